@@ -1,0 +1,261 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { openDb, isSeeded, type DB } from './db'
+import { seed } from './db/seed'
+import { ApiError, sendEnvelope } from './lib/http'
+import type { Ctx } from './context'
+import { demoPicture } from './db/pictures'
+import account from './routes/api/account'
+import content from './routes/api/content'
+import catalogue from './routes/api/catalogue'
+import cart from './routes/api/cart'
+import address from './routes/api/address'
+import order from './routes/api/order'
+import payment from './routes/api/payment'
+import cards from './routes/api/cards'
+import applications from './routes/api/applications'
+import upload from './routes/upload'
+import staffAuth from './routes/staffapi/auth'
+import staffOrders from './routes/staffapi/orders'
+import staffProfile from './routes/staffapi/profile'
+import staffSettings from './routes/staffapi/settings'
+import staffIncome from './routes/staffapi/income'
+import staffCommission from './routes/staffapi/commission'
+import outside from './outside'
+import dev from './routes/dev'
+
+export interface BuildOptions {
+  dbPath?: string
+  /** An already opened database (the operator tool and tests may share one). */
+  db?: DB
+  dev?: boolean
+  distDir?: string
+  uploadsDir?: string
+  logger?: boolean
+  appConfig?: Record<string, unknown>
+  uploadMaxBytes?: number
+  paySecret?: string
+}
+
+const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
+
+function wantsEnvelope(url: string): boolean {
+  const path = url.replace(/^\/+/, '/')
+  return ENVELOPE_PREFIXES.some((p) => path.startsWith(p)) || path === '/healthz'
+}
+
+function origin(url: unknown): string | undefined {
+  if (typeof url !== 'string' || url === '') return undefined
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function contentSecurityPolicy(cfg: Record<string, unknown>): string {
+  const img = ["'self'", 'data:', 'blob:']
+  const tile = origin(typeof cfg.MAP_TILE_URL === 'string' ? cfg.MAP_TILE_URL.replace(/\{[a-z]\}/g, '0') : undefined)
+  if (tile) img.push(tile)
+  const connect = ["'self'"]
+  for (const key of ['ROUTE_SERVICE_URL', 'GEOCODER_URL', 'PAYMENT_SIMULATOR_URL', 'HTTP_REQUEST_URL']) {
+    const o = origin(cfg[key])
+    if (o && !connect.includes(o)) connect.push(o)
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img.join(' ')}`,
+    `connect-src ${connect.join(' ')}`,
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "object-src 'none'",
+  ].join('; ')
+}
+
+function envAppConfig(): Record<string, unknown> {
+  const text = process.env.APP_CONFIG
+  if (!text) return {}
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+function readJsonFile(path: string): Record<string, unknown> {
+  try {
+    const v = JSON.parse(readFileSync(path, 'utf8'))
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+/** JSON that cannot reach an object's prototype. */
+function safeParse(text: string): unknown {
+  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dbPath = opts.dbPath ?? ':memory:'
+  const db = opts.db ?? openDb(dbPath)
+  if (!isSeeded(db)) seed(db)
+
+  const uploadsDir = resolve(
+    opts.uploadsDir ?? (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')),
+  )
+  mkdirSync(uploadsDir, { recursive: true })
+  const envMax = Number(process.env.UPLOAD_MAX_BYTES)
+  const ctx: Ctx = {
+    db,
+    dev: !!opts.dev,
+    uploadsDir,
+    uploadMaxBytes: opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : 5 * 1024 * 1024),
+    paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
+    appConfig: { ...(opts.appConfig ?? {}), ...envAppConfig() },
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, safeParse(text))
+    } catch {
+      done(new ApiError(400, '请求格式错误'), undefined)
+    }
+  })
+  // Some clients send GET parameters as a form; accept it rather than refusing the request.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  const csp = contentSecurityPolicy({ ...readDistConfig(opts.distDir), ...ctx.appConfig })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    reply.header('Content-Security-Policy', csp)
+    reply.header('X-Frame-Options', 'DENY')
+    return payload
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      return sendEnvelope(reply, { status: err.status, msg: err.message, data: err.data })
+    }
+    const code = (err as FastifyError).statusCode ?? 500
+    if (code >= 500) req.log.error(err)
+    const msg =
+      code === 413 || (err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE'
+        ? '文件过大'
+        : code === 415
+          ? '不支持的请求格式'
+          : code < 500
+            ? '请求格式错误'
+            : '服务器繁忙，请稍后再试'
+    if (wantsEnvelope(req.url)) return sendEnvelope(reply, { status: code < 500 ? 400 : 500, msg, data: [] })
+    return reply.code(code).type('text/plain; charset=utf-8').send(msg)
+  })
+
+  app.get('/healthz', async () => ({ status: 200, msg: 'ok', data: { db: 'ok', time: Math.floor(Date.now() / 1000) } }))
+
+  // Demo pictures are drawn on request, so a database in memory needs no files.
+  app.get('/uploads/demo/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    const svg = demoPicture(name)
+    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    setHeaders(res) {
+      // Stored uploads are pictures only; never let a browser read one as a page.
+      res.setHeader('Content-Disposition', 'inline')
+    },
+  })
+
+  const routeOpts = { ctx }
+  await app.register(account, { ...routeOpts, prefix: '/api' })
+  await app.register(content, { ...routeOpts, prefix: '/api' })
+  await app.register(catalogue, { ...routeOpts, prefix: '/api' })
+  await app.register(cart, { ...routeOpts, prefix: '/api' })
+  await app.register(address, { ...routeOpts, prefix: '/api' })
+  await app.register(order, { ...routeOpts, prefix: '/api' })
+  await app.register(payment, { ...routeOpts, prefix: '/api' })
+  await app.register(cards, { ...routeOpts, prefix: '/api' })
+  await app.register(applications, { ...routeOpts, prefix: '/api' })
+  await app.register(upload, { ...routeOpts })
+  await app.register(staffAuth, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(staffOrders, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(staffProfile, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(staffSettings, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(staffIncome, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(staffCommission, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(outside, { ...routeOpts, prefix: '/outside' })
+  if (ctx.dev) await app.register(dev, { ...routeOpts, prefix: '/dev' })
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  const haveDist = !!distDir && existsSync(join(distDir, 'index.html'))
+
+  app.get('/config.json', async (_req, reply) => {
+    const merged = { ...readDistConfig(distDir), ...ctx.appConfig }
+    return reply.header('cache-control', 'no-cache').send(merged)
+  })
+
+  if (haveDist) {
+    await app.register(fastifyStatic, {
+      root: distDir!,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed assets never change; the page itself must be checked every time.
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (wantsEnvelope(req.url)) return sendEnvelope(reply, { status: 404, msg: '接口不存在', data: [] })
+    const path = req.url.split('?')[0]
+    if (haveDist && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(join(distDir!, 'index.html')))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close()
+  })
+
+  await app.ready()
+  return app
+}
+
+function readDistConfig(distDir: string | undefined): Record<string, unknown> {
+  if (!distDir) return {}
+  const p = join(resolve(distDir), 'config.json')
+  return existsSync(p) ? readJsonFile(p) : {}
+}

@@ -1,0 +1,369 @@
+// Numbered migrations. A database records the last one applied in `schema_version`; new changes
+// go at the end as a new number, never by editing an applied one.
+
+export const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  now_money INTEGER NOT NULL DEFAULT 0,
+  integral INTEGER NOT NULL DEFAULT 0,
+  spread_uid INTEGER REFERENCES users(id),
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE user_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX user_tokens_user ON user_tokens(user_id);
+
+CREATE TABLE cities (id INTEGER PRIMARY KEY, city_name TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL);
+
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT '',
+  imgs TEXT NOT NULL DEFAULT '[]',
+  phone TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 1,
+  birthday TEXT NOT NULL DEFAULT '',
+  work_year INTEGER NOT NULL DEFAULT 1,
+  service_score REAL NOT NULL DEFAULT 5,
+  half_year_service INTEGER NOT NULL DEFAULT 0,
+  is_work INTEGER NOT NULL DEFAULT 1,
+  start_time TEXT NOT NULL DEFAULT '',
+  end_time TEXT NOT NULL DEFAULT '',
+  week_str TEXT NOT NULL DEFAULT '',
+  place TEXT NOT NULL DEFAULT '',
+  longitude REAL,
+  latitude REAL,
+  service_radius REAL NOT NULL DEFAULT 5,
+  cur_latitude REAL,
+  cur_longitude REAL,
+  city_id INTEGER REFERENCES cities(id),
+  company TEXT NOT NULL DEFAULT '',
+  resume TEXT NOT NULL DEFAULT '',
+  is_special INTEGER NOT NULL DEFAULT 0,
+  earliest TEXT NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE staff_tokens (
+  token_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX staff_tokens_staff ON staff_tokens(staff_id);
+
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY,
+  cate_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  short_title TEXT NOT NULL DEFAULT '',
+  thumb TEXT NOT NULL DEFAULT '',
+  service_label TEXT NOT NULL DEFAULT '[]',
+  price INTEGER NOT NULL,
+  unit_name TEXT NOT NULL DEFAULT '',
+  sales_volume INTEGER NOT NULL DEFAULT 0,
+  snps TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  is_service_staff INTEGER NOT NULL DEFAULT 0,
+  is_send_address INTEGER NOT NULL DEFAULT 0,
+  is_pic INTEGER NOT NULL DEFAULT 0,
+  is_night INTEGER NOT NULL DEFAULT 0,
+  is_fare INTEGER NOT NULL DEFAULT 0,
+  staff_share INTEGER NOT NULL DEFAULT 70,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX items_cate ON items(cate_id);
+CREATE TABLE item_specs (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  title TEXT NOT NULL,
+  unit_price INTEGER NOT NULL,
+  unit_name TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX item_specs_item ON item_specs(item_id);
+CREATE TABLE staff_items (
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  PRIMARY KEY (staff_id, item_id)
+);
+
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  real_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  sex INTEGER NOT NULL DEFAULT 0,
+  home_num TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  city_id TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL,
+  post_code TEXT NOT NULL DEFAULT '',
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX addresses_user ON addresses(user_id);
+
+CREATE TABLE cart (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  spec_id INTEGER NOT NULL REFERENCES item_specs(id),
+  num INTEGER NOT NULL,
+  staff_id INTEGER,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX cart_user ON cart(user_id);
+
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  coupon_title TEXT NOT NULL,
+  coupon_price INTEGER NOT NULL,
+  use_min_price INTEGER NOT NULL DEFAULT 0,
+  start_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  used_order_id INTEGER,
+  used_time INTEGER
+);
+CREATE INDEX coupons_user ON coupons(user_id);
+
+CREATE TABLE vip_cards (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  old_price INTEGER NOT NULL,
+  times INTEGER NOT NULL,
+  valid_days INTEGER NOT NULL,
+  item_ids TEXT NOT NULL DEFAULT '[]',
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE user_cards (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  vip_id INTEGER NOT NULL REFERENCES vip_cards(id),
+  price INTEGER NOT NULL,
+  times INTEGER NOT NULL,
+  start_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  paid INTEGER NOT NULL DEFAULT 0,
+  pay_time INTEGER,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX user_cards_user ON user_cards(user_id);
+
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  ordersn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  item_name TEXT NOT NULL,
+  item_thumb TEXT NOT NULL,
+  spec_data TEXT NOT NULL,
+  book_time TEXT NOT NULL,
+  appoint_at INTEGER NOT NULL,
+  address_id INTEGER,
+  user_address TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  link_name TEXT NOT NULL,
+  link_mobile TEXT NOT NULL,
+  link_sex INTEGER NOT NULL DEFAULT 0,
+  is_send_address INTEGER NOT NULL DEFAULT 0,
+  send_province TEXT NOT NULL DEFAULT '',
+  send_city TEXT NOT NULL DEFAULT '',
+  send_district TEXT NOT NULL DEFAULT '',
+  send_address TEXT NOT NULL DEFAULT '',
+  send_longitude REAL,
+  send_latitude REAL,
+  chosen_staff_id INTEGER REFERENCES staff(id),
+  staff_id INTEGER REFERENCES staff(id),
+  remark TEXT NOT NULL DEFAULT '',
+  is_pic INTEGER NOT NULL DEFAULT 0,
+  pic_url TEXT NOT NULL DEFAULT '[]',
+  original_price INTEGER NOT NULL,
+  coupon_id INTEGER,
+  coupon_price INTEGER NOT NULL DEFAULT 0,
+  night_cost INTEGER NOT NULL DEFAULT 0,
+  way_price INTEGER NOT NULL DEFAULT 0,
+  pay_price INTEGER NOT NULL,
+  cost_price INTEGER NOT NULL DEFAULT 0,
+  pay_type TEXT NOT NULL DEFAULT '',
+  user_card_id INTEGER,
+  status INTEGER NOT NULL,
+  refund_from INTEGER,
+  is_sign INTEGER NOT NULL DEFAULT 0,
+  sign_time INTEGER,
+  sign_imgs TEXT NOT NULL DEFAULT '[]',
+  sign_latitude REAL,
+  sign_longitude REAL,
+  sign_address TEXT NOT NULL DEFAULT '',
+  staff_remark TEXT NOT NULL DEFAULT '',
+  staff_imgs TEXT NOT NULL DEFAULT '[]',
+  grab_time INTEGER,
+  pay_time INTEGER,
+  finish_time INTEGER,
+  handle_time INTEGER,
+  cancel_time INTEGER,
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_time INTEGER,
+  refunded_time INTEGER,
+  remark_saler TEXT,
+  is_comment INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  reply TEXT NOT NULL DEFAULT '',
+  spread_uid INTEGER REFERENCES users(id),
+  brokerage INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL,
+  end_pay_time INTEGER NOT NULL
+);
+CREATE INDEX orders_user ON orders(user_id, status);
+CREATE INDEX orders_staff ON orders(staff_id, status);
+CREATE INDEX orders_status ON orders(status);
+
+CREATE TABLE order_positions (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE payments (
+  prepay_id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('order', 'card')),
+  ref_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  pay_sign TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'pending',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER REFERENCES items(id),
+  staff_id INTEGER REFERENCES staff(id),
+  order_id INTEGER UNIQUE REFERENCES orders(id),
+  user_id INTEGER REFERENCES users(id),
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  service_score INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX reviews_item ON reviews(item_id);
+CREATE INDEX reviews_staff ON reviews(staff_id);
+
+CREATE TABLE staff_auth (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  status INTEGER NOT NULL,
+  real_name TEXT NOT NULL,
+  idcard_no TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  idcard_a TEXT NOT NULL,
+  idcard_b TEXT NOT NULL,
+  qualification TEXT NOT NULL DEFAULT '',
+  health_pic TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE extracts (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  extract_type TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  cardnum TEXT NOT NULL DEFAULT '',
+  bank_name TEXT NOT NULL DEFAULT '',
+  qrcode_url TEXT NOT NULL DEFAULT '',
+  extract_price INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  fail_msg TEXT NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX extracts_staff ON extracts(staff_id);
+
+CREATE TABLE staff_applications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  link_name TEXT NOT NULL,
+  link_mobile TEXT NOT NULL,
+  sex INTEGER NOT NULL,
+  skill TEXT NOT NULL,
+  work_time TEXT NOT NULL,
+  city_id INTEGER NOT NULL DEFAULT 0,
+  short_desc TEXT NOT NULL,
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE company_applications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  title TEXT NOT NULL,
+  link_name TEXT NOT NULL,
+  link_mobile TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL,
+  short_desc TEXT NOT NULL,
+  add_time INTEGER NOT NULL
+);
+CREATE TABLE suggestions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '[]',
+  add_time INTEGER NOT NULL
+);
+
+CREATE TABLE articles (
+  id INTEGER PRIMARY KEY,
+  cid INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  image_input TEXT NOT NULL DEFAULT '[]',
+  synopsis TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  visit INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL
+);
+
+CREATE TABLE decorations (
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('index', 'usercenter')),
+  data TEXT NOT NULL,
+  PRIMARY KEY (kind, name)
+);
+`,
+  },
+]

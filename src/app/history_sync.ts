@@ -1,0 +1,48 @@
+import type { ScreenStack } from './screen_stack'
+import { ENTRY_PATH, findRoute } from './routes'
+import { parseUrl } from './query'
+
+// Keeps the address bar on the top screen ("#/pages/...?query") and makes the browser's back
+// button the stack's "go back". Opening an address relaunches its route.
+
+export function hashUrl(): string {
+  const raw = window.location.hash.replace(/^#/, '')
+  return raw.startsWith('/') ? raw : ''
+}
+
+export function startUrl(): string {
+  const url = hashUrl()
+  return url && findRoute(parseUrl(url).path) ? url : ENTRY_PATH
+}
+
+export function syncHistory(stack: ScreenStack): void {
+  let ignorePop = 0
+  let depth = 0
+  stack.onChange((change, top) => {
+    if (!top) return
+    const address = '#' + top.url
+    if (change === 'push') window.history.pushState({ depth: stack.depth() }, '', address)
+    else if (change === 'pop') {
+      // The stack went back first (a back control); take the browser's entry away too.
+      if (depth > stack.depth() && window.history.state && typeof window.history.state.depth === 'number' && window.history.state.depth > stack.depth()) {
+        ignorePop += 1
+        window.history.back()
+      } else window.history.replaceState({ depth: stack.depth() }, '', address)
+    } else window.history.replaceState({ depth: stack.depth() }, '', address)
+    depth = stack.depth()
+  })
+  window.addEventListener('popstate', () => {
+    if (ignorePop > 0) {
+      ignorePop -= 1
+      const top = stack.top()
+      if (top) window.history.replaceState({ depth: stack.depth() }, '', '#' + top.url)
+      return
+    }
+    if (stack.depth() > 1) {
+      void stack.navigateBack()
+      return
+    }
+    const url = hashUrl()
+    if (url && url !== stack.top()?.url) void stack.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_PATH)
+  })
+}

@@ -1,0 +1,30 @@
+import type { RouteRecord } from './routes'
+import type { ScreenLoader, ScreenModule } from './screen_stack'
+
+// Where each route's screen lives. Every screen is its own chunk, loaded when first opened.
+// Service screens sit under pages/<folder>/<name>.vue after their route; the shopping-base
+// screens this app carries are listed by hand; every other base route opens the notice screen.
+
+const views = import.meta.glob<ScreenModule>('../pages/*/*.vue')
+
+const BASE_SCREENS: Record<string, string> = {
+  '/pages/users/login/index': '../pages/base/login.vue',
+  '/pages/extension/news_details/index': '../pages/base/news_details.vue',
+}
+
+const UNAVAILABLE = '../pages/base/unavailable.vue'
+
+export function viewFileOf(route: RouteRecord): string {
+  if (route.base) return BASE_SCREENS[route.path] ?? UNAVAILABLE
+  return '..' + route.path + '.vue'
+}
+
+export const loadScreen: ScreenLoader = async (route) => {
+  const file = viewFileOf(route)
+  const load = views[file] ?? views[UNAVAILABLE]
+  return load()
+}
+
+export function hasOwnScreen(route: RouteRecord): boolean {
+  return viewFileOf(route) in views
+}

@@ -1,0 +1,227 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { EventHandlers, Navigation, NavResult, Platform } from '@/platform/contract'
+import { createScreenContext, type OwnedContext, type Query, type Screen, type ScreenFactory } from '@/platform/screen'
+import { findRoute, TAB_PATHS, type RouteRecord } from './routes'
+import { parseUrl, routeUrl } from './query'
+
+// The stack of open screens. It owns the lifecycle (load, show, unload), the per-navigation
+// event channels and the tab screens, which stay alive while the customer switches between them.
+
+export interface ScreenModule {
+  default: Component
+  createScreen: ScreenFactory
+}
+
+export type ScreenLoader = (route: RouteRecord) => Promise<ScreenModule>
+
+export interface StackEntry {
+  key: number
+  route: RouteRecord
+  query: Query
+  url: string
+  view: Component
+  screen: Screen
+  owned: OwnedContext
+  /** Handlers the opener registered when it navigated here. */
+  openerEvents: EventHandlers
+}
+
+export type StackChange = 'push' | 'replace' | 'reset' | 'pop'
+
+export interface StackListener {
+  (change: StackChange, top: StackEntry | undefined): void
+}
+
+let nextKey = 1
+
+export class ScreenStack implements Navigation {
+  readonly entries: StackEntry[] = shallowReactive([])
+  private readonly tabCache = new Map<string, StackEntry>()
+  private listeners: StackListener[] = []
+  private busy: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly host: () => Platform,
+    private readonly load: ScreenLoader,
+  ) {}
+
+  onChange(listener: StackListener): void {
+    this.listeners.push(listener)
+  }
+
+  depth(): number {
+    return this.entries.length
+  }
+
+  currentPath(): string {
+    return this.top()?.route.path ?? ''
+  }
+
+  top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  navigateTo(url: string, events?: EventHandlers): Promise<NavResult> {
+    return this.serial(async () => {
+      const entry = await this.open(url, events ?? {})
+      if (!entry) return notFound(url)
+      this.top()?.screen.onHide?.()
+      this.entries.push(entry)
+      await this.start(entry, 'push')
+      return { ok: true }
+    })
+  }
+
+  redirectTo(url: string): Promise<NavResult> {
+    return this.serial(async () => {
+      const entry = await this.open(url, {})
+      if (!entry) return notFound(url)
+      const old = this.entries.pop()
+      if (old) this.close(old)
+      this.entries.push(entry)
+      await this.start(entry, 'replace')
+      return { ok: true }
+    })
+  }
+
+  reLaunch(url: string): Promise<NavResult> {
+    return this.serial(async () => {
+      const { path } = parseUrl(url)
+      if (!findRoute(path)) return notFound(url)
+      this.closeAll(true)
+      const entry = await this.open(url, {})
+      if (!entry) return notFound(url)
+      if (entry.route.tab) this.tabCache.set(entry.route.path, entry)
+      this.entries.push(entry)
+      await this.start(entry, 'reset')
+      return { ok: true }
+    })
+  }
+
+  switchTab(url: string): Promise<NavResult> {
+    const { path } = parseUrl(url)
+    const route = findRoute(path)
+    if (!route) return Promise.resolve(notFound(url))
+    if (!route.tab || !TAB_PATHS.includes(path)) return this.reLaunch(url)
+    return this.serial(async () => {
+      this.closeAll(false)
+      const cached = this.tabCache.get(path)
+      if (cached) {
+        this.entries.push(cached)
+        this.notify('reset', cached)
+        guard(() => cached.screen.onShow?.())
+        return { ok: true }
+      }
+      const entry = await this.open(path, {})
+      if (!entry) return notFound(url)
+      this.tabCache.set(path, entry)
+      this.entries.push(entry)
+      await this.start(entry, 'reset')
+      return { ok: true }
+    })
+  }
+
+  navigateBack(delta = 1): Promise<NavResult> {
+    return this.serial(async () => {
+      if (this.entries.length <= 1) return { ok: false, errMsg: 'navigateBack:fail cannot go back' }
+      const n = Math.min(Math.max(1, delta), this.entries.length - 1)
+      for (let i = 0; i < n; i++) {
+        const old = this.entries.pop()
+        if (old) this.close(old)
+      }
+      const top = this.top()
+      this.notify('pop', top)
+      if (top) guard(() => top.screen.onShow?.())
+      return { ok: true }
+    })
+  }
+
+  /** Navigation calls run one after another, so a screen's load never interleaves with another's. */
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.busy.then(job, job)
+    this.busy = run.catch(() => undefined)
+    return run
+  }
+
+  private async open(url: string, events: EventHandlers): Promise<StackEntry | null> {
+    const { path, query } = parseUrl(url)
+    const route = findRoute(path)
+    if (!route) return null
+    let mod: ScreenModule
+    try {
+      mod = await this.load(route)
+    } catch {
+      return null
+    }
+    const entry = {} as StackEntry
+    const owned = createScreenContext({
+      path,
+      platform: this.host(),
+      title: route.title,
+      emit: (event, payload) => entry.openerEvents[event]?.(payload),
+    })
+    Object.assign(entry, {
+      key: nextKey++,
+      route,
+      query,
+      url: routeUrl(path, query),
+      view: markRaw(mod.default),
+      screen: mod.createScreen(owned.ctx),
+      owned,
+      openerEvents: events,
+    })
+    return entry
+  }
+
+  // Like the platform's own lifecycle, show follows load at once; neither is awaited, so a
+  // screen may navigate from its own load without waiting on itself.
+  private async start(entry: StackEntry, change: StackChange): Promise<void> {
+    this.notify(change, entry)
+    guard(() => entry.screen.onLoad?.(entry.query))
+    guard(() => entry.screen.onShow?.())
+  }
+
+  private close(entry: StackEntry): void {
+    if (entry.route.tab && this.tabCache.get(entry.route.path) === entry) {
+      // Tab screens stay alive across tab switches; they are left only by a relaunch.
+      entry.screen.onHide?.()
+      return
+    }
+    entry.screen.onUnload?.()
+    entry.owned.stopTimers()
+  }
+
+  private closeAll(includingTabs: boolean): void {
+    while (this.entries.length) {
+      const old = this.entries.pop()!
+      this.close(old)
+    }
+    if (includingTabs) {
+      for (const tab of this.tabCache.values()) {
+        tab.screen.onUnload?.()
+        tab.owned.stopTimers()
+      }
+      this.tabCache.clear()
+    }
+  }
+
+  private notify(change: StackChange, top: StackEntry | undefined): void {
+    for (const l of this.listeners) l(change, top)
+  }
+}
+
+/** A handler that throws must not take the stack down with it. */
+function guard(run: () => unknown): void {
+  try {
+    const out = run()
+    if (out && typeof (out as Promise<unknown>).catch === 'function') {
+      ;(out as Promise<unknown>).catch((err: unknown) => console.error(err))
+    }
+  } catch (err) {
+    console.error(err)
+  }
+}
+
+function notFound(url: string): NavResult {
+  return { ok: false, errMsg: `page "${parseUrl(url).path}" is not found` }
+}

@@ -1,0 +1,109 @@
+// Deployment settings. Build-time defaults come from VITE_* variables; a `config.json`
+// beside index.html overrides them at start, so one build serves several deployments.
+
+export type PaymentMode = 'auto' | 'wechat' | 'simulator'
+
+export interface AppConfig {
+  /** Backend base address; ends in "/". Empty at build time means "the serving origin + /". */
+  HTTP_REQUEST_URL: string
+  HEADER: Record<string, string>
+  TOKENNAME: string
+  EXPIRE: number
+  LIMIT: number
+  /** Time-out of one backend request, in milliseconds. */
+  REQUEST_TIMEOUT_MS: number
+  /** Driving-route service (AMap REST "direction/driving" address, CORS-enabled or proxied). */
+  ROUTE_SERVICE_URL: string
+  /** Route service key: 32 lowercase hexadecimal characters. */
+  ROUTE_SERVICE_KEY: string
+  /** Base of the map geocoder web service (Tencent "ws/" root, reached through a proxy path). */
+  GEOCODER_URL: string
+  /** Map tile template, e.g. https://tiles.example.com/{z}/{x}/{y}.png; empty draws maps without tiles. */
+  MAP_TILE_URL: string
+  MAP_TILE_ATTRIBUTION: string
+  /** How WeChat Pay requests are made: the WeChat JS bridge, the stand-in's simulator, or whichever is present. */
+  PAYMENT_MODE: PaymentMode
+  /** Base of the payment simulator's endpoints (ends in "/"). */
+  PAYMENT_SIMULATOR_URL: string
+  /** The three pictures of the home carousel. */
+  CAROUSEL_PICTURES: string[]
+  /** Period of the position poll and of the staff position report, in milliseconds. */
+  TRACKING_PERIOD_MS: number
+}
+
+const env = import.meta.env ?? {}
+
+function envText(name: string, fallback: string): string {
+  const v = (env as Record<string, unknown>)[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function envNumber(name: string, fallback: number): number {
+  const n = Number((env as Record<string, unknown>)[name])
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+export function defaultConfig(): AppConfig {
+  return {
+    HTTP_REQUEST_URL: envText('VITE_HTTP_REQUEST_URL', ''),
+    HEADER: { 'content-type': 'application/json', 'Form-type': 'app' },
+    TOKENNAME: 'Authori-zation',
+    EXPIRE: 0,
+    LIMIT: 10,
+    REQUEST_TIMEOUT_MS: envNumber('VITE_REQUEST_TIMEOUT_MS', 30000),
+    ROUTE_SERVICE_URL: envText('VITE_ROUTE_SERVICE_URL', ''),
+    ROUTE_SERVICE_KEY: envText('VITE_ROUTE_SERVICE_KEY', ''),
+    GEOCODER_URL: envText('VITE_GEOCODER_URL', ''),
+    MAP_TILE_URL: envText('VITE_MAP_TILE_URL', ''),
+    MAP_TILE_ATTRIBUTION: envText('VITE_MAP_TILE_ATTRIBUTION', ''),
+    PAYMENT_MODE: envText('VITE_PAYMENT_MODE', 'auto') as PaymentMode,
+    PAYMENT_SIMULATOR_URL: envText('VITE_PAYMENT_SIMULATOR_URL', ''),
+    CAROUSEL_PICTURES: envText('VITE_CAROUSEL_PICTURES', '').split(',').filter(Boolean),
+    TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
+  }
+}
+
+const current: AppConfig = defaultConfig()
+
+/** The live settings; read afresh by every caller, so overrides take effect at once. */
+export function config(): Readonly<AppConfig> {
+  return current
+}
+
+const KNOWN = new Set(Object.keys(current))
+
+/**
+ * Applies overrides (from config.json or a test) and fills the addresses that default to the
+ * serving origin. Unknown keys and values of the wrong type are ignored rather than trusted.
+ */
+export function applyConfig(overrides: unknown, origin?: string): AppConfig {
+  if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
+    for (const [key, value] of Object.entries(overrides as Record<string, unknown>)) {
+      if (!KNOWN.has(key)) continue
+      const k = key as keyof AppConfig
+      const before = current[k]
+      if (Array.isArray(before)) {
+        if (Array.isArray(value)) (current as unknown as Record<string, unknown>)[k] = value.filter((x) => typeof x === 'string')
+      } else if (typeof before === typeof value && value !== null) {
+        if (typeof before === 'object') (current as unknown as Record<string, unknown>)[k] = { ...(value as object) }
+        else (current as unknown as Record<string, unknown>)[k] = value
+      }
+    }
+  }
+  if (origin !== undefined) {
+    const base = origin.endsWith('/') ? origin : origin + '/'
+    if (!current.HTTP_REQUEST_URL) current.HTTP_REQUEST_URL = base
+    if (!current.ROUTE_SERVICE_URL) current.ROUTE_SERVICE_URL = current.HTTP_REQUEST_URL + 'outside/amap/v3/direction/driving'
+    if (!current.GEOCODER_URL) current.GEOCODER_URL = current.HTTP_REQUEST_URL + 'outside/qqmap/ws/'
+    if (!current.PAYMENT_SIMULATOR_URL) current.PAYMENT_SIMULATOR_URL = current.HTTP_REQUEST_URL + 'outside/pay/'
+    if (current.CAROUSEL_PICTURES.length === 0) {
+      current.CAROUSEL_PICTURES = [1, 2, 3].map((n) => current.HTTP_REQUEST_URL + `uploads/demo/carousel_${n}.svg`)
+    }
+  }
+  return current
+}
+
+/** Puts every setting back to its build-time default (tests). */
+export function resetConfig(): void {
+  Object.assign(current, defaultConfig())
+}

@@ -1,0 +1,216 @@
+// What screens and the layers under them may ask of the host. Nothing above this layer
+// touches window, localStorage, fetch or Vant directly.
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Blocks touches while shown. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  current?: string | number
+}
+
+export interface UiPort {
+  toast(opts: ToastOptions): void
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves when the modal is closed. */
+  modal(opts: ModalOptions): Promise<ModalResult>
+  previewImage(opts: PreviewOptions): void
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): void
+}
+
+/** Named handlers an opener registers for one navigation. */
+export type EventHandlers = Record<string, (payload?: unknown) => void>
+
+export interface NavResult {
+  ok: boolean
+  errMsg?: string
+}
+
+export interface Navigation {
+  navigateTo(url: string, events?: EventHandlers): Promise<NavResult>
+  redirectTo(url: string): Promise<NavResult>
+  reLaunch(url: string): Promise<NavResult>
+  /** Shows a tab screen; for any other url the switch fails and the screen is relaunched instead. */
+  switchTab(url: string): Promise<NavResult>
+  navigateBack(delta?: number): Promise<NavResult>
+  /** Number of screens on the stack. */
+  depth(): number
+  /** Route path of the screen on top ("" before the first screen opens). */
+  currentPath(): string
+}
+
+export interface StoragePort {
+  /** null when the key is absent. */
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface StoredCredential {
+  account: string
+  password: string
+}
+
+/** Protected store for the remembered staff password; never plain storage. */
+export interface CredentialStore {
+  /** Whether this host can protect a password at all. */
+  available(): boolean
+  save(cred: StoredCredential): Promise<void>
+  load(): Promise<StoredCredential | null>
+  remove(): Promise<void>
+}
+
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+export type LocationResult = ({ ok: true } & GeoPoint) | { ok: false; msg: string }
+
+/** A place picked on the map: the address text, the place name and its GCJ-02 position. */
+export interface PickedPlace extends GeoPoint {
+  address: string
+  name: string
+}
+
+export interface PlacePickerStart extends Partial<GeoPoint> {
+  key?: string
+}
+
+export type OsKind = 'android' | 'ios' | 'other'
+
+export interface DevicePort {
+  statusBarHeight(): number
+  osKind(): OsKind
+  /** Whether the app runs inside the WeChat in-app browser. */
+  inWeChat(): boolean
+  /** Device position in GCJ-02. */
+  getLocation(): Promise<LocationResult>
+  /** Asks the host for the location permission where it has such a step. */
+  requestLocationPermission(): Promise<boolean>
+  /** Full-screen map place picker; null when the user cancels. `key` is the geocoder key of the site configuration. */
+  chooseLocation(start?: PlacePickerStart): Promise<PickedPlace | null>
+  setClipboard(text: string): Promise<boolean>
+  makePhoneCall(phone: string): void
+  /** Whether the host can hand out the user's phone number (WeChat's phone authorisation). */
+  hasPhoneAuthorisation(): boolean
+}
+
+export type HttpMethod = 'OPTIONS' | 'GET' | 'POST' | 'PUT' | 'HEAD' | 'DELETE' | 'TRACE' | 'CONNECT'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET: query string values. */
+  query?: Record<string, unknown>
+  /** Other methods: the JSON body. */
+  body?: unknown
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  bodyText: string
+}
+
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; error: string }
+
+/** A picture chosen from the album or camera. */
+export interface PickedImage {
+  name: string
+  type: string
+  /** The file itself (Blob in the browser, anything the fake transport accepts in tests). */
+  file: Blob | { size: number; type: string }
+  /** A local address that an <img> can show before upload. */
+  previewUrl: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedImage
+  fileField: string
+  fields: Record<string, string>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+}
+
+export interface MediaPort {
+  /** Lets the user pick up to `count` pictures; an empty list when cancelled. */
+  chooseImages(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+}
+
+/** The five WeChat Pay fields, named as WeChat Pay takes them. */
+export interface WechatPayRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+export type PaymentResult = { ok: true } | { ok: false; cancelled: boolean; msg: string }
+
+export interface PaymentPort {
+  requestPayment(req: WechatPayRequest): Promise<PaymentResult>
+}
+
+export interface SharePort {
+  /** Sets what a share of the current screen carries, where the host can share. */
+  setShareData(data: { title: string; path: string; imageUrl?: string }): void
+}
+
+export type TimerId = number
+
+export interface ClockPort {
+  /** Milliseconds since the epoch. */
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface Platform {
+  ui: UiPort
+  nav: Navigation
+  storage: StoragePort
+  credentials: CredentialStore
+  device: DevicePort
+  http: HttpPort
+  media: MediaPort
+  payment: PaymentPort
+  share: SharePort
+  clock: ClockPort
+}

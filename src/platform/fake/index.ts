@@ -1,0 +1,269 @@
+import type {
+  CredentialStore,
+  DevicePort,
+  EventHandlers,
+  HttpPort,
+  HttpRequest,
+  HttpResult,
+  LoadingOptions,
+  LocationResult,
+  MediaPort,
+  ModalOptions,
+  ModalResult,
+  Navigation,
+  NavResult,
+  OsKind,
+  PaymentResult,
+  PickedImage,
+  PickedPlace,
+  PlacePickerStart,
+  Platform,
+  PreviewOptions,
+  StoredCredential,
+  ToastOptions,
+  UploadRequest,
+  WechatPayRequest,
+} from '../contract'
+import { installPlatform } from '../current'
+import { createScreenContext, type Query, type Screen, type ScreenContext } from '../screen'
+
+// A deterministic host for tests: records what screens show and ask for, and answers
+// pickers, permissions, payments and requests as the test says. Timers are the global ones,
+// so vi.useFakeTimers() drives them.
+
+export interface NavCall {
+  op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+  url: string
+  events?: EventHandlers
+}
+
+export type HttpHandler = (req: HttpRequest | UploadRequest) => HttpResult | Promise<HttpResult> | unknown
+
+export interface FakeOptions {
+  /** Paths (without query) the fake navigation refuses, as an unknown route would be. */
+  unknownPaths?: string[]
+  tabPaths?: string[]
+}
+
+export class FakePlatform implements Platform {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly loadingLog: ('show' | 'hide')[] = []
+  loadingShown: LoadingOptions | null = null
+  readonly previews: PreviewOptions[] = []
+  readonly scrolls: number[] = []
+  readonly navCalls: NavCall[] = []
+  readonly requests: (HttpRequest | UploadRequest)[] = []
+  readonly payments: WechatPayRequest[] = []
+  readonly clipboard: string[] = []
+  readonly calls: string[] = []
+  readonly shares: { title: string; path: string }[] = []
+  readonly store = new Map<string, string>()
+
+  modalAnswers: boolean[] = []
+  imageQueue: PickedImage[][] = []
+  placeQueue: (PickedPlace | null)[] = []
+  paymentQueue: PaymentResult[] = []
+  location: LocationResult = { ok: true, latitude: 22.543096, longitude: 114.057865 }
+  permission = true
+  statusBar = 20
+  os: OsKind = 'android'
+  wechat = false
+  phoneAuth = false
+  credential: StoredCredential | null = null
+  credentialAvailable = true
+  stackDepth = 1
+  topPath = ''
+  httpHandler: HttpHandler = () => ({ ok: false, error: 'no handler' })
+
+  constructor(private readonly opts: FakeOptions = {}) {}
+
+  ui = {
+    toast: (o: ToastOptions) => void this.toasts.push(o),
+    showLoading: (o: LoadingOptions) => {
+      this.loadingShown = o
+      this.loadingLog.push('show')
+    },
+    hideLoading: () => {
+      this.loadingShown = null
+      this.loadingLog.push('hide')
+    },
+    modal: (o: ModalOptions): Promise<ModalResult> => {
+      this.modals.push(o)
+      const confirm = this.modalAnswers.length > 0 ? this.modalAnswers.shift()! : true
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    previewImage: (o: PreviewOptions) => void this.previews.push(o),
+    pageScrollTo: (o: { scrollTop: number }) => void this.scrolls.push(o.scrollTop),
+  }
+
+  private record(op: NavCall['op'], url: string, events?: EventHandlers): Promise<NavResult> {
+    const path = url.split('?')[0]
+    if (op !== 'navigateBack' && this.opts.unknownPaths?.includes(path)) {
+      return Promise.resolve({ ok: false, errMsg: 'page not found' })
+    }
+    this.navCalls.push({ op, url, events })
+    if (op === 'navigateTo') this.stackDepth += 1
+    if (op === 'navigateBack') this.stackDepth = Math.max(1, this.stackDepth - 1)
+    if (op === 'reLaunch' || op === 'switchTab') this.stackDepth = 1
+    if (op !== 'navigateBack') this.topPath = path
+    return Promise.resolve({ ok: true })
+  }
+
+  nav: Navigation = {
+    navigateTo: (url, events) => this.record('navigateTo', url, events),
+    redirectTo: (url) => this.record('redirectTo', url),
+    reLaunch: (url) => this.record('reLaunch', url),
+    switchTab: (url) => {
+      const tabs = this.opts.tabPaths ?? ['/pages/service_index/index', '/pages/service_index/user']
+      return this.record(tabs.includes(url.split('?')[0]) ? 'switchTab' : 'reLaunch', url)
+    },
+    navigateBack: () => this.record('navigateBack', ''),
+    depth: () => this.stackDepth,
+    currentPath: () => this.topPath,
+  }
+
+  storage = {
+    getItem: (k: string) => (this.store.has(k) ? this.store.get(k)! : null),
+    setItem: (k: string, v: string) => void this.store.set(k, String(v)),
+    removeItem: (k: string) => void this.store.delete(k),
+  }
+
+  credentials: CredentialStore = {
+    available: () => this.credentialAvailable,
+    save: async (c) => {
+      if (this.credentialAvailable) this.credential = { ...c }
+    },
+    load: async () => (this.credential ? { ...this.credential } : null),
+    remove: async () => {
+      this.credential = null
+    },
+  }
+
+  device: DevicePort = {
+    statusBarHeight: () => this.statusBar,
+    osKind: () => this.os,
+    inWeChat: () => this.wechat,
+    getLocation: async () => this.location,
+    requestLocationPermission: async () => this.permission,
+    chooseLocation: async (_start?: PlacePickerStart) => (this.placeQueue.length ? this.placeQueue.shift()! : null),
+    setClipboard: async (text) => {
+      this.clipboard.push(text)
+      return true
+    },
+    makePhoneCall: (phone) => void this.calls.push(phone),
+    hasPhoneAuthorisation: () => this.phoneAuth,
+  }
+
+  http: HttpPort = {
+    request: (req) => this.answer(req),
+    upload: (req) => this.answer(req),
+  }
+
+  private async answer(req: HttpRequest | UploadRequest): Promise<HttpResult> {
+    this.requests.push(req)
+    const out = await this.httpHandler(req)
+    if (out && typeof out === 'object' && 'ok' in out && (('response' in out) || ('error' in out))) return out as HttpResult
+    // A plain value is taken as the envelope of a 200 reply.
+    return { ok: true, response: { statusCode: 200, bodyText: JSON.stringify(out) } }
+  }
+
+  media: MediaPort = {
+    chooseImages: async () => (this.imageQueue.length ? this.imageQueue.shift()! : []),
+  }
+
+  payment = {
+    requestPayment: async (req: WechatPayRequest): Promise<PaymentResult> => {
+      this.payments.push(req)
+      return this.paymentQueue.length ? this.paymentQueue.shift()! : { ok: true }
+    },
+  }
+
+  share = {
+    setShareData: (d: { title: string; path: string }) => void this.shares.push(d),
+  }
+
+  clock = {
+    now: () => Date.now(),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
+    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) as unknown as number,
+    clearInterval: (id: number) => clearInterval(id as unknown as ReturnType<typeof setInterval>),
+  }
+
+  /** Runs the handler that the last navigateTo registered for `event`. */
+  emitToOpener(event: string, payload?: unknown): void {
+    const last = [...this.navCalls].reverse().find((c) => c.op === 'navigateTo')
+    last?.events?.[event]?.(payload)
+  }
+
+  lastNav(): NavCall | undefined {
+    return this.navCalls[this.navCalls.length - 1]
+  }
+
+  toastTitles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+
+  /** Answers requests by method and path (after the base address); others get a transport failure. */
+  route(table: Record<string, (req: HttpRequest | UploadRequest) => unknown>): void {
+    this.httpHandler = (req) => {
+      const url = new URL(req.url)
+      const method = 'method' in req ? req.method : 'POST'
+      const key = `${method} ${url.pathname.replace(/^\/+/, '/')}`
+      const h = table[key]
+      if (!h) return { ok: false, error: 'unrouted ' + key }
+      return h(req)
+    }
+  }
+}
+
+export const FAKE_BASE = 'http://127.0.0.1:9/'
+
+/** A fresh fake host, installed as the current platform. */
+export function installFakePlatform(opts?: FakeOptions): FakePlatform {
+  const fake = new FakePlatform(opts)
+  installPlatform(fake)
+  return fake
+}
+
+export interface MountedScreen<T extends Screen> {
+  screen: T
+  ctx: ScreenContext
+  emitted: { event: string; payload?: unknown }[]
+  load(query?: Query): Promise<void>
+  show(): Promise<void>
+  unload(): void
+}
+
+/** Builds a screen against the fake host the way the screen stack would. */
+export function mountScreen<T extends Screen>(
+  fake: FakePlatform,
+  path: string,
+  factory: (ctx: ScreenContext) => T,
+): MountedScreen<T> {
+  const emitted: { event: string; payload?: unknown }[] = []
+  const owned = createScreenContext({ path, platform: fake, title: '', emit: (event, payload) => emitted.push({ event, payload }) })
+  fake.topPath = path
+  const screen = factory(owned.ctx)
+  return {
+    screen,
+    ctx: owned.ctx,
+    emitted,
+    load: async (query = {}) => {
+      await screen.onLoad?.(query)
+    },
+    show: async () => {
+      await screen.onShow?.()
+    },
+    unload: () => {
+      screen.onUnload?.()
+      owned.stopTimers()
+    },
+  }
+}
+
+/** Lets pending promise chains of fake replies run to their end. */
+export async function settle(turns = 30): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve()
+}

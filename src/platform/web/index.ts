@@ -1,0 +1,48 @@
+import type { ClockPort, Navigation, Platform, SharePort } from '../contract'
+import { createWebUi } from './ui'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+import { createWebCredentials } from './credentials'
+import { createWebDevice } from './device'
+import { createWebMedia } from './media'
+import { createWebPayment } from './payment'
+
+const clock: ClockPort = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+}
+
+function createWebShare(): SharePort {
+  return {
+    setShareData(data) {
+      // What the browser's own share and link previews carry for this screen.
+      document.title = data.title
+      let meta = document.querySelector<HTMLMetaElement>('meta[property="og:title"]')
+      if (!meta) {
+        meta = document.createElement('meta')
+        meta.setAttribute('property', 'og:title')
+        document.head.appendChild(meta)
+      }
+      meta.content = data.title
+    },
+  }
+}
+
+/** The browser host: Vant for feedback, localStorage, fetch, geolocation, the screen stack for navigation. */
+export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement | null): Platform {
+  return {
+    ui: createWebUi(scroller),
+    nav,
+    storage: createWebStorage(),
+    credentials: createWebCredentials(),
+    device: createWebDevice(),
+    http: createWebHttp(),
+    media: createWebMedia(),
+    payment: createWebPayment(),
+    share: createWebShare(),
+    clock,
+  }
+}

@@ -1,0 +1,58 @@
+import { platform } from '@/platform/current'
+
+// The expiring cache over device storage. Each entry is kept as JSON: the value (records and
+// lists as JSON text) and its expiry in Unix seconds (0 = never).
+
+interface Entry {
+  v: string | number | boolean | null
+  e: number
+}
+
+function readEntry(key: string): Entry | null {
+  const raw = platform().storage.getItem(key)
+  if (raw === null) return null
+  try {
+    const parsed = JSON.parse(raw) as unknown
+    if (parsed && typeof parsed === 'object' && 'e' in parsed && 'v' in parsed) return parsed as Entry
+  } catch {
+    // A value written by someone else without the wrapper: read it as a plain text that never expires.
+  }
+  return { v: raw, e: 0 }
+}
+
+export const Cache = {
+  /** Current Unix time in whole seconds. */
+  time(): number {
+    return Math.floor(platform().clock.now() / 1000)
+  },
+
+  set(key: string, value: unknown, lifetimeSeconds?: number): void {
+    const stored: Entry['v'] =
+      value !== null && typeof value === 'object' ? JSON.stringify(value) : (value as Entry['v'])
+    const e = lifetimeSeconds && lifetimeSeconds > 0 ? Cache.time() + Math.floor(lifetimeSeconds) : 0
+    platform().storage.setItem(key, JSON.stringify({ v: stored ?? null, e }))
+  },
+
+  /** The stored value, or undefined when absent or expired; with `decode` a record parsed from its JSON text. */
+  get<T = unknown>(key: string, decode?: boolean): T | undefined {
+    const entry = readEntry(key)
+    if (!entry) return undefined
+    if (entry.e !== 0 && entry.e <= Cache.time()) return undefined
+    if (entry.v === null || entry.v === '') return undefined
+    if (!decode) return entry.v as T
+    if (typeof entry.v !== 'string') return entry.v as T
+    try {
+      return JSON.parse(entry.v) as T
+    } catch {
+      return undefined
+    }
+  },
+
+  has(key: string): boolean {
+    return Cache.get(key) !== undefined
+  },
+
+  clear(key: string): void {
+    platform().storage.removeItem(key)
+  },
+}

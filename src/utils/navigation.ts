@@ -1,0 +1,17 @@
+import { platform } from '@/platform/current'
+
+export const CUSTOMER_HOME_PATH = '/pages/service_index/index'
+export const STAFF_HOME_PATH = '/pages/service_staff/index'
+
+/** Back with the role's home fallback: on a stack of one, relaunch `home` instead of leaving the app. */
+export function goBack(home: string = CUSTOMER_HOME_PATH): void {
+  const nav = platform().nav
+  if (nav.depth() <= 1) void nav.reLaunch(home)
+  else void nav.navigateBack()
+}
+
+/** A tapped link entry: an empty url does nothing. */
+export function openLink(url: string | undefined | null): void {
+  if (!url) return
+  void platform().nav.navigateTo(url)
+}

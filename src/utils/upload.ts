@@ -1,0 +1,96 @@
+import { config } from '@/config'
+import { platform } from '@/platform/current'
+import type { PickedImage } from '@/platform/contract'
+import type { ApiEnvelope } from '@/types/envelope'
+import { useAppStore } from './customer_session'
+import { getStaffToken } from './staff_session'
+import { decodeEnvelope } from './request_core'
+import { API_PREFIX } from './request'
+import { STAFF_API_PREFIX } from './request_staff'
+import { t } from './lang'
+
+export interface UploadedImage {
+  url: string
+  [field: string]: unknown
+}
+
+export type UploadCallback = (envelope: ApiEnvelope<UploadedImage>) => void
+
+export type UploadOutcome = { ok: true; envelope: ApiEnvelope<UploadedImage> } | { ok: false; msg: string }
+
+/** One multipart upload: the file part "pics" and the field filename = "pics". */
+export async function uploadPicture(
+  address: string,
+  file: PickedImage,
+  headers: Record<string, string>,
+): Promise<UploadOutcome> {
+  const result = await platform().http.upload({
+    url: address,
+    file,
+    fileField: 'pics',
+    fields: { filename: 'pics' },
+    headers,
+    timeoutMs: config().REQUEST_TIMEOUT_MS,
+  })
+  if (!result.ok) return { ok: false, msg: '上传失败' }
+  const { statusCode, bodyText } = result.response
+  if (statusCode === 403) return { ok: false, msg: bodyText || '上传失败' }
+  const envelope = bodyText.trim() === '' ? { status: 0, msg: '', data: null } : decodeEnvelope(bodyText)
+  if (!envelope) return { ok: false, msg: t('系统错误') }
+  if (envelope.status !== 200) return { ok: false, msg: envelope.msg || '上传失败' }
+  const data = envelope.data as Partial<UploadedImage> | null
+  if (!data || typeof data.url !== 'string' || data.url === '') return { ok: false, msg: '上传失败' }
+  return { ok: true, envelope: envelope as ApiEnvelope<UploadedImage> }
+}
+
+function tokenHeader(token: string | undefined): Record<string, string> {
+  return token ? { [config().TOKENNAME]: 'Bearer ' + token } : {}
+}
+
+/** The avatar popup's direct upload: only the token header is sent. */
+export function uploadAvatar(file: PickedImage): Promise<UploadOutcome> {
+  const address = config().HTTP_REQUEST_URL + API_PREFIX + 'upload/image'
+  return uploadPicture(address, file, tokenHeader(useAppStore().token || undefined))
+}
+
+type Role = 'customer' | 'staff'
+
+async function pickAndUpload(role: Role, path: string, count: number, callback: UploadCallback): Promise<void> {
+  const p = platform()
+  if (count <= 0) return
+  const files = await p.media.chooseImages({ count })
+  if (files.length === 0) return
+  const cfg = config()
+  // Staff screens upload with the staff token; a customer screen that uses the staff operation has none.
+  const staffToken = role === 'staff' ? getStaffToken() : undefined
+  const useStaff = role === 'staff' && staffToken !== undefined
+  const address = cfg.HTTP_REQUEST_URL + (useStaff ? STAFF_API_PREFIX : API_PREFIX) + path
+  const headers = tokenHeader(useStaff ? staffToken : useAppStore().token || undefined)
+  p.ui.showLoading({ title: '图片上传中', mask: true })
+  const failures: string[] = []
+  try {
+    for (const file of files.slice(0, count)) {
+      const outcome = await uploadPicture(address, file, headers)
+      if (outcome.ok) callback(outcome.envelope)
+      else failures.push(outcome.msg)
+    }
+  } finally {
+    p.ui.hideLoading()
+  }
+  if (failures.length > 0) p.ui.toast({ title: failures[0], icon: 'none' })
+}
+
+/** One picture per use. */
+export function uploadImageOne(path: string, callback: UploadCallback): Promise<void> {
+  return pickAndUpload('customer', path, 1, callback)
+}
+
+/** Up to `count` pictures. */
+export function uploadImageMany(opts: { url: string; count: number }, callback: UploadCallback): Promise<void> {
+  return pickAndUpload('customer', opts.url, opts.count, callback)
+}
+
+/** Staff screens (and the customer profile's avatar change). */
+export function uploadStaffImage(opts: { count: number; url: string }, callback: UploadCallback): Promise<void> {
+  return pickAndUpload('staff', opts.url, opts.count, callback)
+}
