@@ -1,0 +1,40 @@
+import { siteConfig } from '@/api/base'
+import { isFailure, type ApiResult } from '@/types/envelope'
+
+/** The fields of the shared base's site configuration that the service screens read. */
+export interface SiteConfig {
+  tx_map_key: string
+  night_time: number | string
+  night_time_morning: number | string
+  night_fee: number | string
+  book_start_time: number | string
+  book_end_time: number | string
+  need_vip_card: number | string | boolean
+  reservation_rotice: string
+  xcx_resource: TemplateEntry[]
+  nurse_login_logo: string
+  switch_banner_logo: string
+  vip_banner: string
+  min_radius: number | string
+  service_tel: string
+  complaint_tel: string
+  service_wechat_id: string
+  site_routine_name: string
+  [field: string]: unknown
+}
+
+/** One home template that the template selection offers. */
+export interface TemplateEntry {
+  name: string
+  title?: string
+  pic?: string
+  [field: string]: unknown
+}
+
+/** The site configuration, asked afresh on each call (screens call it when they open). */
+export async function loadSiteConfig(): Promise<ApiResult<SiteConfig>> {
+  const res = await siteConfig()
+  if (isFailure(res)) return res
+  const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as SiteConfig) : ({} as SiteConfig)
+  return { ...res, data }
+}
