@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, reactive } from 'vue'
+import { ScreenStack, type ScreenModule } from './screen_stack'
+import { FakePlatform } from '@/platform/fake'
+import { installPlatform } from '@/platform/current'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { goBack, STAFF_HOME_PATH, CUSTOMER_HOME_PATH } from '@/utils/navigation'
+import { routeUrl } from './query'
+
+// A stack over screens that log their lifecycle and keep a counter, to watch order and state.
+const log: string[] = []
+const View = defineComponent({ render: () => null })
+
+function probeModule(path: string): ScreenModule {
+  return {
+    default: View,
+    createScreen: (ctx: ScreenContext) => {
+      const state = reactive({ taps: 0, query: {} as Query })
+      return {
+        state,
+        ctx,
+        onLoad: (q: Query) => {
+          state.query = q
+          log.push(`load ${path}`)
+        },
+        onShow: () => void log.push(`show ${path}`),
+        onUnload: () => void log.push(`unload ${path}`),
+      }
+    },
+  }
+}
+
+let stack: ScreenStack
+
+beforeEach(() => {
+  log.length = 0
+  const host = new FakePlatform()
+  stack = new ScreenStack(() => host, async (route) => probeModule(route.path))
+  host.nav = stack
+  installPlatform(host)
+})
+
+type Probe = { state: { taps: number; query: Query }; ctx: ScreenContext }
+const top = () => stack.top()!.screen as unknown as Probe
+const paths = () => stack.entries.map((e) => e.route.path)
+
+describe('screen stack', () => {
+  it('runs load then show, and unload when a screen leaves', async () => {
+    await stack.reLaunch('/pages/service_index/index')
+    await stack.navigateTo('/pages/service_user/order_detail?id=3')
+    await stack.navigateBack()
+    expect(log).toEqual([
+      'load /pages/service_index/index',
+      'show /pages/service_index/index',
+      'load /pages/service_user/order_detail',
+      'show /pages/service_user/order_detail',
+      'unload /pages/service_user/order_detail',
+      'show /pages/service_index/index',
+    ])
+  })
+
+  it('keeps the state of a screen under another one', async () => {
+    await stack.reLaunch('/pages/service_user/cart')
+    top().state.taps = 5
+    await stack.navigateTo('/pages/service_user/address_list')
+    await stack.navigateBack()
+    expect(top().state.taps).toBe(5)
+  })
+
+  it('redirect replaces the top, relaunch clears the stack', async () => {
+    await stack.reLaunch('/pages/service_user/cart')
+    await stack.navigateTo('/pages/service_user/address_list')
+    await stack.redirectTo('/pages/service_user/address_add')
+    expect(paths()).toEqual(['/pages/service_user/cart', '/pages/service_user/address_add'])
+    await stack.reLaunch('/pages/service_staff/login')
+    expect(paths()).toEqual(['/pages/service_staff/login'])
+    expect(log).toContain('unload /pages/service_user/cart')
+  })
+
+  it('refuses a path that is not in the route table and stays where it is', async () => {
+    await stack.reLaunch('/pages/service_user/cart')
+    const res = await stack.navigateTo('/pages/service_user/nowhere?id=1')
+    expect(res.ok).toBe(false)
+    expect(paths()).toEqual(['/pages/service_user/cart'])
+    expect((await stack.redirectTo('/pages/x')).ok).toBe(false)
+    expect((await stack.reLaunch('/pages/x')).ok).toBe(false)
+    expect(paths()).toEqual(['/pages/service_user/cart'])
+  })
+
+  it('switches to a tab screen and relaunches anything else', async () => {
+    await stack.reLaunch('/pages/service_index/index')
+    top().state.taps = 2
+    await stack.navigateTo('/pages/service_user/cart')
+    await stack.switchTab('/pages/service_index/user')
+    expect(paths()).toEqual(['/pages/service_index/user'])
+    await stack.switchTab('/pages/service_index/index')
+    // The home tab was kept alive across the switch.
+    expect(top().state.taps).toBe(2)
+    await stack.switchTab('/pages/service_staff/order_list')
+    expect(paths()).toEqual(['/pages/service_staff/order_list'])
+    expect(log.filter((l) => l === 'load /pages/service_index/index')).toHaveLength(1)
+  })
+
+  it('runs the opener handler for an event it registered and ignores others', async () => {
+    await stack.reLaunch('/pages/service_user/order_confirm')
+    const got = vi.fn()
+    await stack.navigateTo('/pages/service_user/address_list', { getAddress: got })
+    top().ctx.emit('getAddress', { id: 7 })
+    top().ctx.emit('refList')
+    expect(got).toHaveBeenCalledWith({ id: 7 })
+  })
+
+  it('an event from a screen opened without handlers does nothing', async () => {
+    await stack.reLaunch('/pages/service_user/user_info')
+    await stack.navigateTo('/pages/service_user/address_list')
+    expect(() => top().ctx.emit('getAddress', { id: 1 })).not.toThrow()
+  })
+
+  it('hands a JSON query with & ? = # inside to the screen intact', async () => {
+    const param = { name: 'A&B?c=d#e', pic: 'http://x/a.png?x=1&y=2' }
+    await stack.reLaunch(routeUrl('/pages/service_user/order_confirm', { param: JSON.stringify(param), staff_id: 4 }))
+    expect(JSON.parse(top().state.query.param)).toEqual(param)
+    expect(top().state.query.staff_id).toBe('4')
+  })
+
+  it('reads a raw JSON value that a sender did not escape', async () => {
+    await stack.reLaunch('/pages/service_user/order_confirm?param={"a":"x&y","b":[1,2]}&staff_id=2')
+    expect(JSON.parse(top().state.query.param)).toEqual({ a: 'x&y', b: [1, 2] })
+    expect(top().state.query.staff_id).toBe('2')
+  })
+
+  it('stops the timers of a screen when it unloads', async () => {
+    vi.useFakeTimers()
+    try {
+      await stack.reLaunch('/pages/service_index/index')
+      await stack.navigateTo('/pages/service_user/order_detail?id=1')
+      const tick = vi.fn()
+      top().ctx.setInterval(tick, 1000)
+      vi.advanceTimersByTime(2500)
+      await stack.navigateBack()
+      vi.advanceTimersByTime(5000)
+      expect(tick).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('back with the home fallback', () => {
+  it.each([
+    ['/pages/service_user/order_detail?id=1', CUSTOMER_HOME_PATH],
+    ['/pages/service_staff/my', STAFF_HOME_PATH],
+  ])('on a stack of one (%s) relaunches %s', async (url, home) => {
+    await stack.reLaunch(url)
+    goBack(home)
+    await vi.waitFor(() => expect(paths()).toEqual([home]))
+  })
+
+  it('goes back when there is a screen below', async () => {
+    await stack.reLaunch('/pages/service_user/cart')
+    await stack.navigateTo('/pages/service_user/address_list')
+    goBack()
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/service_user/cart']))
+  })
+})

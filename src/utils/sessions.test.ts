@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { Cache } from './cache'
+import * as keys from './storage_keys'
+import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, resetStaffToLogin, STAFF_LOGIN_PATH } from './staff_session'
+import { useAppStore, checkLogin as customerCheckLogin } from './customer_session'
+import { plainStore } from './plain_store'
+import type { StaffProfile } from '@/types/staff'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-23T10:00:00Z'))
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+  resetStaffToLogin()
+})
+
+afterEach(() => vi.useRealTimers())
+
+const profile = { id: 12, name: '王师傅' } as StaffProfile
+
+describe('Cache', () => {
+  it('keeps records as JSON text and decodes them on request', () => {
+    Cache.set('TAB_BAR', { list: [1, 2] })
+    expect(Cache.get('TAB_BAR')).toBe('{"list":[1,2]}')
+    expect(Cache.get('TAB_BAR', true)).toEqual({ list: [1, 2] })
+  })
+
+  it('a value past its lifetime reads as absent', () => {
+    Cache.set('k', 'v', 60)
+    vi.advanceTimersByTime(59_000)
+    expect(Cache.get('k')).toBe('v')
+    vi.advanceTimersByTime(1_000)
+    expect(Cache.get('k')).toBeUndefined()
+  })
+
+  it('a broken JSON record decodes to nothing instead of throwing', () => {
+    fake.storage.setItem('X', JSON.stringify({ v: '{broken', e: 0 }))
+    expect(Cache.get('X', true)).toBeUndefined()
+  })
+})
+
+describe('staff login state', () => {
+  it('a one-hour token reads as present for the hour and as absent after it, which clears the four keys', () => {
+    storeStaffToken('tok', Cache.time() + 3600)
+    storeStaffProfile(profile)
+    Cache.set(keys.EXPIRES_TIME, 1)
+    vi.advanceTimersByTime(3599_000)
+    expect(checkLogin()).toBe(true)
+    vi.advanceTimersByTime(1_000)
+    expect(checkLogin()).toBe(false)
+    for (const k of [keys.STAFF_TOKEN, keys.EXPIRES_TIME, keys.STAFF_INFO, keys.STAFF_ID]) expect(fake.store.has(k)).toBe(false)
+  })
+
+  it('getStaffInfo gives the stored record', () => {
+    storeStaffProfile(profile)
+    expect(getStaffInfo()).toEqual(profile)
+    expect(Cache.get(keys.STAFF_ID)).toBe(12)
+  })
+
+  it('logout clears token, id and record and leaves the remembered account', () => {
+    plainStore.set(keys.ACCOUNT, 'staff01')
+    storeStaffToken('tok', Cache.time() + 3600)
+    storeStaffProfile(profile)
+    endStaffLogin()
+    expect(plainStore.get(keys.ACCOUNT)).toBe('staff01')
+    expect(checkLogin()).toBe(false)
+  })
+
+  it('three toLogin calls within 500 ms relaunch the staff login once', () => {
+    toLogin()
+    vi.advanceTimersByTime(200)
+    toLogin()
+    vi.advanceTimersByTime(300)
+    toLogin()
+    vi.advanceTimersByTime(800)
+    expect(fake.navCalls).toEqual([{ op: 'reLaunch', url: STAFF_LOGIN_PATH, events: undefined }])
+  })
+})
+
+describe('customer login state', () => {
+  it('survives a reload through storage and ends with LOGOUT', () => {
+    useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 100 })
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    expect(store.token).toBe('abc')
+    expect(store.isLogin).toBe(true)
+    store.LOGOUT()
+    expect(store.isLogin).toBe(false)
+    expect(store.token).toBe('')
+  })
+
+  it('an expired customer token counts as no login', () => {
+    useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
+    vi.advanceTimersByTime(11_000)
+    expect(customerCheckLogin()).toBe(false)
+  })
+
+  it('a customer logout leaves the staff token in place', () => {
+    storeStaffToken('tok', Cache.time() + 3600)
+    useAppStore().LOGIN({ token: 'abc' })
+    useAppStore().LOGOUT()
+    expect(checkLogin()).toBe(true)
+  })
+})

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+// Runs the built app and the stand-in backend (database in memory, demo data, operator
+// endpoints on) on a free port of 127.0.0.1, and drives them with the system's Chromium.
+
+export interface RunningApp {
+  baseUrl: string
+  browser: Browser
+  /** A fresh phone-sized browser context and page, opened on `path` ("#/pages/..." or "/"). */
+  page(path?: string, opts?: { geolocation?: { latitude: number; longitude: number } }): Promise<Page>
+  /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
+  api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; msg: string; data: unknown }>
+  /** Logs in through the API and returns the token. */
+  login(role: 'customer' | 'staff', account: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface StartOptions {
+  appConfig?: Record<string, unknown>
+}
+
+interface ServerLike {
+  listen(opts: { host: string; port: number }): Promise<string>
+  close(): Promise<unknown>
+  server: { address(): unknown }
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const { buildServer } = (await import('../../server/app')) as unknown as {
+    buildServer(o: Record<string, unknown>): Promise<ServerLike>
+  }
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'e2e-uploads-'))
+  const server = await buildServer({
+    dbPath: ':memory:',
+    dev: true,
+    distDir: resolve('dist'),
+    uploadsDir,
+    logger: false,
+    appConfig: opts.appConfig ?? {},
+  })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const addr = server.server.address() as { port: number }
+  const baseUrl = `http://127.0.0.1:${addr.port}`
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  const contexts: BrowserContext[] = []
+
+  async function api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (token) headers['Authori-zation'] = 'Bearer ' + token
+    const res = await fetch(baseUrl + path, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })
+    return (await res.json()) as { status: number; msg: string; data: unknown }
+  }
+
+  return {
+    baseUrl,
+    browser,
+    async page(path = '/', pageOpts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        geolocation: pageOpts.geolocation ?? { latitude: 22.5405, longitude: 113.9345 },
+        permissions: ['geolocation'],
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      await page.goto(baseUrl + (path.startsWith('#') ? '/' + path : path))
+      return page
+    },
+    api,
+    async login(role, account, password = '123456') {
+      const path = role === 'customer' ? '/api/login' : '/staffapi/login'
+      const reply = await api('POST', path, role === 'customer' ? { account, password } : { account, password, remind_uid: 0 })
+      const token = (reply.data as { token?: string } | null)?.token
+      if (reply.status !== 200 || !token) throw new Error(`login of ${account} failed: ${reply.msg}`)
+      return token
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await server.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Puts a customer token into the page's storage the way the app keeps it, then reloads. */
+export async function signInCustomer(page: Page, token: string): Promise<void> {
+  await page.evaluate((t) => {
+    localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 }))
+  }, token)
+  await page.reload()
+}
