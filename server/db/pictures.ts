@@ -49,7 +49,8 @@ function parse(name: string): Pic | undefined {
   const [kind, ...rest] = key.split('_')
   const n = rest.join('_')
   if (!n || !/^[a-z0-9_]{1,40}$/.test(n)) return undefined
-  const label = LABELS[n] ?? (kind === 'photo' || kind === 'article' || kind === 'banner' ? '图片' : n.slice(0, 4))
+  const own = kind === 'item' ? ITEM_LABELS[n] : kind === 'cate' ? CATE_LABELS[n] : undefined
+  const label = own ?? LABELS[n] ?? (kind === 'photo' || kind === 'article' || kind === 'banner' ? '图片' : n.slice(0, 4))
   switch (kind) {
     case 'item':
       return { w: 400, h: 400, label, color: colorOf(key) }
@@ -82,10 +83,11 @@ const LABELS: Record<string, string> = {
   coupon: '券', cart: '购', promo: '推广', suggest: '反馈', join: '招募', company: '入驻', switch: '切换', chat: '客服',
   pay: '付', wait: '接', go: '门', done: '完', refund: '退', guarantee: '保障', fast: '快', pro: '专业', price: '透明',
   moxa: '灸', foot: '足', move: '搬运', deep: '深洁', hot: '热门', new: '新品', vip: '会员', nurse: '理疗', order: '订单',
-  ...Object.fromEntries(ITEMS.map((i) => [String(i.id), i.title])),
-  ...Object.fromEntries(CATEGORIES.map((c) => [String(c.id), c.title])),
   ...Object.fromEntries(STAFF.map((s) => [s.account, s.name.slice(0, 1)])),
 }
+
+const ITEM_LABELS: Record<string, string> = Object.fromEntries(ITEMS.map((i) => [String(i.id), i.title]))
+const CATE_LABELS: Record<string, string> = Object.fromEntries(CATEGORIES.map((c) => [String(c.id), c.title]))
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
