@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { applyConfig, config, resetConfig } from './index'
+
+beforeEach(() => resetConfig())
+
+describe('settings', () => {
+  it('fills the service addresses from the serving origin', () => {
+    applyConfig({}, 'http://127.0.0.1:8080/')
+    expect(config().HTTP_REQUEST_URL).toBe('http://127.0.0.1:8080/')
+    expect(config().ROUTE_SERVICE_URL).toBe('http://127.0.0.1:8080/outside/amap/v3/direction/driving')
+    expect(config().GEOCODER_URL).toBe('http://127.0.0.1:8080/outside/qqmap/ws/')
+    expect(config().CAROUSEL_PICTURES).toHaveLength(3)
+  })
+
+  it('takes known overrides of the right type and ignores the rest', () => {
+    applyConfig({ HTTP_REQUEST_URL: 'https://api.example.com/', TRACKING_PERIOD_MS: 'fast', NOPE: 1, ROUTE_SERVICE_KEY: 'a'.repeat(32) }, 'http://x/')
+    expect(config().HTTP_REQUEST_URL).toBe('https://api.example.com/')
+    expect(config().TRACKING_PERIOD_MS).toBe(10000)
+    expect(config().ROUTE_SERVICE_KEY).toBe('a'.repeat(32))
+    expect((config() as unknown as Record<string, unknown>).NOPE).toBeUndefined()
+  })
+
+  it('a broken config file changes nothing', () => {
+    applyConfig('not an object', 'http://x/')
+    applyConfig(null)
+    expect(config().TOKENNAME).toBe('Authori-zation')
+  })
+})

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import type { PickedImage, UploadRequest } from '@/platform/contract'
+import { applyConfig, resetConfig } from '@/config'
+import { useAppStore } from './customer_session'
+import { storeStaffToken } from './staff_session'
+import { uploadAvatar, uploadImageMany, uploadStaffImage } from './upload'
+
+const pic = (name: string): PickedImage => ({ name, type: 'image/png', file: { size: 10, type: 'image/png' }, previewUrl: 'blob:' + name })
+const ok = (url: string) => ({ ok: true as const, response: { statusCode: 200, bodyText: JSON.stringify({ status: 200, msg: '', data: { url } }) } })
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+  resetConfig()
+  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  useAppStore().LOGIN({ token: 'cust' })
+})
+
+describe('shared upload operations', () => {
+  it('calls back once per stored picture and toasts a failed one without calling back', async () => {
+    fake.imageQueue.push([pic('a'), pic('b'), pic('c')])
+    let n = 0
+    fake.httpHandler = () => {
+      n += 1
+      if (n === 2) return { ok: true, response: { statusCode: 200, bodyText: JSON.stringify({ status: 400, msg: '图片过大', data: null }) } }
+      return ok(`/uploads/${n}.png`)
+    }
+    const cb = vi.fn()
+    await uploadImageMany({ url: 'upload/image', count: 3 }, cb)
+    expect(cb.mock.calls.map((c) => c[0].data.url)).toEqual(['/uploads/1.png', '/uploads/3.png'])
+    expect(fake.toastTitles()).toEqual(['图片过大'])
+    expect(fake.loadingShown).toBeNull()
+    const req = fake.requests[0] as UploadRequest
+    expect(req.url).toBe(FAKE_BASE + '/api/upload/image')
+    expect(req.fileField).toBe('pics')
+    expect(req.fields).toEqual({ filename: 'pics' })
+    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer cust' })
+  })
+
+  it('a picked set larger than the count is cut to it; a cancelled pick sends nothing', async () => {
+    fake.imageQueue.push([pic('a'), pic('b')])
+    fake.httpHandler = () => ok('/u.png')
+    const cb = vi.fn()
+    await uploadImageMany({ url: 'upload/image', count: 1 }, cb)
+    expect(cb).toHaveBeenCalledTimes(1)
+    await uploadImageMany({ url: 'upload/image', count: 4 }, cb)
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it('staff screens upload with the staff token under the staff prefix', async () => {
+    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
+    fake.imageQueue.push([pic('a')])
+    fake.httpHandler = () => ok('/s.png')
+    await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
+    const req = fake.requests[0] as UploadRequest
+    expect(req.url).toBe(FAKE_BASE + '/staffapi/upload/image')
+    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer staff' })
+  })
+
+  it('a transport failure shows a toast and takes the indicator down', async () => {
+    fake.imageQueue.push([pic('a')])
+    fake.httpHandler = () => ({ ok: false, error: 'offline' })
+    const cb = vi.fn()
+    await uploadImageMany({ url: 'upload/image', count: 1 }, cb)
+    expect(cb).not.toHaveBeenCalled()
+    expect(fake.toastTitles()).toEqual(['上传失败'])
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+  })
+})
+
+describe('avatar upload', () => {
+  it.each([
+    ['403 with a plain text', { statusCode: 403, bodyText: '无权上传' }, { ok: false, msg: '无权上传' }],
+    ['an empty body', { statusCode: 200, bodyText: '' }, { ok: false, msg: '上传失败' }],
+    ['a refusal', { statusCode: 200, bodyText: '{"status":400,"msg":"格式不支持"}' }, { ok: false, msg: '格式不支持' }],
+    ['no url in the reply', { statusCode: 200, bodyText: '{"status":200,"msg":"","data":{}}' }, { ok: false, msg: '上传失败' }],
+  ])('%s', async (_n, response, expected) => {
+    fake.httpHandler = () => ({ ok: true, response })
+    expect(await uploadAvatar(pic('me'))).toEqual(expected)
+  })
+
+  it('sends only the token header and gives the stored address', async () => {
+    fake.httpHandler = () => ok('/uploads/me.png')
+    const res = await uploadAvatar(pic('me'))
+    expect(res).toMatchObject({ ok: true, envelope: { data: { url: '/uploads/me.png' } } })
+    expect((fake.requests[0] as UploadRequest).headers).toEqual({ 'Authori-zation': 'Bearer cust' })
+  })
+})
