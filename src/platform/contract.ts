@@ -120,6 +120,16 @@ export interface DevicePort {
   makePhoneCall(phone: string): void
   /** Whether the host can hand out the user's phone number (WeChat's phone authorisation). */
   hasPhoneAuthorisation(): boolean
+  /** Asks the user for their phone number; null or no `encryptedData` when refused. Hosts with the authorisation only. */
+  requestPhoneAuthorisation?(): Promise<PhoneAuthorisationAnswer | null>
+  /** A fresh WeChat login code; "" where the host has no WeChat login. */
+  wechatLoginCode?(): Promise<string>
+}
+
+/** The platform's phone authorisation answer, handed to the backend unchanged. */
+export interface PhoneAuthorisationAnswer {
+  encryptedData?: string
+  iv?: string
 }
 
 export type HttpMethod = 'OPTIONS' | 'GET' | 'POST' | 'PUT' | 'HEAD' | 'DELETE' | 'TRACE' | 'CONNECT'

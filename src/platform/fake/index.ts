@@ -14,6 +14,7 @@ import type {
   NavResult,
   OsKind,
   PaymentResult,
+  PhoneAuthorisationAnswer,
   PickedImage,
   PickedPlace,
   PlacePickerStart,
@@ -70,6 +71,11 @@ export class FakePlatform implements Platform {
   os: OsKind = 'android'
   wechat = false
   phoneAuth = false
+  /** Answers of the phone authorisation, in order (null = refused). */
+  phoneAuthQueue: (PhoneAuthorisationAnswer | null)[] = []
+  /** Login codes handed out, in order; "code-<n>" when the queue is empty. */
+  loginCodes: string[] = []
+  loginCodeCount = 0
   credential: StoredCredential | null = null
   credentialAvailable = true
   stackDepth = 1
@@ -153,6 +159,11 @@ export class FakePlatform implements Platform {
     },
     makePhoneCall: (phone) => void this.calls.push(phone),
     hasPhoneAuthorisation: () => this.phoneAuth,
+    requestPhoneAuthorisation: async () => (this.phoneAuthQueue.length ? this.phoneAuthQueue.shift()! : null),
+    wechatLoginCode: async () => {
+      this.loginCodeCount += 1
+      return this.loginCodes.length ? this.loginCodes.shift()! : `code-${this.loginCodeCount}`
+    },
   }
 
   http: HttpPort = {

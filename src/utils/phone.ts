@@ -1,0 +1,27 @@
+// Phone boxes take at most 11 characters; the backend receives the digits as a number.
+
+export const PHONE_MAX_LENGTH = 11
+
+/** What a phone box keeps of the typed text: digits only, at most 11. */
+export function phoneInput(text: unknown): string {
+  return String(text ?? '')
+    .replace(/\D/g, '')
+    .slice(0, PHONE_MAX_LENGTH)
+}
+
+/**
+ * The number to send: digits as a number, unless that would change it (a leading 0 would be
+ * lost), in which case the text goes as it is.
+ */
+export function phoneForSending(text: string): number | string {
+  if (!/^\d+$/.test(text)) return text
+  const n = Number(text)
+  return Number.isSafeInteger(n) && String(n) === text ? n : text
+}
+
+const MOBILE = /^1(3|4|5|6|7|8|9)\d{9}$/
+
+/** An 11-digit mainland mobile number: 1, then 3 to 9, then nine digits. */
+export function isMobilePhone(text: string): boolean {
+  return MOBILE.test(text)
+}
