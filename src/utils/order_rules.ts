@@ -37,7 +37,7 @@ export const STAFF_ORDER_FILTERS: readonly { name: string; status: OrderStatus }
 
 /** The status code as a number; NaN for anything that is not one. */
 export function statusOf(order: Partial<ServiceOrder> | null | undefined): number {
-  const raw = order?.status
+  const raw: unknown = order?.status
   if (typeof raw === 'number') return raw
   if (typeof raw === 'string' && raw.trim() !== '') return Number(raw)
   return NaN

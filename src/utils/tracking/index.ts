@@ -1,0 +1,10 @@
+// Live tracking: the position poll, the driving route, distance and arrival window.
+export { createTracking, initialTrackingState } from './controller'
+export type { Tracking, TrackingOptions, TrackingState, TrackedOrder } from './controller'
+export { addMinutesToDate, arrivalWindow } from './time'
+export { coordText, routeEnd, readLatLng, lngLat, isUsable } from './coords'
+export type { RouteEnd } from './coords'
+export { getDrivingRoute, normaliseRoute } from './route_client'
+export type { DrivingRoute, RoutePath, RouteStep } from './route_client'
+export { buildRouteView, routePoints, kilometres, trackingMarkers, DEFAULT_CALLOUT, ROUTE_COLOR, CUSTOMER_ICON, STAFF_ICON } from './route'
+export type { RouteView } from './route'
