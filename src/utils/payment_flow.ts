@@ -1,0 +1,159 @@
+import { createVipCardOrder, payOrder as payOrderApi } from '@/api/customer'
+import type { WechatPayRequest } from '@/platform/contract'
+import type { ScreenContext } from '@/platform/screen'
+import type { JsConfig } from '@/types/booking'
+import { isFailure } from '@/types/envelope'
+
+// Taking money: paying a service order (order confirmation right after creating it, order
+// detail for an unpaid one), the WeChat Pay request that follows, and buying a service card.
+// Screens pass their context and the record that holds their re-entry guard.
+
+export const ORDER_LIST_PATH = '/pages/service_index/order_list'
+export const MY_CARD_PATH = '/pages/service_user/my_card'
+
+export const TOO_FREQUENT_TEXT = '请求过于频繁，请稍后'
+export const BAD_PAY_PARAMS_TEXT = '支付参数异常，请稍后重试'
+
+/** The screen's re-entry guard: true while one of its payment requests is under way. */
+export interface PayGuard {
+  is_sumbit: boolean
+}
+
+export type PayOutcome =
+  /** A second request while one was under way: nothing was sent. */
+  | 'busy'
+  /** The pay-order request was refused or not delivered. */
+  | 'failed'
+  /** Paid; the screen is about to leave for the order list (or card list). */
+  | 'paid'
+  /** WeChat Pay failed or was cancelled. */
+  | 'cancelled'
+
+type Ctx = Pick<ScreenContext, 'ui' | 'nav' | 'platform' | 'setTimeout'>
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The five WeChat Pay fields out of a reply's `data.result.jsConfig`; null when any is missing. */
+export function wechatPayFields(data: unknown): WechatPayRequest | null {
+  const result = data && typeof data === 'object' ? (data as { result?: unknown }).result : undefined
+  const js = result && typeof result === 'object' ? (result as { jsConfig?: unknown }).jsConfig : undefined
+  if (!js || typeof js !== 'object') return null
+  const c = js as Partial<JsConfig>
+  const req: WechatPayRequest = {
+    timeStamp: text(c.timestamp),
+    nonceStr: text(c.nonceStr),
+    package: text(c.package),
+    signType: text(c.signType),
+    paySign: text(c.paySign),
+  }
+  return Object.values(req).every((v) => v !== '') ? req : null
+}
+
+/**
+ * WeChat Pay for a service order. Success ends on the order list 600 ms after "订单支付成功";
+ * failure or cancel shows "取消支付" and the reminder, then the order list once it is closed.
+ */
+export async function requestOrderWechatPay(ctx: Ctx, guard: PayGuard, req: WechatPayRequest): Promise<PayOutcome> {
+  // Not masked: the payment sheet above it must stay tappable.
+  ctx.ui.showLoading({ title: '支付中...' })
+  let paid = false
+  try {
+    const res = await ctx.platform.payment.requestPayment(req)
+    paid = res.ok
+  } catch {
+    paid = false
+  }
+  guard.is_sumbit = false
+  if (paid) {
+    ctx.ui.toast({ title: '订单支付成功', icon: 'success' })
+    ctx.ui.hideLoading()
+    ctx.setTimeout(() => void ctx.nav.redirectTo(ORDER_LIST_PATH), 600)
+    return 'paid'
+  }
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: '取消支付', icon: 'none' })
+  await ctx.ui.modal({ title: '订单支付提示', content: '请及时支付订单，订单支付成功后将有专人与您联系', showCancel: false })
+  ctx.setTimeout(() => void ctx.nav.redirectTo(ORDER_LIST_PATH), 100)
+  return 'cancelled'
+}
+
+/**
+ * Pays a service order with "weixin" (then the WeChat Pay request) or "yue" (the backend
+ * settles it: its message, or "预约成功", and the order list after 2000 ms).
+ */
+export async function payOrder(ctx: Ctx, guard: PayGuard, order: { order_id: unknown; pay_type: string }): Promise<PayOutcome> {
+  if (guard.is_sumbit) {
+    ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
+    return 'busy'
+  }
+  guard.is_sumbit = true
+  ctx.ui.showLoading({ title: '支付中', mask: true })
+  let res: Awaited<ReturnType<typeof payOrderApi>>
+  try {
+    res = await payOrderApi({ order_id: order.order_id, pay_type: order.pay_type })
+  } catch {
+    res = { ok: false, msg: '请求失败' }
+  } finally {
+    ctx.ui.hideLoading()
+  }
+  if (isFailure(res)) {
+    guard.is_sumbit = false
+    ctx.ui.toast({ title: res.msg, icon: 'none' })
+    return 'failed'
+  }
+  if (order.pay_type === 'weixin') {
+    const req = wechatPayFields(res.data)
+    if (!req) {
+      // The order stays unpaid and can be paid again; nothing was handed to WeChat Pay.
+      guard.is_sumbit = false
+      ctx.ui.toast({ title: BAD_PAY_PARAMS_TEXT, icon: 'none' })
+      return 'failed'
+    }
+    return requestOrderWechatPay(ctx, guard, req)
+  }
+  ctx.ui.toast({ title: res.msg || '预约成功', icon: 'success' })
+  ctx.setTimeout(() => void ctx.nav.reLaunch(ORDER_LIST_PATH), 2000)
+  return 'paid'
+}
+
+/**
+ * Buys a service card: the card order, then WeChat Pay. Success ends on the card list 600 ms
+ * after "支付成功"; failure or cancel leaves the customer where they are. No re-entry guard.
+ */
+export async function buyCard(ctx: Ctx, card: { vip_id: unknown; pay_type: string }): Promise<PayOutcome> {
+  ctx.ui.showLoading({ title: '支付中...' })
+  let res: Awaited<ReturnType<typeof createVipCardOrder>>
+  try {
+    res = await createVipCardOrder({ vip_id: card.vip_id, pay_type: card.pay_type })
+  } catch {
+    res = { ok: false, msg: '请求失败' }
+  }
+  if (isFailure(res)) {
+    ctx.ui.hideLoading()
+    ctx.ui.toast({ title: res.msg, icon: 'none' })
+    return 'failed'
+  }
+  const req = wechatPayFields(res.data)
+  if (!req) {
+    ctx.ui.hideLoading()
+    ctx.ui.toast({ title: BAD_PAY_PARAMS_TEXT, icon: 'none' })
+    return 'failed'
+  }
+  let paid = false
+  try {
+    paid = (await ctx.platform.payment.requestPayment(req)).ok
+  } catch {
+    paid = false
+  }
+  if (paid) {
+    ctx.ui.toast({ title: '支付成功', icon: 'success' })
+    ctx.ui.hideLoading()
+    ctx.setTimeout(() => void ctx.nav.redirectTo(MY_CARD_PATH), 600)
+    return 'paid'
+  }
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: '取消支付', icon: 'none' })
+  return 'cancelled'
+}
