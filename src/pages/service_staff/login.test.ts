@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '@/platform/fake'
+import { Cache } from '@/utils/cache'
+import { STAFF_ID, STAFF_INFO, STAFF_TOKEN, UID } from '@/utils/storage_keys'
+import { createStaffLogin } from './login'
+import { bodiesTo, deferred, ok, refused, setupStaffTest } from './shared/test_kit'
+
+const PATH = '/pages/service_staff/login'
+
+function setup(customerLogin = true) {
+  const fake = setupStaffTest({ staffLogin: false, customerLogin })
+  const profile = deferred<unknown>()
+  fake.route({
+    'GET /api/service/diy_index': () => ok({ logo: '/logo.png', top_bg_img: '/bg.png' }),
+    'POST /staffapi/login': (req) => {
+      const body = (req as { body: Record<string, unknown> }).body
+      return body.password === 'right' ? ok({ token: 'tk', expires_time: Math.floor(Date.now() / 1000) + 7200 }) : refused('账号或密码错误')
+    },
+    'POST /staffapi/get_user_data': () => profile.promise,
+  })
+  return { fake, profile }
+}
+
+describe('staff login', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the decoration pictures and fills the form from what was remembered', async () => {
+    const { fake } = setup()
+    fake.store.set('account', 'staff01')
+    fake.credential = { account: 'staff01', password: 'secret' }
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    await s.load()
+    await settle()
+    expect(s.screen.state).toMatchObject({ account: 'staff01', password: 'secret', rememberpassword: true, logo: '/logo.png', top_bg_img: '/bg.png' })
+    expect(fake.store.has('password')).toBe(false)
+  })
+
+  it('a remembered empty account leaves the box unticked', async () => {
+    const { fake } = setup()
+    fake.store.set('account', '')
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    await s.load()
+    expect(s.screen.state.rememberpassword).toBe(false)
+  })
+
+  it.each([
+    { case: 'ticked, refused by the backend', tick: true, account: 'staff01', password: 'wrong', toast: '账号或密码错误' },
+    { case: 'ticked, empty password', tick: true, account: 'staff01', password: '', toast: '请输入密码' },
+    { case: 'unticked, refused', tick: false, account: 'staff01', password: 'wrong', toast: '账号或密码错误' },
+    { case: 'unticked, empty account', tick: false, account: '', password: 'x', toast: '请输入登录账号' },
+  ])('remembers or forgets before anything else: $case', async ({ tick, account, password, toast }) => {
+    const { fake } = setup()
+    fake.store.set('account', 'old')
+    fake.credential = { account: 'old', password: 'old-pw' }
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    await s.load()
+    Object.assign(s.screen.state, { account, password })
+    s.screen.setRemember(tick)
+    await s.screen.submit()
+    await settle()
+    if (tick) {
+      expect(fake.store.get('account')).toBe(account)
+      expect(fake.credential).toEqual({ account, password })
+    } else {
+      expect(fake.store.has('account')).toBe(false)
+      expect(fake.credential).toBeNull()
+    }
+    expect(fake.store.has('password')).toBe(false)
+    expect(fake.toastTitles()).toContain(toast)
+    expect(fake.loadingShown).toBeNull()
+    expect(Cache.get(STAFF_TOKEN)).toBeUndefined()
+  })
+
+  it.each([
+    { uid: undefined, sent: 0 },
+    { uid: 0, sent: 0 },
+    { uid: 17, sent: 17 },
+  ])('sends remind_uid $sent for a stored UID of $uid', async ({ uid, sent }) => {
+    const { fake } = setup()
+    if (uid !== undefined) Cache.set(UID, uid)
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    await s.load()
+    Object.assign(s.screen.state, { account: 'staff01', password: 'wrong' })
+    await s.screen.submit()
+    expect(bodiesTo(fake, '/staffapi/login')).toEqual([{ account: 'staff01', password: 'wrong', remind_uid: sent }])
+  })
+
+  it('stores the token, opens the home at once and the profile when it answers', async () => {
+    const { fake, profile } = setup()
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    await s.load()
+    Object.assign(s.screen.state, { account: 'staff01', password: 'right' })
+    await s.screen.submit()
+    await settle()
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/index' })
+    expect(Cache.get(STAFF_TOKEN)).toBe('tk')
+    expect(Cache.get(STAFF_INFO)).toBeUndefined()
+    profile.resolve(ok({ id: 12, name: '张建国' }))
+    await settle()
+    expect(Cache.get(STAFF_ID)).toBe(12)
+    expect(Cache.get(STAFF_INFO, true)).toMatchObject({ id: 12, name: '张建国' })
+    // The token lives as long as the reply said.
+    vi.advanceTimersByTime(7201 * 1000)
+    expect(Cache.get(STAFF_TOKEN)).toBeUndefined()
+  })
+
+  it('a failed profile request keeps what an earlier login stored', async () => {
+    const { fake, profile } = setup()
+    Cache.set(STAFF_INFO, { id: 3, name: 'earlier' })
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    Object.assign(s.screen.state, { account: 'staff01', password: 'right' })
+    await s.screen.submit()
+    profile.resolve(refused('忙'))
+    await settle()
+    expect(Cache.get(STAFF_INFO, true)).toEqual({ id: 3, name: 'earlier' })
+  })
+
+  it('a reply without a token is a clear failure, not a login', async () => {
+    const { fake } = setup()
+    fake.route({ 'GET /api/service/diy_index': () => ok({}), 'POST /staffapi/login': () => ok('nonsense') })
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    Object.assign(s.screen.state, { account: 'a', password: 'b' })
+    await s.screen.submit()
+    expect(fake.toastTitles()).toContain('登录失败，请稍后重试')
+    expect(fake.navCalls).toEqual([])
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('asks for the customer login first when none is held', async () => {
+    const { fake } = setup(false)
+    const s = mountScreen(fake, PATH, createStaffLogin)
+    await s.load()
+    expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/users/login/index' })
+  })
+})
