@@ -9,12 +9,13 @@ export type OrderStatus = 0 | 10 | 20 | 30 | 40 | -1 | -10 | -20
 
 export const ORDER_STATUSES: readonly OrderStatus[] = [0, 10, 20, 30, 40, -1, -10, -20]
 
-/** One booked specification line of an order. */
+/** One booked specification line of an order; list summaries may carry only some fields. */
 export interface OrderSpecLine {
   spec_name: string
-  unit_price: Amount
-  unit_name: string
-  spec_time: number
+  unit_price?: Amount
+  unit_name?: string
+  /** Number of units booked. */
+  spec_time?: number | string
 }
 
 /** The technician assigned to an order; `id` 0 or absent means none yet. */
