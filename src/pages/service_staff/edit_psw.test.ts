@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '@/platform/fake'
+import { Cache } from '@/utils/cache'
+import { STAFF_ID, STAFF_INFO, STAFF_TOKEN } from '@/utils/storage_keys'
+import { createEditPsw } from './edit_psw'
+import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
+
+const PATH = '/pages/service_staff/edit_psw'
+
+describe('password change', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { old_pwd: '', pwd: '', check_pwd: '', toast: '新密码与旧密码一致!' },
+    { old_pwd: 'a1', pwd: 'a1', check_pwd: 'a1', toast: '新密码与旧密码一致!' },
+    { old_pwd: 'a1', pwd: 'a1', check_pwd: 'b2', toast: '确认密码错误!' },
+    { old_pwd: 'a1', pwd: 'n1', check_pwd: 'n2', toast: '确认密码错误!' },
+  ])('refuses $old_pwd/$pwd/$check_pwd with "$toast" and sends nothing', async (form) => {
+    const fake = setupStaffTest()
+    const s = mountScreen(fake, PATH, createEditPsw)
+    Object.assign(s.screen.state, form)
+    await s.screen.submit()
+    expect(fake.toastTitles()).toEqual([form.toast])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('sends an empty old password with two equal new ones, then ends the login and relaunches after 1500 ms', async () => {
+    const fake = setupStaffTest()
+    Cache.set(STAFF_ID, 3)
+    Cache.set(STAFF_INFO, { id: 3 })
+    fake.store.set('account', 'staff01')
+    fake.route({ 'POST /staffapi/edit_password': () => ok(null, '修改成功') })
+    const s = mountScreen(fake, PATH, createEditPsw)
+    s.screen.state.pwd = 'new'
+    s.screen.state.check_pwd = 'new'
+    await s.screen.submit()
+    await settle()
+    expect(bodiesTo(fake, '/staffapi/edit_password')).toEqual([{ old_password: '', new_password: 'new' }])
+    expect(fake.loadingShown).toMatchObject({ title: '修改成功!' })
+    expect([STAFF_ID, STAFF_INFO, STAFF_TOKEN].map((k) => fake.store.has(k))).toEqual([false, false, false])
+    expect(fake.store.get('account')).toBe('staff01')
+    vi.advanceTimersByTime(1499)
+    expect(fake.navCalls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.loadingShown).toBeNull()
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
+  })
+
+  it('a refusal shows the backend text and keeps the login', async () => {
+    const fake = setupStaffTest()
+    fake.route({ 'POST /staffapi/edit_password': () => refused('旧密码错误') })
+    const s = mountScreen(fake, PATH, createEditPsw)
+    Object.assign(s.screen.state, { old_pwd: 'x', pwd: 'y', check_pwd: 'y' })
+    await s.screen.submit()
+    expect(fake.toastTitles()).toEqual(['旧密码错误'])
+    expect(Cache.get(STAFF_TOKEN)).toBe('staff-token')
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('relaunches the staff login on load without a staff token', async () => {
+    const fake = setupStaffTest({ staffLogin: false })
+    const s = mountScreen(fake, PATH, createEditPsw)
+    await s.load()
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
+  })
+})

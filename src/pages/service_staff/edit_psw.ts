@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { editPassword } from '@/api/staff'
+import { isFailure } from '@/types/envelope'
+import { endStaffLogin } from '@/utils/staff_session'
+import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+
+const RELAUNCH_DELAY_MS = 1500
+
+/** The password change: the old password, the new one twice. */
+export function createEditPsw(ctx: ScreenContext) {
+  const state = reactive({ old_pwd: '', pwd: '', check_pwd: '' })
+  let busy = false
+
+  function onLoad(): void {
+    requireStaffLogin(ctx)
+  }
+
+  // Exact text comparisons only: the backend owns every other password rule.
+  async function submit(): Promise<void> {
+    const { old_pwd, pwd, check_pwd } = state
+    if (check_pwd === old_pwd && pwd === old_pwd) return ctx.ui.toast({ title: '新密码与旧密码一致!', icon: 'none' })
+    if (check_pwd !== pwd) return ctx.ui.toast({ title: '确认密码错误!', icon: 'none' })
+    if (busy) return
+    busy = true
+    const res = await editPassword({ old_password: old_pwd, new_password: pwd })
+    if (isFailure(res)) {
+      busy = false
+      ctx.ui.hideLoading()
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    ctx.ui.showLoading({ title: '修改成功!', mask: true })
+    endStaffLogin()
+    ctx.setTimeout(() => {
+      ctx.ui.hideLoading()
+      void ctx.nav.reLaunch(STAFF_PATHS.login)
+    }, RELAUNCH_DELAY_MS)
+  }
+
+  function onUnload(): void {
+    // The relaunch timer stops with the screen; its indicator must not outlive it.
+    if (busy) ctx.ui.hideLoading()
+  }
+
+  return { state, onLoad, onUnload, submit }
+}
+
+export type EditPswScreen = ReturnType<typeof createEditPsw>
