@@ -35,9 +35,3 @@ export interface OwnedCard {
   /** Status text shown once the card can no longer be used. */
   is_paid: string
 }
-
-/** The reply of a card purchase: the WeChat Pay fields under result.jsConfig. */
-export interface CardOrderReply {
-  result?: { jsConfig?: Record<string, unknown> }
-  [field: string]: unknown
-}

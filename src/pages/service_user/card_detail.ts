@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { getVipDetail } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { ServiceCard, ServiceCardItem } from '@/types/card'
+import { checkLogin, toLogin } from '@/utils/customer_session'
+import { buyCard } from '@/utils/payment_flow'
+import { isRecord, MALFORMED_REPLY_MSG, recordsOf, textOf } from '@/utils/reply'
+
+export const AGREEMENT_PATH = '/pages/users/privacy/index?type=4'
+export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
+
+/** One card on sale: its terms, its items, the agreement and the purchase. */
+export function createCardDetail(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    check: false,
+    detail: {} as Partial<ServiceCard>,
+    payMentPop: { show: false, type: 'weixin' },
+  })
+
+  async function onLoad(query: Query): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    const res = await getVipDetail({ id: query.id })
+    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    if (!isRecord(res.data)) return ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
+    state.detail = res.data as Partial<ServiceCard>
+  }
+
+  function onShow(): void {
+    if (!checkLogin()) toLogin()
+  }
+
+  function items(): ServiceCardItem[] {
+    return recordsOf<ServiceCardItem>(state.detail.items) ?? []
+  }
+
+  function toggleCheck(): void {
+    state.check = !state.check
+  }
+
+  function openAgreement(): void {
+    void ctx.nav.reLaunch(AGREEMENT_PATH)
+  }
+
+  function openItem(item: ServiceCardItem): void {
+    void ctx.nav.navigateTo(`${ITEM_DETAIL_PATH}?id=${encodeURIComponent(textOf(item.id))}`)
+  }
+
+  function openPay(): void {
+    state.payMentPop.show = true
+  }
+
+  function closePay(): void {
+    state.payMentPop.show = false
+  }
+
+  function choosePayType(type: string): void {
+    state.payMentPop.type = type
+  }
+
+  async function confirmPay(): Promise<void> {
+    if (!state.check) return ctx.ui.toast({ title: '请阅读且同意《用户服务协议》', icon: 'none' })
+    await buyCard(ctx, { vip_id: state.detail.id, pay_type: state.payMentPop.type })
+  }
+
+  return { state, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf }
+}
+
+export type CardDetailScreen = ReturnType<typeof createCardDetail>

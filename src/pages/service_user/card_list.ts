@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getVipCardList } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { ServiceCard } from '@/types/card'
+import { goBack } from '@/utils/navigation'
+import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/utils/reply'
+import { loadSiteConfig } from '@/utils/site_config'
+import { CARD_DETAIL_PATH } from './my_card'
+
+/** The service cards on sale, under the card banner. */
+export function createCardList(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    list: [] as ServiceCard[],
+    vip_banner: '',
+    loaded: false,
+  })
+
+  async function loadBanner(): Promise<void> {
+    const res = await loadSiteConfig()
+    if (!isFailure(res)) state.vip_banner = textOf(res.data.vip_banner)
+  }
+
+  async function loadCards(): Promise<void> {
+    const res = await getVipCardList()
+    state.loaded = true
+    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    const list = recordsAt<ServiceCard>(res.data, 'list')
+    if (list === null) return ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
+    state.list = list
+  }
+
+  async function onLoad(): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    await Promise.all([loadBanner(), loadCards()])
+  }
+
+  function openCard(card: ServiceCard): void {
+    void ctx.nav.navigateTo(`${CARD_DETAIL_PATH}?id=${encodeURIComponent(textOf(card.id))}`)
+  }
+
+  return { state, onLoad, openCard, back: () => goBack(), text: textOf }
+}
+
+export type CardListScreen = ReturnType<typeof createCardList>

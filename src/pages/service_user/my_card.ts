@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getVipOrderList } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { OwnedCard } from '@/types/card'
+import type { CustomerUser } from '@/types/user'
+import { firstButton, isUsable } from '@/utils/card_rules'
+import { goBack } from '@/utils/navigation'
+import { MALFORMED_REPLY_MSG, numberOf, recordsAt, textOf } from '@/utils/reply'
+import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/user_record'
+
+export const CARD_LIST_PATH = '/pages/service_user/card_list'
+export const CARD_DETAIL_PATH = '/pages/service_user/card_detail'
+export const CATE_PATH = '/pages/service_index/cate'
+
+/** The customer's service cards, page by page. */
+export function createMyCard(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    user_info: {} as CustomerUser,
+    thisForm: { page: 1, limit: 15 },
+    list: [] as OwnedCard[],
+    /** At least one page has answered. */
+    loaded: false,
+  })
+  let loading = false
+
+  async function loadPage(): Promise<void> {
+    if (loading) return
+    loading = true
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    let note = ''
+    try {
+      const res = await getVipOrderList({ page: state.thisForm.page, limit: state.thisForm.limit })
+      if (isFailure(res)) note = res.msg
+      else {
+        const page = recordsAt<OwnedCard>(res.data, 'list')
+        if (page === null) note = MALFORMED_REPLY_MSG
+        else if (page.length > 0) {
+          state.thisForm.page += 1
+          state.list.push(...page)
+        } else note = '没有次卡了'
+        state.loaded = true
+      }
+    } finally {
+      loading = false
+      ctx.ui.hideLoading()
+    }
+    if (note) ctx.ui.toast({ title: note, icon: 'none' })
+  }
+
+  async function loadUser(): Promise<void> {
+    const res = await fetchUserInfo()
+    if (!isFailure(res)) state.user_info = res.data
+  }
+
+  async function onLoad(): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    void loadUser()
+    await loadPage()
+  }
+
+  function useCard(card: OwnedCard): void {
+    if (isUsable(card)) void ctx.nav.reLaunch(CATE_PATH)
+    else ctx.ui.toast({ title: '此卡已经无法使用', icon: 'none' })
+  }
+
+  function openDetail(card: OwnedCard): void {
+    void ctx.nav.navigateTo(`${CARD_DETAIL_PATH}?id=${encodeURIComponent(textOf(card.vip_id))}`)
+  }
+
+  function buyCard(): void {
+    void ctx.nav.navigateTo(CARD_LIST_PATH)
+  }
+
+  const view = {
+    avatar: () => textOf(state.user_info.avatar) || DEFAULT_AVATAR,
+    phone: () => textOf(state.user_info.phone) || '未绑定',
+    vipCount: () => numberOf(state.user_info.vipCount),
+    firstButton,
+    text: textOf,
+  }
+
+  return { state, view, onLoad, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() }
+}
+
+export type MyCardScreen = ReturnType<typeof createMyCard>
