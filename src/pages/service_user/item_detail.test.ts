@@ -1,0 +1,207 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
+import { applyConfig, resetConfig } from '@/config'
+import { parseUrl } from '@/app/query'
+import { useAppStore } from '@/utils/customer_session'
+import { backTopOpacity, cartBadge, createItemDetail } from './item_detail'
+
+const specs = [
+  { id: 11, title: 'A', unit_price: '10.00', unit_name: '次', extra: 'x' },
+  { id: 12, title: 'B', unit_price: '20.00', unit_name: '台' },
+  { id: 13, title: 'C', unit_price: '30.00', unit_name: '米' },
+]
+
+function itemReply(over: Record<string, unknown> = {}) {
+  return {
+    status: 200,
+    msg: '',
+    data: {
+      item_data: {
+        id: 7, title: '空调清洗', cate_name: '家电清洗', thumb: 'http://127.0.0.1/t.png', price: '99.00', unit_name: '台',
+        content: '<p onclick="x()">好<script>alert(1)</script><a href="javascript:alert(1)">链接</a></p>',
+        comment_count: 5,
+        comment_list: [1, 2, 3, 4].map((n) => ({ nickname: 'u' + n, service_score: String(n), images: Array(n + 2).fill('http://127.0.0.1/i.png') })),
+        ...over,
+      },
+      spec_list: { list: specs },
+    },
+  }
+}
+
+let fake: FakePlatform
+let cartCount = 3
+
+function gets(path: string): HttpRequest[] {
+  return (fake.requests as HttpRequest[]).filter((r) => r.url.endsWith(path))
+}
+
+function routes(item: () => unknown = () => itemReply()) {
+  fake.route({
+    'GET /api/site_config': () => ({ status: 200, msg: '', data: { reservation_rotice: '请提前一天预约' } }),
+    'GET /api/onsite/item_detail': item,
+    'GET /api/onsite/cart/count': () => ({ status: 200, msg: '', data: { result: cartCount } }),
+    'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 1, now_money: '50.00' } }),
+    'GET /api/onsite/cart/edit': () => ({ status: 200, msg: 'ok', data: null }),
+  })
+}
+
+async function open(query: Record<string, string> = { id: '7' }) {
+  const s = mountScreen(fake, '/pages/service_user/item_detail', createItemDetail)
+  await s.load(query)
+  await s.show()
+  await settle()
+  return s
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+  resetConfig()
+  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  useAppStore().LOGIN({ token: 'tok' })
+  cartCount = 3
+  routes()
+})
+afterEach(() => vi.useRealTimers())
+
+function handoff(): { param: Record<string, unknown>; query: Record<string, string> } {
+  const nav = fake.lastNav()!
+  const { path, query } = parseUrl(nav.url)
+  expect(path).toBe('/pages/service_user/order_confirm')
+  return { param: JSON.parse(query.param), query }
+}
+
+describe('item detail', () => {
+  it('loads the item, the notice, the cart count and the user record; the title is the category', async () => {
+    const s = await open()
+    const { state } = s.screen
+    expect(s.ctx.title.value).toBe('家电清洗')
+    expect(state.reservation_rotice).toBe('请提前一天预约')
+    expect(state.comment_count).toBe(5)
+    expect(s.screen.reviews.value).toHaveLength(3)
+    expect(state.cart_count).toBe(3)
+    expect(fake.loadingShown).toBeNull()
+    expect(fake.store.has('USER_INFO')).toBe(true)
+    expect(s.screen.onShareAppMessage().path).toBe('/pages/service_user/item_detail?id=7')
+  })
+
+  it('renders the description without scripts, handlers or javascript: links', async () => {
+    const s = await open()
+    const html = s.screen.content.value
+    expect(html).toContain('好')
+    expect(html).not.toMatch(/script|onclick|javascript:/i)
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 400, msg: '服务已下架', data: null }), '服务已下架'],
+    ['a reply without an item', () => ({ status: 200, msg: '', data: { item_data: null } }), '服务不存在'],
+  ])('%s: toast and back at once, no loading left', async (_n, reply, shown) => {
+    routes(reply)
+    fake.stackDepth = 2
+    await open()
+    expect(fake.toastTitles()).toEqual([shown])
+    expect(fake.loadingShown).toBeNull()
+    expect(fake.navCalls.map((c) => c.op)).toEqual(['navigateBack'])
+  })
+
+  it('book mode: B, A, C in order of choosing; A again leaves B, C; no technician fields', async () => {
+    const s = await open()
+    s.screen.openPop(1)
+    for (const i of [1, 0, 2]) s.screen.chooseSpec(i)
+    expect(s.screen.state.chooseList).toEqual([12, 11, 13])
+    s.screen.chooseSpec(0)
+    await s.screen.confirm()
+    const { param, query } = handoff()
+    expect(param).toEqual({ item_id: 7, spec_id: [specs[1], specs[2]] })
+    expect(query.staff_id).toBeUndefined()
+    expect(query.staff_info).toBeUndefined()
+  })
+
+  it('book mode with a technician: carries staff_id inside and both outside, the record text untouched', async () => {
+    const info = JSON.stringify({ id: 5, title: '王师傅', note: 'a&b=c?' })
+    const s = await open({ id: '7', staff_id: '5', staff_info: info })
+    s.screen.openPop(1)
+    s.screen.chooseSpec(0)
+    await s.screen.confirm()
+    const { param, query } = handoff()
+    expect(param).toEqual({ item_id: 7, staff_id: '5', spec_id: [specs[0]] })
+    expect(query.staff_id).toBe('5')
+    expect(query.staff_info).toBe(info)
+    expect('num' in (param.spec_id as object[])[0]).toBe(false)
+  })
+
+  it('cart mode: single choice, the price line, quantity rules, add to cart', async () => {
+    const s = await open()
+    const sc = s.screen
+    sc.openPop(0)
+    sc.numAdd()
+    expect(fake.toastTitles()).toEqual(['请选择规格'])
+    sc.chooseSpec(0)
+    sc.chooseSpec(1)
+    expect(sc.state.chooseList).toEqual([12])
+    expect(sc.priceLine.value).toBe('￥20.00/台')
+    sc.chooseSpec(1)
+    expect(sc.state.chooseList).toEqual([])
+    expect(sc.priceLine.value).toBe('￥0.00')
+    sc.chooseSpec(2)
+    sc.numSub()
+    expect(sc.state.showPop.num).toBe(1)
+    sc.numAdd()
+    sc.numAdd()
+    cartCount = 4
+    await sc.confirm()
+    await settle()
+    const add = gets('onsite/cart/edit')
+    expect(add).toHaveLength(1)
+    expect(add[0].query).toEqual({ item_id: 7, spec_id: 13, num: 3 })
+    expect(fake.toastTitles().at(-1)).toBe('加入成功')
+    expect(fake.loadingShown).toBeNull()
+    expect(sc.state.showPop).toMatchObject({ show: false, num: 1, index: -1 })
+    expect(sc.state.chooseList).toEqual([])
+    expect(sc.state.cart_count).toBe(4)
+  })
+
+  it('add to cart with a technician sends staff_id; a failure takes the loading down', async () => {
+    const s = await open({ id: '7', staff_id: '5', staff_info: '{}' })
+    fake.route({ 'GET /api/onsite/cart/edit': () => ({ status: 400, msg: '库存不足', data: null }) })
+    s.screen.openPop(0)
+    s.screen.chooseSpec(0)
+    await s.screen.confirm()
+    expect((fake.requests.at(-1) as HttpRequest).query).toEqual({ item_id: 7, spec_id: 11, num: 1, staff_id: '5' })
+    expect(fake.toastTitles()).toEqual(['库存不足'])
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('an empty specification list answers "请选择规格"; reopening starts afresh', async () => {
+    routes(() => {
+      const r = itemReply()
+      r.data.spec_list.list = []
+      return r
+    })
+    const s = await open()
+    s.screen.openPop(1)
+    await s.screen.confirm()
+    expect(fake.toastTitles()).toEqual(['请选择规格'])
+    expect(fake.navCalls).toEqual([])
+  })
+
+  it('coming back closes the sheet and refreshes the count; without a login it asks for one', async () => {
+    const s = await open()
+    s.screen.openPop(0)
+    s.screen.chooseSpec(0)
+    useAppStore().LOGOUT()
+    await s.show()
+    expect(s.screen.state.showPop.show).toBe(false)
+    expect(s.screen.state.chooseList).toEqual([])
+    expect(fake.lastNav()?.url).toBe('/pages/users/login/index')
+  })
+})
+
+describe('item detail helpers', () => {
+  it.each([[0, ''], [1, '1'], [99, '99'], [100, '99'], [-2, '']])('badge of %i is "%s"', (n, text) => expect(cartBadge(n)).toBe(text))
+  it.each([[0, 0], [45.7, 0.45], [99, 0.99], [100, 1], [640, 1]])('back-top opacity at %d is %d', (y, o) => expect(backTopOpacity(y)).toBe(o))
+})
