@@ -218,7 +218,7 @@ function seedOrders(db: DB, now: number): void {
       grabbed, paid, o.finished_at ?? null, o.handled_at ?? null, o.status === -1 ? created + 900 : null, o.refund_reason ?? '',
       o.status === -10 || o.status === -20 ? created + 1800 : null, o.status === -20 ? created + 86400 : null,
       o.handled_at ? '平台已回访，客户满意' : null, o.comment ? 2 : 0, o.comment?.text ?? '', o.comment?.reply ?? '',
-      o.spread ?? null, o.spread ? Math.round(pay * 0.05) : 0, created, created + 30 * 60,
+      o.spread ?? null, o.spread ? Math.round(pay * 0.05) : 0, created, o.status === 0 ? now + 2 * 3600 : created + 30 * 60,
     )
     const id = Number(info.lastInsertRowid)
     if (o.coupon) db.prepare('UPDATE coupons SET used_order_id = ?, used_time = ? WHERE id = ?').run(id, created, o.coupon)

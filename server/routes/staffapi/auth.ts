@@ -1,4 +1,50 @@
+// Staff login, password change, logout and the staff member's own record.
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
+import { staffById, staffProfile, type StaffRow } from '../../db/staff'
+import { hashPassword, issueToken, requireStaff, revokeAll, revokeToken, verifyPassword } from '../../lib/auth'
+import { bad, bearer, ok, optInt, reqStr } from '../../lib/http'
+import { LoginThrottle, route } from '../../lib/route'
 
-export default async function plugin(_app: FastifyInstance, _opts: PluginOpts) {}
+export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpts) {
+  const { db } = ctx
+  const throttle = new LoginThrottle()
+
+  route(app, '/login', (p) => {
+    const account = reqStr(p, 'account', '登录账号', { max: 32 })
+    const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
+    optInt(p, 'remind_uid', '用户编号', { min: 0 })
+    if (throttle.blocked(account)) throw bad('尝试次数过多，请15分钟后再试')
+    const s = db.prepare('SELECT * FROM staff WHERE account = ?').get(account) as StaffRow | undefined
+    if (!s || !verifyPassword(password, s.password_hash)) {
+      throttle.fail(account)
+      throw bad('账号或密码错误')
+    }
+    throttle.clear(account)
+    return ok(issueToken(db, 'staff', s.id), '登录成功')
+  })
+
+  route(app, '/edit_password', (p, req) => {
+    const id = requireStaff(db, req)
+    const oldPassword = reqStr(p, 'old_password', '旧密码', { max: 64, trim: false })
+    const newPassword = reqStr(p, 'new_password', '新密码', { max: 64, trim: false })
+    if (newPassword.length < 6) throw bad('新密码至少6位')
+    if (newPassword === oldPassword) throw bad('新密码不能与旧密码相同')
+    const s = staffById(db, id)!
+    if (!verifyPassword(oldPassword, s.password_hash)) throw bad('旧密码错误')
+    db.transaction(() => {
+      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), id)
+      // Every device logs in again with the new password.
+      revokeAll(db, 'staff', id)
+    })()
+    return ok([], '修改成功')
+  })
+
+  route(app, '/logout', (_p, req) => {
+    requireStaff(db, req)
+    revokeToken(db, 'staff', bearer(req)!)
+    return ok([], '退出成功')
+  })
+
+  route(app, '/get_user_data', (_p, req) => ok(staffProfile(db, staffById(db, requireStaff(db, req))!)))
+}

@@ -1,0 +1,66 @@
+// `npm start`: build the app when its sources are newer than dist/, then serve app and API.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { DEMO_CUSTOMERS, DEMO_PASSWORD } from './db/seed'
+import { STAFF } from './db/demo_data'
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const dist = join(root, 'dist')
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let m = 0
+  for (const e of readdirSync(path)) m = Math.max(m, newest(join(path, e)))
+  return m
+}
+
+function needsBuild(): boolean {
+  const built = join(dist, 'index.html')
+  if (!existsSync(built)) return true
+  const sources = ['src', 'index.html', 'vite.config.ts', 'public'].map((p) => newest(join(root, p)))
+  return Math.max(...sources) > statSync(built).mtimeMs
+}
+
+if (needsBuild()) {
+  console.log('构建前端应用 (npx vite build)…')
+  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) console.error('前端构建失败：只提供接口服务，页面暂不可用。')
+}
+
+const dbPath = resolve(root, process.env.DB_PATH ?? 'data/app.sqlite')
+const host = process.env.HOST ?? '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+const dev = process.env.STANDIN_DEV === '1'
+
+const app = await buildServer({ dbPath, dev, distDir: dist, logger: process.env.LOG === '1' })
+await app.listen({ host, port })
+
+const shown = host.includes(':') ? `[${host}]` : host
+console.log(`\n家政上门服务（替身后端）已启动: http://${shown}:${port}/`)
+console.log(`数据库: ${dbPath}`)
+console.log(`演示客户账号: ${DEMO_CUSTOMERS.map((c) => `${c.phone} (${c.nickname})`).join('、')}，密码 ${DEMO_PASSWORD}`)
+console.log(`演示服务人员账号: ${STAFF.map((s) => `${s.account} (${s.name})`).join('、')}，密码 ${DEMO_PASSWORD}`)
+console.log(
+  dev
+    ? '开发接口已开启: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign'
+    : '开发接口未开启（设置 STANDIN_DEV=1 可开启 /dev/ 接口）；平台操作请用 npm run operator -- finish|refund ID',
+)
+
+let closing = false
+const stop = async (signal: string) => {
+  if (closing) return
+  closing = true
+  console.log(`\n收到 ${signal}，正在关闭…`)
+  try {
+    await app.close()
+  } finally {
+    process.exit(0)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
