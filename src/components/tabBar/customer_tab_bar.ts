@@ -1,0 +1,81 @@
+import { computed, reactive } from 'vue'
+import { getDiyIndex } from '@/api/customer'
+import { platform } from '@/platform/current'
+import type { TabEntry } from '@/types/decoration'
+import { isFailure } from '@/types/envelope'
+import { cachedTabBar, readTabBar, storedTemplate, storeTabBar } from '@/utils/decoration'
+import { recordOf } from '@/utils/reply'
+
+/*
+ * The customer tab bar, drawn from the `service_tabbar` record of the stored home template.
+ *
+ * Usage (at the bottom of a customer screen's view):
+ *   <CustomerTabBar page-path="/pages/service_index/user" />
+ * Props: `pagePath` (required), the route path of the screen that shows the bar: the entry
+ * whose `url` equals it is highlighted and inert; `preview` (optional, false) draws the
+ * decoration-preview form. The bar always reserves its own height at the bottom of the
+ * content, so nothing hides behind it.
+ *
+ * When created it starts from the cached "TAB_BAR" record and asks for the decoration of the
+ * stored template ("uxservice" key) itself; a failure shows its text and keeps what it has.
+ */
+
+export interface CustomerTabBarOptions {
+  /** The decoration-preview flag; false in normal use. */
+  preview?: boolean
+  /** The shared navigation guard; absent means "always agree". */
+  goPage?: () => Promise<boolean>
+}
+
+export function createCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions = {}) {
+  const state = reactive({
+    pagePath,
+    tabbar: cachedTabBar(),
+    isShow: true,
+    isIframe: opts.preview === true,
+    uxservice: '',
+  })
+
+  const entries = computed(() => state.tabbar.menuList)
+  /** Whether the items are drawn at all. */
+  const visible = computed(() => entries.value.length > 0 && (state.isIframe || state.isShow))
+  /** The preview's notice for a bar without entries. */
+  const showEmptyNotice = computed(() => state.isIframe && entries.value.length === 0)
+  const background = computed(() => (state.isIframe ? '' : state.tabbar.bgColor.color))
+
+  function isCurrent(entry: TabEntry): boolean {
+    return entry.url === state.pagePath
+  }
+
+  function pictureOf(entry: TabEntry): string {
+    return isCurrent(entry) ? entry.pic[0] : entry.pic[1]
+  }
+
+  function labelColor(entry: TabEntry): string {
+    return isCurrent(entry) ? state.tabbar.activeTxtColor.color : state.tabbar.txtColor.color
+  }
+
+  async function refresh(): Promise<void> {
+    state.uxservice = storedTemplate(state.uxservice)
+    const res = await getDiyIndex({ template_name: state.uxservice })
+    if (isFailure(res)) {
+      platform().ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    const raw = recordOf(res.data).service_tabbar
+    storeTabBar(raw)
+    state.tabbar = readTabBar(raw)
+  }
+
+  async function tap(entry: TabEntry): Promise<void> {
+    if (isCurrent(entry) || !entry.url) return
+    if (opts.goPage && !(await opts.goPage())) return
+    await platform().nav.switchTab(entry.url)
+  }
+
+  const ready = refresh()
+
+  return { state, entries, visible, showEmptyNotice, background, isCurrent, pictureOf, labelColor, tap, refresh, ready }
+}
+
+export type CustomerTabBarModel = ReturnType<typeof createCustomerTabBar>
