@@ -41,7 +41,8 @@ interface SeedOrder {
 
 export function seed(db: DB): void {
   const now = nowSec()
-  const pw = hashPassword(DEMO_PASSWORD)
+  // Every account gets its own salt, so equal demo passwords still hash differently.
+  const pw = () => hashPassword(DEMO_PASSWORD)
   db.transaction(() => {
     setSetting(db, 'site', { ...SITE, extract_bank: BANKS })
     setSetting(db, 'order_tips', ORDER_TIPS)
@@ -57,8 +58,8 @@ export function seed(db: DB): void {
     const insUser = db.prepare(
       'INSERT INTO users (id, phone, password_hash, nickname, avatar, now_money, integral, spread_uid, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    insUser.run(1, DEMO_CUSTOMERS[0].phone, pw, DEMO_CUSTOMERS[0].nickname, pic('avatar_u1'), DEMO_CUSTOMERS[0].money, 1280, null, now - 90 * 86400)
-    insUser.run(2, DEMO_CUSTOMERS[1].phone, pw, DEMO_CUSTOMERS[1].nickname, '', DEMO_CUSTOMERS[1].money, 0, 1, now - 30 * 86400)
+    insUser.run(1, DEMO_CUSTOMERS[0].phone, pw(), DEMO_CUSTOMERS[0].nickname, pic('avatar_u1'), DEMO_CUSTOMERS[0].money, 1280, null, now - 90 * 86400)
+    insUser.run(2, DEMO_CUSTOMERS[1].phone, pw(), DEMO_CUSTOMERS[1].nickname, '', DEMO_CUSTOMERS[1].money, 0, 1, now - 30 * 86400)
 
     for (const c of CITIES) db.prepare('INSERT INTO cities (id, city_name, latitude, longitude) VALUES (?, ?, ?, ?)').run(c.id, c.city_name, c.latitude, c.longitude)
 
@@ -91,7 +92,7 @@ export function seed(db: DB): void {
           company, resume, is_special, earliest, add_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
       ).run(
-        id, s.account, pw, s.name, pic(`avatar_${s.account}`), JSON.stringify([pic(`photo_${s.account}_1`), pic(`photo_${s.account}_2`)]),
+        id, s.account, pw(), s.name, pic(`avatar_${s.account}`), JSON.stringify([pic(`photo_${s.account}_1`), pic(`photo_${s.account}_2`)]),
         s.phone, s.sex, s.birthday, s.work_year, s.service_score, s.half_year_service, s.is_work, s.start_time, s.end_time, s.week_str,
         s.place, s.longitude, s.latitude, s.service_radius, s.latitude + 0.012, s.longitude - 0.01, s.company, s.resume, s.is_special,
         `今天 ${s.start_time}`, now - 400 * 86400,

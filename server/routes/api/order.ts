@@ -89,7 +89,8 @@ function readBooking(db: DB, uid: number, p: Params, strict: boolean): Booking {
   const item = itemById(db, reqId(p, 'item_id', '服务项目'))
   if (!item) throw notFound('服务项目不存在')
   const lines = readLines(db, item, p)
-  const addressId = strict ? reqId(p, 'user_address_id', '服务地址') : optInt(p, 'user_address_id', '服务地址', { min: 0 })
+  const addressId = optInt(p, 'user_address_id', '服务地址', { min: 0 })
+  if (strict && !addressId) throw bad('请选择服务地址')
   const address = addressId ? ownAddress(db, uid, addressId) : undefined
   const staffId = optInt(p, 'service_staff_id', '服务人员', { min: 0 })
   if (strict && item.is_service_staff && !staffId) throw bad('请选择服务人员')
