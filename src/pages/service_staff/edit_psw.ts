@@ -11,6 +11,7 @@ const RELAUNCH_DELAY_MS = 1500
 export function createEditPsw(ctx: ScreenContext) {
   const state = reactive({ old_pwd: '', pwd: '', check_pwd: '' })
   let busy = false
+  let loadingUp = false
 
   function onLoad(): void {
     requireStaffLogin(ctx)
@@ -30,8 +31,10 @@ export function createEditPsw(ctx: ScreenContext) {
       return ctx.ui.toast({ title: res.msg, icon: 'none' })
     }
     ctx.ui.showLoading({ title: '修改成功!', mask: true })
+    loadingUp = true
     endStaffLogin()
     ctx.setTimeout(() => {
+      loadingUp = false
       ctx.ui.hideLoading()
       void ctx.nav.reLaunch(STAFF_PATHS.login)
     }, RELAUNCH_DELAY_MS)
@@ -39,7 +42,7 @@ export function createEditPsw(ctx: ScreenContext) {
 
   function onUnload(): void {
     // The relaunch timer stops with the screen; its indicator must not outlive it.
-    if (busy) ctx.ui.hideLoading()
+    if (loadingUp) ctx.ui.hideLoading()
   }
 
   return { state, onLoad, onUnload, submit }

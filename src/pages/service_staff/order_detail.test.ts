@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '@/platform/fake'
+import { createStaffOrderDetail } from './order_detail'
+import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+
+const PATH = '/pages/service_staff/order_detail'
+const REPORT = '/api/onsite/order/map'
+
+const ORDER = {
+  id: 9,
+  ordersn: 'SN0009',
+  status: 20,
+  status_test: '已接单',
+  item_name: '空调清洗',
+  item_spec_data: [{ spec_name: '挂机', spec_time: 2 }],
+  service_time: '01-05 14:00',
+  user_address: '南山区科技园',
+  link_name: '林',
+  link_mobile: '13800138000',
+  link_sex: 2,
+  latitude: '22.53',
+  longitude: '113.95',
+  appoint_time_desc: '2025-01-05 14:00:00',
+  way_price: '0.00',
+  remark: '',
+  is_sign: 0,
+  staff_imgs: '',
+}
+
+const ROUTE = {
+  status: '1',
+  route: { paths: [{ distance: 3200, duration: 1234, steps: [{ polyline: '114.01,22.51;114.02,22.52' }, { polyline: '113.96,22.53' }] }] },
+}
+
+function setup(order: Record<string, unknown> = ORDER) {
+  const fake = setupStaffTest()
+  fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
+  let detail = order
+  let report: unknown = ok({ status: 0 })
+  fake.route({
+    'POST /staffapi/get_order_detail': () => ok(detail),
+    'POST /api/onsite/order/map': () => report,
+    'GET /outside/amap/v3/direction/driving': () => ROUTE,
+    'GET /api/site_config': () => ok({ tx_map_key: 'TXKEY' }),
+    'GET /outside/qqmap/ws/geocoder/v1/': () => ({ status: 0, result: { address: '广东省深圳市', formatted_addresses: { recommend: '科技园南区' } } }),
+    'POST /staffapi/order_sign': () => ok(null, '签到成功'),
+    'POST /staffapi/order_success': () => ok(null, 'ok'),
+    'POST /api/upload/image': (req) => ok({ url: '/uploads/' + (req as { file: { name: string } }).file.name }),
+  })
+  return {
+    fake,
+    setReport: (r: unknown) => (report = r),
+    setDetail: (d: Record<string, unknown>) => (detail = d),
+  }
+}
+
+async function open(fake: ReturnType<typeof setup>['fake'], id = '9') {
+  const s = mountScreen(fake, PATH, createStaffOrderDetail)
+  await s.load({ id })
+  await settle()
+  return s
+}
+
+describe('staff order detail', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('reports the latitude in rider_lng and the longitude in customer_lat every 10 000 ms', async () => {
+    const { fake } = setup()
+    const s = await open(fake)
+    expect(bodiesTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0 }])
+    fake.location = { ok: true, latitude: 22.51, longitude: 114.01 }
+    vi.advanceTimersByTime(9999)
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(bodiesTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01 })
+    s.unload()
+    vi.advanceTimersByTime(30000)
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(2)
+  })
+
+  it('draws the route from the device with the staff callout and keeps its first point for the sign-in', async () => {
+    const { fake } = setup()
+    const s = await open(fake)
+    const route = requestsTo(fake, '/outside/amap/v3/direction/driving')[0] as { query: Record<string, unknown> }
+    expect(route.query).toMatchObject({ origin: '114.000000,22.500000', destination: '113.950000,22.530000', extensions: 'all' })
+    const { track, state } = s.screen
+    expect([track.latitude, track.longitude]).toEqual([22.5, 114.0])
+    expect(track.distance).toBe('3.20')
+    expect(track.duration).toBe(' 14:20- 14:50')
+    expect(track.covers[1].callout).toMatchObject({ content: '师傅正在路上\n距您：3.20千米', fontSize: '12', bgColor: '#fff', borderRadius: 10, color: '#6baff3', padding: 7, display: 'ALWAYS' })
+    expect([state.latitude, state.longitude]).toEqual([22.51, 114.01])
+    expect(state.address).toBe('科技园南区')
+    expect(state.keyMap).toBe('TXKEY')
+    expect(state.postion).toBe(false)
+  })
+
+  it.each([
+    { case: 'the backend answers status 1', report: ok({ status: 1 }), reports: 1, toast: undefined },
+    { case: 'a report fails', report: refused('x'), reports: 3, toast: undefined },
+  ])('when $case the reporting goes on or stops', async ({ report, reports }) => {
+    const { fake, setReport } = setup()
+    setReport(report)
+    await open(fake)
+    vi.advanceTimersByTime(20000)
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(reports)
+  })
+
+  it('a position failure toasts for 2000 ms and stops the reporting for good', async () => {
+    const { fake } = setup()
+    fake.location = { ok: false, msg: '定位权限被拒绝' }
+    await open(fake)
+    vi.advanceTimersByTime(30000)
+    await settle()
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '获取位置信息失败，定位权限被拒绝', duration: 2000 }))
+    expect(requestsTo(fake, REPORT)).toHaveLength(0)
+  })
+
+  it('two loads leave one timer running', async () => {
+    const { fake } = setup()
+    const s = await open(fake)
+    s.screen.state.signImgs = ['/a.png']
+    await s.screen.sign()
+    await settle()
+    expect(requestsTo(fake, '/staffapi/get_order_detail')).toHaveLength(2)
+    const before = requestsTo(fake, REPORT).length
+    vi.advanceTimersByTime(10000)
+    await settle()
+    expect(requestsTo(fake, REPORT).length - before).toBe(1)
+  })
+
+  it('an order that is not on the way shows no map and sends no reports', async () => {
+    const { fake } = setup({ ...ORDER, status: 40, status_test: '已完成', staff_imgs: '/f1.png,/f2.png', finish_time: 1736060000, finish_time_desc: '2025-01-05 15:00' })
+    const s = await open(fake)
+    vi.advanceTimersByTime(20000)
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(0)
+    expect(s.screen.track.latitude).toBeNull()
+    expect(s.screen.state.detail.staff_imgs).toEqual(['/f1.png', '/f2.png'])
+    expect(s.screen.finished.value).toBe(true)
+    expect(s.screen.showFinishTime.value).toBe(true)
+  })
+
+  it.each([
+    { link_sex: 1, sex: '女' },
+    { link_sex: 2, sex: '男' },
+    { link_sex: undefined, sex: '男' },
+  ])('link_sex $link_sex reads $sex', async ({ link_sex, sex }) => {
+    const { fake } = setup({ ...ORDER, link_sex, status_test: '待上门' })
+    const s = await open(fake)
+    expect(s.screen.sexText.value).toBe(sex)
+    expect(s.screen.showWay.value).toBe(false)
+  })
+
+  it('sign-in: none without photos; with photos sends the list, the position and the address, then reloads', async () => {
+    const { fake } = setup()
+    const s = await open(fake)
+    s.screen.openSign()
+    await s.screen.sign()
+    expect(fake.toastTitles()).toContain('请上传抵达图片')
+    expect(requestsTo(fake, '/staffapi/order_sign')).toHaveLength(0)
+    fake.imageQueue.push([picked('p1.png'), picked('p2.png')])
+    await s.screen.addSignPhotos()
+    s.screen.closeSign()
+    expect(s.screen.state.signImgs).toEqual(['/uploads/p1.png', '/uploads/p2.png'])
+    s.screen.openSign()
+    await s.screen.sign()
+    await settle()
+    expect(bodiesTo(fake, '/staffapi/order_sign')).toEqual([
+      { id: 9, longitude: 114.01, latitude: 22.51, address: '科技园南区', imgs: ['/uploads/p1.png', '/uploads/p2.png'] },
+    ])
+    expect(s.screen.state.signShow).toBe(false)
+    expect(fake.toastTitles()).toContain('签到成功')
+    expect(requestsTo(fake, '/staffapi/get_order_detail')).toHaveLength(2)
+  })
+
+  it('completion: needs a result; without photos sends "", tells the list and goes back after 500 ms', async () => {
+    const { fake } = setup({ ...ORDER, is_sign: 1 })
+    fake.stackDepth = 2
+    const s = await open(fake)
+    s.screen.openComplete()
+    expect(s.screen.state.popShow).toBe(true)
+    await s.screen.submitComplete()
+    expect(fake.toastTitles()).toContain('请填写服务结果')
+    s.screen.state.remark = '已清洗完毕'
+    await s.screen.submitComplete()
+    await s.screen.submitComplete()
+    expect(bodiesTo(fake, '/staffapi/order_success')).toEqual([{ id: 9, status: 30, staff_remark: '已清洗完毕', staff_imgs: '' }])
+    expect(s.emitted).toEqual([{ event: 'refList', payload: undefined }])
+    expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'success' })
+    expect(fake.loadingShown).toBeNull()
+    vi.advanceTimersByTime(499)
+    expect(fake.navCalls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.lastNav()).toMatchObject({ op: 'navigateBack' })
+  })
+
+  it('a refused completion closes the popup and empties it; photos join with ","', async () => {
+    const { fake } = setup({ ...ORDER, is_sign: 1 })
+    fake.route({
+      'POST /staffapi/get_order_detail': () => ok({ ...ORDER, is_sign: 1, status_test: '服务中' }),
+      'POST /staffapi/order_success': () => refused('订单状态已变更'),
+    })
+    const s = await open(fake)
+    s.screen.openComplete()
+    s.screen.state.remark = 'done'
+    s.screen.state.image = ['/a.png', '/b.png']
+    await s.screen.submitComplete()
+    expect(bodiesTo(fake, '/staffapi/order_success')[0].staff_imgs).toBe('/a.png,/b.png')
+    expect(fake.toastTitles()).toContain('订单状态已变更')
+    expect(s.screen.state).toMatchObject({ popShow: false, image: [], remark: '' })
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('completion opens only at status 20; sign-in only before signing', async () => {
+    const { fake } = setup({ ...ORDER, status: 30, is_sign: 1, status_test: '服务中' })
+    const s = await open(fake)
+    s.screen.openComplete()
+    s.screen.openSign()
+    expect([s.screen.state.popShow, s.screen.state.signShow]).toEqual([false, false])
+  })
+
+  it('back on a stack of one relaunches the staff order list; copy and dial', async () => {
+    const { fake } = setup()
+    const s = await open(fake)
+    s.screen.back()
+    s.screen.copy(ORDER.user_address)
+    s.screen.dial()
+    await settle()
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/order_list' })
+    expect(fake.clipboard).toEqual(['南山区科技园'])
+    expect(fake.toasts).toContainEqual({ title: '复制成功', icon: 'none' })
+    expect(fake.calls).toEqual(['13800138000'])
+  })
+
+  it('a failed detail shows its text and starts nothing', async () => {
+    const { fake } = setup()
+    fake.route({ 'POST /staffapi/get_order_detail': () => refused('订单不存在') })
+    const s = await open(fake)
+    vi.advanceTimersByTime(20000)
+    await settle()
+    expect(fake.toastTitles()).toContain('订单不存在')
+    expect(s.screen.state.detail).toEqual({})
+    expect(fake.requests.some((r) => r.url.includes('order/map'))).toBe(false)
+  })
+})

@@ -1,0 +1,246 @@
+import { computed, reactive } from 'vue'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
+import { uploadLocation } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { StaffOrderDetail } from '@/types/staff_work'
+import { createTracking, type TrackedOrder } from '@/utils/tracking'
+import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/utils/order_rules'
+import { getAddress } from '@/utils/geocoder'
+import { goBack } from '@/utils/navigation'
+import { loadSiteConfig } from '@/utils/site_config'
+import { uploadImageMany } from '@/utils/upload'
+import { isOn, isRecord, numberOf, pictures, recordOf, textOf } from './shared/read'
+import { STAFF_PATHS } from './shared/staff_kit'
+
+const BACK_DELAY_MS = 500
+const PHOTOS_PER_PICK = 3
+
+/** The staff order detail: the order, position reports on the way, sign-in and completion. */
+export function createStaffOrderDetail(ctx: ScreenContext) {
+  const state = reactive({
+    id: 0,
+    detail: {} as StaffOrderDetail,
+    /** The sign-in position: the device's on load, then the first point of each route. */
+    latitude: '' as number | '',
+    longitude: '' as number | '',
+    address: '',
+    keyMap: '',
+    postion: true,
+    signShow: false,
+    signImgs: [] as string[],
+    popShow: false,
+    image: [] as string[],
+    remark: '',
+  })
+
+  // The staff side follows the device's own position and reports it on every cycle.
+  const tracking = createTracking(ctx, {
+    origin: 'device',
+    callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
+    onDevicePosition: async (pos, order) => {
+      const res = await uploadLocation({ order_id: order.id, rider_lng: pos.latitude, customer_lat: pos.longitude })
+      return !isFailure(res) && numberOf(recordOf(res.data).status, 0) === 1
+    },
+    onRouteStart: (p) => {
+      state.latitude = p.latitude
+      state.longitude = p.longitude
+    },
+  })
+  /** latitude1 / longitude1, the distance, the window, the markers and the line. */
+  const track = tracking.state
+
+  const status = computed(() => statusOf(state.detail))
+  const finished = computed(() => status.value === 30 || status.value === 40)
+  const signed = computed(() => isOn(state.detail.is_sign))
+  const sexText = computed(() => (numberOf(state.detail.link_sex, 0) === 1 ? '女' : '男'))
+  const showWay = computed(() => showWayPrice(state.detail.way_price))
+  const showFinishTime = computed(() => timeIsSet(state.detail.finish_time))
+  const staffImgs = computed(() => pictureList(state.detail.staff_imgs))
+
+  async function loadDetail(): Promise<void> {
+    const res = await getOrderDetail({ id: state.id })
+    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    if (!isRecord(res.data)) return ctx.ui.toast({ title: '订单信息有误', icon: 'none' })
+    const data = res.data as StaffOrderDetail
+    const detail: StaffOrderDetail = {
+      ...data,
+      pic_url: pictures(data.pic_url),
+      sign_imgs: pictures(data.sign_imgs),
+      item_spec_data: Array.isArray(data.item_spec_data) ? data.item_spec_data.filter(isRecord) : [],
+    }
+    if (typeof data.staff_imgs === 'string' && data.staff_imgs !== '') detail.staff_imgs = pictureList(data.staff_imgs)
+    state.detail = detail
+    if (isTracking(detail)) tracking.start(detail as TrackedOrder)
+  }
+
+  async function locateForSignIn(): Promise<void> {
+    const pos = await ctx.device.getLocation()
+    if (!pos.ok) return
+    state.latitude = pos.latitude
+    state.longitude = pos.longitude
+    const site = await loadSiteConfig()
+    if (isFailure(site)) return
+    state.keyMap = textOf(site.data.tx_map_key)
+    const geo = await getAddress(pos.latitude, pos.longitude, state.keyMap)
+    const recommend = geo?.result.formatted_addresses.recommend
+    if (recommend) state.address = recommend
+  }
+
+  function onLoad(query: Query): void {
+    void ctx.device.requestLocationPermission()
+    const id = numberOf(query.id, 0)
+    if (id > 0) {
+      state.id = id
+      void loadDetail()
+      void locateForSignIn()
+    }
+    const os = ctx.device.osKind()
+    if (os === 'android' || os === 'ios') state.postion = false
+  }
+
+  function onUnload(): void {
+    tracking.stop()
+    if (loadingUp) ctx.ui.hideLoading()
+  }
+
+  function back(): void {
+    goBack(STAFF_PATHS.orderList)
+  }
+
+  function copy(text: unknown): void {
+    void ctx.device.setClipboard(textOf(text)).then((done) => {
+      if (done) ctx.ui.toast({ title: '复制成功', icon: 'none' })
+    })
+  }
+
+  function dial(): void {
+    const phone = textOf(state.detail.link_mobile)
+    if (phone) ctx.device.makePhoneCall(phone)
+  }
+
+  function preview(urls: string[], index: number): void {
+    ctx.ui.previewImage({ urls: [...urls], current: index })
+  }
+
+  // Sign-in on arrival: the photos stay when the popup is closed.
+  function openSign(): void {
+    if (!signed.value) state.signShow = true
+  }
+
+  function closeSign(): void {
+    state.signShow = false
+  }
+
+  function addSignPhotos(): Promise<void> {
+    return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
+      state.signImgs.push(env.data.url)
+    })
+  }
+
+  function removeSignPhoto(index: number): void {
+    state.signImgs.splice(index, 1)
+  }
+
+  let signing = false
+
+  async function sign(): Promise<void> {
+    if (state.signImgs.length === 0) return ctx.ui.toast({ title: '请上传抵达图片', icon: 'none' })
+    if (signing) return
+    signing = true
+    try {
+      const res = await orderSignApi({
+        id: state.detail.id,
+        longitude: state.longitude,
+        latitude: state.latitude,
+        address: state.address,
+        imgs: [...state.signImgs],
+      })
+      state.signShow = false
+      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+      void loadDetail()
+      if (res.msg) ctx.ui.toast({ title: res.msg, icon: 'none' })
+    } finally {
+      signing = false
+    }
+  }
+
+  // Completion: closing the popup empties its text and photos.
+  function openComplete(): void {
+    if (status.value === 20) state.popShow = true
+  }
+
+  function closeComplete(): void {
+    state.popShow = false
+    state.image = []
+    state.remark = ''
+  }
+
+  function addCompletePhotos(): Promise<void> {
+    return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
+      state.image.push(env.data.url)
+    })
+  }
+
+  function removeCompletePhoto(index: number): void {
+    state.image.splice(index, 1)
+  }
+
+  let submitting = false
+  let loadingUp = false
+
+  async function submitComplete(): Promise<void> {
+    if (!state.remark) return ctx.ui.toast({ title: '请填写服务结果', icon: 'none' })
+    if (submitting) return
+    submitting = true
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    loadingUp = true
+    let res
+    try {
+      res = await orderSuccess({ id: state.detail.id, status: 30, staff_remark: state.remark, staff_imgs: state.image.join(',') })
+    } finally {
+      loadingUp = false
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      submitting = false
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      closeComplete()
+      return
+    }
+    ctx.emit('refList')
+    ctx.ui.toast({ title: '提交成功', icon: 'success' })
+    // Stays guarded until the screen is left, so a second tap sends nothing.
+    ctx.setTimeout(back, BACK_DELAY_MS)
+  }
+
+  return {
+    state,
+    track,
+    status,
+    finished,
+    signed,
+    sexText,
+    showWay,
+    showFinishTime,
+    staffImgs,
+    onLoad,
+    onUnload,
+    back,
+    copy,
+    dial,
+    preview,
+    openSign,
+    closeSign,
+    addSignPhotos,
+    removeSignPhoto,
+    sign,
+    openComplete,
+    closeComplete,
+    addCompletePhotos,
+    removeCompletePhoto,
+    submitComplete,
+  }
+}
+
+export type StaffOrderDetailScreen = ReturnType<typeof createStaffOrderDetail>
