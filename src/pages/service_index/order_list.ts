@@ -8,6 +8,7 @@ import { Cache } from '@/utils/cache'
 import { LIST_BUTTON_TEXT, ORDER_LIST_TABS, listButtons, money, sameFilter, statusLabel, type ListButton, type StatusFilter } from '@/utils/order_rules'
 import { recordOf, recordsAt, textOf, MALFORMED_REPLY_MSG } from '@/utils/reply'
 import { NAVCONFIG } from '@/utils/storage_keys'
+import { storeNavPicture } from '@/utils/decoration'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,
 // and the actions each status offers. Loads may overlap (bottom-reach, re-show, hand-back from
@@ -76,7 +77,7 @@ export function createOrderList(ctx: ScreenContext) {
     }
     const picture = textOf(recordOf(res.data).other_top_bg_img)
     state.nav_top_bg = picture
-    Cache.set(NAVCONFIG, picture)
+    storeNavPicture(picture)
   }
 
   function append(page: ServiceOrder[]): void {
