@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { isFailure } from '@/types/envelope'
+import { textOf } from '@/utils/reply'
+import { loadSiteConfig, type SiteConfig } from '@/utils/site_config'
+
+export const STAFF_APPLY_PATH = '/pages/service_user/staff_apply'
+export const COMPANY_APPLY_PATH = '/pages/service_user/company_apply'
+export const SUGGEST_PATH = '/pages/service_user/suggest'
+
+/** The rows whose value a tap copies. */
+export type CopyField = 'service_wechat_id' | 'complaint_tel' | 'service_tel'
+
+/** About the platform: its contact data and the ways to join it. */
+export function createAbout(ctx: ScreenContext) {
+  const state = reactive({ site_info: {} as Partial<SiteConfig> })
+
+  async function onLoad(): Promise<void> {
+    const res = await loadSiteConfig()
+    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    state.site_info = res.data
+  }
+
+  function value(field: keyof SiteConfig): string {
+    return textOf(state.site_info[field])
+  }
+
+  async function copy(field: CopyField): Promise<void> {
+    const text = value(field)
+    if (!text) return
+    const copied = await ctx.device.setClipboard(text)
+    ctx.ui.toast(copied ? { title: '复制成功', icon: 'success' } : { title: '复制失败', icon: 'none' })
+  }
+
+  const open = (path: string) => void ctx.nav.navigateTo(path)
+
+  return {
+    state,
+    onLoad,
+    value,
+    copy,
+    openStaffApply: () => open(STAFF_APPLY_PATH),
+    openCompanyApply: () => open(COMPANY_APPLY_PATH),
+    openSuggest: () => open(SUGGEST_PATH),
+  }
+}
+
+export type AboutScreen = ReturnType<typeof createAbout>
