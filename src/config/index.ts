@@ -27,6 +27,8 @@ export interface AppConfig {
   PAYMENT_SIMULATOR_URL: string
   /** The three pictures of the home carousel. */
   CAROUSEL_PICTURES: string[]
+  /** The technician portrait's decorative pictures: corner badge, animated mark, animated frame. */
+  STAFF_FRAME_PICTURES: string[]
   /** Period of the position poll and of the staff position report, in milliseconds. */
   TRACKING_PERIOD_MS: number
 }
@@ -59,6 +61,7 @@ export function defaultConfig(): AppConfig {
     PAYMENT_MODE: envText('VITE_PAYMENT_MODE', 'auto') as PaymentMode,
     PAYMENT_SIMULATOR_URL: envText('VITE_PAYMENT_SIMULATOR_URL', ''),
     CAROUSEL_PICTURES: envText('VITE_CAROUSEL_PICTURES', '').split(',').filter(Boolean),
+    STAFF_FRAME_PICTURES: envText('VITE_STAFF_FRAME_PICTURES', '').split(',').filter(Boolean),
     TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
   }
 }
@@ -98,6 +101,9 @@ export function applyConfig(overrides: unknown, origin?: string): AppConfig {
     if (!current.PAYMENT_SIMULATOR_URL) current.PAYMENT_SIMULATOR_URL = current.HTTP_REQUEST_URL + 'outside/pay/'
     if (current.CAROUSEL_PICTURES.length === 0) {
       current.CAROUSEL_PICTURES = [1, 2, 3].map((n) => current.HTTP_REQUEST_URL + `uploads/demo/carousel_${n}.svg`)
+    }
+    if (current.STAFF_FRAME_PICTURES.length === 0) {
+      current.STAFF_FRAME_PICTURES = ['staff_frame_badge.png', 'staff_frame_mark.gif', 'staff_frame_ring.png'].map((f) => './static/images/' + f)
     }
   }
   return current
