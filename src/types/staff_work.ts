@@ -1,4 +1,4 @@
-import type { Amount, OrderSpecLine, ServiceOrder } from './order'
+import type { Amount, ServiceOrder } from './order'
 
 // What the staff home, the staff order list and the order detail read from the staff endpoints.
 
@@ -34,11 +34,8 @@ export interface StaffListForm {
   limit: number
 }
 
-/** The staff detail's order, with the completion photos already turned into a list. */
-export type StaffOrderDetail = Omit<Partial<ServiceOrder>, 'staff_imgs'> & {
-  staff_imgs?: string[] | string
-  item_spec_data?: OrderSpecLine[]
-}
+/** The staff detail's order; the screen turns the completion photos into a list. */
+export type StaffOrderDetail = Partial<ServiceOrder>
 
 /** The counters of the staff centre. */
 export interface StaffOrderCounters {
