@@ -1,4 +1,4 @@
-import type { ItemComment, ItemSpec, ServiceItemDetail } from '@/types/booking'
+import type { ItemComment, ItemSpec, Numeric, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
 import { isRecord, numberOf, recordOf, recordsOf, textOf } from './reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
@@ -81,4 +81,61 @@ export function readItemDetail(data: unknown): ItemDetailRead | null {
   if (!item || item.id <= 0) return null
   const specs = recordOf(d.spec_list)
   return { item, spec_list: { ...specs, list: readSpecs(specs.list) } }
+}
+
+/** A new address form: id 0, sex 0 (male), not the default, every text empty. */
+export function blankAddress(): UserAddress {
+  return {
+    id: 0, real_name: '', phone: '', sex: 0, home_num: '', province: '', city: '', city_id: '', district: '',
+    detail: '', post_code: '', longitude: '', latitude: '', is_default: 0,
+  }
+}
+
+/** One address record; the fields the forms and lists use always present. */
+export function readAddress(raw: unknown): UserAddress {
+  const r = recordOf(raw)
+  const num = (v: unknown): Numeric => (typeof v === 'number' ? v : textOf(v))
+  return {
+    ...r,
+    id: numberOf(r.id),
+    real_name: textOf(r.real_name),
+    phone: num(r.phone),
+    sex: numberOf(r.sex) === 1 ? 1 : 0,
+    home_num: textOf(r.home_num),
+    province: textOf(r.province),
+    city: textOf(r.city),
+    city_id: textOf(r.city_id),
+    district: textOf(r.district),
+    detail: textOf(r.detail),
+    post_code: textOf(r.post_code),
+    longitude: num(r.longitude),
+    latitude: num(r.latitude),
+    is_default: numberOf(r.is_default) === 1 ? 1 : 0,
+  }
+}
+
+/** The address list reply (`data` is the list itself); null when it is not a list. */
+export function readAddresses(data: unknown): UserAddress[] | null {
+  const list = recordsOf<Record<string, unknown>>(data)
+  return list ? list.map(readAddress) : null
+}
+
+/** A coupon record with its texts read safely. */
+export function readCoupon(raw: unknown): ServiceCoupon {
+  const r = recordOf(raw)
+  return {
+    ...r,
+    id: numberOf(r.id),
+    coupon_title: textOf(r.coupon_title),
+    coupon_price: textOf(r.coupon_price),
+    use_min_price: textOf(r.use_min_price),
+    start_time: numberOf(r.start_time),
+    end_time: numberOf(r.end_time),
+  }
+}
+
+/** The coupon list reply (`data` is the list itself); null when it is not a list. */
+export function readCoupons(data: unknown): ServiceCoupon[] | null {
+  const list = recordsOf<Record<string, unknown>>(data)
+  return list ? list.map(readCoupon) : null
 }

@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform/contract'
 import { applyConfig, resetConfig } from '@/config'
 import { parseUrl } from '@/app/query'
 import { useAppStore } from '@/utils/customer_session'
-import { backTopOpacity, cartBadge, createItemDetail } from './item_detail'
+import { cartBadge, createItemDetail } from './item_detail'
 
 const specs = [
   { id: 11, title: 'A', unit_price: '10.00', unit_name: '次', extra: 'x' },
@@ -203,5 +203,13 @@ describe('item detail', () => {
 
 describe('item detail helpers', () => {
   it.each([[0, ''], [1, '1'], [99, '99'], [100, '99'], [-2, '']])('badge of %i is "%s"', (n, text) => expect(cartBadge(n)).toBe(text))
-  it.each([[0, 0], [45.7, 0.45], [99, 0.99], [100, 1], [640, 1]])('back-top opacity at %d is %d', (y, o) => expect(backTopOpacity(y)).toBe(o))
+  it('the back-top control follows the scroll and scrolls up in 300 ms', async () => {
+    const s = await open()
+    s.screen.onPageScroll({ scrollTop: 45.7 })
+    expect(s.screen.state.topOpacity).toBe(0.45)
+    s.screen.onPageScroll({ scrollTop: 300 })
+    expect(s.screen.state.topOpacity).toBe(1)
+    s.screen.backTop()
+    expect(fake.scrolls).toEqual([0])
+  })
 })

@@ -11,6 +11,7 @@ import { numberOf, recordOf, textOf } from '@/utils/reply'
 import { readItemDetail } from '@/utils/booking_records'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
+import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 
 export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
 export const ORDER_CONFIRM_PATH = '/pages/service_user/order_confirm'
@@ -27,11 +28,6 @@ export type SheetMode = 0 | 1
 export function cartBadge(count: number): string {
   if (!(count > 0)) return ''
   return count > 99 ? '99' : String(Math.floor(count))
-}
-
-/** Opacity of the back-to-top control. */
-export function backTopOpacity(scrollTop: number): number {
-  return scrollTop >= 100 ? 1 : Math.max(0, Math.floor(scrollTop)) / 100
 }
 
 /** What the review block shows of one review's pictures: at most four, the fourth with the count. */
@@ -246,7 +242,7 @@ export function createItemDetail(ctx: ScreenContext) {
   }
 
   function backTop(): void {
-    ctx.ui.pageScrollTo({ scrollTop: 0, duration: 300 })
+    ctx.ui.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_DURATION_MS })
   }
 
   function shareData(): ShareData {

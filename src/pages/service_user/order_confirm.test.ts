@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
+import { applyConfig, resetConfig } from '@/config'
+import { routeUrl, parseUrl } from '@/app/query'
+import { useAppStore } from '@/utils/customer_session'
+import { createOrderConfirm } from './order_confirm'
+
+const jsConfig = { timestamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }
+const address = { id: 3, detail: '科技园大厦', latitude: 22.54, longitude: 113.95, real_name: '李', phone: '13800000000', is_default: 1 }
+const fromItem = { item_id: 7, spec_id: [{ id: 11, title: 'A', unit_price: '10.00', unit_name: '次' }, { id: 12, title: 'B', unit_price: '20.00', unit_name: '台' }] }
+const fromCart = {
+  item_id: 7,
+  spec_id: [
+    { id: 11, title: 'A', unit_price: '10.00', unit_name: '次', num: 2, cart_id: 7 },
+    { id: 12, title: 'B', unit_price: '20.00', unit_name: '台', num: 0, cart_id: 9 },
+  ],
+}
+
+let fake: FakePlatform
+let flags: Record<string, number>
+let site: Record<string, unknown>
+let price: Record<string, unknown>
+let created: () => unknown
+let addresses: unknown[]
+
+function sent(path: string): Record<string, unknown>[] {
+  return (fake.requests as HttpRequest[]).filter((r) => r.url.endsWith(path)).map((r) => (r.method === 'GET' ? r.query : r.body) as Record<string, unknown>)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 5, 15, 14, 10))
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+  resetConfig()
+  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  useAppStore().LOGIN({ token: 'tok' })
+  flags = { is_service_staff: 0, is_send_address: 0, is_pic: 0, is_night: 0, is_fare: 0 }
+  site = { need_vip_card: 0, book_start_time: 8, book_end_time: 20, night_time: 22, night_time_morning: 6, night_fee: '15.00', tx_map_key: 'KEY' }
+  price = { pay_price: '30.00', original_price: '30.00', way_price: '0.00', fare: '5.00' }
+  addresses = [address]
+  created = () => ({ status: 200, msg: '订单创建成功', data: { id: 41, pay_price: '30.00' } })
+  fake.route({
+    'GET /api/site_config': () => ({ status: 200, msg: '', data: site }),
+    'GET /api/user': () => ({ status: 200, msg: '', data: { now_money: '88.00' } }),
+    'GET /api/onsite/item_detail': () => ({ status: 200, msg: '', data: { item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } } }),
+    'GET /api/onsite/address/list': () => ({ status: 200, msg: '', data: addresses }),
+    'POST /api/onsite/order/calculate': () => ({ status: 200, msg: '', data: price }),
+    'GET /api/onsite/order/get_coupon_list': () => ({ status: 200, msg: '', data: [{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }] }),
+    'POST /api/onsite/vip/list': () => ({ status: 200, msg: '', data: [{ id: 12, title: '清洗卡', times: 3 }] }),
+    'POST /api/onsite/order/create': () => created(),
+    'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }),
+    'GET /api/onsite/staff/list': () => ({ status: 200, msg: '', data: { list: [] } }),
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+async function open(param: unknown = fromItem, extra: Record<string, string> = {}) {
+  const s = mountScreen(fake, '/pages/service_user/order_confirm', createOrderConfirm)
+  const { query } = parseUrl(routeUrl('/x', { param, ...extra }))
+  await s.load(query)
+  await settle()
+  return s
+}
+
+/** Picks today 14:30 (or the hour given) in the time picker. */
+function pickTime(s: Awaited<ReturnType<typeof open>>, hourIndex?: number) {
+  s.screen.openTime()
+  if (hourIndex !== undefined) s.screen.picker.change([0, hourIndex, 0, 0])
+  s.screen.picker.confirm()
+}
+
+describe('opening', () => {
+  it('from item detail: lines count 1, no cart ids; item, default address, price, coupons once', async () => {
+    const s = await open()
+    const { state } = s.screen
+    expect(state.list).toEqual([{ id: 11, num: 1 }, { id: 12, num: 1 }])
+    expect(state.cart_ids).toEqual([])
+    expect(sent('onsite/address/list')).toEqual([{ page: 1, limit: 5, is_default: 1 }])
+    expect(sent('onsite/order/calculate')).toEqual([
+      { item_id: 7, spec_data: [{ id: 11, num: 1 }, { id: 12, num: 1 }], service_staff_id: 0, user_address_id: 3, coupon_id: 0 },
+    ])
+    expect(sent('onsite/order/get_coupon_list')).toEqual([{ item_id: 7, use_min_price: '30.00', status: 0 }])
+    expect(state.coupon_isshow).toBe(true)
+    expect(s.screen.couponText.value).toBe('1张可使用优惠券')
+    expect(s.screen.addressText.value).toBe('科技园大厦')
+    expect(fake.loadingShown).toBeNull()
+    s.screen.numAdd(0)
+    await settle()
+    expect(sent('onsite/order/get_coupon_list')).toHaveLength(1)
+    expect(sent('onsite/order/calculate')).toHaveLength(2)
+  })
+
+  it('from the cart: quantities as given (0 counts as 1) and the cart ids', async () => {
+    const s = await open(fromCart)
+    expect(s.screen.state.list).toEqual([{ id: 11, num: 2 }, { id: 12, num: 1 }])
+    expect(s.screen.state.cart_ids).toEqual([7, 9])
+  })
+
+  it.each([
+    ['no item id', { spec_id: fromItem.spec_id }],
+    ['no specification', { item_id: 7, spec_id: [] }],
+    ['no JSON', 'not json'],
+  ])('%s: "服务异常" and back after 300 ms, nothing loaded', async (_n, param) => {
+    fake.stackDepth = 2
+    await open(param)
+    expect(fake.toastTitles()).toEqual(['服务异常'])
+    expect(fake.requests).toEqual([])
+    vi.advanceTimersByTime(299)
+    expect(fake.navCalls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.lastNav()?.op).toBe('navigateBack')
+  })
+
+  it('no default address: prices without one; a failed address call shows its message and prices nothing', async () => {
+    addresses = []
+    let s = await open()
+    expect(sent('onsite/order/calculate')[0].user_address_id).toBe(0)
+    expect(s.screen.addressText.value).toBe('请选择上门地址')
+    fake.requests.length = 0
+    fake.route({ ...{}, 'GET /api/site_config': () => ({ status: 200, msg: '', data: site }), 'GET /api/user': () => ({ status: 200, msg: '', data: {} }),
+      'GET /api/onsite/item_detail': () => ({ status: 200, msg: '', data: { item_data: { id: 7 } } }),
+      'GET /api/onsite/address/list': () => ({ status: 500, msg: '地址服务繁忙', data: null }) })
+    s = await open()
+    expect(fake.toastTitles().at(-1)).toBe('地址服务繁忙')
+    expect(sent('onsite/order/calculate')).toEqual([])
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('cards are asked for with every price when cards may pay, and shown only then', async () => {
+    site.need_vip_card = 1
+    let s = await open()
+    expect(sent('onsite/vip/list')).toEqual([{ item_id: 7, spec_list: [{ id: 11, num: 1 }, { id: 12, num: 1 }] }])
+    expect(s.screen.cardRows.value).toHaveLength(1)
+    site.need_vip_card = 0
+    fake.requests.length = 0
+    s = await open()
+    expect(sent('onsite/vip/list')).toEqual([])
+    s.screen.state.vip_detail = [{ id: 1, title: 'x', times: 1 }]
+    expect(s.screen.cardRows.value).toEqual([])
+  })
+
+  it('a zero price hides the coupon row and reads "免支付预约"', async () => {
+    price = { pay_price: '0.00', original_price: '0.00' }
+    const s = await open()
+    expect(s.screen.state.coupon_isshow).toBe(false)
+    expect(s.screen.payFree.value).toBe(true)
+  })
+})
+
+describe('repricing', () => {
+  it('"—" at 1 sends nothing; "+" and "—" above reprice; typing prices nothing', async () => {
+    const s = await open()
+    s.screen.numSub(0)
+    await settle()
+    expect(sent('onsite/order/calculate')).toHaveLength(1)
+    s.screen.numAdd(0)
+    s.screen.numSub(0)
+    s.screen.setNum(1, '5')
+    await settle()
+    expect(sent('onsite/order/calculate').map((p) => p.spec_data)).toEqual([
+      [{ id: 11, num: 1 }, { id: 12, num: 1 }],
+      [{ id: 11, num: 2 }, { id: 12, num: 1 }],
+      [{ id: 11, num: 1 }, { id: 12, num: 1 }],
+    ])
+  })
+
+  it('a new address or time reprices with the person chosen before, then resets the person', async () => {
+    flags.is_service_staff = 1
+    const s = await open()
+    pickTime(s)
+    expect(s.screen.state.timePop.book_time).toBe('202406151430')
+    expect(s.screen.timeText.value).toBe('06月15日星期六14:30')
+    s.screen.choosePerson()
+    const nav = fake.lastNav()!
+    const q = parseUrl(nav.url).query
+    expect(parseUrl(nav.url).path).toBe('/pages/service_user/service_person_list')
+    expect(JSON.parse(q.param)).toEqual({ item_id: 7, service_time: '202406151430', latitude: 22.54, longitude: 113.95 })
+    expect(q.id).toBe('0')
+    fake.emitToOpener('getService', { id: 8, title: '张师傅' })
+    expect(s.screen.personText.value).toBe('张师傅')
+    s.screen.chooseAddress()
+    fake.emitToOpener('getAddress', { ...address, id: 4, detail: '新地址' })
+    await settle()
+    const calcs = sent('onsite/order/calculate')
+    expect(calcs.at(-2)?.service_staff_id).toBe(8)
+    expect(calcs.at(-1)).toMatchObject({ service_staff_id: 8, user_address_id: 4 })
+    expect(s.screen.state.serviceInfo).toEqual({ id: 0 })
+    expect(s.screen.personText.value).toBe('请选择服务人员')
+  })
+
+  it('with a technician carried in the person stays the technician and cannot be changed', async () => {
+    flags.is_service_staff = 1
+    const info = JSON.stringify({ id: 5, title: '王师傅' })
+    const s = await open({ ...fromItem, staff_id: 5 }, { staff_id: '5', staff_info: info })
+    expect(sent('onsite/order/calculate')[0].service_staff_id).toBe(5)
+    s.screen.choosePerson()
+    expect(fake.toastTitles()).toEqual(['已选择服务人员'])
+    pickTime(s)
+    s.screen.chooseAddress()
+    fake.emitToOpener('getAddress', address)
+    expect(s.screen.state.address.id).toBe(3)
+    expect(s.screen.state.serviceInfo).toMatchObject({ id: 5, title: '王师傅' })
+  })
+
+  it.each([
+    ['no time', () => {}, '请选择服务时间'],
+    ['no coordinates', (s: Awaited<ReturnType<typeof open>>) => {
+      pickTime(s)
+      s.screen.state.address = { ...s.screen.state.address, latitude: '' }
+    }, '请选择服务地址'],
+  ])('choosing the person with %s answers its check', async (_n, prepare, shown) => {
+    flags.is_service_staff = 1
+    const s = await open()
+    prepare(s)
+    s.screen.choosePerson()
+    expect(fake.toastTitles()).toEqual([shown])
+    expect(fake.navCalls).toEqual([])
+  })
+
+  it('a coupon reprices; choosing it again deselects it and the count shows again', async () => {
+    const s = await open()
+    s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
+    await settle()
+    expect(sent('onsite/order/calculate').at(-1)?.coupon_id).toBe(5)
+    expect(s.screen.couponText.value).toBe('-￥10.00')
+    s.screen.onCoupon({ id: 0, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
+    await settle()
+    expect(sent('onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
+    expect(s.screen.couponText.value).toBe('1张可使用优惠券')
+  })
+
+  it('a night slot sends the night flag and shows the night fee; the time prices without a loading', async () => {
+    flags.is_night = 1
+    const s = await open()
+    fake.loadingLog.length = 0
+    pickTime(s, 12)
+    await settle()
+    expect(fake.loadingLog).not.toContain('show')
+    expect(sent('onsite/order/calculate').at(-1)?.is_night).toBe(0)
+    s.screen.openTime()
+    s.screen.picker.change([0, 0, 0, 0])
+    s.screen.state.night_time_morning = 9
+    s.screen.picker.setHours({ ...site, night_time_morning: 9 })
+    s.screen.picker.confirm()
+    await settle()
+    expect(sent('onsite/order/calculate').at(-1)?.is_night).toBe(1)
+    expect(s.screen.showNightFee.value).toBe(true)
+  })
+
+  it('only the latest price is shown when replies cross', async () => {
+    const s = await open()
+    const pending: ((v: unknown) => void)[] = []
+    fake.route({ 'POST /api/onsite/order/calculate': () => new Promise((r) => pending.push(r)) })
+    s.screen.numAdd(0)
+    s.screen.numAdd(0)
+    pending[1]({ status: 200, msg: '', data: { pay_price: '50.00' } })
+    await settle()
+    pending[0]({ status: 200, msg: '', data: { pay_price: '40.00' } })
+    await settle()
+    expect(s.screen.state.price_info.pay_price).toBe('50.00')
+    expect(fake.loadingShown).toBeNull()
+  })
+})
+
+describe('confirming', () => {
+  async function ready(over: Partial<typeof flags> = {}) {
+    Object.assign(flags, over)
+    const s = await open()
+    return s
+  }
+
+  it('checks in order, each with its toast and nothing sent', async () => {
+    flags = { is_service_staff: 1, is_send_address: 1, is_pic: 1, is_night: 0, is_fare: 0 }
+    addresses = []
+    const s = await open()
+    const steps: [string, () => void][] = [
+      ['请选择服务时间', () => pickTime(s)],
+      ['请选择服务地址', () => {
+        s.screen.chooseAddress()
+        fake.emitToOpener('getAddress', address)
+      }],
+      ['请选择服务人员', () => (s.screen.state.serviceInfo = { id: 8, title: '张' })],
+      ['请上传凭证', () => s.screen.state.pic_url.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')],
+      ['请选择到达地址', () => {}],
+    ]
+    for (const [msg, fix] of steps) {
+      fake.toasts.length = 0
+      await s.screen.confirmPay()
+      expect(fake.toastTitles()).toEqual([msg])
+      expect(fake.loadingShown).toBeNull()
+      fix()
+    }
+    expect(sent('onsite/order/create')).toEqual([])
+  })
+
+  it('builds the full order: arrival address replaces the address line; card pay names the card', async () => {
+    flags = { is_service_staff: 1, is_send_address: 1, is_pic: 1, is_night: 1, is_fare: 1 }
+    const s = await open(fromCart)
+    pickTime(s)
+    s.screen.state.serviceInfo = { id: 8, title: '张' }
+    s.screen.state.pic_url.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')
+    s.screen.onCoupon({ id: 5, coupon_title: '', coupon_price: '10.00', use_min_price: '0.00', start_time: 0, end_time: 0 })
+    fake.placeQueue.push({ address: '广东省深圳市南山区科技园', name: '腾讯大厦', latitude: 22.5, longitude: 113.9 })
+    await s.screen.chooseArrival()
+    s.screen.state.remark = '请带鞋套'
+    s.screen.choosePayType('card_12')
+    created = () => ({ status: 200, msg: '', data: { id: 41, pay_price: '0.00' } })
+    await settle()
+    await s.screen.confirmPay()
+    expect(sent('onsite/order/create')).toEqual([{
+      item_id: 7,
+      spec_data: [{ id: 11, num: 2 }, { id: 12, num: 1 }],
+      book_time: '202406151430',
+      remark: '请带鞋套',
+      coupon_id: 5,
+      user_address_id: 3,
+      send_address: '腾讯大厦',
+      service_staff_id: 8,
+      pic_url: 'http://127.0.0.1/a.png,http://127.0.0.1/b.png',
+      is_pic: 1,
+      send_province: '广东省',
+      send_city: '深圳市',
+      send_district: '南山区',
+      send_longitude: 113.9,
+      send_latitude: 22.5,
+      is_send_address: 1,
+      fare: '5.00',
+      pay_type: 'card',
+      vip_id: '12',
+      cart_ids: [7, 9],
+      is_night: 0,
+    }])
+    expect(fake.toastTitles().at(-1)).toBe('预约成功')
+    vi.advanceTimersByTime(500)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
+    expect(fake.payments).toEqual([])
+  })
+
+  it('from item detail the order still carries an empty cart_ids', async () => {
+    const s = await ready()
+    pickTime(s)
+    await s.screen.confirmPay()
+    expect(sent('onsite/order/create')[0].cart_ids).toEqual([])
+  })
+
+  it.each([
+    ['yue with the backend message', 'yue', { status: 200, msg: '余额支付成功', data: { id: 41, pay_price: '30.00' } }, '余额支付成功', 500],
+    ['yue with no message', 'yue', { status: 200, msg: '', data: { id: 41, pay_price: '30.00' } }, '预约成功', 500],
+    ['weixin at zero price', 'weixin', { status: 200, msg: '订单创建成功', data: { id: 41, pay_price: '0.00' } }, '预约成功', 2000],
+  ])('%s: settled at creation, the order list after the wait, no payment', async (_n, type, reply, shown, wait) => {
+    const s = await ready()
+    pickTime(s)
+    s.screen.choosePayType(type as 'yue')
+    created = () => reply
+    await s.screen.confirmPay()
+    expect(fake.toastTitles().at(-1)).toBe(shown)
+    expect(sent('onsite/order/pay_order')).toEqual([])
+    vi.advanceTimersByTime(wait - 1)
+    expect(fake.navCalls.filter((c) => c.op === 'reLaunch')).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
+  })
+
+  it('weixin: creates, pays the new order and hands the five fields to WeChat Pay', async () => {
+    const s = await ready()
+    pickTime(s)
+    await s.screen.confirmPay()
+    await settle()
+    expect(sent('onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }])
+    expect(fake.payments).toEqual([{ timeStamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }])
+    expect(fake.toastTitles().at(-1)).toBe('订单支付成功')
+    expect(fake.loadingShown).toBeNull()
+    vi.advanceTimersByTime(600)
+    expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_index/order_list' })
+  })
+
+  it('two quick taps create one order and pay it once', async () => {
+    const s = await ready()
+    pickTime(s)
+    const first = s.screen.confirmPay()
+    await s.screen.confirmPay()
+    expect(fake.toastTitles()).toEqual(['请求过于频繁，请稍后'])
+    await first
+    await settle()
+    expect(sent('onsite/order/create')).toHaveLength(1)
+    expect(sent('onsite/order/pay_order')).toHaveLength(1)
+  })
+
+  it('a payment that fails to start leaves the order to be paid again, not booked twice', async () => {
+    const s = await ready()
+    pickTime(s)
+    fake.route({
+      'POST /api/onsite/order/create': () => created(),
+      'POST /api/onsite/order/pay_order': () => ({ ok: false, error: 'down' }),
+    })
+    await s.screen.confirmPay()
+    expect(fake.toastTitles().at(-1)).toBe('请求失败')
+    expect(s.screen.state.is_sumbit).toBe(false)
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }) })
+    await s.screen.confirmPay()
+    await settle()
+    expect(sent('onsite/order/create')).toHaveLength(1)
+    expect(sent('onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
+    expect(fake.payments).toHaveLength(1)
+  })
+
+  it('a refused order shows its message; the screen stays', async () => {
+    const s = await ready()
+    pickTime(s)
+    created = () => ({ status: 400, msg: '余额不足，请选择其他支付方式', data: null })
+    await s.screen.confirmPay()
+    expect(fake.toastTitles()).toEqual(['余额不足，请选择其他支付方式'])
+    expect(fake.loadingShown).toBeNull()
+    vi.advanceTimersByTime(5000)
+    expect(fake.navCalls).toEqual([])
+  })
+})
+
+describe('proof photos', () => {
+  it('uploads one picture per tap, previews from the tapped one, deletes one', async () => {
+    flags.is_pic = 1
+    const s = await open()
+    const pic = { name: 'a.png', type: 'image/png', file: { size: 1, type: 'image/png' }, previewUrl: 'blob:a' }
+    fake.imageQueue.push([pic], [pic])
+    let n = 0
+    fake.route({ 'POST /api/upload/image': () => ({ status: 200, msg: '', data: { url: 'http://127.0.0.1/p' + ++n + '.png' } }) })
+    await s.screen.addPhoto()
+    await s.screen.addPhoto()
+    expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'])
+    s.screen.previewPhoto(1)
+    expect(fake.previews.at(-1)).toEqual({ urls: ['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'], current: 'http://127.0.0.1/p2.png' })
+    s.screen.deletePhoto(0)
+    expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p2.png'])
+  })
+})
