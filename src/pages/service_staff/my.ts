@@ -1,0 +1,100 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getUserInfo, Iswork, myOrderData, staffLogout } from '@/api/staff'
+import { getDiyUsercenter } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { StaffProfile } from '@/types/staff'
+import type { StaffOrderCounters } from '@/types/staff_work'
+import { routeUrl } from '@/app/query'
+import { Cache } from '@/utils/cache'
+import { loadSiteConfig } from '@/utils/site_config'
+import { endStaffLogin, getStaffInfo } from '@/utils/staff_session'
+import { STAFF_INFO } from '@/utils/storage_keys'
+import { isOn, isRecord, recordOf, textOf } from './shared/read'
+import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+
+const USER_CENTRE_TEMPLATE = 'member'
+
+/** The staff centre: card, counters, the working switch and every setting. */
+export function createStaffMy(ctx: ScreenContext) {
+  const state = reactive({
+    diy_bg: '',
+    switch1: true,
+    orderData: {} as StaffOrderCounters,
+    staff_info: {} as Partial<StaffProfile>,
+  })
+
+  const working = computed(() => isOn(state.staff_info.status))
+  const relateText = computed(() => textOf(state.staff_info.staff_relate))
+  const timeText = computed(() => {
+    const start = textOf(state.staff_info.start_time)
+    return start === '' ? '' : start + '-' + textOf(state.staff_info.end_time)
+  })
+
+  void getDiyUsercenter({ template_name: USER_CENTRE_TEMPLATE }).then((res) => {
+    if (!isFailure(res)) state.diy_bg = textOf(recordOf(res.data).top_bg_img)
+  })
+
+  function onLoad(): void {
+    void myOrderData().then((res) => {
+      if (!isFailure(res)) state.orderData = recordOf(res.data) as StaffOrderCounters
+    })
+  }
+
+  function onShow(): void {
+    if (!requireStaffLogin(ctx)) return
+    // The profile is refreshed once the site configuration has answered, either way.
+    void loadSiteConfig().then(refreshProfile)
+  }
+
+  async function refreshProfile(): Promise<void> {
+    const res = await getUserInfo()
+    if (isFailure(res) || !isRecord(res.data)) return
+    Cache.set(STAFF_INFO, res.data)
+    state.staff_info = getStaffInfo() ?? {}
+    state.switch1 = isOn(state.staff_info.status)
+  }
+
+  /** The switch follows the refreshed profile, so a refused change shows the stored state again. */
+  async function setWorking(on: boolean): Promise<void> {
+    state.switch1 = on
+    await Iswork({ status: on })
+    await refreshProfile()
+  }
+
+  function go(path: string, query?: Record<string, unknown>): void {
+    void ctx.nav.navigateTo(routeUrl(path, query))
+  }
+
+  const open = {
+    inService: () => go(STAFF_PATHS.orderList, { status: 20 }),
+    completed: () => go(STAFF_PATHS.orderList, { status: 30 }),
+    items: () => go(STAFF_PATHS.editItem),
+    hours: () => go(STAFF_PATHS.editTime),
+    place: () => go(STAFF_PATHS.editPlace),
+    profile: () => go(STAFF_PATHS.myInfo, { id: state.staff_info.id }),
+    qualify: () => go(STAFF_PATHS.qualify, { id: state.staff_info.id }),
+    password: () => go(STAFF_PATHS.editPsw),
+    income: () => go(STAFF_PATHS.statistics),
+    withdraw: () => go(STAFF_PATHS.spread),
+  }
+
+  let leaving = false
+
+  async function logout(): Promise<void> {
+    const answer = await ctx.ui.modal({ title: '提示', content: '确认退出登录?', showCancel: true })
+    if (!answer.confirm || leaving) return
+    leaving = true
+    const res = await staffLogout()
+    if (isFailure(res)) {
+      leaving = false
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    endStaffLogin()
+    void ctx.nav.reLaunch(STAFF_PATHS.login)
+  }
+
+  return { state, working, relateText, timeText, onLoad, onShow, setWorking, open, logout }
+}
+
+export type StaffMyScreen = ReturnType<typeof createStaffMy>
