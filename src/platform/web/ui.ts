@@ -33,6 +33,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor,
         className: 'app-modal',
       }).then(
         () => ({ confirm: true, cancel: false }),
