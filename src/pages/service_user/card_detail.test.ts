@@ -31,12 +31,18 @@ describe('card detail', () => {
     expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/service_user/item_detail?id=11' })
   })
 
-  it('asks for the login on show when none is held', async () => {
+  it('asks for the login when none is held, and loads the card once back with one', async () => {
     useAppStore().LOGOUT()
     fake.route({ 'GET /api/onsite/vip_order/detail': () => okReply(card) })
     const s = mountScreen(fake, '/pages/service_user/card_detail', createCardDetail)
+    await s.load({ id: '5' })
     await s.show()
-    expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/users/login/index' })
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/users/login/index'])
+    useAppStore().LOGIN({ token: 'again' })
+    await s.show()
+    await settle()
+    expect(s.screen.state.detail.title).toBe('按摩5次卡')
   })
 
   it('sends nothing while the agreement is not ticked', async () => {

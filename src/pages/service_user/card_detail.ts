@@ -4,6 +4,7 @@ import { getVipDetail } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServiceCard, ServiceCardItem } from '@/types/card'
 import { checkLogin, toLogin } from '@/utils/customer_session'
+import { loginGate } from '@/utils/login_gate'
 import { buyCard } from '@/utils/payment_flow'
 import { isRecord, MALFORMED_REPLY_MSG, recordsOf, textOf } from '@/utils/reply'
 
@@ -19,16 +20,26 @@ export function createCardDetail(ctx: ScreenContext) {
     payMentPop: { show: false, type: 'weixin' },
   })
 
-  async function onLoad(query: Query): Promise<void> {
-    state.statusBarHeight = ctx.device.statusBarHeight()
-    const res = await getVipDetail({ id: query.id })
+  let cardId = ''
+
+  async function loadCard(): Promise<void> {
+    const res = await getVipDetail({ id: cardId })
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
     if (!isRecord(res.data)) return ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
     state.detail = res.data as Partial<ServiceCard>
   }
 
-  function onShow(): void {
-    if (!checkLogin()) toLogin()
+  const gate = loginGate(loadCard)
+
+  async function onLoad(query: Query): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    cardId = query.id ?? ''
+    await gate.open()
+  }
+
+  async function onShow(): Promise<void> {
+    if (!checkLogin()) return toLogin()
+    await gate.shown()
   }
 
   function items(): ServiceCardItem[] {

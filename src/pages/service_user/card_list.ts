@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { getVipCardList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServiceCard } from '@/types/card'
+import { loginGate } from '@/utils/login_gate'
 import { goBack } from '@/utils/navigation'
 import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/utils/reply'
 import { loadSiteConfig } from '@/utils/site_config'
@@ -31,16 +32,18 @@ export function createCardList(ctx: ScreenContext) {
     state.list = list
   }
 
+  const gate = loginGate(loadCards)
+
   async function onLoad(): Promise<void> {
     state.statusBarHeight = ctx.device.statusBarHeight()
-    await Promise.all([loadBanner(), loadCards()])
+    await Promise.all([loadBanner(), gate.open()])
   }
 
   function openCard(card: ServiceCard): void {
     void ctx.nav.navigateTo(`${CARD_DETAIL_PATH}?id=${encodeURIComponent(textOf(card.id))}`)
   }
 
-  return { state, onLoad, openCard, back: () => goBack(), text: textOf }
+  return { state, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf }
 }
 
 export type CardListScreen = ReturnType<typeof createCardList>

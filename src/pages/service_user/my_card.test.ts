@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
+import { useAppStore } from '@/utils/customer_session'
 import { okReply, refused, requestsTo, sent, setupHost, transportDown } from './account_testkit'
 import { createMyCard } from './my_card'
 
@@ -103,5 +104,17 @@ describe('my cards', () => {
     const s = await open([[held(1)]], refused('x'))
     expect(s.screen.state.list).toHaveLength(1)
     expect(s.screen.view.vipCount()).toBe(0)
+  })
+
+  it('without a login opens the login first and loads once shown again with one', async () => {
+    useAppStore().LOGOUT()
+    const s = await open([[held(1)]])
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/users/login/index' })
+    useAppStore().LOGIN({ token: 'again' })
+    await s.show()
+    await settle()
+    expect(s.screen.state.list).toHaveLength(1)
+    expect(fake.toasts).toHaveLength(0)
   })
 })

@@ -5,6 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { OwnedCard } from '@/types/card'
 import type { CustomerUser } from '@/types/user'
 import { firstButton, isUsable } from '@/utils/card_rules'
+import { loginGate } from '@/utils/login_gate'
 import { goBack } from '@/utils/navigation'
 import { MALFORMED_REPLY_MSG, numberOf, recordsAt, textOf } from '@/utils/reply'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/user_record'
@@ -54,10 +55,14 @@ export function createMyCard(ctx: ScreenContext) {
     if (!isFailure(res)) state.user_info = res.data
   }
 
-  async function onLoad(): Promise<void> {
-    state.statusBarHeight = ctx.device.statusBarHeight()
+  const gate = loginGate(async () => {
     void loadUser()
     await loadPage()
+  })
+
+  async function onLoad(): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    await gate.open()
   }
 
   function useCard(card: OwnedCard): void {
@@ -81,7 +86,7 @@ export function createMyCard(ctx: ScreenContext) {
     text: textOf,
   }
 
-  return { state, view, onLoad, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() }
+  return { state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() }
 }
 
 export type MyCardScreen = ReturnType<typeof createMyCard>

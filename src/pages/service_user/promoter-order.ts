@@ -3,8 +3,8 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { divisionOrder, spreadOrder } from '@/api/base'
 import { isFailure } from '@/types/envelope'
 import type { PromotedChild, PromotedEntry, PromotedGroup } from '@/types/promotion'
-import { checkLogin, toLogin } from '@/utils/customer_session'
 import { t } from '@/utils/lang'
+import { loginGate } from '@/utils/login_gate'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { isBrokerage, mergePage } from '@/utils/promotion_groups'
 import { isRecord, MALFORMED_REPLY_MSG, numberOf, textOf } from '@/utils/reply'
@@ -53,10 +53,11 @@ export function createPromoterOrder(ctx: ScreenContext) {
     if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
   }
 
+  const gate = loginGate(loadPage)
+
   async function onLoad(query: Query): Promise<void> {
-    if (!checkLogin()) return toLogin()
     state.orderType = query.type !== undefined && query.type !== '' ? query.type : 0
-    await loadPage()
+    await gate.open()
   }
 
   function toggle(entry: PromotedEntry): void {
@@ -79,7 +80,7 @@ export function createPromoterOrder(ctx: ScreenContext) {
     text: textOf,
   }
 
-  return { state, view, onLoad, onReachBottom: loadPage, loadPage, toggle, home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH) }
+  return { state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, toggle, home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH) }
 }
 
 export type PromoterOrderScreen = ReturnType<typeof createPromoterOrder>
