@@ -41,7 +41,7 @@ export const STAFF: DemoStaff[] = [
   {
     account: 'staff02', name: '李志强', sex: 1, phone: '13900139002', birthday: '1990-07-08', work_year: 8,
     service_score: 4.8, half_year_service: 211, is_work: 1, start_time: '09:00', end_time: '21:00', week_str: '1,2,3,4,5,6,7',
-    place: '广东省深圳市南山区科技园路1号', latitude: 22.540503, longitude: 113.934528, service_radius: 12,
+    place: '广东省深圳市南山区科技园路1号', latitude: 22.540503, longitude: 113.934528, service_radius: 15,
     company: '深圳快修水电工程部', resume: '持电工证，水电安装与管道疏通经验丰富，上门准时，收费透明。',
     is_special: 1, items: [10, 11, 12, 13, 14, 15, 16, 17, 22],
   },
