@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, mountScreen, settle, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
+import { applyConfig, resetConfig } from '@/config'
+import { Cache } from '@/utils/cache'
+import { useAppStore } from '@/utils/customer_session'
+import { USER_INFO } from '@/utils/storage_keys'
+import { createOrderDetail } from './order_detail'
+
+type Q = Record<string, unknown>
+
+let fake: FakePlatform
+let order: Q
+let detailReply: () => unknown
+let updateReply: unknown
+let cancelReply: unknown
+
+function unpaid(extra: Q = {}): Q {
+  return {
+    id: 12, ordersn: 'SN12', status: 0, status_test: '待付款', item_id: 5, item_name: '空调清洗', item_thumb: '/t.png',
+    item_spec_data: [{ spec_name: '挂机', unit_price: '99.00', unit_name: '台', spec_time: 1 }],
+    service_time: '06月02日 10:00', book_time: 1717293600, appoint_time_desc: '2024-06-02 10:00:00', end_pay_time: '2024-06-01 16:00',
+    user_address: '广东省深圳市南山区科技园', latitude: 22.54, longitude: 114.05, link_name: '张三', link_mobile: '13800000000',
+    remark: '请带鞋套', pay_price: '99.00', original_price: '99.00', is_submit: 0, pay_type: '', staff_data: { id: 0 }, ...extra,
+  }
+}
+
+function requestsTo(part: string): HttpRequest[] {
+  return fake.requests.filter((r) => r.url.includes(part)) as HttpRequest[]
+}
+
+function mount() {
+  return mountScreen(fake, '/pages/service_user/order_detail', createOrderDetail)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 5, 1, 15, 10, 0))
+  fake = installFakePlatform()
+  fake.os = 'other'
+  setActivePinia(createPinia())
+  resetConfig()
+  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  useAppStore().LOGIN({ token: 'cust' })
+  order = unpaid()
+  detailReply = () => ({ status: 200, msg: '', data: order })
+  updateReply = { status: 200, msg: 'ok', data: null }
+  cancelReply = { status: 200, msg: '订单已取消', data: null }
+  fake.route({
+    'GET /api/onsite/order/detail': () => detailReply(),
+    'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 1, now_money: '320.00' } }),
+    'GET /api/site_config': () => ({ status: 200, msg: '', data: { book_start_time: 8, book_end_time: 20, night_time: 22, night_time_morning: 6, service_tel: '400-100-2000' } }),
+    'GET /api/onsite/order/update_order_data': () => updateReply,
+    'GET /api/onsite/order/cancel': () => cancelReply,
+    'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '支付成功', data: {} }),
+    'GET /api/onsite/order/getmap': () => ({ status: 200, msg: '', data: { latitude: 22.5, longitude: 114.0 } }),
+    'GET /outside/amap/v3/direction/driving': () => ({ status: '1', route: { paths: [{ distance: '3200', duration: '1234', steps: [{ polyline: '114.0,22.5;114.05,22.54' }] }] } }),
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('order detail: opening', () => {
+  it('loads the order and the account record, hiding the indicator', async () => {
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(requestsTo('order/detail')[0].query).toEqual({ id: '12' })
+    expect(s.screen.state.detail.ordersn).toBe('SN12')
+    expect(s.screen.view.title()).toBe('订单待付款')
+    expect(s.screen.view.subtitle()).toBe('请于 2024-06-01 16:00 前支付')
+    expect(s.screen.state.user_info.now_money).toBe('320.00')
+    expect(Cache.get(USER_INFO, true)).toEqual({ uid: 1, now_money: '320.00' })
+    expect(requestsTo('getmap')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 400, msg: '订单不存在', data: null }), '订单不存在'],
+    ['a malformed reply', () => ({ status: 200, msg: '', data: 'x' }), '数据异常，请稍后重试'],
+    ['no network', () => ({ ok: false, error: 'offline' }), '请求失败'],
+  ])('shows %s as a toast and stays empty', async (_k, reply, text) => {
+    detailReply = reply
+    const s = mount()
+    await s.load({ id: '12' })
+    expect(fake.toastTitles()).toContain(text)
+    expect(fake.loadingShown).toBeNull()
+    expect(s.screen.state.detail).toEqual({})
+  })
+
+  it.each([
+    ['android', false, true, ['ACCESS_FINE_LOCATION已获得授权'], false],
+    ['ios', false, false, ['ACCESS_FINE_LOCATION未获得授权'], false],
+    ['android', true, false, [], true],
+    ['other', false, true, [], true],
+  ] as const)('host %s (WeChat %s, granted %s): modals %j, postion %s', async (os, wechat, granted, modals, postion) => {
+    fake.os = os
+    fake.wechat = wechat
+    fake.permission = granted
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(fake.modals.map((m) => m.content)).toEqual(modals)
+    if (modals.length) expect(fake.modals[0].showCancel).toBe(false)
+    expect(s.screen.state.postion).toBe(postion)
+  })
+})
+
+describe('order detail: tracking', () => {
+  it('tracks an accepted order and stops at unload', async () => {
+    order = unpaid({ status: 20, status_test: '已接单', pay_type: 'weixin' })
+    fake.os = 'android'
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(requestsTo('getmap')).toHaveLength(1)
+    expect(s.screen.tracking.distance).toBe('3.20')
+    expect(s.screen.tracking.duration).toBe(' 10:20- 10:50')
+    expect(s.screen.view.shows.map()).toBe(true)
+    expect(s.screen.view.shows.distance()).toBe(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(requestsTo('getmap')).toHaveLength(2)
+    s.unload()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(requestsTo('getmap')).toHaveLength(2)
+  })
+
+  it('loading the order again keeps one timer', async () => {
+    order = unpaid({ status_test: '已接单' })
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    s.screen.openRemark()
+    await s.screen.submitRemark()
+    await settle()
+    expect(requestsTo('getmap')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(requestsTo('getmap')).toHaveLength(3)
+    expect(s.screen.view.shows.distance()).toBe(false)
+  })
+})
+
+describe('order detail: changing the time and the remark', () => {
+  async function opened() {
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    await s.screen.openTimePicker()
+    return s
+  }
+
+  it('offers the site configuration window and refuses a time already past', async () => {
+    const s = await opened()
+    expect(s.screen.picker.state.Hour_list[0]).toBe('08')
+    expect(s.screen.picker.state.Hour_list.at(-1)).toBe('20')
+    expect(s.screen.picker.state.isServeice).toBe(false)
+    expect(s.screen.state.isshow).toBe(true)
+    s.screen.picker.change([0, 0, 0])
+    s.screen.picker.confirm()
+    await settle()
+    expect(fake.toastTitles()).toEqual(['选择时间不可在当前时间之前'])
+    expect(fake.modals).toHaveLength(0)
+    expect(requestsTo('update_order_data')).toHaveLength(0)
+    expect(s.screen.state.isshow).toBe(false)
+  })
+
+  it('asks first, then sends the twelve digits with the current remark and reloads', async () => {
+    const s = await opened()
+    s.screen.picker.change([1, 1, 1])
+    s.screen.picker.confirm()
+    await settle()
+    expect(fake.modals[0]).toMatchObject({ title: '修改时间', content: '是否修改服务时间' })
+    expect(requestsTo('update_order_data')[0].query).toEqual({ id: 12, book_time: '202406020930', remark: '请带鞋套' })
+    expect(fake.toastTitles()).toEqual(['修改成功'])
+    expect(requestsTo('order/detail')).toHaveLength(2)
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('sends nothing when the time change is not confirmed', async () => {
+    const s = await opened()
+    fake.modalAnswers.push(false)
+    s.screen.picker.change([1, 0, 0])
+    s.screen.picker.confirm()
+    await settle()
+    expect(requestsTo('update_order_data')).toHaveLength(0)
+  })
+
+  it('a remark-only change sends the booked time back unchanged', async () => {
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openRemark()
+    expect(s.screen.state.remarkPop).toEqual({ show: true, content: '请带鞋套' })
+    s.screen.state.remarkPop.content = '到了请打电话'
+    await s.screen.submitRemark()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '修改备注', content: '是否修改预约备注' })
+    expect(requestsTo('update_order_data')[0].query).toEqual({ id: 12, book_time: 1717293600, remark: '到了请打电话' })
+    expect(s.screen.state.remarkPop).toEqual({ show: false, content: '' })
+  })
+
+  it('a refused update keeps the editor open with its text', async () => {
+    updateReply = { status: 400, msg: '订单状态已变更', data: null }
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openRemark()
+    s.screen.state.remarkPop.content = '新备注'
+    await s.screen.submitRemark()
+    expect(fake.toastTitles()).toEqual(['订单状态已变更'])
+    expect(s.screen.state.remarkPop).toEqual({ show: true, content: '新备注' })
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('offers no change outside status 0', async () => {
+    order = unpaid({ status: 10, pay_type: 'weixin' })
+    const s = mount()
+    await s.load({ id: '12' })
+    await s.screen.openTimePicker()
+    s.screen.openRemark()
+    expect(s.screen.state.isshow).toBe(false)
+    expect(s.screen.state.remarkPop.show).toBe(false)
+  })
+})
+
+describe('order detail: cancelling', () => {
+  it('stage 2 sends "refList" to the opener and goes back', async () => {
+    fake.stackDepth = 2
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openCancel()
+    await s.screen.confirmCancel()
+    expect(requestsTo('order/cancel')[0].query).toEqual({ id: 12 })
+    expect(s.screen.state.cancelOrderPop).toEqual({ isshow: true, type: 2, content: '订单已取消' })
+    s.screen.closeCancel()
+    expect(s.emitted).toEqual([{ event: 'refList', payload: undefined }])
+    expect(fake.lastNav()?.op).toBe('navigateBack')
+  })
+
+  it('on a stack of one the way back relaunches the home', async () => {
+    fake.stackDepth = 1
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openCancel()
+    await s.screen.confirmCancel()
+    s.screen.closeCancel()
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/index' })
+  })
+
+  it('a refused cancellation shows stage 3 and stays', async () => {
+    cancelReply = { status: 400, msg: '订单已支付', data: null }
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openCancel()
+    await s.screen.confirmCancel()
+    expect(s.screen.state.cancelOrderPop).toEqual({ isshow: true, type: 3, content: '订单已支付' })
+    expect(fake.loadingShown).toBeNull()
+    s.screen.closeCancel()
+    expect(s.screen.state.cancelOrderPop.isshow).toBe(false)
+    expect(s.emitted).toEqual([])
+    expect(fake.navCalls).toHaveLength(0)
+  })
+})
+
+describe('order detail: the other controls', () => {
+  it('pays with the chosen way through the payment flow', async () => {
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openPay()
+    expect(s.screen.state.payMentPop).toEqual({ show: true, type: 'weixin' })
+    s.screen.choosePay('yue')
+    await s.screen.confirmPay()
+    const pay = fake.requests.find((r) => r.url.includes('pay_order')) as HttpRequest
+    expect(pay.body).toEqual({ order_id: 12, pay_type: 'yue' })
+    expect(fake.toastTitles()).toContain('支付成功')
+  })
+
+  it('copies the order number, previews pictures from the tapped one, opens refund and re-order', async () => {
+    order = unpaid({ status: 40, pic_url: ['/a.png', '/b.png'], is_pic: 1, staff_imgs: '/c.png,/d.png' })
+    const s = mount()
+    await s.load({ id: '12' })
+    await s.screen.copyOrdersn()
+    expect(fake.clipboard).toEqual(['SN12'])
+    expect(fake.toastTitles()).toContain('复制成功')
+    s.screen.preview(s.screen.pictures.value.completion, 1)
+    expect(fake.previews[0]).toEqual({ urls: ['/c.png', '/d.png'], current: '/d.png' })
+    s.screen.reorder()
+    expect(fake.lastNav()?.url).toBe('/pages/service_user/item_detail?id=5')
+    s.screen.openRefund()
+    expect(fake.navCalls).toHaveLength(1)
+  })
+
+  it('dials the service line for "联系客服"', async () => {
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    await s.screen.contactService()
+    expect(fake.calls).toEqual(['400-100-2000'])
+  })
+
+  it.each([
+    [{ status: 20, pay_type: 'weixin' }, { refund: true, reorder: false }],
+    [{ status: 20, pay_type: 'card' }, { refund: false, reorder: false }],
+    [{ status: 40, pay_type: 'weixin' }, { refund: false, reorder: true }],
+  ])('bottom bar of %j', async (extra, offers) => {
+    order = unpaid(extra)
+    const s = mount()
+    await s.load({ id: '12' })
+    expect(s.screen.offers.value).toMatchObject(offers)
+  })
+
+  it('reads the blocks by the amount and time rules', async () => {
+    order = unpaid({ way_price: '0.00', night_cost: '0.00', coupon_id: 2, coupon_price: '10', pay_time: 0, finish_time: 1717000000, remark_saler: null, staff_data: { id: 3, sex_text: '男', birthday_year: 1990, phone: '139' } })
+    const s = mount()
+    await s.load({ id: '12' })
+    const v = s.screen.view
+    expect([v.shows.wayPrice(), v.shows.nightCost(), v.shows.coupon(), v.shows.payTime(), v.shows.finishTime(), v.shows.remarkSaler()]).toEqual([false, true, true, false, true, false])
+    expect(v.hasStaff()).toBe(true)
+    expect(v.staffLine()).toBe('男 | 1990 | 139')
+    expect(v.isPaid()).toBe(false)
+  })
+})

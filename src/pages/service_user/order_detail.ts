@@ -1,0 +1,370 @@
+import { computed, reactive } from 'vue'
+import { cancelOrder, getOrderDetail, updateOrderData } from '@/api/customer'
+import { routeUrl } from '@/app/query'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { createTimePick, type TimePickHours } from '@/components/timePick/time_pick'
+import type { PickedSlot } from '@/types/booking'
+import { isFailure, type ApiResult } from '@/types/envelope'
+import type { ServiceOrder } from '@/types/order'
+import type { CustomerUser } from '@/types/user'
+import { bookTimeMoment, bookTimeOf } from '@/utils/booking_time'
+import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
+import {
+  detailOffers,
+  detailSubtitle,
+  detailTitle,
+  isTracking,
+  money,
+  payTypeText,
+  pictureList,
+  showCoupon,
+  showNightCost,
+  showRemarkSaler,
+  showWayPrice,
+  timeIsSet,
+} from '@/utils/order_rules'
+import { payOrder } from '@/utils/payment_flow'
+import { isRecord, MALFORMED_REPLY_MSG, textOf } from '@/utils/reply'
+import { loadSiteConfig } from '@/utils/site_config'
+import { createTracking } from '@/utils/tracking'
+import { fetchUserInfo } from '@/utils/user_record'
+
+// One order in full, with the controls its status allows, and the technician's approach on a
+// map while the order is accepted ("已接单").
+//
+// The change-time picker offers the same window as order confirmation: the site
+// configuration's bookable hours (book_start_time to book_end_time) and night hours, read
+// when the screen opens (and again at the picker's opening if that first read failed).
+
+export const ORDER_RETURN_PATH = '/pages/service_user/order_return'
+export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
+
+export const PAST_TIME_TEXT = '选择时间不可在当前时间之前'
+
+export type PayChoice = 'weixin' | 'yue'
+
+export interface CancelDialog {
+  isshow: boolean
+  /** 1 asking, 2 cancelled (reply's message), 3 failed (failure's message). */
+  type: 0 | 1 | 2 | 3
+  content: string
+}
+
+/** A flag of the reply: true, or a number or text other than 0. */
+function flag(v: unknown): boolean {
+  return Boolean(v) && v !== '0'
+}
+
+function closedDialog(): CancelDialog {
+  return { isshow: false, type: 0, content: '' }
+}
+
+export function createOrderDetail(ctx: ScreenContext) {
+  const tracking = createTracking(ctx)
+  const state = reactive({
+    id: '',
+    detail: {} as Partial<ServiceOrder>,
+    user_info: {} as Partial<CustomerUser>,
+    isshow: false,
+    remarkPop: { show: false, content: '' },
+    cancelOrderPop: closedDialog(),
+    payMentPop: { show: false, type: 'weixin' as PayChoice },
+    is_sumbit: false,
+    postion: true,
+    statusBarHeight: 0,
+    /** The site configuration's hours for the change-time picker; null until read. */
+    hours: null as TimePickHours | null,
+    /** The customer-service phone of the site configuration ("联系客服" dials it). */
+    service_tel: '',
+  })
+
+  const picker = createTimePick(
+    ctx,
+    {
+      getTime: (slot) => void onTimePicked(slot),
+      closeTimePop: () => {
+        state.isshow = false
+      },
+    },
+    { isServeice: false },
+  )
+
+  const offers = computed(() => detailOffers(state.detail))
+  const pictures = computed(() => ({
+    vouchers: pictureList(state.detail.pic_url),
+    completion: pictureList(state.detail.staff_imgs),
+  }))
+
+  async function loadOrder(): Promise<void> {
+    let res: ApiResult
+    try {
+      res = await getOrderDetail({ id: state.id })
+    } catch {
+      res = { ok: false, msg: '请求失败' }
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    if (!isRecord(res.data)) {
+      ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
+      return
+    }
+    const order = res.data as unknown as ServiceOrder
+    state.detail = order
+    if (isTracking(order)) tracking.start(order)
+  }
+
+  async function loadUser(): Promise<void> {
+    const res = await fetchUserInfo()
+    if (!isFailure(res)) state.user_info = res.data
+  }
+
+  async function loadHours(): Promise<boolean> {
+    const res = await loadSiteConfig()
+    if (isFailure(res)) return false
+    const c = res.data
+    state.service_tel = textOf(c.service_tel)
+    state.hours = {
+      book_start_time: c.book_start_time,
+      book_end_time: c.book_end_time,
+      night_time: c.night_time,
+      night_time_morning: c.night_time_morning,
+    }
+    return true
+  }
+
+  async function askPermission(): Promise<void> {
+    const device = ctx.device
+    const os = device.osKind()
+    if (device.inWeChat()) {
+      // The mini-program host's location scope; a refusal changes nothing here.
+      await device.requestLocationPermission().catch(() => false)
+      return
+    }
+    if (os === 'other') return
+    state.postion = false
+    const granted = await device.requestLocationPermission().catch(() => false)
+    await ctx.ui.modal({ content: 'ACCESS_FINE_LOCATION' + (granted ? '已获得授权' : '未获得授权'), showCancel: false })
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    state.id = query.id ?? ''
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    const order = loadOrder()
+    void loadUser()
+    void loadHours()
+    void askPermission()
+    await order
+  }
+
+  function onUnload(): void {
+    tracking.stop()
+  }
+
+  // ---- service time ----
+
+  async function openTimePicker(): Promise<void> {
+    if (!offers.value.changeTime) return
+    if (!state.hours && !(await loadHours())) {
+      ctx.ui.toast({ title: '获取可预约时间失败，请稍后重试', icon: 'none' })
+      return
+    }
+    picker.open(state.hours ?? undefined)
+    state.isshow = true
+  }
+
+  function closeTimePicker(): void {
+    picker.close()
+  }
+
+  async function onTimePicked(slot: PickedSlot): Promise<void> {
+    const book_time = bookTimeOf(slot)
+    const moment = bookTimeMoment(book_time)
+    if (moment === null || ctx.clock.now() > moment) {
+      ctx.ui.toast({ title: PAST_TIME_TEXT, icon: 'none' })
+      return
+    }
+    const answer = await ctx.ui.modal({ title: '修改时间', content: '是否修改服务时间' })
+    if (!answer.confirm) return
+    await sendUpdate({ id: state.detail.id, book_time, remark: state.detail.remark ?? '' })
+  }
+
+  // ---- remark ----
+
+  function openRemark(): void {
+    if (!offers.value.changeRemark) return
+    state.remarkPop = { show: true, content: textOf(state.detail.remark) }
+  }
+
+  function closeRemark(): void {
+    state.remarkPop = { show: false, content: '' }
+  }
+
+  async function submitRemark(): Promise<void> {
+    const answer = await ctx.ui.modal({ title: '修改备注', content: '是否修改预约备注' })
+    if (!answer.confirm) return
+    // The booked time goes back exactly as the order carried it.
+    await sendUpdate({ id: state.detail.id, book_time: state.detail.book_time, remark: state.remarkPop.content })
+  }
+
+  async function sendUpdate(params: { id: unknown; book_time: unknown; remark: string }): Promise<void> {
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    let res: ApiResult
+    try {
+      res = await updateOrderData(params)
+    } catch {
+      res = { ok: false, msg: '请求失败' }
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    ctx.ui.toast({ title: '修改成功', icon: 'none' })
+    closeRemark()
+    await loadOrder()
+  }
+
+  // ---- cancelling ----
+
+  function openCancel(): void {
+    if (!offers.value.cancel) return
+    state.cancelOrderPop = { isshow: true, type: 1, content: '' }
+  }
+
+  async function confirmCancel(): Promise<void> {
+    if (state.cancelOrderPop.type !== 1) return
+    ctx.ui.showLoading({ title: '正在取消', mask: true })
+    let res: ApiResult
+    try {
+      res = await cancelOrder({ id: state.detail.id })
+    } catch {
+      res = { ok: false, msg: '请求失败' }
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    state.cancelOrderPop = { isshow: true, type: isFailure(res) ? 3 : 2, content: res.msg }
+  }
+
+  function closeCancel(): void {
+    const cancelled = state.cancelOrderPop.type === 2
+    state.cancelOrderPop = closedDialog()
+    if (!cancelled) return
+    ctx.emit('refList')
+    goBack(CUSTOMER_HOME_PATH)
+  }
+
+  // ---- paying ----
+
+  function openPay(): void {
+    if (!offers.value.pay) return
+    state.payMentPop.show = true
+  }
+
+  function closePay(): void {
+    state.payMentPop.show = false
+  }
+
+  function choosePay(type: PayChoice): void {
+    state.payMentPop.type = type
+  }
+
+  async function confirmPay(): Promise<void> {
+    await payOrder(ctx, state, { order_id: state.detail.id, pay_type: state.payMentPop.type })
+  }
+
+  // ---- the rest ----
+
+  async function copyOrdersn(): Promise<void> {
+    const ok = await ctx.device.setClipboard(textOf(state.detail.ordersn))
+    ctx.ui.toast({ title: ok ? '复制成功' : '复制失败', icon: 'none' })
+  }
+
+  function preview(urls: string[], index: number): void {
+    if (urls.length === 0) return
+    ctx.ui.previewImage({ urls, current: urls[index] ?? urls[0] })
+  }
+
+  /** The web host has no customer-service chat of its own: the service line is dialled. */
+  async function contactService(): Promise<void> {
+    if (!state.service_tel) await loadHours()
+    if (state.service_tel) ctx.device.makePhoneCall(state.service_tel)
+    else ctx.ui.toast({ title: '暂无客服电话', icon: 'none' })
+  }
+
+  function openRefund(): void {
+    if (!offers.value.refund) return
+    void ctx.nav.navigateTo(routeUrl(ORDER_RETURN_PATH, { id: state.detail.id }))
+  }
+
+  function reorder(): void {
+    if (!offers.value.reorder) return
+    void ctx.nav.navigateTo(routeUrl(ITEM_DETAIL_PATH, { id: state.detail.item_id }))
+  }
+
+  /** The texts of the blocks, by the order rules. */
+  const view = {
+    title: () => detailTitle(state.detail),
+    subtitle: () => detailSubtitle(state.detail),
+    money,
+    payType: () => payTypeText(state.detail.pay_type),
+    isPaid: () => flag(state.detail.is_submit),
+    hasStaff: () => Number(state.detail.staff_data?.id ?? 0) > 0,
+    staffLine: () => {
+      const s = state.detail.staff_data ?? {}
+      return [textOf(s.sex_text), textOf(s.birthday_year), textOf(s.phone)].join(' | ')
+    },
+    shows: {
+      payTime: () => timeIsSet(state.detail.pay_time),
+      finishTime: () => timeIsSet(state.detail.finish_time),
+      cancelTime: () => timeIsSet(state.detail.cancel_time),
+      handleTime: () => timeIsSet(state.detail.handle_time),
+      payType: () => textOf(state.detail.pay_type) !== '',
+      coupon: () => showCoupon(state.detail),
+      nightCost: () => showNightCost(state.detail.night_cost),
+      wayPrice: () => showWayPrice(state.detail.way_price),
+      remarkSaler: () => showRemarkSaler(state.detail),
+      staffRemark: () => textOf(state.detail.staff_remark) !== '',
+      sendAddress: () => flag(state.detail.is_send_address),
+      vouchers: () => flag(state.detail.is_pic),
+      map: () => tracking.state.latitude !== null,
+      distance: () => !state.postion && tracking.state.latitude !== null,
+      arrival: () => tracking.state.duration !== '',
+    },
+  }
+
+  return {
+    state,
+    tracking: tracking.state,
+    picker,
+    offers,
+    pictures,
+    view,
+    onLoad,
+    onUnload,
+    openTimePicker,
+    closeTimePicker,
+    openRemark,
+    closeRemark,
+    submitRemark,
+    openCancel,
+    confirmCancel,
+    closeCancel,
+    openPay,
+    closePay,
+    choosePay,
+    confirmPay,
+    copyOrdersn,
+    contactService,
+    preview,
+    openRefund,
+    reorder,
+  }
+}
+
+export type OrderDetailScreen = ReturnType<typeof createOrderDetail>
