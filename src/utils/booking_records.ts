@@ -1,4 +1,4 @@
-import type { ItemComment, ItemSpec, Numeric, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
+import type { CartGroup, CartLine, ItemComment, ItemSpec, Numeric, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
 import { isRecord, numberOf, recordOf, recordsOf, textOf } from './reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
@@ -138,4 +138,30 @@ export function readCoupon(raw: unknown): ServiceCoupon {
 export function readCoupons(data: unknown): ServiceCoupon[] | null {
   const list = recordsOf<Record<string, unknown>>(data)
   return list ? list.map(readCoupon) : null
+}
+
+function readCartLine(raw: Record<string, unknown>): CartLine {
+  return {
+    ...raw,
+    id: numberOf(raw.id),
+    spec_id: typeof raw.spec_id === 'number' ? raw.spec_id : textOf(raw.spec_id),
+    spec_name: textOf(raw.spec_name),
+    spec_unit_price: textOf(raw.spec_unit_price),
+    spec_unit_name: textOf(raw.spec_unit_name),
+    item_thumb: textOf(raw.item_thumb),
+    num: typeof raw.num === 'number' ? raw.num : numberOf(raw.num),
+  }
+}
+
+/** The cart list reply (`data` is the list of groups); null when it is not a list. */
+export function readCartGroups(data: unknown): CartGroup[] | null {
+  const list = recordsOf<Record<string, unknown>>(data)
+  if (!list) return null
+  return list.map((g) => ({
+    ...g,
+    item_id: typeof g.item_id === 'number' ? g.item_id : textOf(g.item_id),
+    item_name: textOf(g.item_name),
+    price: typeof g.price === 'number' ? g.price : textOf(g.price),
+    spec_array: (recordsOf<Record<string, unknown>>(g.spec_array) ?? []).map(readCartLine),
+  }))
 }
