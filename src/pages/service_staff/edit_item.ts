@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getItemList, getUserInfo, setItem } from '@/api/staff'
+import { isFailure } from '@/types/envelope'
+import type { StaffItemEntry } from '@/types/staff_account'
+import { goBack } from '@/utils/navigation'
+import { numberOf, recordOf, recordsOf, textOf } from './shared/read'
+import { sameNumber, toggleValue } from './shared/rules'
+import { STAFF_PATHS } from './shared/staff_kit'
+
+const BACK_DELAY_MS = 500
+
+/** The items a staff member asks to be related to. */
+export function createEditItem(ctx: ScreenContext) {
+  const state = reactive({
+    list: [] as StaffItemEntry[],
+    itemList: [] as (number | string)[],
+    staff_relate: '',
+    popShow: false,
+  })
+
+  function onLoad(): void {
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    void getItemList()
+      .then((res) => {
+        if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+        state.list = recordsOf<StaffItemEntry>(res.data)
+        state.itemList = state.list.filter((e) => numberOf(e.is_remove, 0) === 1).map((e) => e.item_id)
+      })
+      .finally(() => ctx.ui.hideLoading())
+    void getUserInfo().then((res) => {
+      if (!isFailure(res)) state.staff_relate = textOf(recordOf(res.data).staff_relate)
+    })
+  }
+
+  function isChosen(entry: StaffItemEntry): boolean {
+    return state.itemList.some((id) => sameNumber(id, entry.item_id))
+  }
+
+  function toggle(entry: StaffItemEntry): void {
+    state.itemList = toggleValue(state.itemList, entry.item_id)
+  }
+
+  function showRelated(show: boolean): void {
+    state.popShow = show
+  }
+
+  function back(): void {
+    goBack(STAFF_PATHS.index)
+  }
+
+  let sending = false
+
+  async function submit(): Promise<void> {
+    const answer = await ctx.ui.modal({ title: '申请项目', content: '是否申请该项目', showCancel: true })
+    if (!answer.confirm || sending) return
+    sending = true
+    ctx.ui.showLoading({ title: '正在申请', mask: true })
+    let res
+    try {
+      res = await setItem({ item_ids: state.itemList.join(';') })
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      sending = false
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    ctx.ui.toast({ title: '申请成功', icon: 'none' })
+    ctx.setTimeout(back, BACK_DELAY_MS)
+  }
+
+  return { state, onLoad, isChosen, toggle, showRelated, back, submit }
+}
+
+export type EditItemScreen = ReturnType<typeof createEditItem>
