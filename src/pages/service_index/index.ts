@@ -1,0 +1,179 @@
+import { computed, reactive } from 'vue'
+import { getDiyIndex, getOrderTips } from '@/api/customer'
+import { config } from '@/config'
+import type { Query, ScreenContext, ShareData } from '@/platform/screen'
+import type { MenuEntry, RecommendItem, RecommendSection } from '@/types/decoration'
+import { isFailure } from '@/types/envelope'
+import { emptyHomeConfig, readHomeConfig, storedTemplate, storeNavPicture, storeTabBar } from '@/utils/decoration'
+import { getAddress } from '@/utils/geocoder'
+import { openLink } from '@/utils/navigation'
+import { splitRegion } from '@/utils/region_splitter'
+import { recordOf, textOf } from '@/utils/reply'
+import { loadSiteConfig } from '@/utils/site_config'
+
+export const HOME_PATH = '/pages/service_index/index'
+export const ITEM_SEARCH_URL = '/pages/service_user/item_list?key=selectAll'
+export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
+export const SHARE_TITLE = 'Orlenvi维修安装翻新平台'
+
+export const GUARANTEE_LABELS = ['未服务全额退', '爽约包赔', '不满意重服务', '全场保障'] as const
+const CAPTIONS = ['11111', '2222', '3333'] as const
+export const CAROUSEL_INTERVAL_MS = 3000
+export const CAROUSEL_TRANSITION_MS = 500
+export const TICKER_INTERVAL_MS = 3000
+export const TICKER_TRANSITION_MS = 1000
+
+export interface CarouselPicture {
+  pic: string
+  title: string
+}
+
+export interface ShownAddress {
+  longitude?: number
+  latitude?: number
+  name: string
+}
+
+/** Rows of `size` entries. */
+export function rowsOf<T>(list: readonly T[], size: number): T[][] {
+  const rows: T[][] = []
+  for (let i = 0; i < list.length; i += size) rows.push(list.slice(i, i + size))
+  return rows
+}
+
+/** The menus: entries 0 to 3 large in one row, the rest small in rows of five. */
+export function splitMenus(menus: readonly MenuEntry[]): { large: MenuEntry[]; small: MenuEntry[][] } {
+  return { large: menus.slice(0, 4), small: rowsOf(menus.slice(4), 5) }
+}
+
+/** "￥" price "/" unit. */
+export function priceLine(item: Pick<RecommendItem, 'price' | 'unit_name'>): string {
+  return '￥' + textOf(item.price) + '/' + item.unit_name
+}
+
+export function createServiceHome(ctx: ScreenContext) {
+  const state = reactive({
+    uxservice: '',
+    statusBarHeight: 0,
+    home: emptyHomeConfig(),
+    fontBackColor: ['', ''] as [string, string],
+    address: { name: '你的位置' } as ShownAddress,
+    keyMap: '',
+    tips: [] as string[],
+    current: 0,
+    swipers: config().CAROUSEL_PICTURES.slice(0, 3).map((pic, i): CarouselPicture => ({ pic, title: CAPTIONS[i] })),
+  })
+
+  const menus = computed(() => splitMenus(state.home.service_menus))
+  const centreRows = computed(() => rowsOf(state.home.service_center_banner, 5))
+  const sections = computed(() => state.home.service_recommond.map((s): RecommendSection => ({ ...s, list: s.list.slice(0, 3) })))
+  const caption = computed(() => state.swipers[state.current]?.title ?? '')
+
+  // Both the load's and the show's calls answer; an answer older than one already shown is dropped.
+  let sent = 0
+  let shown = 0
+
+  async function decorate(): Promise<void> {
+    const seq = ++sent
+    const res = await getDiyIndex({ template_name: state.uxservice })
+    if (isFailure(res)) {
+      ctx.ui.hideLoading()
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    if (seq < shown) return
+    shown = seq
+    const raw = recordOf(res.data)
+    const home = readHomeConfig(raw)
+    storeTabBar(raw.service_tabbar)
+    state.home = home
+    state.fontBackColor = [home.fontBackColor1.color, home.fontBackColor2.color]
+    storeNavPicture(home.other_top_bg_img)
+    ctx.ui.hideLoading()
+  }
+
+  /** The stored template wins over the current one; then the decoration call. */
+  function templateAndDecoration(): Promise<void> {
+    state.uxservice = storedTemplate(state.uxservice)
+    return decorate()
+  }
+
+  async function loadTips(): Promise<void> {
+    const res = await getOrderTips()
+    if (isFailure(res) || !Array.isArray(res.data)) return
+    state.tips = res.data.map(textOf).filter((t) => t !== '')
+  }
+
+  async function locate(): Promise<void> {
+    const here = await ctx.device.getLocation()
+    if (!here.ok) return
+    state.address.longitude = here.longitude
+    state.address.latitude = here.latitude
+    const answer = await getAddress(here.latitude, here.longitude, state.keyMap)
+    const city = answer?.result.address_component.city ?? ''
+    if (city) state.address.name = city
+  }
+
+  async function loadSite(): Promise<void> {
+    const res = await loadSiteConfig()
+    if (isFailure(res)) return
+    state.keyMap = textOf(res.data.tx_map_key)
+    await locate()
+  }
+
+  function shareData(): ShareData {
+    return { title: SHARE_TITLE, path: HOME_PATH }
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    ctx.ui.showLoading({ title: '加载中', mask: false })
+    if (query.uxservice) state.uxservice = query.uxservice
+    const decoration = templateAndDecoration()
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    await Promise.all([decoration, loadTips(), loadSite()])
+  }
+
+  async function onShow(): Promise<void> {
+    ctx.platform.share.setShareData(shareData())
+    await templateAndDecoration()
+  }
+
+  async function choosePlace(): Promise<void> {
+    const { latitude, longitude } = state.address
+    const place = await ctx.device.chooseLocation({ key: state.keyMap, latitude, longitude })
+    if (!place) return
+    const pieces = splitRegion(place.address)
+    if (!pieces.province) return
+    state.address = { name: pieces.city, longitude: place.longitude, latitude: place.latitude }
+  }
+
+  function onSwiperChange(index: number): void {
+    state.current = index
+  }
+
+  function openSearch(): void {
+    void ctx.nav.navigateTo(ITEM_SEARCH_URL)
+  }
+
+  function openItem(item: RecommendItem): void {
+    void ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + item.id)
+  }
+
+  return {
+    state,
+    menus,
+    centreRows,
+    sections,
+    caption,
+    onLoad,
+    onShow,
+    onShareAppMessage: shareData,
+    choosePlace,
+    onSwiperChange,
+    openSearch,
+    openItem,
+    openLink,
+  }
+}
+
+export type ServiceHomeScreen = ReturnType<typeof createServiceHome>
