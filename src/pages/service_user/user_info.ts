@@ -1,0 +1,143 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getUserPhone, userEdit } from '@/api/base'
+import { getDiyIndex } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { CustomerUser } from '@/types/user'
+import { Cache } from '@/utils/cache'
+import { storeNavPicture } from '@/utils/decoration'
+import { loginGate } from '@/utils/login_gate'
+import { goBack } from '@/utils/navigation'
+import { recordOf, textOf } from '@/utils/reply'
+import { NAVCONFIG } from '@/utils/storage_keys'
+import { uploadStaffImage } from '@/utils/upload'
+import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/user_record'
+
+export const ADDRESS_LIST_PATH = '/pages/service_user/address_list'
+/** How long a save keeps "保存中" up before its message. */
+export const SAVE_MESSAGE_DELAY_MS = 2000
+
+/** The customer's profile: avatar, nickname, phone binding and the way to the addresses. */
+export function createUserInfo(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    nav_top_bg: '',
+    user_info: {} as CustomerUser,
+    wx_code: '',
+  })
+  let saving = false
+  let saveTimer: number | null = null
+
+  async function loadHeader(): Promise<void> {
+    const stored = Cache.get<unknown>(NAVCONFIG)
+    if (typeof stored === 'string' && stored !== '') {
+      state.nav_top_bg = stored
+      return
+    }
+    const res = await getDiyIndex({ template_name: 'uxservice' })
+    if (isFailure(res)) return
+    const picture = textOf(recordOf(res.data).other_top_bg_img)
+    state.nav_top_bg = picture
+    storeNavPicture(picture)
+  }
+
+  async function loadUser(): Promise<void> {
+    const res = await fetchUserInfo()
+    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    state.user_info = res.data
+  }
+
+  async function refreshCode(): Promise<void> {
+    const ask = ctx.device.wechatLoginCode
+    if (ask) state.wx_code = await ask()
+  }
+
+  const gate = loginGate(loadUser)
+
+  async function onLoad(): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    void loadHeader()
+    await gate.open()
+  }
+
+  async function onShow(): Promise<void> {
+    await Promise.all([refreshCode(), gate.shown()])
+  }
+
+  function onUnload(): void {
+    // The delayed message dies with the screen; its indicator must not outlive it.
+    if (saveTimer !== null) ctx.ui.hideLoading()
+    saveTimer = null
+  }
+
+  /** Whether this host can hand out the phone number; elsewhere the phone row is read-only. */
+  function canBindPhone(): boolean {
+    return ctx.device.hasPhoneAuthorisation() && typeof ctx.device.requestPhoneAuthorisation === 'function'
+  }
+
+  async function bindPhone(): Promise<void> {
+    if (!canBindPhone()) return
+    const answer = await ctx.device.requestPhoneAuthorisation!()
+    if (!answer || !answer.encryptedData) return
+    const res = await getUserPhone({ code: state.wx_code, iv: answer.iv ?? '', encryptedData: answer.encryptedData })
+    if (isFailure(res)) {
+      ctx.ui.hideLoading()
+      return ctx.ui.toast({ title: res.msg, icon: 'none', duration: 5000 })
+    }
+    ctx.ui.toast({ title: '绑定成功', icon: 'success' })
+    await Promise.all([refreshCode(), loadUser()])
+  }
+
+  async function changeAvatar(): Promise<void> {
+    await uploadStaffImage({ count: 1, url: 'upload/image' }, (envelope) => {
+      state.user_info.avatar = envelope.data.url
+    })
+  }
+
+  async function save(): Promise<void> {
+    if (saving) return
+    ctx.ui.showLoading({ title: '保存中', mask: true })
+    const nickname = textOf(state.user_info.nickname)
+    if (nickname === '') {
+      ctx.ui.hideLoading()
+      return ctx.ui.toast({ title: '请输入微信名称', icon: 'none' })
+    }
+    saving = true
+    const res = await userEdit({ avatar: textOf(state.user_info.avatar), nickname, phone: textOf(state.user_info.phone) })
+    if (isFailure(res)) {
+      saving = false
+      ctx.ui.hideLoading()
+      return ctx.ui.toast({ title: res.msg || '保存失败，您并没有修改', icon: 'none' })
+    }
+    void loadUser()
+    saveTimer = ctx.setTimeout(() => {
+      saveTimer = null
+      saving = false
+      ctx.ui.hideLoading()
+      ctx.ui.toast({ title: res.msg || '保存成功', icon: 'success' })
+    }, SAVE_MESSAGE_DELAY_MS)
+  }
+
+  const view = {
+    avatar: () => textOf(state.user_info.avatar) || DEFAULT_AVATAR,
+    phone: () => textOf(state.user_info.phone),
+    topStyle: () => (state.nav_top_bg ? { backgroundImage: `url("${state.nav_top_bg.replace(/["\\]/g, encodeURIComponent)}")` } : {}),
+  }
+
+  return {
+    state,
+    view,
+    onLoad,
+    onShow,
+    onUnload,
+    canBindPhone,
+    bindPhone,
+    changeAvatar,
+    save,
+    setNickname: (text: unknown) => void (state.user_info.nickname = String(text ?? '')),
+    openAddresses: () => void ctx.nav.navigateTo(ADDRESS_LIST_PATH),
+    back: () => goBack(),
+  }
+}
+
+export type UserInfoScreen = ReturnType<typeof createUserInfo>
