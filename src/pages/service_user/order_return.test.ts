@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, mountScreen, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
+import { applyConfig, resetConfig } from '@/config'
+import { useAppStore } from '@/utils/customer_session'
+import { createOrderReturn } from './order_return'
+
+let fake: FakePlatform
+let detailReply: unknown
+let reasonsReply: unknown
+let refundReply: unknown
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  fake.stackDepth = 2
+  setActivePinia(createPinia())
+  resetConfig()
+  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  useAppStore().LOGIN({ token: 'cust' })
+  detailReply = { status: 200, msg: '', data: { id: 8, item_name: '管道疏通', item_thumb: '/p.png', pay_price: '120.00', item_spec_data: [{ spec_name: '厨房', unit_price: '60.00', unit_name: '次', spec_time: 2 }] } }
+  reasonsReply = { status: 200, msg: '', data: [{ refund_reason_list: '不想要了' }, { refund_reason_list: '时间冲突' }] }
+  refundReply = { status: 200, msg: '申请成功，请等待审核', data: null }
+  fake.route({
+    'GET /api/onsite/order/detail': () => detailReply,
+    'GET /api/onsite/order/refund_reason_list': () => reasonsReply,
+    'GET /api/onsite/order/refund': () => refundReply,
+  })
+})
+
+afterEach(() => vi.useRealTimers())
+
+function refundQueries() {
+  return fake.requests.filter((r) => r.url.includes('order/refund?') || r.url.endsWith('order/refund')).map((r) => (r as HttpRequest).query)
+}
+
+async function opened() {
+  const s = mountScreen(fake, '/pages/service_user/order_return', createOrderReturn)
+  await s.load({ id: '8' })
+  return s
+}
+
+describe('refund request', () => {
+  it('loads the order and the reasons', async () => {
+    const s = await opened()
+    expect(s.screen.state.detail.pay_price).toBe('120.00')
+    expect(s.screen.state.reason_list.map(s.screen.reasonText)).toEqual(['不想要了', '时间冲突'])
+    const reasons = fake.requests.find((r) => r.url.includes('refund_reason_list')) as HttpRequest
+    expect(reasons.query).toEqual({})
+  })
+
+  it.each([
+    ['nothing', '', '', ''],
+    ['a chosen reason', '时间冲突', '', '时间冲突'],
+    ['a typed reason over a chosen one', '时间冲突', '师傅迟到', '师傅迟到'],
+  ])('sends %s', async (_k, chosen, typed, sent) => {
+    const s = await opened()
+    if (chosen) s.screen.chooseReason({ refund_reason_list: chosen })
+    s.screen.state.reason_text = typed
+    await s.screen.submit()
+    expect(refundQueries()[0]).toEqual({ id: 8, reason: sent })
+  })
+
+  it('a cleared text box lets the chosen reason count again', async () => {
+    const s = await opened()
+    s.screen.chooseReason({ refund_reason_list: '不想要了' })
+    s.screen.state.reason_text = '别的'
+    s.screen.state.reason_text = ''
+    expect(s.screen.reasonSent()).toBe('不想要了')
+  })
+
+  it('shows the answer and goes back 700 ms later', async () => {
+    const s = await opened()
+    await s.screen.submit()
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(fake.toastTitles()).toEqual(['申请成功，请等待审核'])
+    await vi.advanceTimersByTimeAsync(699)
+    expect(fake.navCalls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.lastNav()?.op).toBe('navigateBack')
+  })
+
+  it('a refusal keeps the screen and its input', async () => {
+    refundReply = { status: 400, msg: '该订单不可退款', data: null }
+    const s = await opened()
+    s.screen.state.reason_text = '师傅迟到'
+    await s.screen.submit()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.toastTitles()).toEqual(['该订单不可退款'])
+    expect(fake.navCalls).toHaveLength(0)
+    expect(s.screen.state.reason_text).toBe('师傅迟到')
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('without the order or the reasons it still lets the customer type and send', async () => {
+    detailReply = { status: 400, msg: '订单不存在', data: null }
+    reasonsReply = { status: 400, msg: '失败', data: null }
+    const s = await opened()
+    expect(fake.toastTitles()).toEqual(['订单不存在'])
+    expect(s.screen.state.reason_list).toEqual([])
+    s.screen.state.reason_text = '其他原因'
+    await s.screen.submit()
+    expect(refundQueries()[0]).toEqual({ reason: '其他原因' })
+  })
+})

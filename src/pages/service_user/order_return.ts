@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { getOrderDetail, getRefundReasonList, refundOrder } from '@/api/customer'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { isFailure, type ApiResult } from '@/types/envelope'
+import type { RefundReason, ServiceOrder } from '@/types/order'
+import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
+import { money } from '@/utils/order_rules'
+import { isRecord, recordsOf, textOf } from '@/utils/reply'
+
+// Asking for the refund of a paid order: one of the offered reasons, or the customer's own,
+// which wins whenever the box holds text. The backend decides; the screen shows its answer.
+
+export const BACK_AFTER_REFUND_MS = 700
+
+export function createOrderReturn(ctx: ScreenContext) {
+  const state = reactive({
+    detail: {} as Partial<ServiceOrder>,
+    reason_list: [] as RefundReason[],
+    reason: '',
+    reason_text: '',
+  })
+
+  async function loadOrder(id: string | undefined): Promise<void> {
+    const res = await getOrderDetail({ id })
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    if (isRecord(res.data)) state.detail = res.data as Partial<ServiceOrder>
+  }
+
+  async function loadReasons(): Promise<void> {
+    const res = await getRefundReasonList()
+    // Without reasons the customer can still type one.
+    if (isFailure(res)) return
+    state.reason_list = recordsOf<RefundReason>(res.data) ?? []
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    await Promise.all([loadOrder(query.id), loadReasons()])
+  }
+
+  function reasonText(r: RefundReason): string {
+    return textOf(r.refund_reason_list)
+  }
+
+  function chooseReason(r: RefundReason): void {
+    state.reason = reasonText(r)
+  }
+
+  /** The reason that goes out: the typed one when there is any, else the chosen one. */
+  function reasonSent(): string {
+    return state.reason_text !== '' ? state.reason_text : state.reason
+  }
+
+  async function submit(): Promise<void> {
+    ctx.ui.showLoading({ title: '正在申请退款', mask: true })
+    let res: ApiResult
+    try {
+      res = await refundOrder({ id: state.detail.id, reason: reasonSent() })
+    } catch {
+      res = { ok: false, msg: '请求失败' }
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    ctx.ui.toast({ title: res.msg || '退款申请已提交', icon: 'none' })
+    ctx.setTimeout(() => goBack(CUSTOMER_HOME_PATH), BACK_AFTER_REFUND_MS)
+  }
+
+  return { state, onLoad, reasonText, chooseReason, reasonSent, submit, money }
+}
+
+export type OrderReturnScreen = ReturnType<typeof createOrderReturn>
