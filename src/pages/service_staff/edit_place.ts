@@ -1,0 +1,160 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getUserInfo, modifyData } from '@/api/staff'
+import { isFailure } from '@/types/envelope'
+import type { MapCircle, MapMarker } from '@/types/map'
+import { getAddress } from '@/utils/geocoder'
+import { goBack } from '@/utils/navigation'
+import { loadSiteConfig } from '@/utils/site_config'
+import { isRecord, numberOf, textOf } from './shared/read'
+import { clusterMarkers, isClusterId } from './shared/cluster'
+import { STAFF_PATHS } from './shared/staff_kit'
+
+const BACK_DELAY_MS = 500
+const STEP_M = 1000
+const MAX_ZOOM_IN = 16
+// Map views show nothing useful below this level; the zoom-out control stops there.
+const MIN_SCALE = 3
+const CLUSTER_MAX_ZOOM = 18
+const CLUSTER_GRID_PX = 60
+const FALLBACK_RADIUS_KM = 4
+
+interface AreaCircle extends Omit<MapCircle, 'latitude' | 'longitude'> {
+  latitude: number | null
+  longitude: number | null
+}
+
+/** The centre and radius of the staff member's service area. */
+export function createEditPlace(ctx: ScreenContext) {
+  const state = reactive({
+    address_name: '',
+    scale: 10,
+    circle: { latitude: null, longitude: null, radius: 4000, color: '#FF2525', fillColor: '#fceae86A', strokeWidth: 2 } as AreaCircle,
+    minRadius: 4,
+    keyMap: '',
+    /** Every marker added, none removed. */
+    markers: [] as MapMarker[],
+    mapReady: false,
+  })
+
+  const hasCentre = computed(() => state.circle.latitude !== null && state.circle.longitude !== null)
+  const radiusKm = computed(() => state.circle.radius / 1000)
+  const circles = computed<MapCircle[]>(() =>
+    hasCentre.value ? [{ ...state.circle, latitude: state.circle.latitude as number, longitude: state.circle.longitude as number }] : [],
+  )
+  const shownMarkers = computed(() => clusterMarkers(state.markers, state.scale, CLUSTER_GRID_PX))
+
+  let nextMarkerId = 1
+
+  function addMarker(latitude: number, longitude: number): void {
+    state.markers.push({ id: nextMarkerId++, latitude, longitude, width: 12, height: 12 })
+  }
+
+  function setCentre(latitude: number, longitude: number): void {
+    state.circle.latitude = latitude
+    state.circle.longitude = longitude
+  }
+
+  function createMap(): void {
+    state.mapReady = true
+    if (hasCentre.value) addMarker(state.circle.latitude as number, state.circle.longitude as number)
+  }
+
+  async function onLoad(): Promise<void> {
+    const site = await loadSiteConfig()
+    if (isFailure(site)) return
+    state.minRadius = numberOf(site.data.min_radius, state.minRadius)
+    state.keyMap = textOf(site.data.tx_map_key)
+    const res = await getUserInfo()
+    if (isFailure(res) || !isRecord(res.data)) return
+    const p = res.data
+    const lng = numberOf(p.longitude, 0)
+    const lat = numberOf(p.latitude, NaN)
+    if (lng !== 0 && Number.isFinite(lat)) {
+      setCentre(lat, lng)
+      state.circle.radius = 1000 * Math.max(numberOf(p.service_radius, 0), state.minRadius)
+      state.address_name = textOf(p.place)
+      createMap()
+      return
+    }
+    const pos = await ctx.device.getLocation()
+    if (!pos.ok) return ctx.ui.toast({ title: '获取位置信息失败，' + pos.msg, icon: 'none' })
+    setCentre(pos.latitude, pos.longitude)
+    createMap()
+    const geo = await getAddress(pos.latitude, pos.longitude, state.keyMap)
+    const recommend = geo?.result.formatted_addresses.recommend
+    if (recommend) state.address_name = recommend
+  }
+
+  async function modify(): Promise<void> {
+    const place = await ctx.device.chooseLocation({
+      latitude: state.circle.latitude ?? undefined,
+      longitude: state.circle.longitude ?? undefined,
+      key: state.keyMap,
+    })
+    if (!place) return
+    state.address_name = place.name
+    setCentre(place.latitude, place.longitude)
+    state.mapReady = true
+    addMarker(place.latitude, place.longitude)
+  }
+
+  function shrink(): void {
+    if (radiusKm.value <= state.minRadius) return
+    state.circle.radius -= STEP_M
+  }
+
+  function grow(): void {
+    state.circle.radius += STEP_M
+  }
+
+  function zoomIn(): void {
+    if (state.scale < MAX_ZOOM_IN) state.scale += 1
+  }
+
+  function zoomOut(): void {
+    if (state.scale > MIN_SCALE) state.scale -= 1
+  }
+
+  /** A tap on a cluster zooms in on it. */
+  function tapMarker(id: number): void {
+    if (isClusterId(id) && state.scale < CLUSTER_MAX_ZOOM) state.scale += 1
+  }
+
+  function back(): void {
+    goBack(STAFF_PATHS.index)
+  }
+
+  let sending = false
+
+  async function submit(): Promise<void> {
+    if (!hasCentre.value) return ctx.ui.toast({ title: '请选择地址', icon: 'none' })
+    const answer = await ctx.ui.modal({ title: '确认接单地址', content: '是否确认该接单地址', showCancel: true })
+    if (!answer.confirm || sending) return
+    sending = true
+    const km = radiusKm.value
+    ctx.ui.showLoading({ title: '正在提交', mask: true })
+    let res
+    try {
+      res = await modifyData({
+        service_radius: Number.isFinite(km) && km !== 0 ? km : FALLBACK_RADIUS_KM,
+        longitude: state.circle.longitude,
+        latitude: state.circle.latitude,
+        place: state.address_name,
+        is_setPlace: true,
+      })
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      sending = false
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    ctx.ui.toast({ title: '提交成功', icon: 'none' })
+    ctx.setTimeout(back, BACK_DELAY_MS)
+  }
+
+  return { state, hasCentre, radiusKm, circles, shownMarkers, onLoad, modify, shrink, grow, zoomIn, zoomOut, tapMarker, back, submit }
+}
+
+export type EditPlaceScreen = ReturnType<typeof createEditPlace>
