@@ -13,8 +13,23 @@ export function openDb(path: string): DB {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   migrate(db)
   return db
+}
+
+/** Compiling SQL costs more than running it; keep each text's statement for reuse. */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql)
+    if (!st) {
+      st = prepare(sql)
+      if (cache.size < 500) cache.set(sql, st)
+    }
+    return st
+  }) as typeof db.prepare
 }
 
 export function schemaVersion(db: DB): number {

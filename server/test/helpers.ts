@@ -5,6 +5,8 @@ import { buildServer, type BuildOptions } from '../app'
 export interface Env {
   status: number
   msg: string
+  // Replies are read field by field in each test; a full type per endpoint would only restate them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
 }
 
