@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { getOrderDetail, saveCommentApi } from '@/api/customer'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { isFailure, type ApiResult } from '@/types/envelope'
+import type { ServiceOrder } from '@/types/order'
+import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
+import { money } from '@/utils/order_rules'
+import { isRecord, numberOf, textOf } from '@/utils/reply'
+import { uploadImageMany } from '@/utils/upload'
+
+// The review of a finished order: one to five stars, a text and pictures.
+
+export const STAR_COUNT = 5
+/** Pictures per pick; there is no cap on the total. */
+export const PICTURES_PER_PICK = 3
+
+export function createComment(ctx: ScreenContext) {
+  const state = reactive({
+    item_id: 0 as number | string,
+    item_info: {} as Partial<ServiceOrder>,
+    service_score: 1,
+    /** What the box shows, as typed. */
+    input: '',
+    /** The review text: the box's text without leading and trailing blanks. */
+    content: '',
+    imglist: [] as string[],
+  })
+
+  async function onLoad(query: Query): Promise<void> {
+    const id = query.id ?? ''
+    state.item_id = /^\d+$/.test(id) ? Number(id) : id
+    const res = await getOrderDetail({ id })
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    if (isRecord(res.data)) state.item_info = res.data as Partial<ServiceOrder>
+  }
+
+  function setScore(k: number): void {
+    if (Number.isInteger(k) && k >= 1 && k <= STAR_COUNT) state.service_score = k
+  }
+
+  function isLit(k: number): boolean {
+    return state.service_score >= k
+  }
+
+  function onInput(text: string): void {
+    state.input = text
+    state.content = text.trim()
+  }
+
+  function addPictures(): Promise<void> {
+    return uploadImageMany({ url: 'upload/image', count: PICTURES_PER_PICK }, (envelope) => {
+      const url = textOf(envelope.data?.url)
+      if (url) state.imglist.push(url)
+    })
+  }
+
+  function removePicture(index: number): void {
+    state.imglist.splice(index, 1)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.content === '') {
+      ctx.ui.toast({ title: '请输入评价内容', icon: 'none' })
+      return
+    }
+    ctx.ui.showLoading({ title: '提交中...' })
+    let res: ApiResult
+    try {
+      res = await saveCommentApi({
+        order_id: state.item_id,
+        content: state.content,
+        service_score: numberOf(state.service_score, 1),
+        images: [...state.imglist],
+      })
+    } catch {
+      res = { ok: false, msg: '请求失败' }
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    const first = Array.isArray(res.data) ? textOf(res.data[0]) : ''
+    ctx.ui.toast({ title: first || res.msg || '评价成功', icon: 'success' })
+    goBack(CUSTOMER_HOME_PATH)
+  }
+
+  return { state, stars: Array.from({ length: STAR_COUNT }, (_, i) => i + 1), onLoad, setScore, isLit, onInput, addPictures, removePicture, submit, money }
+}
+
+export type CommentScreen = ReturnType<typeof createComment>
