@@ -1,0 +1,116 @@
+import { computed, reactive } from 'vue'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { getAuth, saveAuth } from '@/api/staff'
+import { isFailure } from '@/types/envelope'
+import type { AuthPictureSlot } from '@/types/staff_account'
+import { goBack } from '@/utils/navigation'
+import { uploadStaffImage } from '@/utils/upload'
+import { isRecord, numberOf, textOf } from './shared/read'
+import { loadNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+
+const UNDER_REVIEW = 10
+const REDIRECT_DELAY_MS = 1000
+
+export const AUTH_SLOTS: readonly { slot: AuthPictureSlot; label: string }[] = [
+  { slot: 'idcard_a', label: '上传身份证（国徽面）' },
+  { slot: 'idcard_b', label: '上传身份证（人像面）' },
+  { slot: 'qualification', label: '上传资质证' },
+  { slot: 'health_pic', label: '上传健康证' },
+]
+
+/** The qualification documents, locked while under review. */
+export function createQualify(ctx: ScreenContext) {
+  const state = reactive({
+    nav_top_bg: '',
+    id: '',
+    status: 0,
+    real_name: '',
+    idcard_no: '',
+    mobile: '',
+    idcard_a: '',
+    idcard_b: '',
+    qualification: '',
+    health_pic: '',
+  })
+
+  const locked = computed(() => state.status === UNDER_REVIEW)
+
+  void loadNavPicture(ctx).then((pic) => {
+    state.nav_top_bg = pic
+  })
+
+  function onLoad(query: Query): void {
+    if (!requireStaffLogin(ctx)) return
+    if (!query.id) return
+    state.id = query.id
+    void getAuth().then((res) => {
+      // No record yet comes as an empty list.
+      if (isFailure(res) || !isRecord(res.data)) return
+      const r = res.data
+      state.status = numberOf(r.status, 0)
+      state.real_name = textOf(r.real_name)
+      state.mobile = textOf(r.mobile)
+      state.idcard_no = textOf(r.idcard_no)
+      state.idcard_a = textOf(r.idcard_a)
+      state.idcard_b = textOf(r.idcard_b)
+      state.qualification = textOf(r.qualification)
+      state.health_pic = textOf(r.health_pic)
+    })
+  }
+
+  function back(): void {
+    goBack(STAFF_PATHS.index)
+  }
+
+  function upload(slot: AuthPictureSlot): Promise<void> {
+    return uploadStaffImage({ count: 1, url: 'upload/image' }, (env) => {
+      state[slot] = env.data.url
+    })
+  }
+
+  function remove(slot: AuthPictureSlot): void {
+    if (!locked.value) state[slot] = ''
+  }
+
+  function preview(slot: AuthPictureSlot): void {
+    if (state[slot]) ctx.ui.previewImage({ urls: [state[slot]], current: 0 })
+  }
+
+  let sending = false
+  let loadingUp = false
+
+  async function submit(): Promise<void> {
+    if (locked.value || sending) return
+    if (!state.idcard_a) return ctx.ui.toast({ title: '请上传身份证（国徽面）', icon: 'none' })
+    if (!state.idcard_b) return ctx.ui.toast({ title: '请上传身份证（人像面）', icon: 'none' })
+    sending = true
+    const res = await saveAuth({
+      real_name: state.real_name,
+      idcard_no: state.idcard_no,
+      mobile: state.mobile,
+      idcard_a: state.idcard_a,
+      idcard_b: state.idcard_b,
+      qualification: state.qualification,
+      health_pic: state.health_pic,
+    })
+    if (isFailure(res)) {
+      sending = false
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    ctx.ui.showLoading({ title: res.msg || '提交成功', mask: true })
+    loadingUp = true
+    ctx.setTimeout(() => {
+      loadingUp = false
+      ctx.ui.hideLoading()
+      void ctx.nav.redirectTo(STAFF_PATHS.my)
+    }, REDIRECT_DELAY_MS)
+  }
+
+  function onUnload(): void {
+    if (loadingUp) ctx.ui.hideLoading()
+  }
+
+  return { state, slots: AUTH_SLOTS, locked, onLoad, onUnload, back, upload, remove, preview, submit }
+}
+
+export type QualifyScreen = ReturnType<typeof createQualify>
