@@ -46,11 +46,6 @@ export function splitMenus(menus: readonly MenuEntry[]): { large: MenuEntry[]; s
   return { large: menus.slice(0, 4), small: rowsOf(menus.slice(4), 5) }
 }
 
-/** "￥" price "/" unit. */
-export function priceLine(item: Pick<RecommendItem, 'price' | 'unit_name'>): string {
-  return '￥' + textOf(item.price) + '/' + item.unit_name
-}
-
 export function createServiceHome(ctx: ScreenContext) {
   const state = reactive({
     uxservice: '',

@@ -1,0 +1,79 @@
+import { computed, reactive } from 'vue'
+import { getCateAllApi, getCateListApi } from '@/api/customer'
+import type { ScreenContext } from '@/platform/screen'
+import type { SubCategory, TopCategory } from '@/types/catalogue'
+import { isFailure } from '@/types/envelope'
+import { readServiceItem, readTopCategory, recordList } from '@/utils/catalogue'
+import { checkLogin, toLogin } from '@/utils/customer_session'
+import { recordOf } from '@/utils/reply'
+import { ITEM_DETAIL_PATH, ITEM_SEARCH_URL } from './index'
+
+export const CATE_PATH = '/pages/service_index/cate'
+
+export function createCategories(ctx: ScreenContext) {
+  const state = reactive({
+    keyword: '',
+    search_placeholder: '请输入关键字进行搜索',
+    menu_one_index: 0,
+    data: [{ id: 0, title: '', children: [] }] as TopCategory[],
+    /** Whether a tree has arrived since the screen opened. */
+    treeLoaded: false,
+  })
+
+  const selected = computed<TopCategory | undefined>(() => state.data[state.menu_one_index])
+
+  // The first show follows the load at once; one login redirection serves both.
+  let justLoaded = false
+
+  /** True when a customer login is held; otherwise the login redirection starts. */
+  function requireLogin(): boolean {
+    if (checkLogin()) return true
+    toLogin()
+    return false
+  }
+
+  async function loadTree(): Promise<void> {
+    state.menu_one_index = 0
+    const res = await getCateAllApi({ title: state.keyword })
+    if (isFailure(res)) return
+    state.data = recordList(recordOf(res.data).list).map(readTopCategory)
+    state.treeLoaded = true
+  }
+
+  async function onLoad(): Promise<void> {
+    justLoaded = true
+    // Logged out, the tree call would be refused and start a second redirection.
+    if (requireLogin()) await loadTree()
+  }
+
+  async function onShow(): Promise<void> {
+    if (justLoaded) {
+      justLoaded = false
+      return
+    }
+    if (!requireLogin()) return
+    // Back from the login: the tree that was refused before is asked for now.
+    if (!state.treeLoaded) await loadTree()
+  }
+
+  function selectTop(index: number): void {
+    state.menu_one_index = index
+  }
+
+  /** A second-level category, or "全部" (category 0): straight to the first item. */
+  async function openCategory(sub: Pick<SubCategory, 'id'> | null): Promise<void> {
+    const res = await getCateListApi({ cate_id: sub ? sub.id : 0, title: state.keyword })
+    if (isFailure(res)) return
+    const first = recordList(recordOf(res.data).list).map(readServiceItem)[0]
+    if (!first) return
+    await ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + first.id)
+  }
+
+  function openSearch(): void {
+    void ctx.nav.navigateTo(ITEM_SEARCH_URL)
+  }
+
+  return { state, selected, onLoad, onShow, selectTop, openCategory, openSearch }
+}
+
+export type CategoriesScreen = ReturnType<typeof createCategories>

@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import type { ScreenContext, ShareData } from '@/platform/screen'
+import type { TemplateChoice } from '@/types/decoration'
+import { isFailure } from '@/types/envelope'
+import { readTemplateChoices, storeTemplateChoice } from '@/utils/decoration'
+import { textOf } from '@/utils/reply'
+import { loadSiteConfig } from '@/utils/site_config'
+import { HOME_PATH } from './index'
+
+export const TEMPLATE_SELECT_PATH = '/pages/service_index/index_select'
+
+export function createTemplateSelect(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    nurse_login_logo: '',
+    switch_banner_logo: '',
+    list: [] as TemplateChoice[],
+  })
+
+  async function onLoad(): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    const res = await loadSiteConfig()
+    if (isFailure(res)) return
+    state.list = readTemplateChoices(res.data.xcx_resource)
+    state.nurse_login_logo = textOf(res.data.nurse_login_logo)
+    state.switch_banner_logo = textOf(res.data.switch_banner_logo)
+  }
+
+  function onShow(): void {
+    ctx.platform.share.setShareData(shareData())
+  }
+
+  function shareData(): ShareData {
+    return { title: 'Velmora', path: TEMPLATE_SELECT_PATH }
+  }
+
+  async function pick(entry: TemplateChoice): Promise<void> {
+    // An entry without a template name would leave the home asking for nothing in particular.
+    if (!entry.link) return
+    storeTemplateChoice(entry.link)
+    await ctx.nav.reLaunch(HOME_PATH)
+  }
+
+  return { state, onLoad, onShow, onShareAppMessage: shareData, pick }
+}
+
+export type TemplateSelectScreen = ReturnType<typeof createTemplateSelect>
