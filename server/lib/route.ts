@@ -5,11 +5,12 @@ type Handler = (p: Params, req: FastifyRequest) => Envelope | Promise<Envelope>
 
 /**
  * Registers an operation. The app sends some changes as GET and some reads as POST, so each
- * route answers both methods and reads the query and the body alike.
+ * route answers both methods and reads the query and the body alike. Passwords travel only in
+ * POST bodies, never in an address that ends up in logs.
  */
-export function route(app: FastifyInstance, path: string, handler: Handler): void {
+export function route(app: FastifyInstance, path: string, handler: Handler, methods: ('GET' | 'POST')[] = ['GET', 'POST']): void {
   app.route({
-    method: ['GET', 'POST'],
+    method: methods,
     url: path,
     handler: async (req, reply) => {
       const env = await handler(params(req), req)

@@ -72,3 +72,10 @@ describe('customer login and user record', () => {
     expect((await c.get('user')).status).toBe(110002)
   })
 })
+
+describe('passwords stay out of addresses', () => {
+  it.each(['/api/login', '/staffapi/login', '/staffapi/edit_password'])('GET %s is not an operation', async (url) => {
+    const res = await app.inject({ method: 'GET', url: `${url}?account=13800138000&password=123456` })
+    expect(res.json().status).toBe(404)
+  })
+})

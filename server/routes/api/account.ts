@@ -27,7 +27,7 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
     }
     throttle.clear(account)
     return ok(issueToken(db, 'user', u.id), '登录成功')
-  })
+   }, ['POST'])
 
   route(app, '/user', (_p, req) => {
     const u = userById(db, requireUser(db, req))!

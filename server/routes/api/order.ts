@@ -149,7 +149,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     const remark = optStr(p, 'remark', '备注', { max: 200 }) ?? ''
     const payType = reqStr(p, 'pay_type', '支付方式', { max: 10 })
     if (!['weixin', 'yue', 'card'].includes(payType)) throw bad('支付方式错误')
-    const pics = optPictures(p, 'pic_url', '凭证', 9) ?? []
+    const pics = optPictures(p, 'pic_url', '凭证', 20) ?? []
     if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
     const cartIds = (listParam(p, 'cart_ids', '购物车') ?? []).map((v) => reqId({ v }, 'v', '购物车记录'))
     const sendAddress = optStr(p, 'send_address', '到达地址', { max: 200 }) ?? ''

@@ -22,7 +22,7 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
     }
     throttle.clear(account)
     return ok(issueToken(db, 'staff', s.id), '登录成功')
-  })
+   }, ['POST'])
 
   route(app, '/edit_password', (p, req) => {
     const id = requireStaff(db, req)
@@ -38,7 +38,7 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
       revokeAll(db, 'staff', id)
     })()
     return ok([], '修改成功')
-  })
+   }, ['POST'])
 
   route(app, '/logout', (_p, req) => {
     requireStaff(db, req)

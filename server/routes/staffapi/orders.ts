@@ -114,7 +114,7 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     const o = mine(id, reqId(p))
     if (o.status !== 20) throw bad('该订单当前不能签到')
     if (o.is_sign) throw bad('该订单已签到')
-    const imgs = optPictures(p, 'imgs', '抵达图片', 3) ?? []
+    const imgs = optPictures(p, 'imgs', '抵达图片', 9) ?? []
     if (imgs.length === 0) throw bad('请上传抵达图片')
     const lat = optNum(p, 'latitude', '纬度', { min: -90, max: 90 })
     const lng = optNum(p, 'longitude', '经度', { min: -180, max: 180 })
