@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
+import { applyConfig, resetConfig } from '@/config'
+import { parseUrl, routeUrl } from '@/app/query'
+import { createServicePersonList, personFacts } from './service_person_list'
+
+let fake: FakePlatform
+const query = { item_id: 7, service_time: '202406151430', latitude: 22.5, longitude: 113.9 }
+const persons = [
+  { id: 4, title: '张师傅', sex_text: '男', birthday_year: '80后', work_year: '5年', distance: '1.2km' },
+  { id: 5, title: '王师傅', sex_text: '女', birthday_year: '90后', work_year: '3年', distance: '2.5km' },
+]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+  resetConfig()
+  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+})
+afterEach(() => vi.useRealTimers())
+
+async function open(list: unknown, id = '5') {
+  fake.route({ 'GET /api/onsite/staff/list': () => (list instanceof Error ? { ok: false, error: 'down' } : { status: 200, msg: '', data: { list } }) })
+  const s = mountScreen(fake, '/pages/service_user/service_person_list', createServicePersonList)
+  await s.load(parseUrl(routeUrl('/x', { param: query, id })).query)
+  await settle()
+  return s
+}
+
+describe('service person list', () => {
+  it('asks with the query record as received and marks the person chosen so far', async () => {
+    const s = await open(persons)
+    expect((fake.requests[0] as HttpRequest).query).toEqual(query)
+    expect(s.screen.state.list.map((p) => s.screen.isChosen(p))).toEqual([false, true])
+    expect(personFacts(s.screen.state.list[0])).toBe('男 | 80后 | 5年')
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('a tap hands the person back and goes back', async () => {
+    const s = await open(persons)
+    fake.stackDepth = 2
+    s.screen.pick(s.screen.state.list[0])
+    expect(s.emitted).toEqual([{ event: 'getService', payload: persons[0] }])
+    expect(fake.lastNav()?.op).toBe('navigateBack')
+  })
+
+  it.each([
+    ['nobody nearby', [], []],
+    ['a failed request', new Error(), ['请求失败']],
+  ])('%s: an empty list, the loading down', async (_n, list, toasts) => {
+    const s = await open(list)
+    expect(s.screen.state.list).toEqual([])
+    expect(fake.toastTitles()).toEqual(toasts)
+    expect(fake.loadingShown).toBeNull()
+    fake.stackDepth = 2
+    s.screen.back()
+    expect(s.emitted).toEqual([])
+    expect(fake.lastNav()?.op).toBe('navigateBack')
+  })
+})

@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { getStaffList } from '@/api/customer'
+import { isFailure } from '@/types/envelope'
+import type { ServicePerson } from '@/types/booking'
+import { isRecord, numberOf, recordsAt } from '@/utils/reply'
+import { goBack } from '@/utils/navigation'
+
+/** "sex | age | years" under a person's name, skipping what the record lacks. */
+export function personFacts(p: ServicePerson): string {
+  return [p.sex_text, p.birthday_year, p.work_year]
+    .map((v) => (v === undefined || v === null ? '' : String(v)))
+    .filter((v) => v !== '')
+    .join(' | ')
+}
+
+export function createServicePersonList(ctx: ScreenContext) {
+  const state = reactive({
+    list: [] as ServicePerson[],
+    service_id: 0,
+    loaded: false,
+  })
+
+  async function onLoad(query: Query): Promise<void> {
+    state.service_id = numberOf(query.id)
+    let param: Record<string, unknown> | null = null
+    try {
+      const parsed: unknown = JSON.parse(query.param ?? '')
+      if (isRecord(parsed)) param = parsed
+    } catch {
+      param = null
+    }
+    if (!param) {
+      state.loaded = true
+      return ctx.ui.toast({ title: '服务异常', icon: 'none' })
+    }
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    let res: Awaited<ReturnType<typeof getStaffList>>
+    try {
+      res = await getStaffList(param)
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    state.loaded = true
+    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    state.list = recordsAt<ServicePerson>(res.data, 'list') ?? []
+  }
+
+  function isChosen(p: ServicePerson): boolean {
+    return state.service_id !== 0 && numberOf(p.id) === state.service_id
+  }
+
+  function pick(p: ServicePerson): void {
+    ctx.emit('getService', { ...p })
+    goBack()
+  }
+
+  function back(): void {
+    goBack()
+  }
+
+  return { state, onLoad, isChosen, pick, back }
+}
+
+export type ServicePersonListScreen = ReturnType<typeof createServicePersonList>
