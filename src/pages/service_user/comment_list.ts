@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import { getCommentListApi } from '@/api/customer'
+import type { Query, ScreenContext } from '@/platform/screen'
+import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
+import { isFailure, type ApiResult } from '@/types/envelope'
+import type { ReviewPage, ServiceReview } from '@/types/order'
+import { recordOf, recordsOf, textOf } from '@/utils/reply'
+
+// The reviews of one service item: five tabs with their counts, ten reviews a page.
+
+export interface ReviewTab {
+  name: string
+  static: number
+  /** The count shown; absent until a reply names it. */
+  comment_lv: number | undefined
+  empty: string
+}
+
+function initialTabs(): ReviewTab[] {
+  return [
+    { name: '全部', static: 1, comment_lv: 1000, empty: '暂无评论' },
+    { name: '好评', static: 2, comment_lv: 800, empty: '暂无好评' },
+    { name: '中评', static: 3, comment_lv: 200, empty: '暂无中评' },
+    { name: '差评', static: 4, comment_lv: 18, empty: '暂无差评' },
+    { name: '有图', static: 5, comment_lv: 88, empty: '暂无有图评论' },
+  ]
+}
+
+export const PAGE_SIZE = 10
+/** Pictures shown per review; the last shown one names the total when there are more. */
+export const PICTURES_SHOWN = 4
+
+/** A tab's count in its brackets: over 99 reads "99+", a missing one 0. */
+export function countText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  if (!Number.isFinite(n)) return '0'
+  return n > 99 ? '99+' : String(n)
+}
+
+function countOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function createCommentList(ctx: ScreenContext) {
+  const state = reactive({
+    item_id: 0 as number | string,
+    topNav: initialTabs(),
+    topNavIndex: 1,
+    comment_lv_name: '',
+    list: [] as ServiceReview[],
+    page: 1,
+    limit: PAGE_SIZE,
+    bgOpacity: 0,
+  })
+
+  // A tab tap starts a new round: replies of the tab left behind are dropped.
+  let round = 0
+
+  async function load(n: number): Promise<void> {
+    const mine = round
+    const page = state.page
+    ctx.ui.showLoading({ title: '正在加载...' })
+    let res: ApiResult<ReviewPage>
+    try {
+      res = await getCommentListApi<ReviewPage>({ id: state.item_id, comment_lv: n, page, limit: PAGE_SIZE })
+    } catch {
+      res = { ok: false, msg: '请求失败' }
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (mine !== round) return
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
+      return
+    }
+    const data = recordOf(res.data)
+    state.topNav.forEach((tab, i) => {
+      tab.comment_lv = countOf(data['comment_lv_' + (i + 1)])
+    })
+    const tab = state.topNav.find((t) => t.static === n)
+    state.comment_lv_name = tab?.empty ?? ''
+    const block = recordOf(data.comment_list)
+    const count = countOf(block.count) ?? 0
+    if (count > 0) {
+      // A second bottom-reach for a page already taken in adds nothing.
+      if (page !== state.page) return
+      state.list.push(...(recordsOf<ServiceReview>(block.list) ?? []))
+      state.page += 1
+    } else if (state.list.length === 0) {
+      ctx.ui.toast({ title: state.comment_lv_name, icon: 'none' })
+    } else {
+      ctx.ui.toast({ title: '到底啦~', icon: 'none' })
+    }
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    const id = query.id ?? ''
+    state.item_id = /^\d+$/.test(id) ? Number(id) : id
+    await tapTab(1)
+  }
+
+  /** A tab tap, the chosen one included, starts the tab afresh. */
+  function tapTab(n: number): Promise<void> {
+    round += 1
+    state.page = 1
+    state.list = []
+    state.topNavIndex = n
+    return load(n)
+  }
+
+  function onReachBottom(): Promise<void> {
+    return load(state.topNavIndex)
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    state.bgOpacity = backTopOpacity(e.scrollTop)
+  }
+
+  function goTop(): void {
+    ctx.ui.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_DURATION_MS })
+  }
+
+  function starsLit(r: ServiceReview): number {
+    const n = Math.trunc(Number(r.service_score))
+    return Number.isFinite(n) ? Math.max(0, Math.min(5, n)) : 0
+  }
+
+  function picturesOf(r: ServiceReview): { all: string[]; shown: string[]; total: number } {
+    const all = Array.isArray(r.images) ? r.images.filter((x): x is string => typeof x === 'string' && x !== '') : []
+    return { all, shown: all.slice(0, PICTURES_SHOWN), total: all.length }
+  }
+
+  function locationLine(r: ServiceReview): string {
+    const city = textOf(r.city)
+    const district = textOf(r.district)
+    if (!city && !district) return ''
+    return city ? `${city} | ${district}` : district
+  }
+
+  function preview(r: ServiceReview, index: number): void {
+    const urls = picturesOf(r).all
+    if (urls.length === 0) return
+    ctx.ui.previewImage({ urls, current: urls[index] ?? urls[0] })
+  }
+
+  return {
+    state,
+    onLoad,
+    tapTab,
+    onReachBottom,
+    onPageScroll,
+    goTop,
+    countText,
+    starsLit,
+    picturesOf,
+    locationLine,
+    preview,
+  }
+}
+
+export type CommentListScreen = ReturnType<typeof createCommentList>
