@@ -1,0 +1,132 @@
+import { computed, reactive } from 'vue'
+import { getAllListApi, getCateListApi, getListItemApi, getSecondaryList } from '@/api/customer'
+import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
+import type { Query, ScreenContext } from '@/platform/screen'
+import type { ServiceItem, SubCategory } from '@/types/catalogue'
+import { isFailure, type Params } from '@/types/envelope'
+import { readServiceItem, readSubCategory, recordList } from '@/utils/catalogue'
+import { numberOf, recordOf } from '@/utils/reply'
+
+export const ITEM_LIST_PATH = '/pages/service_user/item_list'
+export const SEARCH_KEY = 'selectAll'
+export const KEYWORD_RELOAD_MS = 1000
+const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
+
+function itemsOf(data: unknown): ServiceItem[] {
+  return recordList(recordOf(data).list).map(readServiceItem)
+}
+
+export function createItemList(ctx: ScreenContext) {
+  const state = reactive({
+    keyword: '',
+    search_placeholder: '搜索商品、服务',
+    select_key: '',
+    nav_item_id: 0,
+    nav_item: [] as SubCategory[],
+    all_nav_item: [] as SubCategory[],
+    list: [] as ServiceItem[],
+    alllist: [] as ServiceItem[],
+    loading: false,
+    bgOpacity: 0,
+  })
+
+  const searchMode = computed(() => state.select_key === SEARCH_KEY)
+  /** Search: the results. Category: every item of every second-level category, while the selected one has any. */
+  const shown = computed(() => (searchMode.value ? state.list : state.list.length > 0 ? state.alllist : []))
+
+  // Replies may overtake each other; one older than a reply already shown is dropped, so the
+  // list never falls back to an earlier keyword's results.
+  let sentSeq = 0
+  let shownSeq = 0
+  function fresh(seq: number): boolean {
+    if (seq < shownSeq) return false
+    shownSeq = seq
+    return true
+  }
+
+  async function loadSelected(): Promise<void> {
+    if (state.nav_item_id === 0) return
+    const seq = ++sentSeq
+    state.loading = true
+    ctx.ui.showLoading({ title: '数据加载中', mask: true })
+    try {
+      const res = await getCateListApi({ cate_id: state.nav_item_id, title: state.keyword })
+      if (isFailure(res)) {
+        ctx.ui.toast({ title: res.msg, icon: 'none' })
+        return
+      }
+      if (fresh(seq)) state.list = itemsOf(res.data)
+    } finally {
+      ctx.ui.hideLoading()
+      state.loading = false
+    }
+  }
+
+  // The second-level categories as they arrived: the all-items call sends them back as its body.
+  let allNavRecords: Record<string, unknown>[] = []
+
+  async function loadAll(): Promise<void> {
+    // The body is the list itself, not a record.
+    const res = await getAllListApi(allNavRecords as unknown as Params)
+    if (isFailure(res)) return
+    state.alllist = itemsOf(res.data)
+    ctx.ui.hideLoading()
+    state.loading = false
+  }
+
+  async function search(): Promise<void> {
+    const seq = ++sentSeq
+    const res = await getListItemApi({ title: state.keyword })
+    if (isFailure(res)) return
+    if (fresh(seq)) state.list = itemsOf(res.data)
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    if (query.key === SEARCH_KEY) {
+      state.select_key = SEARCH_KEY
+      return
+    }
+    const res = await getSecondaryList({ cate_id: query.id })
+    if (isFailure(res)) return
+    allNavRecords = recordList(recordOf(res.data).list)
+    const subs = allNavRecords.map(readSubCategory)
+    state.nav_item = subs
+    state.all_nav_item = subs
+    const childId = numberOf(query.childId)
+    state.nav_item_id = childId !== 0 ? childId : (subs[0]?.id ?? 0)
+    if (subs.length === 0) return
+    await Promise.all([loadAll(), loadSelected()])
+  }
+
+  function reload(): Promise<void> {
+    return searchMode.value ? search() : loadSelected()
+  }
+
+  /** Each keystroke schedules its own reload a second later, with the keyword of that moment. */
+  function setKeyword(text: string): void {
+    state.keyword = text
+    ctx.setTimeout(() => void reload(), KEYWORD_RELOAD_MS)
+  }
+
+  function selectChild(sub: SubCategory): void {
+    if (sub.id === state.nav_item_id) return
+    state.nav_item_id = sub.id
+    void loadSelected()
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    state.bgOpacity = backTopOpacity(e.scrollTop)
+  }
+
+  function goTop(): void {
+    ctx.ui.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_DURATION_MS })
+  }
+
+  function openItem(item: ServiceItem): void {
+    void ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + item.id)
+  }
+
+  return { state, searchMode, shown, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem }
+}
+
+export type ItemListScreen = ReturnType<typeof createItemList>
