@@ -18,7 +18,8 @@ export default async function dev(app: FastifyInstance, { ctx }: PluginOpts) {
   // Hands a paid order to a staff member as if grabbed, so a test can skip the pool.
   app.post('/orders/:id/assign', async (req) => {
     const id = idOf(req)
-    const account = reqStr(params(req), 'account', '服务人员账号', { max: 32 })
+    const p = params(req)
+    const account = reqStr(p.account !== undefined ? p : { account: p.staff }, 'account', '服务人员账号', { max: 32 })
     const s = db.prepare('SELECT id FROM staff WHERE account = ?').get(account) as { id: number } | undefined
     if (!s) throw notFound('服务人员不存在')
     const o = orderById(db, id)
