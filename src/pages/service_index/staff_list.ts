@@ -1,0 +1,174 @@
+import { computed, reactive } from 'vue'
+import { getCityListApi, getSpecialCommentList, getSpecialStaffList } from '@/api/customer'
+import { routeUrl } from '@/app/query'
+import type { ScreenContext } from '@/platform/screen'
+import type { City, TechnicianCard, TechnicianReview } from '@/types/catalogue'
+import { isFailure, type Params } from '@/types/envelope'
+import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/utils/catalogue'
+import { recordOf } from '@/utils/reply'
+
+export const STAFF_LIST_PATH = '/pages/service_index/staff_list'
+export const TECHNICIAN_PAGE_PATH = '/pages/service_index/massage_index'
+export const NAME_FILTER_DELAY_MS = 2000
+const NOT_FOUND = '没找到相关员工'
+
+/** Names longer than eight characters are drawn smaller. */
+export function isLongName(name: string): boolean {
+  return [...name].length > 8
+}
+
+/** Star k (1 to 5) is lit when the score is greater than k - 1. */
+export function litStars(score: number): boolean[] {
+  return [1, 2, 3, 4, 5].map((k) => score > k - 1)
+}
+
+export function createTechnicianList(ctx: ScreenContext) {
+  const state = reactive({
+    city_list: [] as City[],
+    addressList: [] as string[],
+    /** Position of the picked city; "" while none is picked. */
+    addressIndex: '' as number | '',
+    keywords: '',
+    list: [] as TechnicianCard[],
+    type: 1,
+    latitude: '' as number | '',
+    longitude: '' as number | '',
+    show_comm: false,
+    staff_index: 0,
+    comment_list: [] as TechnicianReview[],
+    showCityPicker: false,
+  })
+
+  // The records as they arrived: "选择项目" hands the technician's own record on.
+  let received: Record<string, unknown>[] = []
+
+  const cityLabel = computed(() => (state.addressIndex === '' ? '' : (state.addressList[state.addressIndex] ?? '')))
+  const reviewed = computed<TechnicianCard | undefined>(() => state.list[state.staff_index])
+
+  // Loads may overtake each other; one older than a list already shown is dropped.
+  let sentSeq = 0
+  let shownSeq = 0
+
+  async function loadList(): Promise<void> {
+    const params: Params = { type: state.type, keywords: state.keywords, longitude: state.longitude, latitude: state.latitude }
+    if (state.addressIndex !== '') {
+      const city = state.city_list[state.addressIndex]
+      if (city) params.city_id = city.id
+    }
+    const seq = ++sentSeq
+    const res = await getSpecialStaffList(params)
+    ctx.ui.hideLoading()
+    if (seq < shownSeq) return
+    shownSeq = seq
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
+      return
+    }
+    received = recordList(res.data)
+    state.list = received.map(readTechnicianCard)
+    if (state.list.length === 0) ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
+  }
+
+  async function loadCities(): Promise<void> {
+    const res = await getCityListApi()
+    if (isFailure(res)) return
+    const cities = recordList(recordOf(res.data).list).map(readCity)
+    state.city_list = cities
+    state.addressList = [...state.addressList, ...cities.map((c) => c.city_name)]
+  }
+
+  async function locate(): Promise<void> {
+    const here = await ctx.device.getLocation()
+    if (!here.ok) {
+      // No list until a city or a name is given; the indicator must not hang meanwhile.
+      ctx.ui.hideLoading()
+      return
+    }
+    state.latitude = here.latitude
+    state.longitude = here.longitude
+    await loadList()
+  }
+
+  async function onLoad(): Promise<void> {
+    ctx.ui.showLoading({ title: '加载中。。。', mask: false })
+    await Promise.all([locate(), loadCities()])
+  }
+
+  function openCityPicker(): void {
+    if (state.addressList.length) state.showCityPicker = true
+  }
+
+  function closeCityPicker(): void {
+    state.showCityPicker = false
+  }
+
+  function pickCity(index: number): void {
+    state.showCityPicker = false
+    if (!(index >= 0 && index < state.addressList.length)) return
+    state.list = []
+    received = []
+    state.addressIndex = index
+    void loadList()
+  }
+
+  /** Each keystroke schedules its own load two seconds later, with the filter of that moment. */
+  function setKeywords(text: string): void {
+    state.keywords = text
+    ctx.setTimeout(() => void loadList(), NAME_FILTER_DELAY_MS)
+  }
+
+  function previewPortrait(card: TechnicianCard): void {
+    if (card.thumb) ctx.ui.previewImage({ urls: [card.thumb], current: card.thumb })
+  }
+
+  function previewMore(card: TechnicianCard): void {
+    if (card.imgs === '' || card.imgs.length === 0) {
+      ctx.ui.toast({ title: '没有找到图片', icon: 'none' })
+      return
+    }
+    ctx.ui.previewImage({ urls: card.imgs, current: card.imgs[0] })
+  }
+
+  async function openReviews(index: number): Promise<void> {
+    const card = state.list[index]
+    if (!card) return
+    ctx.ui.showLoading({ title: '加载中', mask: false })
+    state.comment_list = []
+    state.staff_index = index
+    state.show_comm = true
+    try {
+      const res = await getSpecialCommentList({ staff_id: card.id })
+      if (!isFailure(res) && state.staff_index === index) state.comment_list = recordList(res.data).map(readTechnicianReview)
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  function closeReviews(): void {
+    state.show_comm = false
+  }
+
+  async function chooseTechnician(index: number): Promise<void> {
+    const card = state.list[index]
+    if (!card) return
+    await ctx.nav.reLaunch(routeUrl(TECHNICIAN_PAGE_PATH, { staff_id: card.id, staff_info: received[index] ?? card }))
+  }
+
+  return {
+    state,
+    cityLabel,
+    reviewed,
+    onLoad,
+    openCityPicker,
+    closeCityPicker,
+    pickCity,
+    setKeywords,
+    previewPortrait,
+    previewMore,
+    openReviews,
+    closeReviews,
+    chooseTechnician,
+  }
+}
+
+export type TechnicianListScreen = ReturnType<typeof createTechnicianList>
