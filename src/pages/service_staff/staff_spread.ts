@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { getStatistic } from '@/api/staff'
+import { isFailure } from '@/types/envelope'
+import type { CommissionStatistic } from '@/types/staff_account'
+import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
+import { toLogin as staffToLogin } from '@/utils/staff_session'
+import { recordOf } from './shared/read'
+import { STAFF_PATHS } from './shared/staff_kit'
+
+/** The commission overview. */
+export function createStaffSpread(ctx: ScreenContext) {
+  const state = reactive({ userInfo: {} as CommissionStatistic })
+
+  function onLoad(): void {
+    if (!customerLoggedIn()) return staffToLogin()
+    void getStatistic().then((res) => {
+      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+      state.userInfo = recordOf(res.data) as CommissionStatistic
+    })
+  }
+
+  function openRecords(): void {
+    void ctx.nav.navigateTo(STAFF_PATHS.extractList)
+  }
+
+  function openWithdraw(): void {
+    void ctx.nav.navigateTo(STAFF_PATHS.cash)
+  }
+
+  function goHome(): void {
+    void ctx.nav.reLaunch(STAFF_PATHS.index)
+  }
+
+  return { state, onLoad, openRecords, openWithdraw, goHome }
+}
+
+export type StaffSpreadScreen = ReturnType<typeof createStaffSpread>
