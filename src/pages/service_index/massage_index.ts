@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import { getItemByStaff } from '@/api/customer'
+import { routeUrl } from '@/app/query'
+import type { Query, ScreenContext } from '@/platform/screen'
+import type { TechnicianItem } from '@/types/catalogue'
+import { isFailure } from '@/types/envelope'
+import { readTechnicianItem, recordList } from '@/utils/catalogue'
+import { ITEM_DETAIL_PATH } from './index'
+import { STAFF_LIST_PATH } from './staff_list'
+
+/** The technician list leaves its indicator up while it loads; it comes down this long after the request. */
+export const LOADING_GRACE_MS = 1000
+
+/** "超12人选择", or "暂时无人选择" when nobody chose the item yet. */
+export function chosenText(item: Pick<TechnicianItem, 'chosen_times'>): string {
+  const n = item.chosen_times ?? 0
+  return n > 0 ? '超' + n + '人选择' : '暂时无人选择'
+}
+
+export function createTechnicianPage(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    list: [] as TechnicianItem[],
+    thisForm: { page: 1, limit: 15 },
+    staff_id: 0 as number | string,
+    /** The technician's record as JSON text, kept as received. */
+    staff_info: '',
+    loaded: false,
+  })
+
+  async function onLoad(query: Query): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    state.staff_id = query.staff_id ?? ''
+    state.staff_info = query.staff_info ?? ''
+    const request = getItemByStaff({ ...state.thisForm, staff_id: state.staff_id })
+    ctx.setTimeout(() => ctx.ui.hideLoading(), LOADING_GRACE_MS)
+    const res = await request
+    state.loaded = true
+    if (isFailure(res)) return
+    state.list = recordList(res.data).slice(0, state.thisForm.limit).map(readTechnicianItem)
+  }
+
+  function openItem(item: TechnicianItem): void {
+    const withStaff = state.staff_id !== ''
+    const url = routeUrl(ITEM_DETAIL_PATH, {
+      id: item.id,
+      staff_info: withStaff ? state.staff_info : undefined,
+      staff_id: withStaff ? state.staff_id : undefined,
+    })
+    void ctx.nav.navigateTo(url)
+  }
+
+  function back(): void {
+    void ctx.nav.reLaunch(STAFF_LIST_PATH)
+  }
+
+  return { state, onLoad, openItem, back }
+}
+
+export type TechnicianPageScreen = ReturnType<typeof createTechnicianPage>
