@@ -5,7 +5,7 @@ import type { ItemRow, SpecRow } from './catalogue'
 import { ageGroup, sexText, type StaffRow } from './staff'
 import { site } from './users'
 import { bad } from '../lib/http'
-import { bookTimeOf, distanceKm, fmtDateTime, fmtMinute, jsonList, nowSec, round2, yuan } from '../lib/util'
+import { bookTimeOf, distanceKm, fmtDateTime, fmtMinute, jsonList, nowSec, round2, wall, yuan } from '../lib/util'
 
 export interface OrderRow {
   id: number
@@ -320,7 +320,7 @@ export function priceBooking(db: DB, p: PriceInput): Price {
 
 export function isNightAt(db: DB, appointAt: number): boolean {
   const s = site(db)
-  const h = new Date(appointAt * 1000).getHours()
+  const h = wall(appointAt).hour
   return h >= s.night_time || h < s.night_time_morning
 }
 

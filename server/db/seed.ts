@@ -2,7 +2,7 @@
 import type { DB } from './index'
 import { setSetting } from './index'
 import { hashPassword } from '../lib/auth'
-import { bookTimeOf, dayStart, nowSec } from '../lib/util'
+import { bookTimeOf, dayStart, nowSec, todayAt, wall } from '../lib/util'
 import { ARTICLES, BANKS, CATEGORIES, CITIES, ITEMS, ORDER_TIPS, REFUND_REASONS, REVIEWERS, REVIEW_TEXTS, STAFF } from './demo_data'
 import { HOME, SITE, USER_CENTRE } from './decorations'
 import { pic } from './pictures'
@@ -13,10 +13,7 @@ export const DEMO_CUSTOMERS = [
   { phone: '13800138001', nickname: '微信用户', money: 0 },
 ]
 
-/** Local time `days` from today at hh:mm. */
-function at(days: number, hour: number, minute = 0): number {
-  return dayStart(nowSec(), days) + hour * 3600 + minute * 60
-}
+const at = todayAt
 
 interface SeedOrder {
   user: number
@@ -186,7 +183,7 @@ function seedOrders(db: DB, now: number): void {
       spec_id: specs[idx].id, spec_name: specs[idx].title, unit_price: specs[idx].unit_price, unit_name: specs[idx].unit_name, spec_time: num,
     }))
     const original = lines.reduce((s, l) => s + l.unit_price * l.spec_time, 0)
-    const hour = new Date(o.appoint * 1000).getHours()
+    const hour = wall(o.appoint).hour
     const night = it.flags?.is_night && (hour >= site.night_time || hour < site.night_time_morning) ? Math.round(Number(site.night_fee) * 100) : 0
     const way = it.flags?.is_fare ? 1000 : 0
     const coupon = o.coupon ? (db.prepare('SELECT coupon_price FROM coupons WHERE id = ?').get(o.coupon) as { coupon_price: number }).coupon_price : 0

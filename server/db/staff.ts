@@ -1,5 +1,5 @@
 import type { DB } from './index'
-import { ageFrom, jsonList } from '../lib/util'
+import { ageFrom, jsonList, wall } from '../lib/util'
 
 export interface StaffRow {
   id: number
@@ -84,12 +84,12 @@ export function staffProfile(db: DB, s: StaffRow) {
 
 /** Whether a local appointment time falls on the staff member's working days and hours. */
 export function worksAt(s: StaffRow, appointAt: number): boolean {
-  const d = new Date(appointAt * 1000)
-  const weekday = d.getDay() === 0 ? 7 : d.getDay()
+  const d = wall(appointAt)
+  const weekday = d.weekday === 0 ? 7 : d.weekday
   const days = s.week_str.split(',').map((x) => Number(x)).filter((x) => x >= 1 && x <= 7)
   if (days.length && !days.includes(weekday)) return false
   if (!s.start_time || !s.end_time) return true
-  const minute = d.getHours() * 60 + d.getMinutes()
+  const minute = d.hour * 60 + d.minute
   const toMin = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5))
   return minute >= toMin(s.start_time) && minute <= toMin(s.end_time)
 }

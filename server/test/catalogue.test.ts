@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, makeServer, type Caller } from './helpers'
+import { bookTimeOf, nowSec, todayAt, wall } from '../lib/util'
 
 let app: FastifyInstance
 let anon: Caller
@@ -132,11 +133,8 @@ describe('catalogue', () => {
   })
 
   it('service persons: item, time and distance decide', async () => {
-    const d = new Date()
-    d.setDate(d.getDate() + 7 - ((d.getDay() + 6) % 7)) // next Monday
-    d.setHours(15, 0, 0, 0)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const at = (h: number) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(h)}00`
+    const toMonday = 7 - ((wall(nowSec()).weekday + 6) % 7)
+    const at = (h: number) => bookTimeOf(todayAt(toMonday, h))
     const near = { item_id: 18, latitude: 22.548, longitude: 114.13 }
     expect((await anon.get('onsite/staff/list', { ...near, service_time: at(15) })).data.list.map((s: { id: number }) => s.id)).toEqual([3])
     expect((await anon.get('onsite/staff/list', { ...near, service_time: at(23) })).data.list).toHaveLength(0)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, staff, type Caller } from './helpers'
-import { bookTimeOf, nowSec } from '../lib/util'
+import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
 let c: Caller
@@ -11,13 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-/** Tomorrow at 10:00 local time, as the twelve digits the app sends. */
-function tomorrowAt(hour: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  d.setHours(hour, 0, 0, 0)
-  return bookTimeOf(Math.floor(d.getTime() / 1000))
-}
+/** Tomorrow at hh:00 in the platform's zone, as the twelve digits the app sends. */
+const tomorrowAt = (hour: number) => bookTimeOf(todayAt(1, hour))
 
 const booking = (extra: Record<string, unknown> = {}) => ({
   item_id: 1,
@@ -300,6 +295,5 @@ describe('order rules', () => {
     expect((await anon.post('onsite/order/map', { order_id: underWay, rider_lng: 'x', customer_lat: 114 })).status).toBe(400)
     expect((await anon.post('onsite/order/map', { order_id: underWay, rider_lng: 95, customer_lat: 114 })).status).toBe(400)
     expect((await anon.post('onsite/order/map', { order_id: 99999, rider_lng: 22.5, customer_lat: 114 })).status).toBe(404)
-    void nowSec
   })
 })

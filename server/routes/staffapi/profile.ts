@@ -5,7 +5,7 @@ import { site } from '../../db/users'
 import { requireStaff } from '../../lib/auth'
 import { bad, forbidden, ok, optBool, optInt, optPicture, optPictures, optStr, reqNum, reqStr, type Params } from '../../lib/http'
 import { route } from '../../lib/route'
-import { nowSec, validDate } from '../../lib/util'
+import { fmtDate, nowSec, validDate } from '../../lib/util'
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/
 const PHONE = /^1[3-9]\d{9}$/
@@ -56,7 +56,7 @@ export default async function staffProfile(app: FastifyInstance, { ctx }: Plugin
     const phone = reqStr(p, 'phone', '手机号', { max: 11 })
     if (!PHONE.test(phone)) throw bad('手机号格式错误')
     const birthday = optStr(p, 'birthday', '出生日期', { max: 10 }) ?? ''
-    if (birthday && (!validDate(birthday) || birthday > new Date().toISOString().slice(0, 10))) throw bad('出生日期格式错误')
+    if (birthday && (!validDate(birthday) || birthday > fmtDate(nowSec()))) throw bad('出生日期格式错误')
     const thumb = optPicture(p, 'thumb', '头像')
     const imgs = optPictures(p, 'imgs', '个人照片', 6)
     db.prepare('UPDATE staff SET name = ?, phone = ?, birthday = CASE WHEN ? = \'\' THEN birthday ELSE ? END, thumb = COALESCE(?, thumb), imgs = COALESCE(?, imgs) WHERE id = ?').run(
