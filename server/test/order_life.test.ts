@@ -216,6 +216,9 @@ describe('order rules', () => {
     [{ item_id: 4, spec_data: [{ id: 10 }] }, 400, '请上传凭证'],
     [{ item_id: 22, spec_data: [{ id: specOf(22) }] }, 400, '请选择到达地址'],
     [{ cart_ids: [99999] }, 400, '购物车记录不存在'],
+    [{ item_id: 18, spec_data: [{ id: specOf(18) }], service_staff_id: 4 }, 400, '该服务人员休息中，请选择其他服务人员'],
+    [{ item_id: 18, spec_data: [{ id: specOf(18) }], service_staff_id: 3, book_time: tomorrowAt(8) }, 400, '该服务人员在所选时间不接单'],
+    [{ item_id: 18, spec_data: [{ id: specOf(18) }], service_staff_id: 1 }, 400, '该服务人员不提供此项目'],
     [{ remark: 'x'.repeat(201) }, 400, '备注过长'],
   ])('create refuses %j', async (extra, status, msg) => {
     const r = await c.post('onsite/order/create', booking(extra))

@@ -8,7 +8,7 @@ import {
   ALL_STATUSES, isNightAt, newOrderSn, orderById, orderView, priceBooking, releaseOrder, underWay,
   type AddressRow, type CouponRow, type OrderRow, type Price, type SpecLine,
 } from '../../db/orders'
-import { staffById, type StaffRow } from '../../db/staff'
+import { staffById, worksAt, type StaffRow } from '../../db/staff'
 import { optionalStaff, requireUser } from '../../lib/auth'
 import {
   bad, forbidden, notFound, ok, optInt, optNum, optPictures, optStr, paging, reqId, reqInt, reqNum, reqStr, type Params,
@@ -157,6 +157,10 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     const vipId = payType === 'card' ? reqId(p, 'vip_id', '次卡') : undefined
     if (payType === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
 
+    if (b.staff) {
+      if (!b.staff.is_work) throw bad('该服务人员休息中，请选择其他服务人员')
+      if (!worksAt(b.staff, appointAt)) throw bad('该服务人员在所选时间不接单')
+    }
     // The night fee follows the booked hour, not the flag the client sends.
     const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
 
