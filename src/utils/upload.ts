@@ -16,7 +16,8 @@ export interface UploadedImage {
 
 export type UploadCallback = (envelope: ApiEnvelope<UploadedImage>) => void
 
-export type UploadOutcome = { ok: true; envelope: ApiEnvelope<UploadedImage> } | { ok: false; msg: string }
+/** `transport` marks a failure without any reply (no network, time-out). */
+export type UploadOutcome = { ok: true; envelope: ApiEnvelope<UploadedImage> } | { ok: false; msg: string; transport?: boolean }
 
 /** One multipart upload: the file part "pics" and the field filename = "pics". */
 export async function uploadPicture(
@@ -32,7 +33,7 @@ export async function uploadPicture(
     headers,
     timeoutMs: config().REQUEST_TIMEOUT_MS,
   })
-  if (!result.ok) return { ok: false, msg: '上传失败' }
+  if (!result.ok) return { ok: false, msg: '上传失败', transport: true }
   const { statusCode, bodyText } = result.response
   if (statusCode === 403) return { ok: false, msg: bodyText || '上传失败' }
   const envelope = bodyText.trim() === '' ? { status: 0, msg: '', data: null } : decodeEnvelope(bodyText)

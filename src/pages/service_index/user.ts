@@ -1,0 +1,179 @@
+import { computed, reactive } from 'vue'
+import { getDiyUsercenter } from '@/api/customer'
+import { getLogout, userEdit } from '@/api/base'
+import type { ScreenContext } from '@/platform/screen'
+import type { MenuEntry } from '@/types/decoration'
+import { isFailure } from '@/types/envelope'
+import type { CustomerUser } from '@/types/user'
+import { useAppStore } from '@/utils/customer_session'
+import { readUserCentreConfig, storedMemberTemplate } from '@/utils/decoration'
+import { t } from '@/utils/lang'
+import { openLink } from '@/utils/navigation'
+import { numberOf, textOf } from '@/utils/reply'
+import { loadSiteConfig } from '@/utils/site_config'
+import { getStaffToken } from '@/utils/staff_session'
+import { uploadAvatar } from '@/utils/upload'
+import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/user_record'
+
+export const USER_CENTRE_PATH = '/pages/service_index/user'
+export const PATHS = {
+  profile: '/pages/service_user/user_info',
+  balance: '/pages/users/user_money/index',
+  coupons: '/pages/service_user/user_coupon',
+  cards: '/pages/service_user/my_card',
+  orders: '/pages/service_index/order_list?status=all',
+  staffHome: '/pages/service_staff/index',
+  staffLogin: '/pages/service_staff/login',
+  templateSelect: '/pages/service_index/index_select',
+} as const
+/** The chat entry has no place in this app's service menu. */
+export const CHAT_URL = '/pages/customer_list/chat'
+/** The nickname a customer has before choosing one. */
+export const DEFAULT_NICKNAME = '微信用户'
+
+/** The service menu without the chat entry. */
+export function serviceMenus(menus: readonly MenuEntry[]): MenuEntry[] {
+  return menus.filter((m) => m.url !== CHAT_URL)
+}
+
+export function createUserCentre(ctx: ScreenContext) {
+  const state = reactive({
+    statusBarHeight: 0,
+    diy_data: readUserCentreConfig({}),
+    user_info: {} as CustomerUser,
+    edit_user_info: false,
+    member: '',
+    need_vip_card: 0,
+    /** The avatar popup's fields. */
+    avatar: '',
+    nickname: '',
+  })
+
+  const menus = computed(() => serviceMenus(state.diy_data.routine_my_menus))
+  const showCards = computed(() => state.need_vip_card === 1)
+  const shown = computed(() => {
+    const u = state.user_info
+    return {
+      avatar: textOf(u.avatar) || DEFAULT_AVATAR,
+      nickname: textOf(u.nickname) || '登录',
+      phone: textOf(u.phone) || '未绑定',
+      now_money: textOf(u.now_money) || '0.00',
+      couponCount: textOf(u.couponCount) || '0',
+      vipCount: textOf(u.vipCount) || '0',
+      integral: textOf(u.integral) || '0.00',
+    }
+  })
+
+  async function loadDecoration(): Promise<void> {
+    state.member = storedMemberTemplate()
+    const res = await getDiyUsercenter({ template_name: state.member })
+    if (isFailure(res)) return
+    state.diy_data = readUserCentreConfig(res.data)
+  }
+
+  async function loadUser(): Promise<void> {
+    const res = await fetchUserInfo()
+    if (isFailure(res)) return
+    state.user_info = res.data
+    state.avatar = textOf(res.data.avatar)
+    state.edit_user_info = textOf(res.data.nickname) === DEFAULT_NICKNAME
+  }
+
+  const created = loadDecoration()
+
+  async function onLoad(): Promise<void> {
+    state.statusBarHeight = ctx.device.statusBarHeight()
+    const res = await loadSiteConfig()
+    if (isFailure(res)) return
+    const v = res.data.need_vip_card
+    state.need_vip_card = v === true ? 1 : numberOf(v)
+  }
+
+  function onShow(): Promise<void> {
+    return loadUser()
+  }
+
+  function openProfile(): void {
+    if (state.user_info.uid) void ctx.nav.navigateTo(PATHS.profile)
+  }
+
+  function open(path: string): void {
+    void ctx.nav.navigateTo(path)
+  }
+
+  function openStaff(): void {
+    void ctx.nav.navigateTo(getStaffToken() !== undefined ? PATHS.staffHome : PATHS.staffLogin)
+  }
+
+  async function logout(): Promise<void> {
+    const answer = await ctx.ui.modal({ title: t('提示'), content: t('确认退出登录'), showCancel: true })
+    if (!answer.confirm) return
+    const res = await getLogout()
+    if (isFailure(res)) return
+    useAppStore().LOGOUT()
+    await ctx.nav.switchTab(PATHS.templateSelect)
+  }
+
+  async function chooseAvatar(): Promise<void> {
+    const [file] = await ctx.platform.media.chooseImages({ count: 1 })
+    if (!file) return
+    ctx.ui.showLoading({ title: '上传中', mask: true })
+    let outcome: Awaited<ReturnType<typeof uploadAvatar>>
+    try {
+      outcome = await uploadAvatar(file)
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (outcome.ok) {
+      state.avatar = outcome.envelope.data.url
+      return
+    }
+    // A refused upload keeps the avatar already chosen.
+    ctx.ui.toast({ title: outcome.transport ? '上传图片失败' : outcome.msg, icon: 'none' })
+  }
+
+  function setNickname(text: string): void {
+    state.nickname = text
+  }
+
+  /** The popup's save is over: close it and read the user record again. */
+  function editOver(): Promise<void> {
+    state.edit_user_info = false
+    return loadUser()
+  }
+
+  async function save(): Promise<void> {
+    const record = { avatar: state.avatar, nickname: state.nickname }
+    if (record.nickname === '') {
+      ctx.ui.toast({ title: '请输入微信名称', icon: 'none' })
+      return
+    }
+    const res = await userEdit(record)
+    if (isFailure(res)) {
+      ctx.ui.toast({ title: res.msg || '保存失败，您并没有修改', icon: 'none' })
+      return
+    }
+    void editOver()
+    ctx.ui.toast({ title: res.msg || '保存成功', icon: 'success' })
+  }
+
+  return {
+    state,
+    menus,
+    showCards,
+    shown,
+    created,
+    onLoad,
+    onShow,
+    openProfile,
+    open,
+    openLink,
+    openStaff,
+    logout,
+    chooseAvatar,
+    setNickname,
+    save,
+  }
+}
+
+export type UserCentreScreen = ReturnType<typeof createUserCentre>
