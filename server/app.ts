@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { openDb, isSeeded, type DB } from './db'
@@ -109,9 +109,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = opts.db ?? openDb(dbPath)
   if (!isSeeded(db)) seed(db)
 
-  const uploadsDir = resolve(
-    opts.uploadsDir ?? (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')),
-  )
+  // A database in memory gets a throw-away upload folder, removed again on close.
+  const tempUploads = !opts.uploadsDir && dbPath === ':memory:'
+  const uploadsDir = resolve(opts.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')))
   mkdirSync(uploadsDir, { recursive: true })
   const envMax = Number(process.env.UPLOAD_MAX_BYTES)
   const ctx: Ctx = {
@@ -248,6 +248,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
+    if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
   })
 
   await app.ready()

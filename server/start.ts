@@ -48,7 +48,7 @@ console.log(`演示客户账号: ${DEMO_CUSTOMERS.map((c) => `${c.phone} (${c.ni
 console.log(`演示服务人员账号: ${STAFF.map((s) => `${s.account} (${s.name})`).join('、')}，密码 ${DEMO_PASSWORD}`)
 console.log(
   dev
-    ? '开发接口已开启: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign'
+    ? '开发接口已开启: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign、/dev/reset'
     : '开发接口未开启（设置 STANDIN_DEV=1 可开启 /dev/ 接口）；平台操作请用 npm run operator -- finish|refund ID',
 )
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
+import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { customer, makeServer, staff, type Caller } from './helpers'
@@ -13,7 +13,10 @@ beforeAll(async () => {
   app = await makeServer({ uploadsDir: uploads, uploadMaxBytes: 64 * 1024 })
   c = await customer(app)
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  rmSync(uploads, { recursive: true, force: true })
+})
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url })).json()
 
@@ -163,7 +166,7 @@ describe('image upload', () => {
 describe('serving the app', () => {
   let served: FastifyInstance
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
+    dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)')
@@ -175,7 +178,11 @@ describe('serving the app', () => {
       delete process.env.APP_CONFIG
     }
   })
-  afterAll(() => served.close())
+  let dist = ''
+  afterAll(async () => {
+    await served.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
 
   it('serves index.html uncached and assets long-cached', async () => {
     const page = await served.inject({ method: 'GET', url: '/' })
