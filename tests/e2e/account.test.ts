@@ -61,6 +61,33 @@ describe('service cards', () => {
     await shot(page, 'my_card')
   })
 
+  // Spends the card bought above.
+  it('pays an order with that card from order confirmation', async () => {
+    const token = await app.login('customer', '13800138001')
+    const address = new URLSearchParams({
+      real_name: '吴女士', phone: '13800138001', home_num: '2栋801', detail: '深圳湾科技生态园', province: '广东省', city: '深圳市', district: '南山区',
+      longitude: '113.9446', latitude: '22.5276', is_default: '1',
+    })
+    expect((await app.api('GET', '/api/onsite/address/edit?' + address.toString(), undefined, token)).status).toBe(200)
+    const page = await customerPage('13800138001', '/pages/service_user/item_detail?id=15')
+    await page.locator('.app-screen:visible').getByRole('button', { name: '立即预约' }).click()
+    await page.locator('.van-popup:visible').getByText('2小时', { exact: true }).click()
+    await page.locator('.van-popup:visible').getByRole('button', { name: '确认选择' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/order_confirm'))
+    await visible(page, '服务时间').click()
+    await page.locator('.time-pick').getByRole('button', { name: '确认选择' }).click()
+    await page.locator('.app-screen:visible').getByRole('button', { name: '立即预约' }).click()
+    await page.locator('.van-popup:visible').getByText('日常保洁4次卡支付（剩余4次）').click()
+    await shot(page, 'confirm_card')
+    await page.locator('.van-popup:visible').getByRole('button', { name: '确认支付' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'))
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_user/my_card'
+    })
+    await visible(page, '日常保洁4次卡').waitFor()
+    await visible(page, '3次').waitFor()
+  })
+
   it('shows the held cards of the demo customer with their first buttons', async () => {
     const page = await customerPage('13800138000', '/pages/service_user/my_card')
     await visible(page, '理疗畅享5次卡').waitFor()
