@@ -72,6 +72,8 @@ export function contentSecurityPolicy(cfg: Record<string, unknown>): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img.join(' ')}`,
+    // Vant ships its icon font inline as a data: address.
+    "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
     "frame-ancestors 'none'",
     "base-uri 'self'",

@@ -204,6 +204,7 @@ describe('serving the app', () => {
     expect(csp).toContain('img-src \'self\' data: blob: https://tiles.example.test')
     expect(csp).toContain('connect-src \'self\' https://geo.example.test')
     expect(csp).toContain("script-src 'self';")
+    expect(csp).toContain("font-src 'self' data:")
   })
 
   it('has no /dev/ operator endpoints while the development setting is off', async () => {
