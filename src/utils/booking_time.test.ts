@@ -48,24 +48,29 @@ describe('hours', () => {
 describe('where the wheels start', () => {
   const window = hourList(8, 20)
   it.each([
-    ['14:10, the next half hour', 14, 10, '14', 1],
-    ['14:40, the next hour', 14, 40, '15', 0],
-    ['08:00 inside', 8, 0, '08', 1],
-    ['07:40, just before the window', 7, 40, '08', 0],
-    ['03:10, before the window', 3, 10, '08', 0],
-    ['20:40, the last hour is past its half', 20, 40, '20', 1],
-    ['22:10, after the window', 22, 10, '20', 1],
-    ['23:50, after the window', 23, 50, '20', 1],
-  ])('%s', (_name, h, m, hour, minute) => {
-    const start = wheelStart(window, at(2024, 6, 15, h, m))
-    expect(start.day).toBe(0)
+    ['14:10, the next half hour', 14, 10, 0, '14', 1],
+    ['14:40, the next hour', 14, 40, 0, '15', 0],
+    ['08:00 inside', 8, 0, 0, '08', 1],
+    ['20:10, the last hour before its half', 20, 10, 0, '20', 1],
+    ['07:40, just before the window', 7, 40, 0, '08', 0],
+    ['03:10, before the window', 3, 10, 0, '08', 0],
+    ['20:40, the last slot has begun: tomorrow', 20, 40, 1, '08', 0],
+    ['22:10, after the window: tomorrow', 22, 10, 1, '08', 0],
+    ['23:50, after the window: tomorrow', 23, 50, 1, '08', 0],
+  ])('%s', (_name, h, m, day, hour, minute) => {
+    const start = wheelStart(window, at(2024, 6, 15, h, m), 90)
+    expect(start.day).toBe(day)
     expect(window[start.hour]).toBe(hour)
     expect(start.minute).toBe(minute)
   })
 
-  it('a window of 0 to 0 always starts on its only hour', () => {
-    expect(wheelStart(['00'], at(2024, 6, 15, 14, 10))).toEqual({ day: 0, hour: 0, minute: 1 })
-    expect(wheelStart(['00'], at(2024, 6, 15, 14, 40))).toEqual({ day: 0, hour: 0, minute: 1 })
+  it('with one day offered, after the window it stays on today\'s last slot', () => {
+    expect(wheelStart(window, at(2024, 6, 15, 22, 10), 1)).toEqual({ day: 0, hour: 12, minute: 1 })
+  })
+
+  it('a window of 0 to 0: its only slot today until it begins, then tomorrow', () => {
+    expect(wheelStart(['00'], at(2024, 6, 15, 0, 10), 90)).toEqual({ day: 0, hour: 0, minute: 1 })
+    expect(wheelStart(['00'], at(2024, 6, 15, 14, 10), 90)).toEqual({ day: 1, hour: 0, minute: 0 })
   })
 
   it('an empty window has no hour to start on', () => {

@@ -66,27 +66,26 @@ export interface WheelStart {
 }
 
 /**
- * Where the wheels start: the next half hour that has not begun, today. Outside the window
- * the wheels start on the nearest listed slot instead: its first slot before the window
- * opens, its last slot once it has closed. With an empty window the hour wheel is empty and
- * the hour position is -1.
+ * Where the wheels start: today, on the next half hour that has not begun. Outside the
+ * window the wheels start on a slot that can still be booked: before the window opens, its
+ * first slot today; once its last slot has begun, its first slot tomorrow (today's last slot
+ * when no further day is offered). With an empty window the hour wheel is empty and the hour
+ * position is -1.
  */
-export function wheelStart(hours: readonly string[], nowMs: number): WheelStart {
+export function wheelStart(hours: readonly string[], nowMs: number, days = 2): WheelStart {
   if (hours.length === 0) return { day: 0, hour: -1, minute: 0 }
   const now = new Date(nowMs)
   const H = now.getHours()
   const M = now.getMinutes()
-  const listedSoFar = hours.filter((h) => Number(h) <= H).length
-  let hour = M < 30 ? listedSoFar - 1 : listedSoFar
-  let minute = M < 30 ? 1 : 0
-  if (hour < 0) {
-    hour = 0
-    minute = 0
-  } else if (hour >= hours.length) {
-    hour = hours.length - 1
-    minute = 1
+  const last = Number(hours[hours.length - 1])
+  if (H > last || (H === last && M >= 30)) {
+    return days > 1 ? { day: 1, hour: 0, minute: 0 } : { day: 0, hour: hours.length - 1, minute: 1 }
   }
-  return { day: 0, hour, minute }
+  const listedSoFar = hours.filter((h) => Number(h) <= H).length
+  if (M < 30) {
+    return listedSoFar === 0 ? { day: 0, hour: 0, minute: 0 } : { day: 0, hour: listedSoFar - 1, minute: 1 }
+  }
+  return { day: 0, hour: listedSoFar, minute: 0 }
 }
 
 function digits(text: string): string {

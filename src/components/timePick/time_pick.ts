@@ -65,7 +65,7 @@ export function createTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events:
 
   function calTimes(): void {
     state.Hour_list = hourList(state.book_start_time, state.book_end_time)
-    const start = wheelStart(state.Hour_list, ctx.clock.now())
+    const start = wheelStart(state.Hour_list, ctx.clock.now(), state.date_list.length)
     state.time_index = [start.day, start.hour, start.minute, 0]
   }
 

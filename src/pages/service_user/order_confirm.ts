@@ -332,7 +332,11 @@ export function createOrderConfirm(ctx: ScreenContext) {
   }
 
   async function chooseArrival(): Promise<void> {
-    const place = await ctx.device.chooseLocation({ key: state.tx_map_key })
+    // The map opens where the service is, when that is known.
+    const lat = numberOf(state.address.latitude, NaN)
+    const lng = numberOf(state.address.longitude, NaN)
+    const start = Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0) ? { latitude: lat, longitude: lng } : {}
+    const place = await ctx.device.chooseLocation({ key: state.tx_map_key, ...start })
     if (!place) return
     const pieces = splitRegion(place.address)
     state.arrival_Address = {
