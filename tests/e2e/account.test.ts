@@ -173,3 +173,28 @@ describe('feedback, help and about', () => {
     await shot(page, 'news_details')
   })
 })
+
+describe('promoted orders and profile', () => {
+  it('lists the promoted orders month by month', async () => {
+    const page = await customerPage('13800138000', '/pages/service_user/promoter-order')
+    await visible(page, '累积推广订单').waitFor()
+    await page.locator('.app-screen:visible .month').first().waitFor()
+    await expect.poll(() => page.locator('.app-screen:visible .entry').count()).toBe(5)
+    await page.locator('.app-screen:visible .month__count', { hasText: '本月累计推广订单：' }).first().waitFor()
+    await page.locator('.app-screen:visible .entry__amount', { hasText: '返佣：￥' }).first().waitFor()
+    await shot(page, 'promoter_order')
+  })
+
+  it('saves a new nickname and shows it on reopening', async () => {
+    const page = await customerPage('13800138000', '/pages/service_user/user_info')
+    const nickname = page.getByPlaceholder('请输入昵称')
+    await expect.poll(() => nickname.inputValue()).toBe('小林')
+    await visible(page, '点击更换头像').waitFor()
+    await nickname.fill('林先生')
+    await page.locator('.app-screen:visible .profile__save').click()
+    await page.getByText('修改成功').waitFor()
+    await shot(page, 'user_info')
+    await page.reload()
+    await expect.poll(() => page.getByPlaceholder('请输入昵称').inputValue()).toBe('林先生')
+  })
+})
