@@ -183,7 +183,8 @@ export function orderView(db: DB, o: OrderRow, side: 'customer' | 'staff') {
     pay_price: yuan(o.pay_price),
     coupon_id: o.coupon_id ?? 0,
     coupon_price: yuan(o.coupon_price),
-    night_cost: yuan(o.night_cost),
+    // The detail hides the night row only for an absent value or the number 0.
+    night_cost: o.night_cost ? yuan(o.night_cost) : 0,
     way_price: yuan(o.way_price),
     refund_reason: o.refund_reason,
     refund_time: time(o.refund_time),
