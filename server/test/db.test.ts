@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDb, schemaVersion } from '../db'
+import { MIGRATIONS } from '../db/schema'
+import { buildServer } from '../app'
+import { caller } from './helpers'
+
+const dirs: string[] = []
+const tempDb = () => {
+  const d = mkdtempSync(join(tmpdir(), 'standin-db-'))
+  dirs.push(d)
+  return join(d, 'nested', 'app.sqlite')
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+describe('database file', () => {
+  it('is created in WAL mode with every migration recorded', () => {
+    const db = openDb(tempDb())
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(schemaVersion(db)).toBe(MIGRATIONS[MIGRATIONS.length - 1].version)
+    db.close()
+  })
+
+  it('seeds once; a committed change survives a restart', async () => {
+    const path = tempDb()
+    const first = await buildServer({ dbPath: path })
+    const login = await caller(first, '/api/').post('login', { account: '13800138000', password: '123456' })
+    const c = caller(first, '/api/', login.data.token)
+    const made = await c.get('onsite/address/edit', {
+      id: 0, real_name: '测试', phone: '13512345678', sex: 0, home_num: '1号', detail: '深圳北站', longitude: 114.029113, latitude: 22.609725, is_default: 0,
+    })
+    expect(made.status).toBe(200)
+    await first.close()
+
+    const second = await buildServer({ dbPath: path })
+    const again = caller(second, '/api/', login.data.token)
+    const list = await again.get('onsite/address/list', { page: 1, limit: 50 })
+    expect(list.data.map((a: { id: number }) => a.id)).toContain(made.data.id)
+    // Seeding did not run a second time: still one demo customer with that phone, two addresses plus ours.
+    expect(list.data).toHaveLength(3)
+    await second.close()
+  })
+
+  it('the seed is the same on every run', async () => {
+    const a = await buildServer({ dbPath: ':memory:' })
+    const b = await buildServer({ dbPath: ':memory:' })
+    const cats = async (app: typeof a) => (await caller(app, '/api/').get('onsite/cate_list', { cate_id: 0 })).data
+    expect(await cats(a)).toEqual(await cats(b))
+    await a.close()
+    await b.close()
+  })
+})
