@@ -53,12 +53,24 @@ describe('shared upload operations', () => {
 
   it('staff screens upload with the staff token under the staff prefix', async () => {
     storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
+    fake.topPath = '/pages/service_staff/my_info'
     fake.imageQueue.push([pic('a')])
     fake.httpHandler = () => ok('/s.png')
     await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
     const req = fake.requests[0] as UploadRequest
     expect(req.url).toBe(FAKE_BASE + '/staffapi/upload/image')
     expect(req.headers).toEqual({ 'Authori-zation': 'Bearer staff' })
+  })
+
+  it('the customer profile uploads as the customer even while a staff login is held', async () => {
+    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
+    fake.topPath = '/pages/service_user/user_info'
+    fake.imageQueue.push([pic('a')])
+    fake.httpHandler = () => ok('/c.png')
+    await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
+    const req = fake.requests[0] as UploadRequest
+    expect(req.url).toBe(FAKE_BASE + '/api/upload/image')
+    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer cust' })
   })
 
   it('a transport failure shows a toast and takes the indicator down', async () => {

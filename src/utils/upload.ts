@@ -62,7 +62,6 @@ async function pickAndUpload(role: Role, path: string, count: number, callback: 
   const files = await p.media.chooseImages({ count })
   if (files.length === 0) return
   const cfg = config()
-  // Staff screens upload with the staff token; a customer screen that uses the staff operation has none.
   const staffToken = role === 'staff' ? getStaffToken() : undefined
   const useStaff = role === 'staff' && staffToken !== undefined
   const address = cfg.HTTP_REQUEST_URL + (useStaff ? STAFF_API_PREFIX : API_PREFIX) + path
@@ -91,7 +90,13 @@ export function uploadImageMany(opts: { url: string; count: number }, callback: 
   return pickAndUpload('customer', opts.url, opts.count, callback)
 }
 
-/** Staff screens (and the customer profile's avatar change). */
+const STAFF_SCREENS = '/pages/service_staff/'
+
+/**
+ * Staff screens, and the customer profile's avatar change. The screen asking decides the login:
+ * a customer screen uploads as the customer even while the device also holds a staff login.
+ */
 export function uploadStaffImage(opts: { count: number; url: string }, callback: UploadCallback): Promise<void> {
-  return pickAndUpload('staff', opts.url, opts.count, callback)
+  const role: Role = platform().nav.currentPath().startsWith(STAFF_SCREENS) ? 'staff' : 'customer'
+  return pickAndUpload(role, opts.url, opts.count, callback)
 }
