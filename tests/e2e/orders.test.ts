@@ -58,6 +58,13 @@ async function orderListPage(token: string): Promise<Page> {
 const screen = (page: Page): Locator => page.locator('.app-screen:visible')
 const card = (page: Page, ordersn: string): Locator => screen(page).locator('.order-card', { hasText: ordersn })
 
+/** Narrows the list to one order through the search box (the list holds more than one page). */
+async function searchFor(page: Page, ordersn: string): Promise<Locator> {
+  await screen(page).getByPlaceholder('输入订单号进行搜索').fill(ordersn)
+  await expect.poll(() => screen(page).locator('.order-card').count(), { timeout: 10000 }).toBe(1)
+  return card(page, ordersn)
+}
+
 async function openDetailFromList(page: Page, ordersn: string): Promise<void> {
   await card(page, ordersn).getByRole('button', { name: '查看详情' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/order_detail'))
@@ -121,11 +128,30 @@ describe('customer orders', () => {
     expect(await card(page, unpaid.ordersn).count()).toBe(1)
   })
 
+  it('pays an unpaid order from its detail with the balance', async () => {
+    const token = await app.login('customer', CUSTOMER)
+    const unpaid = await placeUnpaidOrder(token)
+    const page = await orderListPage(token)
+    await card(page, unpaid.ordersn).getByRole('button', { name: '立即支付' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/order_detail'))
+    await screen(page).getByText('订单待付款').waitFor()
+    await screen(page).getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('.van-popup:visible', { hasText: '选择支付方式' })
+    await sheet.getByText(/余额支付（￥[\d.]+）/).click()
+    await shot(page, 'order_detail_pay')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('支付成功').waitFor()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'), undefined, { timeout: 10000 })
+    await card(page, unpaid.ordersn).getByText('待接单').waitFor()
+    const paid = (await ordersOf(token, 'all')).find((o) => o.id === unpaid.id)!
+    expect([paid.status, paid.pay_type]).toEqual([10, 'yue'])
+  })
+
   it('asks for the refund of a paid order with an offered reason', async () => {
     const token = await app.login('customer', CUSTOMER)
     const paid = (await ordersOf(token, 10)).find((o) => o.pay_type !== 'card')!
     const page = await orderListPage(token)
-    await card(page, paid.ordersn).getByRole('button', { name: '申请退款' }).click()
+    await (await searchFor(page, paid.ordersn)).getByRole('button', { name: '申请退款' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/order_return'))
     await screen(page).getByText('请选择退款原因').waitFor()
     const reason = screen(page).locator('.van-cell').first()
@@ -188,7 +214,7 @@ describe('customer orders', () => {
     const finished = await app.api('POST', `/dev/orders/${served.id}/finish`)
     expect(finished.status).toBe(200)
     const page = await orderListPage(token)
-    await card(page, served.ordersn).getByText('已完成').waitFor()
+    await (await searchFor(page, served.ordersn)).getByText('已完成').waitFor()
     await card(page, served.ordersn).getByRole('button', { name: '去评价' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/comment'))
     await screen(page).getByText('请给我们一个评价吧').waitFor()
