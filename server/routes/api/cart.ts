@@ -1,4 +1,4 @@
-// The service cart: specification lines put aside, grouped by item.
+// The service cart: option (规格) lines put aside, grouped by item.
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import type { DB } from '../../db'
