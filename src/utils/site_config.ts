@@ -25,10 +25,14 @@ export interface SiteConfig {
 
 /** One home template that the template selection offers. */
 export interface TemplateEntry {
+  /** Entry title. */
   name: string
-  title?: string
-  pic?: string
-  [field: string]: unknown
+  brief: string
+  imgUrl: string
+  /** The entry's background style, applied as it comes. */
+  bgColor: string
+  /** The template name; "uxservice" is the default template. */
+  link: string
 }
 
 /** The site configuration, asked afresh on each call (screens call it when they open). */
