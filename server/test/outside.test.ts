@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { customer, makeServer, staff, type Caller } from './helpers'
+import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
 let c: Caller
@@ -85,7 +86,18 @@ describe('payment simulator', () => {
     expect(r.json().status).toBe(status)
   })
 
+  it('paying by balance after starting a WeChat payment voids the prepay', async () => {
+    const order = (await c.get('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
+    const js = (await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
+    expect((await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'yue' })).msg).toBe('支付成功')
+    const late = await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id: js.package.slice(10), paySign: js.paySign } })
+    expect(late.json().msg).toBe('支付单已取消')
+  })
+
   it('a paid prepay cannot be paid twice or cancelled', async () => {
+    await c.post('onsite/order/create', {
+      item_id: 2, spec_data: [{ id: 4, num: 1 }], book_time: bookTimeOf(todayAt(2, 10)), user_address_id: 1, pay_type: 'weixin', cart_ids: [],
+    })
     const order = (await c.get('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
     const js = (await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
     const prepay_id = js.package.slice(10)
@@ -223,7 +235,10 @@ describe('development operator endpoints', () => {
   })
 
   it('assigns a paid order and resets the demo data', async () => {
-    const paid = (await c.get('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o: { pay_type: string }) => o.pay_type !== 'card')
+    // A seeded order (the lowest id), so that it is still there after the reset.
+    const paid = (await c.get('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list
+      .filter((o: { pay_type: string }) => o.pay_type !== 'card')
+      .sort((a: { id: number }, b: { id: number }) => a.id - b.id)[0]
     const r = (await app.inject({ method: 'POST', url: `/dev/orders/${paid.id}/assign`, payload: { account: 'staff02' } })).json()
     expect(r).toMatchObject({ status: 200, data: { status: 20, status_test: '已接单', staff_data: { id: 2 } } })
     expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)

@@ -26,6 +26,8 @@ export default async function payment(app: FastifyInstance, { ctx }: PluginOpts)
           if (r.changes !== 1) throw bad('余额不足')
         }
         if (!settlePaid(db, o.id, payType)) throw bad('订单状态已变更')
+        // A WeChat payment started earlier must not charge the order a second time.
+        db.prepare("UPDATE payments SET state = 'cancelled' WHERE kind = 'order' AND ref_id = ? AND state = 'pending'").run(o.id)
       })()
       return ok({ status: 'SUCCESS', order_id: o.id, result: {} }, '支付成功')
     }
