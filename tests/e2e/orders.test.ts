@@ -55,6 +55,11 @@ async function orderListPage(token: string): Promise<Page> {
   return page
 }
 
+/** No loading indicator is left on screen. */
+async function noLoading(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.app-loading:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
 const screen = (page: Page): Locator => page.locator('.app-screen:visible')
 const card = (page: Page, ordersn: string): Locator => screen(page).locator('.order-card', { hasText: ordersn })
 
@@ -163,6 +168,7 @@ describe('customer orders', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'))
     await card(page, paid.ordersn).getByText('退款中').waitFor()
     expect((await ordersOf(token, 'all')).find((o) => o.id === paid.id)?.status).toBe(-10)
+    await noLoading(page)
   })
 
   it('follows the technician of a grabbed order as positions are reported', async () => {
@@ -205,6 +211,7 @@ describe('customer orders', () => {
     expect(km(await callout.innerText())).toBeLessThan(km(firstCallout))
     const markerAfter = await screen(page).locator('.leaflet-marker-icon[title="客户"]').boundingBox()
     expect(markerAfter).not.toEqual(markerBefore)
+    await noLoading(page)
     await shot(page, 'order_detail_tracking_closer')
   })
 
@@ -238,6 +245,7 @@ describe('customer orders', () => {
     const reviews = await signedInPage(token, '/pages/service_user/comment_list?id=' + served.item_id)
     await screen(reviews).locator('.cl-review', { hasText: '师傅准时到达，清洗得很干净' }).waitFor()
     await screen(reviews).getByText(/全部\(\d+\)/).waitFor()
+    await noLoading(reviews)
     await shot(reviews, 'comment_list')
   })
 })
