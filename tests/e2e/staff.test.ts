@@ -97,14 +97,12 @@ describe('staff workspace', () => {
     await screen(page).getByRole('button', { name: '服务中订单' }).click()
     const taken = (await app.api('POST', '/staffapi/get_order_detail', { id: target.id }, staffToken)).data as { ordersn: string; status_test: string }
     expect(taken.status_test).toBe('已接单')
-    const servingCard = screen(page).locator('.so__order', { hasText: target.item_name }).first()
-    await servingCard.waitFor()
-    await screen(page).locator('.so__order').filter({ has: page.locator('text=' + target.item_name) }).first().waitFor()
-
-    // Open the grabbed order itself.
-    await page.evaluate((id) => {
-      location.hash = `#/pages/service_staff/order_detail?id=${id}`
-    }, target.id)
+    const serving = (await app.api('POST', '/staffapi/get_list', { status: 20, page: 1, limit: 15 }, staffToken)).data as { list: { id: number }[] }
+    const row = serving.list.findIndex((o) => o.id === target.id)
+    expect(row).toBeGreaterThanOrEqual(0)
+    const servingCards = screen(page).locator('.so__order')
+    await expect.poll(() => servingCards.count()).toBe(serving.list.length)
+    await servingCards.nth(row).getByRole('button', { name: '查看详情' }).click()
     await onRoute(page, '/pages/service_staff/order_detail')
     await screen(page).getByText(taken.ordersn).waitFor()
     await screen(page).locator('.map-view__callout-body').waitFor()
@@ -145,8 +143,9 @@ describe('staff workspace', () => {
     await shot(page, 'complete')
     await donePop.getByRole('button', { name: '提交' }).click()
     await page.getByText('提交成功').first().waitFor()
-    // Opened on its own, the detail goes back to the order list.
+    // Back on the list, which reloads through refList: the order has left the orders in service.
     await onRoute(page, '/pages/service_staff/order_list')
+    await expect.poll(() => servingCards.count(), { timeout: 8000 }).toBe(serving.list.length - 1)
 
     const after = (await app.api('GET', `/api/onsite/order/detail?id=${target.id}`, undefined, customer)).data as { status: number; staff_remark: string }
     expect(after.status).toBe(30)
