@@ -235,10 +235,9 @@ describe('development operator endpoints', () => {
   })
 
   it('assigns a paid order and resets the demo data', async () => {
-    // A seeded order (the lowest id), so that it is still there after the reset.
-    const paid = (await c.get('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list
-      .filter((o: { pay_type: string }) => o.pay_type !== 'card')
-      .sort((a: { id: number }, b: { id: number }) => a.id - b.id)[0]
+    expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
+    c = await customer(app)
+    const paid = (await c.get('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o: { pay_type: string }) => o.pay_type !== 'card')
     const r = (await app.inject({ method: 'POST', url: `/dev/orders/${paid.id}/assign`, payload: { account: 'staff02' } })).json()
     expect(r).toMatchObject({ status: 200, data: { status: 20, status_test: '已接单', staff_data: { id: 2 } } })
     expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
