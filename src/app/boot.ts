@@ -31,5 +31,12 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   app.mount(mountPoint)
   syncHistory(stack)
   await stack.reLaunch(startUrl())
+  registerServiceWorker()
   return stack
+}
+
+/** Makes the app installable and able to start offline; only in builds, never in development. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return
+  void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
 }
