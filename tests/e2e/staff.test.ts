@@ -108,6 +108,7 @@ describe('staff workspace', () => {
     await screen(page).locator('.map-view__callout-body').waitFor()
     await expect(screen(page).locator('.map-view__callout-body').innerText()).resolves.toContain('师傅正在路上')
     await screen(page).getByText('预计到达时间：').waitFor()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
     await shot(page, 'detail_tracking')
 
     // A report every period, with the latitude in rider_lng and the longitude in customer_lat.
@@ -175,6 +176,8 @@ describe('staff workspace', () => {
     await onRoute(page, '/pages/service_staff/my')
     await screen(page).getByText('接单信息').waitFor()
     await screen(page).getByText('可接单').waitFor()
+    // No loading indicator outlives the screens that showed it.
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
     await shot(page, 'my')
 
     await screen(page).locator('.van-switch').click()
