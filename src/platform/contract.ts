@@ -107,9 +107,13 @@ export interface PlacePickerStart extends Partial<GeoPoint> {
 
 export type OsKind = 'android' | 'ios' | 'other'
 
+/** What runs the app: a native app shell, a WeChat mini-program, or a web browser (the WeChat one included). */
+export type HostKind = 'app' | 'mini-program' | 'browser'
+
 export interface DevicePort {
   statusBarHeight(): number
   osKind(): OsKind
+  hostKind(): HostKind
   /** Whether the app runs inside the WeChat in-app browser. */
   inWeChat(): boolean
   /** Device position in GCJ-02. */

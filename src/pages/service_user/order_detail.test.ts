@@ -92,13 +92,15 @@ describe('order detail: opening', () => {
   })
 
   it.each([
-    ['android', false, true, ['ACCESS_FINE_LOCATION已获得授权'], false],
-    ['ios', false, false, ['ACCESS_FINE_LOCATION未获得授权'], false],
-    ['android', true, false, [], true],
-    ['other', false, true, [], true],
-  ] as const)('host %s (WeChat %s, granted %s): modals %j, postion %s', async (os, wechat, granted, modals, postion) => {
+    ['android', 'app', true, ['ACCESS_FINE_LOCATION已获得授权'], false],
+    ['ios', 'app', false, ['ACCESS_FINE_LOCATION未获得授权'], false],
+    ['android', 'mini-program', false, [], true],
+    ['other', 'app', true, [], true],
+    ['android', 'browser', true, [], true],
+    ['ios', 'browser', false, [], true],
+  ] as const)('%s in a %s host (granted %s): modals %j, postion %s', async (os, host, granted, modals, postion) => {
     fake.os = os
-    fake.wechat = wechat
+    fake.host = host
     fake.permission = granted
     const s = mount()
     await s.load({ id: '12' })

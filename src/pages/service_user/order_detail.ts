@@ -138,8 +138,11 @@ export function createOrderDetail(ctx: ScreenContext) {
 
   async function askPermission(): Promise<void> {
     const device = ctx.device
+    const host = device.hostKind()
+    // A browser (WeChat's included) is neither kind of host with a permission step of its own.
+    if (host === 'browser') return
     const os = device.osKind()
-    if (device.inWeChat()) {
+    if (host === 'mini-program') {
       // The mini-program host's location scope; a refusal changes nothing here.
       await device.requestLocationPermission().catch(() => false)
       return

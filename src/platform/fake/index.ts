@@ -2,6 +2,7 @@ import type {
   CredentialStore,
   DevicePort,
   EventHandlers,
+  HostKind,
   HttpPort,
   HttpRequest,
   HttpResult,
@@ -70,6 +71,8 @@ export class FakePlatform implements Platform {
   statusBar = 20
   os: OsKind = 'android'
   wechat = false
+  /** When unset: a mini-program while `wechat` is set, else a native app. */
+  host: HostKind | undefined = undefined
   phoneAuth = false
   /** Answers of the phone authorisation, in order (null = refused). */
   phoneAuthQueue: (PhoneAuthorisationAnswer | null)[] = []
@@ -149,6 +152,7 @@ export class FakePlatform implements Platform {
   device: DevicePort = {
     statusBarHeight: () => this.statusBar,
     osKind: () => this.os,
+    hostKind: () => this.host ?? (this.wechat ? 'mini-program' : 'app'),
     inWeChat: () => this.wechat,
     getLocation: async () => this.location,
     requestLocationPermission: async () => this.permission,

@@ -54,6 +54,7 @@ export function createWebDevice(): DevicePort {
       if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
       return 'other'
     },
+    hostKind: () => 'browser',
     inWeChat: () => /MicroMessenger/i.test(userAgent()),
     getLocation: locate,
     async requestLocationPermission() {
