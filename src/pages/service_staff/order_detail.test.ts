@@ -154,6 +154,7 @@ describe('staff order detail', () => {
     const s = await open(fake)
     expect(s.screen.sexText.value).toBe(sex)
     expect(s.screen.showWay.value).toBe(false)
+    expect([s.screen.hasSendAddress.value, s.screen.hasVouchers.value]).toEqual([false, false])
   })
 
   it('sign-in: none without photos; with photos sends the list, the position and the address, then reloads', async () => {

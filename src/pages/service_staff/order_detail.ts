@@ -53,6 +53,8 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
   const status = computed(() => statusOf(state.detail))
   const finished = computed(() => status.value === 30 || status.value === 40)
   const signed = computed(() => isOn(state.detail.is_sign))
+  const hasSendAddress = computed(() => isOn(state.detail.is_send_address))
+  const hasVouchers = computed(() => isOn(state.detail.is_pic))
   const sexText = computed(() => (numberOf(state.detail.link_sex, 0) === 1 ? '女' : '男'))
   const showWay = computed(() => showWayPrice(state.detail.way_price))
   const showFinishTime = computed(() => timeIsSet(state.detail.finish_time))
@@ -220,6 +222,8 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
     status,
     finished,
     signed,
+    hasSendAddress,
+    hasVouchers,
     sexText,
     showWay,
     showFinishTime,
