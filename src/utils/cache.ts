@@ -26,10 +26,15 @@ export const Cache = {
     return Math.floor(platform().clock.now() / 1000)
   },
 
+  /** A lifetime that has already run out (0 or less) stores nothing: the value is gone at once. */
   set(key: string, value: unknown, lifetimeSeconds?: number): void {
+    if (lifetimeSeconds !== undefined && !(lifetimeSeconds > 0)) {
+      platform().storage.removeItem(key)
+      return
+    }
     const stored: Entry['v'] =
       value !== null && typeof value === 'object' ? JSON.stringify(value) : (value as Entry['v'])
-    const e = lifetimeSeconds && lifetimeSeconds > 0 ? Cache.time() + Math.floor(lifetimeSeconds) : 0
+    const e = lifetimeSeconds !== undefined ? Cache.time() + Math.max(1, Math.floor(lifetimeSeconds)) : 0
     platform().storage.setItem(key, JSON.stringify({ v: stored ?? null, e }))
   },
 

@@ -37,6 +37,14 @@ describe('Cache', () => {
     expect(Cache.get('k')).toBeUndefined()
   })
 
+  it('a lifetime that has already run out stores nothing', () => {
+    Cache.set('k', 'old')
+    Cache.set('k', 'v', 0)
+    expect(Cache.get('k')).toBeUndefined()
+    Cache.set('k', 'v', -5)
+    expect(Cache.get('k')).toBeUndefined()
+  })
+
   it('a broken JSON record decodes to nothing instead of throwing', () => {
     fake.storage.setItem('X', JSON.stringify({ v: '{broken', e: 0 }))
     expect(Cache.get('X', true)).toBeUndefined()
@@ -53,6 +61,11 @@ describe('staff login state', () => {
     vi.advanceTimersByTime(1_000)
     expect(checkLogin()).toBe(false)
     for (const k of [keys.STAFF_TOKEN, keys.EXPIRES_TIME, keys.STAFF_INFO, keys.STAFF_ID]) expect(fake.store.has(k)).toBe(false)
+  })
+
+  it('a login reply whose expiry has already passed leaves no token', () => {
+    storeStaffToken('tok', Cache.time() - 10)
+    expect(checkLogin()).toBe(false)
   })
 
   it('getStaffInfo gives the stored record', () => {

@@ -68,14 +68,14 @@ describe('staff order detail', () => {
   it('reports the latitude in rider_lng and the longitude in customer_lat every 10 000 ms', async () => {
     const { fake } = setup()
     const s = await open(fake)
-    expect(bodiesTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0 }])
+    expect(bodiesTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0, staff_token: 'staff-token' }])
     fake.location = { ok: true, latitude: 22.51, longitude: 114.01 }
     vi.advanceTimersByTime(9999)
     await settle()
     expect(requestsTo(fake, REPORT)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await settle()
-    expect(bodiesTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01 })
+    expect(bodiesTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01, staff_token: 'staff-token' })
     s.unload()
     vi.advanceTimersByTime(30000)
     await settle()

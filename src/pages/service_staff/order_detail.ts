@@ -10,6 +10,7 @@ import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/site_config'
 import { uploadImageMany } from '@/utils/upload'
+import { getStaffToken } from '@/utils/staff_session'
 import { isOn, isRecord, numberOf, pictures, recordOf, textOf } from './shared/read'
 import { STAFF_PATHS } from './shared/staff_kit'
 
@@ -39,7 +40,9 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
     origin: 'device',
     callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
     onDevicePosition: async (pos, order) => {
-      const res = await uploadLocation({ order_id: order.id, rider_lng: pos.latitude, customer_lat: pos.longitude })
+      // The report travels through the customer client, which carries only the customer's token;
+      // the staff token in the body is what lets the backend take it as this technician's.
+      const res = await uploadLocation({ order_id: order.id, rider_lng: pos.latitude, customer_lat: pos.longitude, staff_token: getStaffToken() ?? '' })
       return !isFailure(res) && numberOf(recordOf(res.data).status, 0) === 1
     },
     onRouteStart: (p) => {
