@@ -78,12 +78,16 @@ export function reqId(p: Params, key = 'id', label = '编号'): number {
   return reqInt(p, key, label, { min: 1 })
 }
 
+// A decimal as a text: any number of decimals (a browser position has about fifteen) and the
+// exponent form that JavaScript writes for very small or large numbers.
+const DECIMAL = /^\s*[-+]?(\d{1,15}(\.\d*)?|\.\d+)([eE][-+]?\d{1,3})?\s*$/
+
 export function optNum(p: Params, key: string, label: string, o: NumOpts = {}): number | undefined {
   const v = p[key]
   if (!present(v)) return undefined
   let n: number
   if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && /^\s*-?\d{1,12}(\.\d{1,12})?\s*$/.test(v)) n = Number(v)
+  else if (typeof v === 'string' && v.length <= 64 && DECIMAL.test(v)) n = Number(v)
   else throw bad(`${label}格式错误`)
   if (!Number.isFinite(n)) throw bad(`${label}格式错误`)
   if (o.min !== undefined && n < o.min) throw bad(`${label}超出范围`)
@@ -95,6 +99,29 @@ export function reqNum(p: Params, key: string, label: string, o: NumOpts = {}): 
   const n = optNum(p, key, label, o)
   if (n === undefined) throw bad(`缺少${label}`)
   return n
+}
+
+/** Coordinates are kept to 7 decimals (about a centimetre); more is only the device's noise. */
+const COORD_SCALE = 1e7
+
+function coord(n: number | undefined): number | undefined {
+  return n === undefined ? undefined : Math.round(n * COORD_SCALE) / COORD_SCALE
+}
+
+export function optLatitude(p: Params, key = 'latitude', label = '纬度'): number | undefined {
+  return coord(optNum(p, key, label, { min: -90, max: 90 }))
+}
+
+export function optLongitude(p: Params, key = 'longitude', label = '经度'): number | undefined {
+  return coord(optNum(p, key, label, { min: -180, max: 180 }))
+}
+
+export function reqLatitude(p: Params, key = 'latitude', label = '纬度'): number {
+  return coord(reqNum(p, key, label, { min: -90, max: 90 }))!
+}
+
+export function reqLongitude(p: Params, key = 'longitude', label = '经度'): number {
+  return coord(reqNum(p, key, label, { min: -180, max: 180 }))!
 }
 
 interface StrOpts {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import type { AddressRow } from '../../db/orders'
 import { requireUser } from '../../lib/auth'
-import { bad, forbidden, notFound, ok, optInt, optNum, optStr, paging, reqId, reqNum, reqStr } from '../../lib/http'
+import { bad, forbidden, notFound, ok, optInt, optLongitude, optStr, paging, reqId, reqLatitude, reqStr } from '../../lib/http'
 import { route } from '../../lib/route'
 import { nowSec } from '../../lib/util'
 
@@ -38,9 +38,9 @@ export default async function address(app: FastifyInstance, { ctx }: PluginOpts)
   route(app, '/onsite/address/edit', (p, req) => {
     const uid = requireUser(db, req)
     const id = optInt(p, 'id', '地址', { min: 0 }) ?? 0
-    const longitude = optNum(p, 'longitude', '经度', { min: -180, max: 180 })
+    const longitude = optLongitude(p)
     if (longitude === undefined) throw bad('请选择地址')
-    const latitude = reqNum(p, 'latitude', '纬度', { min: -90, max: 90 })
+    const latitude = reqLatitude(p)
     const realName = reqStr(p, 'real_name', '姓名', { max: 20 })
     const phone = reqStr(p, 'phone', '电话', { max: 11 })
     if (!PHONE.test(phone)) throw bad('联系电话格式错误')

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { itemById, itemCard, itemDetail, REVIEW_TAB_SQL, reviewView, specsOf, specView, type ItemRow, type ReviewRow } from '../../db/catalogue'
 import { ageGroup, maskPhone, sexText, worksAt, type StaffRow } from '../../db/staff'
-import { bad, notFound, ok, optInt, optNum, optStr, paging, reqId, reqInt, reqNum, reqStr } from '../../lib/http'
+import {
+  bad, notFound, ok, optInt, optLatitude, optLongitude, optStr, paging, reqId, reqInt, reqLatitude, reqLongitude, reqStr,
+} from '../../lib/http'
 import { route } from '../../lib/route'
 import { distanceKm, jsonList, nowSec, parseBookTime, round2 } from '../../lib/util'
 
@@ -112,8 +114,8 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
   route(app, '/onsite/staff/specialList', (p) => {
     const cityId = optInt(p, 'city_id', '城市', { min: 1 })
     const name = optStr(p, 'keywords', '姓名', { max: 20 }) ?? ''
-    const lat = optNum(p, 'latitude', '纬度', { min: -90, max: 90 })
-    const lng = optNum(p, 'longitude', '经度', { min: -180, max: 180 })
+    const lat = optLatitude(p)
+    const lng = optLongitude(p)
     const rows = db
       .prepare(
         `SELECT s.*, (SELECT COUNT(*) FROM reviews r WHERE r.staff_id = s.id) AS comment_count FROM staff s
@@ -163,8 +165,8 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     if (!item) throw notFound('服务项目不存在')
     const when = parseBookTime(reqStr(p, 'service_time', '服务时间', { max: 12 }))
     if (when === null) throw bad('服务时间格式错误')
-    const lat = reqNum(p, 'latitude', '纬度', { min: -90, max: 90 })
-    const lng = reqNum(p, 'longitude', '经度', { min: -180, max: 180 })
+    const lat = reqLatitude(p)
+    const lng = reqLongitude(p)
     const rows = db
       .prepare(
         `SELECT s.* FROM staff s JOIN staff_items si ON si.staff_id = s.id

@@ -11,7 +11,8 @@ import {
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
 import { optionalStaff, requireUser } from '../../lib/auth'
 import {
-  bad, forbidden, notFound, ok, optInt, optNum, optPictures, optStr, paging, reqId, reqInt, reqNum, reqStr, type Params,
+  bad, forbidden, notFound, ok, optInt, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqLatitude,
+  reqLongitude, reqStr, type Params,
 } from '../../lib/http'
 import { route } from '../../lib/route'
 import { distanceKm, nowSec, parseBookTime, round2, yuan } from '../../lib/util'
@@ -97,8 +98,8 @@ function readBooking(db: DB, uid: number, p: Params, strict: boolean): Booking {
   const staff = staffId ? serviceStaff(db, item, staffId) : undefined
   const couponId = optInt(p, 'coupon_id', '优惠券', { min: 0 }) || undefined
   let send: Booking['send']
-  const sLat = optNum(p, 'send_latitude', '到达地址纬度', { min: -90, max: 90 })
-  const sLng = optNum(p, 'send_longitude', '到达地址经度', { min: -180, max: 180 })
+  const sLat = optLatitude(p, 'send_latitude', '到达地址纬度')
+  const sLng = optLongitude(p, 'send_longitude', '到达地址经度')
   if (item.is_send_address) {
     if (sLat !== undefined && sLng !== undefined) send = { latitude: sLat, longitude: sLng }
     else if (strict) throw bad('请选择到达地址')
@@ -368,8 +369,8 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   route(app, '/onsite/order/map', (p, req) => {
     const o = orderById(db, reqId(p, 'order_id', '订单'))
     if (!o) throw notFound('订单不存在')
-    const latitude = reqNum(p, 'rider_lng', '纬度', { min: -90, max: 90 })
-    const longitude = reqNum(p, 'customer_lat', '经度', { min: -180, max: 180 })
+    const latitude = reqLatitude(p, 'rider_lng')
+    const longitude = reqLongitude(p, 'customer_lat')
     const staffId = optionalStaff(db, req)
     if (staffId !== undefined && o.staff_id !== staffId) throw forbidden('不是您的订单')
     if (!underWay(o)) return ok({ status: 1 }, '已停止定位')

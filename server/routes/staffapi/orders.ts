@@ -6,7 +6,7 @@ import type { DB } from '../../db'
 import { ALL_STATUSES, orderById, orderSummary, orderView, type OrderRow } from '../../db/orders'
 import { staffById, type StaffRow } from '../../db/staff'
 import { requireStaff } from '../../lib/auth'
-import { bad, forbidden, notFound, ok, optNum, optPictures, optStr, paging, reqId, reqInt, reqStr } from '../../lib/http'
+import { bad, forbidden, notFound, ok, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqStr } from '../../lib/http'
 import { route } from '../../lib/route'
 import { dayStart, distanceKm, nowSec, round2 } from '../../lib/util'
 
@@ -116,8 +116,8 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     if (o.is_sign) throw bad('该订单已签到')
     const imgs = optPictures(p, 'imgs', '抵达图片', 9) ?? []
     if (imgs.length === 0) throw bad('请上传抵达图片')
-    const lat = optNum(p, 'latitude', '纬度', { min: -90, max: 90 })
-    const lng = optNum(p, 'longitude', '经度', { min: -180, max: 180 })
+    const lat = optLatitude(p)
+    const lng = optLongitude(p)
     const address = optStr(p, 'address', '签到地址', { max: 200 }) ?? ''
     const r = db
       .prepare(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { site } from '../../db/users'
 import { requireStaff } from '../../lib/auth'
-import { bad, forbidden, ok, optBool, optInt, optPicture, optPictures, optStr, reqNum, reqStr, type Params } from '../../lib/http'
+import { bad, forbidden, ok, optBool, optInt, optPicture, optPictures, optStr, reqLatitude, reqLongitude, reqNum, reqStr, type Params } from '../../lib/http'
 import { route } from '../../lib/route'
 import { fmtDate, nowSec, validDate } from '../../lib/util'
 
@@ -41,8 +41,8 @@ export default async function staffProfile(app: FastifyInstance, { ctx }: Plugin
 
   const setPlace = (id: number, p: Params) => {
     const min = Number(site(db).min_radius) || 0
-    const lng = reqNum(p, 'longitude', '经度', { min: -180, max: 180 })
-    const lat = reqNum(p, 'latitude', '纬度', { min: -90, max: 90 })
+    const lng = reqLongitude(p)
+    const lat = reqLatitude(p)
     const radius = reqNum(p, 'service_radius', '服务半径', { min: 0, max: 100 })
     if (radius < min) throw bad(`服务半径不能小于${min}公里`)
     const place = reqStr(p, 'place', '接单位置', { max: 100 })
