@@ -65,8 +65,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        // The stand-in reads booking times in its own zone; the phone must live in the same one.
-        timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        // The stand-in reads booking times in the platform's zone; the phone lives in the same one.
+        timezoneId: process.env.SERVICE_TZ || 'Asia/Shanghai',
         geolocation: pageOpts.geolocation ?? { latitude: 22.5405, longitude: 113.9345 },
         permissions: ['geolocation'],
       })
