@@ -157,7 +157,11 @@ describe('coupons and feedback', () => {
 
   it.each([
     [{ phone: '12345678901', content: 'x' }, 400],
-    [{ phone: '13812345678', content: '' }, 400],
+    [{ phone: '', content: 'x' }, 400],
+    // The text is optional, as the form allows.
+    [{ phone: '13812345678', content: '' }, 200],
+    [{ phone: '13812345678', content: '  ', imgs: [] }, 200],
+    [{ phone: '13812345678' }, 200],
     [{ phone: '13812345678', content: '', imgs: ['/uploads/demo/photo_a.svg'] }, 200],
     [{ phone: '13812345678', content: '很好', imgs: ['file:///etc/passwd'] }, 400],
     [{ phone: '13812345678', content: '很好', imgs: [] }, 200],

@@ -343,8 +343,8 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     const phone = reqStr(p, 'phone', '手机号', { max: 11 })
     if (!PHONE.test(phone)) throw bad('手机号格式错误')
     const content = optStr(p, 'content', '意见内容', { max: 1000 }) ?? ''
+    // The text is optional: a number to call back is feedback enough.
     const imgs = optPictures(p, 'imgs', '图片', 9) ?? []
-    if (!content && imgs.length === 0) throw bad('请输入您的意见内容')
     db.prepare('INSERT INTO suggestions (user_id, content, phone, imgs, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, content, phone, JSON.stringify(imgs), nowSec())
     return ok([], '提交成功，感谢您的反馈')
   })
