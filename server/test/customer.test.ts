@@ -201,6 +201,31 @@ describe('applications', () => {
   })
 
   it.each([
+    ['13800138000', { district: '' }],
+    ['13800138001', { city: '', district: undefined }],
+  ])('a merchant region without its lower levels is taken (%s)', async (phone, change) => {
+    const fresh = await makeServer()
+    try {
+      const who = await customer(fresh, phone)
+      const form: Record<string, unknown> = { ...companyForm, province: '香港特别行政区', city: '香港岛', ...change }
+      for (const k of Object.keys(form)) if (form[k] === undefined) delete form[k]
+      expect(await who.get('onsite/company/apply', form)).toMatchObject({ status: 200 })
+      expect((await who.get('onsite/company/get_apply')).data).toMatchObject({ province: '香港特别行政区', district: '' })
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it.each([
+    [{ title: '' }, '请输入企业名称'],
+    [{ province: '' }, '请输入所在地区'],
+    [{ link_mobile: '1381234' }, '手机号格式错误'],
+    [{ detail: 'x'.repeat(201) }, '详细地址过长'],
+  ])('merchant application refuses %j', async (change, msg) => {
+    expect((await c.get('onsite/company/apply', { ...companyForm, ...change })).msg).toBe(msg)
+  })
+
+  it.each([
     [{ link_name: '' }, '请输入联系人'],
     [{ link_mobile: '' }, '请输入联系人手机'],
     [{ skill: '' }, '请输入职业技能'],

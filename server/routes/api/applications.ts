@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { requireUser } from '../../lib/auth'
-import { bad, notFound, ok, optInt, reqInt, reqStr } from '../../lib/http'
+import { bad, notFound, ok, optInt, optStr, reqInt, reqStr } from '../../lib/http'
 import { route } from '../../lib/route'
 import { nowSec } from '../../lib/util'
 
@@ -55,8 +55,9 @@ export default async function applications(app: FastifyInstance, { ctx }: Plugin
     const mobile = reqStr(p, 'link_mobile', '联系人手机号码', { max: 11 })
     if (!PHONE.test(mobile)) throw bad('手机号格式错误')
     const province = reqStr(p, 'province', '所在地区', { max: 30 })
-    const city = reqStr(p, 'city', '所在城市', { max: 30 })
-    const district = reqStr(p, 'district', '所在区县', { max: 30 })
+    // Some regions have no second or third level; the form only insists on the province.
+    const city = optStr(p, 'city', '所在城市', { max: 30 }) ?? ''
+    const district = optStr(p, 'district', '所在区县', { max: 30 }) ?? ''
     const detail = reqStr(p, 'detail', '详细地址', { max: 200 })
     const desc = reqStr(p, 'short_desc', '简介', { max: 200 })
     if (db.prepare('SELECT 1 FROM company_applications WHERE user_id = ?').get(uid)) throw bad('您已提交过申请，请等待审核')
