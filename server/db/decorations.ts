@@ -148,11 +148,12 @@ export const SITE = {
   site_name: 'Orlenvi维修安装翻新平台',
   site_routine_name: 'Orlenvi维修安装翻新平台',
   tx_map_key: 'STANDIN-TXMAP-KEY-0000000000000',
-  night_time: 22,
+  // The last bookable hours are night hours, so the picker's night tag and the night fee show.
+  night_time: 21,
   night_time_morning: 6,
   night_fee: '30.00',
   book_start_time: 8,
-  book_end_time: 20,
+  book_end_time: 22,
   need_vip_card: 1,
   reservation_rotice: '请提前2小时预约；服务开始前2小时可免费修改时间；师傅上门后如不需要服务，需支付上门检测费20元。',
   xcx_resource: [

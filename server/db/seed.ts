@@ -239,7 +239,7 @@ function seedOrders(db: DB, now: number): void {
   insert({ user: 1, item: 2, specs: [[0, 2]], status: 30, appoint: at(-1, 10), address: 1, staff: 1, pay_type: 'weixin', signed: true, finished_at: at(-1, 11, 30) })
   insert({ user: 1, item: 6, specs: [[1, 1]], status: 40, appoint: at(-5, 9), address: 2, staff: 1, pay_type: 'weixin', signed: true, finished_at: at(-5, 10), handled_at: at(-4, 9) })
   insert({
-    user: 1, item: 18, specs: [[0, 1]], status: 40, appoint: at(-12, 20), address: 1, staff: 3, pay_type: 'yue', signed: true, finished_at: at(-12, 21),
+    user: 1, item: 18, specs: [[0, 1]], status: 40, appoint: at(-12, 21), address: 1, staff: 3, pay_type: 'yue', signed: true, finished_at: at(-12, 22),
     handled_at: at(-11, 9), comment: { score: 5, text: '手法专业，肩颈轻松多了！', reply: '感谢您的认可，期待再次为您服务。' },
   })
   insert({ user: 1, item: 11, specs: [[0, 1]], status: -1, appoint: at(-3, 10), address: 1 })

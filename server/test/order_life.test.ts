@@ -243,8 +243,20 @@ describe('order rules', () => {
     expect(Number(night.data.pay_price) - Number(day.data.pay_price)).toBe(30)
     const noNightItem = await c.post('onsite/order/calculate', { item_id: 2, spec_data: [{ id: specOf(2) }], user_address_id: 1, is_night: 1 })
     expect(noNightItem.data.pay_price).toBe('89.00')
-    const created = await c.post('onsite/order/create', booking({ item_id: 8, spec_data: [{ id: specOf(8) }], book_time: tomorrowAt(23), is_night: 0 }))
+    const created = await c.post('onsite/order/create', booking({ item_id: 8, spec_data: [{ id: specOf(8) }], book_time: tomorrowAt(21), is_night: 0 }))
     expect(Number(created.data.pay_price)).toBe(100)
+  })
+
+  it('the demo bookable window ends in night hours, which the booked hour prices', async () => {
+    const cfg = (await caller(app, '/api/').get('site_config')).data
+    const night = (h: number) => h >= cfg.night_time || h < cfg.night_time_morning
+    const window = Array.from({ length: cfg.book_end_time - cfg.book_start_time + 1 }, (_, i) => cfg.book_start_time + i)
+    expect(night(window[0])).toBe(false)
+    expect(night(window[window.length - 1])).toBe(true)
+    for (const [hour, fee] of [[20, 0], [21, 30], [22, 30]]) {
+      const r = await c.post('onsite/order/create', booking({ item_id: 8, spec_data: [{ id: specOf(8) }], book_time: tomorrowAt(hour), is_night: 1 }))
+      expect(Number(r.data.pay_price), `${hour}:00`).toBe(70 + fee)
+    }
   })
 
   it('another customer cannot see or change the order', async () => {
