@@ -366,4 +366,14 @@ CREATE TABLE decorations (
 );
 `,
   },
+  {
+    // Databases seeded with the first demo hours (bookable 8-20, night from 22) could never book a
+    // night slot; move them to the current demo hours unless someone has changed them since.
+    version: 2,
+    sql: `
+UPDATE settings SET value = json_set(value, '$.night_time', 21, '$.book_end_time', 22)
+ WHERE key = 'site' AND json_extract(value, '$.night_time') = 22 AND json_extract(value, '$.book_start_time') = 8
+   AND json_extract(value, '$.book_end_time') = 20;
+`,
+  },
 ]

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDb, schemaVersion } from '../db'
+import { getSetting, openDb, schemaVersion, setSetting } from '../db'
 import { MIGRATIONS } from '../db/schema'
 import { buildServer } from '../app'
 import { caller } from './helpers'
@@ -44,6 +44,23 @@ describe('database file', () => {
     // Seeding did not run a second time: still one demo customer with that phone, two addresses plus ours.
     expect(list.data).toHaveLength(3)
     await second.close()
+  })
+
+  it('a database seeded with the first demo hours gets the current ones, a changed one keeps its own', async () => {
+    const old = { night_time: 22, night_time_morning: 6, book_start_time: 8, book_end_time: 20, night_fee: '30.00' }
+    for (const [stored, want] of [
+      [old, { night_time: 21, book_end_time: 22, night_time_morning: 6, night_fee: '30.00' }],
+      [{ ...old, book_end_time: 19 }, { night_time: 22, book_end_time: 19 }],
+    ] as const) {
+      const path = tempDb()
+      const db = openDb(path)
+      setSetting(db, 'site', stored)
+      db.prepare('DELETE FROM schema_version WHERE version >= 2').run()
+      db.close()
+      const again = openDb(path)
+      expect(getSetting(again, 'site', {})).toMatchObject(want)
+      again.close()
+    }
   })
 
   it('the seed is the same on every run', async () => {
