@@ -3,8 +3,8 @@ import { getItemByStaff } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { TechnicianItem } from '@/types/catalogue'
-import { isFailure } from '@/types/envelope'
 import { readTechnicianItem, recordList } from '@/utils/catalogue'
+import { blankListText, createPager, type Pager } from '@/utils/paging'
 import { ITEM_DETAIL_PATH } from './index'
 import { STAFF_LIST_PATH } from './staff_list'
 
@@ -18,26 +18,33 @@ export function chosenText(item: Pick<TechnicianItem, 'chosen_times'>): string {
 }
 
 export function createTechnicianPage(ctx: ScreenContext) {
+  // One page: the technician's items are not paged further.
+  const pager: Pager<TechnicianItem> = createPager<TechnicianItem>({
+    limit: 15,
+    fetch: (q) => getItemByStaff({ page: q.page, limit: q.limit, staff_id: state.staff_id }),
+    read: (data) => recordList(data).slice(0, pager.state.limit).map(readTechnicianItem),
+  })
   const state = reactive({
     statusBarHeight: 0,
-    list: [] as TechnicianItem[],
-    thisForm: { page: 1, limit: 15 },
+    list: pager.state.list,
+    /** The paging record (page, limit, loaded...). */
+    thisForm: pager.state,
     staff_id: 0 as number | string,
     /** The technician's record as JSON text, kept as received. */
     staff_info: '',
-    loaded: false,
+    /** The items request has answered, whatever it said. */
+    get loaded(): boolean {
+      return pager.state.loaded || pager.state.error !== ''
+    },
   })
 
   async function onLoad(query: Query): Promise<void> {
     state.statusBarHeight = ctx.device.statusBarHeight()
     state.staff_id = query.staff_id ?? ''
     state.staff_info = query.staff_info ?? ''
-    const request = getItemByStaff({ ...state.thisForm, staff_id: state.staff_id })
+    const request = pager.next()
     ctx.setTimeout(() => ctx.ui.hideLoading(), LOADING_GRACE_MS)
-    const res = await request
-    state.loaded = true
-    if (isFailure(res)) return
-    state.list = recordList(res.data).slice(0, state.thisForm.limit).map(readTechnicianItem)
+    await request
   }
 
   function openItem(item: TechnicianItem): void {
@@ -54,7 +61,9 @@ export function createTechnicianPage(ctx: ScreenContext) {
     void ctx.nav.reLaunch(STAFF_LIST_PATH)
   }
 
-  return { state, onLoad, openItem, back }
+  const blank = () => blankListText(pager.state, '暂无服务项目')
+
+  return { state, blank, onLoad, openItem, back }
 }
 
 export type TechnicianPageScreen = ReturnType<typeof createTechnicianPage>

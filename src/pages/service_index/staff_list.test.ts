@@ -72,6 +72,30 @@ describe('technician list', () => {
   })
 
   it.each([
+    ['the newer reply first', [1, 0]],
+    ['the older reply first', [0, 1]],
+  ])('a reply for an older name never lands (%s)', async (_n, order) => {
+    const waiting: ((v: unknown) => void)[] = []
+    const { fake, s } = open()
+    await s.load()
+    fake.route({ 'GET /api/onsite/staff/specialList': () => new Promise((resolve) => waiting.push(resolve)) })
+    s.screen.setKeywords('张')
+    s.screen.setKeywords('李')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(waiting).toHaveLength(2)
+    const replies = [okReply([card(5, { name: '张三' })]), okReply([card(7, { name: '李四' })])]
+    const seen: string[][] = []
+    for (const i of order) {
+      waiting[i](replies[i])
+      await settle()
+      seen.push(s.screen.state.list.map((c) => c.name))
+    }
+    expect(seen.flat()).not.toContain('张三')
+    expect(s.screen.state.list.map((c) => c.name)).toEqual(['李四'])
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it.each([
     ['八个字的名字呀呀', false],
     ['九个字的名字呀呀呀', true],
   ])('%s is drawn small: %s', (name, small) => {

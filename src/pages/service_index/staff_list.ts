@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { City, TechnicianCard, TechnicianReview } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
 import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/utils/catalogue'
+import { createPager } from '@/utils/paging'
 import { recordOf } from '@/utils/reply'
 
 export const STAFF_LIST_PATH = '/pages/service_index/staff_list'
@@ -23,13 +24,28 @@ export function litStars(score: number): boolean[] {
 }
 
 export function createTechnicianList(ctx: ScreenContext) {
+  // The records as they arrived: "选择项目" hands the technician's own record on.
+  let received: Record<string, unknown>[] = []
+
+  // One request gives the whole list; each filter change asks again and only the reply to the
+  // latest request is shown.
+  const pager = createPager<TechnicianCard>({
+    limit: 0,
+    end: 'never',
+    fetch: () => getSpecialStaffList(filterParams()),
+    read: (data) => recordList(data).map(readTechnicianCard),
+    onPage: (_rows, data) => {
+      received = recordList(data)
+    },
+  })
+
   const state = reactive({
     city_list: [] as City[],
     addressList: [] as string[],
     /** Position of the picked city; "" while none is picked. */
     addressIndex: '' as number | '',
     keywords: '',
-    list: [] as TechnicianCard[],
+    list: pager.state.list,
     type: 1,
     latitude: '' as number | '',
     longitude: '' as number | '',
@@ -39,34 +55,23 @@ export function createTechnicianList(ctx: ScreenContext) {
     showCityPicker: false,
   })
 
-  // The records as they arrived: "选择项目" hands the technician's own record on.
-  let received: Record<string, unknown>[] = []
-
   const cityLabel = computed(() => (state.addressIndex === '' ? '' : (state.addressList[state.addressIndex] ?? '')))
   const reviewed = computed<TechnicianCard | undefined>(() => state.list[state.staff_index])
 
-  // Loads may overtake each other; one older than a list already shown is dropped.
-  let sentSeq = 0
-  let shownSeq = 0
-
-  async function loadList(): Promise<void> {
+  function filterParams(): Params {
     const params: Params = { type: state.type, keywords: state.keywords, longitude: state.longitude, latitude: state.latitude }
     if (state.addressIndex !== '') {
       const city = state.city_list[state.addressIndex]
       if (city) params.city_id = city.id
     }
-    const seq = ++sentSeq
-    const res = await getSpecialStaffList(params)
+    return params
+  }
+
+  /** The list for the filters of this moment; the one shown stays up until the reply replaces it. */
+  async function loadList(): Promise<void> {
+    const got = await pager.reload({ keepList: true })
     ctx.ui.hideLoading()
-    if (seq < shownSeq) return
-    shownSeq = seq
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
-      return
-    }
-    received = recordList(res.data)
-    state.list = received.map(readTechnicianCard)
-    if (state.list.length === 0) ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
+    if (got.kind === 'failed' || (got.kind === 'page' && got.rows.length === 0)) ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
   }
 
   async function loadCities(): Promise<void> {
@@ -105,7 +110,7 @@ export function createTechnicianList(ctx: ScreenContext) {
   function pickCity(index: number): void {
     state.showCityPicker = false
     if (!(index >= 0 && index < state.addressList.length)) return
-    state.list = []
+    pager.clear()
     received = []
     state.addressIndex = index
     void loadList()

@@ -100,6 +100,17 @@ describe('address list', () => {
     expect(sent('onsite/address/list').map((q) => q.page)).toEqual([1, 1])
   })
 
+  it.each([
+    ['no address yet', () => ({ status: 200, msg: '', data: [] }), '暂无地址，快去新建', []],
+    ['a refused list', () => ({ status: 400, msg: '请先登录', data: null }), '请先登录', ['请先登录']],
+  ])('an empty list with %s says so in place', async (_n, reply, notice, toasts) => {
+    fake.route({ 'GET /api/onsite/address/list': reply })
+    const s = await openList()
+    expect(s.screen.blank()).toBe(notice)
+    expect(fake.toastTitles()).toEqual(toasts)
+    expect(fake.loadingShown).toBeNull()
+  })
+
   it('a tap hands the address back and goes back; without a listener it simply goes back', async () => {
     const s = await openList()
     fake.stackDepth = 2

@@ -6,49 +6,34 @@ import type { UserAddress } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { readAddresses } from '@/utils/booking_records'
 import { goBack } from '@/utils/navigation'
+import { blankListText, createPager, toastFailure } from '@/utils/paging'
 import { DELETE_RED } from './cart'
 
 export const ADDRESS_FORM_PATH = '/pages/service_user/address_add'
 export const ADDRESS_PAGE_SIZE = 15
 
 export function createAddressList(ctx: ScreenContext) {
+  const pager = createPager<UserAddress>({
+    limit: ADDRESS_PAGE_SIZE,
+    end: 'never',
+    fetch: (q) => getAddressList({ page: q.page, limit: q.limit }),
+    // A reply that is no list adds nothing, as an empty page does.
+    read: (data) => readAddresses(data) ?? [],
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
+  })
   const state = reactive({
-    list: [] as UserAddress[],
-    page: 1,
-    loaded: false,
+    list: pager.state.list,
+    /** The paging record (page, limit, loaded...). */
+    paging: pager.state,
   })
 
-  let inFlight: Promise<void> | null = null
-
-  async function fetchPage(): Promise<void> {
-    try {
-      const res = await getAddressList({ page: state.page, limit: ADDRESS_PAGE_SIZE })
-      state.loaded = true
-      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-      const rows = readAddresses(res.data) ?? []
-      if (rows.length === 0) return
-      state.list.push(...rows)
-      state.page += 1
-    } finally {
-      ctx.ui.hideLoading()
-    }
-  }
-
   /** One page at a time: a bottom reached while a page is loading asks for nothing more. */
-  function loadPage(): Promise<void> {
-    if (inFlight) return inFlight
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    inFlight = fetchPage().finally(() => {
-      inFlight = null
-    })
-    return inFlight
+  async function loadPage(): Promise<void> {
+    toastFailure(ctx.ui, await pager.next())
   }
 
   async function reload(): Promise<void> {
-    if (inFlight) await inFlight
-    state.page = 1
-    state.list = []
-    await loadPage()
+    toastFailure(ctx.ui, await pager.reload())
   }
 
   function onShow(): Promise<void> {
@@ -92,7 +77,9 @@ export function createAddressList(ctx: ScreenContext) {
     goBack()
   }
 
-  return { state, onShow, onReachBottom, setDefault, remove, edit, add, pick }
+  const blank = () => blankListText(pager.state, '暂无地址，快去新建')
+
+  return { state, blank, onShow, onReachBottom, setDefault, remove, edit, add, pick }
 }
 
 export type AddressListScreen = ReturnType<typeof createAddressList>

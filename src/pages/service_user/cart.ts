@@ -5,42 +5,37 @@ import { isFailure } from '@/types/envelope'
 import type { BookingParam, BookingSpecEntry, CartGroupView, CartLine } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { readCartGroups } from '@/utils/booking_records'
+import { blankListText, createPager, toastFailure } from '@/utils/paging'
 import { numberOf, recordOf } from '@/utils/reply'
 import { ORDER_CONFIRM_PATH } from './item_detail'
 
 export const DELETE_RED = '#e02e24'
 
 export function createCart(ctx: ScreenContext) {
+  const pager = createPager<CartGroupView>({
+    limit: 15,
+    end: 'never',
+    // A new page replaces the groups shown.
+    eachPageReplaces: true,
+    fetch: (q) => getCartList({ page: q.page, limit: q.limit }),
+    read: (data) => (readCartGroups(data) ?? []).map((g) => ({ ...g, chooseList: [] })),
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
+  })
   const state = reactive({
-    list: [] as CartGroupView[],
-    thisForm: { page: 1, limit: 15 },
-    loaded: false,
+    list: pager.state.list,
+    /** The paging record (page, limit, loaded...). */
+    thisForm: pager.state,
   })
 
   // The quantity change keeps its masked indicator up for a while; it must not outlive the screen.
   let loadingHoldTimer: number | null = null
 
   async function loadPage(): Promise<void> {
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    let res: Awaited<ReturnType<typeof getCartList>>
-    try {
-      res = await getCartList({ page: state.thisForm.page, limit: state.thisForm.limit })
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    state.loaded = true
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    const groups = readCartGroups(res.data)
-    if (!groups || groups.length === 0) return
-    state.thisForm.page += 1
-    // A new page replaces the groups shown.
-    state.list = groups.map((g) => ({ ...g, chooseList: [] }))
+    toastFailure(ctx.ui, await pager.next())
   }
 
   async function reload(): Promise<void> {
-    state.list = []
-    state.thisForm.page = 1
-    await loadPage()
+    toastFailure(ctx.ui, await pager.reload())
   }
 
   function onLoad(): Promise<void> {
@@ -153,8 +148,11 @@ export function createCart(ctx: ScreenContext) {
     void ctx.nav.navigateTo(routeUrl(ORDER_CONFIRM_PATH, { param }))
   }
 
+  const blank = () => blankListText(pager.state, '暂无数据')
+
   return {
     state,
+    blank,
     onLoad,
     onReachBottom,
     onUnload,

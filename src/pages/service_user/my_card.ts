@@ -7,7 +7,8 @@ import type { CustomerUser } from '@/types/user'
 import { firstButton, isUsable } from '@/utils/card_rules'
 import { loginGate } from '@/utils/login_gate'
 import { goBack } from '@/utils/navigation'
-import { MALFORMED_REPLY_MSG, numberOf, recordsAt, textOf } from '@/utils/reply'
+import { blankListText, createPager } from '@/utils/paging'
+import { numberOf, recordsAt, textOf } from '@/utils/reply'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/user_record'
 
 export const CARD_LIST_PATH = '/pages/service_user/card_list'
@@ -16,37 +17,25 @@ export const CATE_PATH = '/pages/service_index/cate'
 
 /** The customer's service cards, page by page. */
 export function createMyCard(ctx: ScreenContext) {
+  const pager = createPager<OwnedCard>({
+    limit: 15,
+    end: 'never',
+    fetch: (q) => getVipOrderList({ page: q.page, limit: q.limit }),
+    read: (data) => recordsAt<OwnedCard>(data, 'list'),
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
+  })
   const state = reactive({
     statusBarHeight: 0,
     user_info: {} as CustomerUser,
-    thisForm: { page: 1, limit: 15 },
-    list: [] as OwnedCard[],
-    /** At least one page has answered. */
-    loaded: false,
+    /** The paging record (page, limit, loaded...). */
+    thisForm: pager.state,
+    list: pager.state.list,
   })
-  let loading = false
 
   async function loadPage(): Promise<void> {
-    if (loading) return
-    loading = true
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    let note = ''
-    try {
-      const res = await getVipOrderList({ page: state.thisForm.page, limit: state.thisForm.limit })
-      if (isFailure(res)) note = res.msg
-      else {
-        const page = recordsAt<OwnedCard>(res.data, 'list')
-        if (page === null) note = MALFORMED_REPLY_MSG
-        else if (page.length > 0) {
-          state.thisForm.page += 1
-          state.list.push(...page)
-        } else note = '没有次卡了'
-        state.loaded = true
-      }
-    } finally {
-      loading = false
-      ctx.ui.hideLoading()
-    }
+    const got = await pager.next()
+    // The backend gives no end: every bottom-reach asks again and an empty page says so.
+    const note = got.kind === 'failed' ? got.msg : got.kind === 'page' && got.rows.length === 0 ? '没有次卡了' : ''
     if (note) ctx.ui.toast({ title: note, icon: 'none' })
   }
 
@@ -83,6 +72,7 @@ export function createMyCard(ctx: ScreenContext) {
     phone: () => textOf(state.user_info.phone) || '未绑定',
     vipCount: () => numberOf(state.user_info.vipCount),
     firstButton,
+    blank: () => blankListText(pager.state, '尊敬的用户，您还未购买次卡'),
     text: textOf,
   }
 

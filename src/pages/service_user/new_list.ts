@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
-import { isFailure } from '@/types/envelope'
 import type { Article } from '@/types/article'
-import { MALFORMED_REPLY_MSG, recordsOf, textOf } from '@/utils/reply'
+import { blankListText, createPager, toastFailure } from '@/utils/paging'
+import { recordsOf, textOf } from '@/utils/reply'
 
 export const ARTICLE_PATH = '/pages/extension/news_details/index'
 /** The help centre lists the articles of every category. */
@@ -11,35 +11,21 @@ const HELP_CATEGORY = 0
 
 /** The help centre: help articles page by page. */
 export function createNewList(ctx: ScreenContext) {
-  const state = reactive({
-    list: [] as Article[],
-    thisForm: { page: 1, limit: 15 },
-    loaded: false,
+  const pager = createPager<Article>({
+    limit: 15,
+    end: 'never',
+    fetch: (q) => getArticleList(HELP_CATEGORY, { page: q.page, limit: q.limit }),
+    read: (data) => recordsOf<Article>(data),
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
   })
-  let loading = false
+  const state = reactive({
+    list: pager.state.list,
+    /** The paging record (page, limit, loaded...). */
+    thisForm: pager.state,
+  })
 
   async function loadPage(): Promise<void> {
-    if (loading) return
-    loading = true
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    let msg = ''
-    try {
-      const res = await getArticleList(HELP_CATEGORY, { page: state.thisForm.page, limit: state.thisForm.limit })
-      if (isFailure(res)) msg = res.msg
-      else {
-        const page = recordsOf<Article>(res.data)
-        if (page === null) msg = MALFORMED_REPLY_MSG
-        else if (page.length > 0) {
-          state.thisForm.page += 1
-          state.list.push(...page)
-        }
-        state.loaded = true
-      }
-    } finally {
-      loading = false
-      ctx.ui.hideLoading()
-    }
-    if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
+    toastFailure(ctx.ui, await pager.next())
   }
 
   function picture(a: Article): string {
@@ -50,7 +36,9 @@ export function createNewList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(`${ARTICLE_PATH}?id=${encodeURIComponent(textOf(a.id))}`)
   }
 
-  return { state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, text: textOf }
+  const blank = () => blankListText(pager.state, '暂无帮助内容')
+
+  return { state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, blank, text: textOf }
 }
 
 export type NewListScreen = ReturnType<typeof createNewList>

@@ -1,56 +1,53 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { divisionOrder, spreadOrder } from '@/api/base'
-import { isFailure } from '@/types/envelope'
 import type { PromotedChild, PromotedEntry, PromotedGroup } from '@/types/promotion'
 import { t } from '@/utils/lang'
 import { loginGate } from '@/utils/login_gate'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { isBrokerage, mergePage } from '@/utils/promotion_groups'
-import { isRecord, MALFORMED_REPLY_MSG, numberOf, textOf } from '@/utils/reply'
+import { blankListText, createPager, toastFailure, type Pager } from '@/utils/paging'
+import { isRecord, numberOf, recordOf, textOf } from '@/utils/reply'
 
 /** Door-to-door orders among the promotion orders. */
 const ORDER_TYPE = 1
 
 /** The door-to-door orders the customer brought in as a promoter, month by month. */
 export function createPromoterOrder(ctx: ScreenContext) {
-  const state = reactive({
-    page: 1,
+  // Rows are the entries as they came; the screen shows them grouped by month.
+  const pager: Pager<unknown> = createPager<unknown>({
     limit: 8,
+    fetch: (q) => {
+      const division = state.orderType !== 0
+      if (division) ctx.setTitle('推广订单列表')
+      const ask = division ? divisionOrder : spreadOrder
+      return ask({ order_type: ORDER_TYPE, page: q.page, limit: q.limit })
+    },
+    read: (data) => (isRecord(data) && Array.isArray(data.list) ? data.list : null),
+    onPage: (rows, data) => {
+      mergePage(state, recordOf(data).time, rows)
+      state.count = numberOf(recordOf(data).count)
+    },
+  })
+  const state = reactive({
+    /** The paging record (page, limit, finished, loaded...). */
+    paging: pager.state,
+    /** The page the next request asks for. */
+    get page(): number {
+      return pager.state.page
+    },
     /** No more pages. */
-    status: false,
+    get status(): boolean {
+      return pager.state.finished
+    },
     times: [] as string[],
     recordList: [] as PromotedGroup[],
     count: 0,
     orderType: 0 as number | string,
-    loaded: false,
   })
-  let loading = false
 
   async function loadPage(): Promise<void> {
-    if (state.status || loading) return
-    loading = true
-    const division = state.orderType !== 0
-    if (division) ctx.setTitle('推广订单列表')
-    const ask = division ? divisionOrder : spreadOrder
-    let msg = ''
-    try {
-      const res = await ask({ order_type: ORDER_TYPE, page: state.page, limit: state.limit })
-      if (isFailure(res)) msg = res.msg
-      else if (!isRecord(res.data) || !Array.isArray(res.data.list)) msg = MALFORMED_REPLY_MSG
-      else {
-        const data = res.data
-        const list = data.list as unknown[]
-        mergePage(state, data.time, list)
-        state.count = numberOf(data.count)
-        state.status = list.length < state.limit
-        state.page += 1
-        state.loaded = true
-      }
-    } finally {
-      loading = false
-    }
-    if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
+    toastFailure(ctx.ui, await pager.next())
   }
 
   const gate = loginGate(loadPage)
@@ -77,6 +74,7 @@ export function createPromoterOrder(ctx: ScreenContext) {
     children: (e: PromotedEntry): PromotedChild[] => (Array.isArray(e.children) ? e.children.filter(isRecord) : []),
     toggleText: (e: PromotedEntry) => (e.open ? t('收起') : t('更多')),
     emptyText: () => t('暂无推广订单～'),
+    blank: () => blankListText({ ...pager.state, list: state.recordList }, t('暂无推广订单～')),
     text: textOf,
   }
 
