@@ -81,9 +81,9 @@ describe('the whole life of an order, customer and staff side by side', () => {
     expect(typeof sd.staff_imgs).toBe('string')
     expect((await s2.post('get_order_detail', { id })).status).toBe(403)
 
-    // Reports arrive through the customer client: latitude in rider_lng, longitude in customer_lat.
-    const noToken = caller(app, '/api/')
-    const rep = await noToken.post('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06 })
+    // Reports arrive through the customer client (latitude in rider_lng, longitude in customer_lat)
+    // with the customer's token in the header and the staff token in the body.
+    const rep = await c.post('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06, staff_token: s1.token })
     expect(rep).toMatchObject({ status: 200, data: { status: 0 } })
     const viaStaff = caller(app, '/api/', s1.token)
     expect((await viaStaff.post('onsite/order/map', { order_id: id, rider_lng: 22.551, customer_lat: 114.061 })).data.status).toBe(0)
@@ -98,7 +98,7 @@ describe('the whole life of an order, customer and staff side by side', () => {
     const signed = await s1.post('order_sign', { id, longitude: 114.06, latitude: 22.55, address: '福田区', imgs: ['/uploads/demo/photo_sign_1.svg'] })
     expect(signed).toMatchObject({ status: 200, msg: '签到成功' })
     expect((await s1.post('get_order_detail', { id })).data).toMatchObject({ status: 20, is_sign: 1, status_test: '服务中' })
-    expect((await noToken.post('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06 })).data.status).toBe(1)
+    expect((await viaStaff.post('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06 })).data.status).toBe(1)
     expect((await c.get('onsite/order/getmap', { orderid: id })).data.status).toBe(1)
 
     const done = await s1.post('order_success', { id, status: 30, staff_remark: '已更换电容，试机正常', staff_imgs: '/uploads/demo/photo_done_1.svg,/uploads/demo/photo_done_2.svg' })
@@ -300,15 +300,39 @@ describe('order rules', () => {
     expect((await c.get('onsite/order/list', { status: '15', page: 1, limit: 15 })).msg).toBe('订单状态错误')
   })
 
-  it('a position report without a staff token is taken only while under way and plausible', async () => {
-    const list = (await c.get('onsite/order/list', { status: '20', page: 1, limit: 15 })).data.list as { id: number; status_test: string }[]
+  it('a position report needs the staff member of the order, by header or by body', async () => {
+    const s1 = await staff(app, 'staff01')
+    const s2 = await staff(app, 'staff02')
+    const list = (await s1.post('get_list', { status: 20, page: 1, limit: 15 })).data.list as { id: number; status_test: string }[]
     const underWay = list.find((o) => o.status_test === '已接单')!.id
-    const signed = list.find((o) => o.status_test === '服务中')!.id
+    const signed = (await s2.post('get_list', { status: 20, page: 1, limit: 15 })).data.list.find((o: { status_test: string }) => o.status_test === '服务中').id
+    const at = { rider_lng: 22.55, customer_lat: 114.06 }
+    const refused = { status: 403, msg: '无权上报位置' }
     const anon = caller(app, '/api/')
-    expect((await anon.post('onsite/order/map', { order_id: signed, rider_lng: 22.5, customer_lat: 114 })).data.status).toBe(1)
-    expect((await anon.post('onsite/order/map', { order_id: underWay, rider_lng: 39.9, customer_lat: 116.4 })).msg).toBe('位置异常')
-    expect((await anon.post('onsite/order/map', { order_id: underWay, rider_lng: 'x', customer_lat: 114 })).status).toBe(400)
-    expect((await anon.post('onsite/order/map', { order_id: underWay, rider_lng: 95, customer_lat: 114 })).status).toBe(400)
-    expect((await anon.post('onsite/order/map', { order_id: 99999, rider_lng: 22.5, customer_lat: 114 })).status).toBe(404)
+    // Without the right staff member: 403, never a login status that would open the customer login.
+    for (const [who, body] of [
+      [anon, { order_id: underWay, ...at }],
+      [c, { order_id: underWay, ...at }],
+      [anon, { order_id: underWay, ...at, staff_token: 'made-up' }],
+      [anon, { order_id: underWay, ...at, staff_token: c.token }],
+      [anon, { order_id: underWay, ...at, staff_token: 'x'.repeat(500) }],
+      [anon, { order_id: underWay, ...at, staff_token: s2.token }],
+      [caller(app, '/api/', s2.token), { order_id: underWay, ...at }],
+      [anon, { order_id: 99999, ...at }],
+    ] as const) {
+      expect(await who.post('onsite/order/map', body), JSON.stringify(body)).toMatchObject(refused)
+    }
+    expect((await c.get('onsite/order/map', { order_id: underWay, ...at })).status).toBe(403)
+    // The owner, with the token in the body (also in its header form) or in the header.
+    expect((await c.post('onsite/order/map', { order_id: underWay, ...at, staff_token: s1.token })).data).toMatchObject({ status: 0 })
+    expect((await c.get('onsite/order/map', { order_id: underWay, ...at, staff_token: `Bearer ${s1.token}` })).data).toMatchObject({ status: 0 })
+    expect((await caller(app, '/api/', s1.token).post('onsite/order/map', { order_id: underWay, ...at })).data).toMatchObject({ status: 0 })
+    // Far from the address is no longer refused: the technician may still be on the way.
+    expect((await c.post('onsite/order/map', { order_id: underWay, rider_lng: 39.9, customer_lat: 116.4, staff_token: s1.token })).status).toBe(200)
+    expect((await c.post('onsite/order/map', { order_id: signed, ...at, staff_token: s2.token })).data.status).toBe(1)
+    for (const bad of [{ rider_lng: 'x', customer_lat: 114 }, { rider_lng: 95, customer_lat: 114 }, { rider_lng: 22.5 }]) {
+      expect((await c.post('onsite/order/map', { order_id: underWay, ...bad, staff_token: s1.token })).status).toBe(400)
+    }
+    expect((await c.post('onsite/order/map', { order_id: 99999, ...at, staff_token: s1.token })).status).toBe(404)
   })
 })
