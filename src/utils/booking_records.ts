@@ -1,13 +1,11 @@
-import type { CartGroup, CartLine, ItemComment, ItemSpec, Numeric, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
-import { isRecord, numberOf, recordOf, recordsOf, textOf } from './reply'
+import type { CartGroup, CartLine, ItemComment, ItemSpec, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
+import { isRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from './reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
 // without the record a screen needs reads as null.
 
 /** A booking flag: 1 (or "1") is on. */
-export function flagOn(v: unknown): boolean {
-  return numberOf(v) === 1
-}
+export { flagOn } from './reply'
 
 /** Whether an amount reads as zero (0, "0.00"); absent and malformed amounts are not zero. */
 export function isZeroAmount(v: unknown): boolean {
@@ -16,11 +14,7 @@ export function isZeroAmount(v: unknown): boolean {
   return false
 }
 
-function texts(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(textOf).filter((t) => t !== '') : []
-}
-
-function readComment(raw: Record<string, unknown>): ItemComment {
+function readComment(raw: Rec): ItemComment {
   return {
     ...raw,
     avatar: textOf(raw.avatar),
@@ -28,7 +22,7 @@ function readComment(raw: Record<string, unknown>): ItemComment {
     service_score: numberOf(raw.service_score),
     add_time: textOf(raw.add_time),
     content: textOf(raw.content),
-    images: texts(raw.images),
+    images: textList(raw.images),
   }
 }
 
@@ -42,14 +36,14 @@ export function readItem(raw: unknown): ServiceItemDetail | null {
     short_title: textOf(raw.short_title),
     thumb: textOf(raw.thumb),
     cate_name: textOf(raw.cate_name),
-    service_label: texts(raw.service_label),
+    service_label: textList(raw.service_label),
     sales_volume: textOf(raw.sales_volume),
     snps: textOf(raw.snps),
     price: textOf(raw.price),
     unit_name: textOf(raw.unit_name),
     content: textOf(raw.content),
     comment_count: numberOf(raw.comment_count),
-    comment_list: (recordsOf<Record<string, unknown>>(raw.comment_list) ?? []).map(readComment),
+    comment_list: mapRecords(raw.comment_list, readComment),
     is_service_staff: numberOf(raw.is_service_staff),
     is_send_address: numberOf(raw.is_send_address),
     is_pic: numberOf(raw.is_pic),
@@ -60,7 +54,7 @@ export function readItem(raw: unknown): ServiceItemDetail | null {
 
 /** Specification records keep every field the backend gave them (the hand-off carries them whole). */
 export function readSpecs(raw: unknown): ItemSpec[] {
-  return (recordsOf<Record<string, unknown>>(raw) ?? []).map((s) => ({
+  return mapRecords(raw, (s) => ({
     ...s,
     id: numberOf(s.id),
     title: textOf(s.title),
@@ -94,12 +88,11 @@ export function blankAddress(): UserAddress {
 /** One address record; the fields the forms and lists use always present. */
 export function readAddress(raw: unknown): UserAddress {
   const r = recordOf(raw)
-  const num = (v: unknown): Numeric => (typeof v === 'number' ? v : textOf(v))
   return {
     ...r,
     id: numberOf(r.id),
     real_name: textOf(r.real_name),
-    phone: num(r.phone),
+    phone: numericOf(r.phone),
     sex: numberOf(r.sex) === 1 ? 1 : 0,
     home_num: textOf(r.home_num),
     province: textOf(r.province),
@@ -108,15 +101,15 @@ export function readAddress(raw: unknown): UserAddress {
     district: textOf(r.district),
     detail: textOf(r.detail),
     post_code: textOf(r.post_code),
-    longitude: num(r.longitude),
-    latitude: num(r.latitude),
+    longitude: numericOf(r.longitude),
+    latitude: numericOf(r.latitude),
     is_default: numberOf(r.is_default) === 1 ? 1 : 0,
   }
 }
 
 /** The address list reply (`data` is the list itself); null when it is not a list. */
 export function readAddresses(data: unknown): UserAddress[] | null {
-  const list = recordsOf<Record<string, unknown>>(data)
+  const list = recordsOf<Rec>(data)
   return list ? list.map(readAddress) : null
 }
 
@@ -136,32 +129,32 @@ export function readCoupon(raw: unknown): ServiceCoupon {
 
 /** The coupon list reply (`data` is the list itself); null when it is not a list. */
 export function readCoupons(data: unknown): ServiceCoupon[] | null {
-  const list = recordsOf<Record<string, unknown>>(data)
+  const list = recordsOf<Rec>(data)
   return list ? list.map(readCoupon) : null
 }
 
-function readCartLine(raw: Record<string, unknown>): CartLine {
+function readCartLine(raw: Rec): CartLine {
   return {
     ...raw,
     id: numberOf(raw.id),
-    spec_id: typeof raw.spec_id === 'number' ? raw.spec_id : textOf(raw.spec_id),
+    spec_id: numericOf(raw.spec_id),
     spec_name: textOf(raw.spec_name),
     spec_unit_price: textOf(raw.spec_unit_price),
     spec_unit_name: textOf(raw.spec_unit_name),
     item_thumb: textOf(raw.item_thumb),
-    num: typeof raw.num === 'number' ? raw.num : numberOf(raw.num),
+    num: numberOf(raw.num),
   }
 }
 
 /** The cart list reply (`data` is the list of groups); null when it is not a list. */
 export function readCartGroups(data: unknown): CartGroup[] | null {
-  const list = recordsOf<Record<string, unknown>>(data)
+  const list = recordsOf<Rec>(data)
   if (!list) return null
   return list.map((g) => ({
     ...g,
-    item_id: typeof g.item_id === 'number' ? g.item_id : textOf(g.item_id),
+    item_id: numericOf(g.item_id),
     item_name: textOf(g.item_name),
-    price: typeof g.price === 'number' ? g.price : textOf(g.price),
-    spec_array: (recordsOf<Record<string, unknown>>(g.spec_array) ?? []).map(readCartLine),
+    price: numericOf(g.price),
+    spec_array: mapRecords(g.spec_array, readCartLine),
   }))
 }

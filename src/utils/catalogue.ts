@@ -1,20 +1,19 @@
 import type { City, ServiceItem, SubCategory, TechnicianCard, TechnicianItem, TechnicianReview, TopCategory } from '@/types/catalogue'
-import { isRecord, numberOf, textOf } from './reply'
+import { numberOf, recordList, textList, textOf, type Rec } from './reply'
 
 // Readers of catalogue replies: complete records from whatever arrives, so that a missing or
 // mistyped field never reaches a view as undefined.
 
-function texts(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(textOf).filter((t) => t !== '') : []
-}
+/** The records of a list value; [] for anything else. */
+export { recordList } from './reply'
 
-export function readServiceItem(r: Record<string, unknown>): ServiceItem {
+export function readServiceItem(r: Rec): ServiceItem {
   return {
     id: numberOf(r.id),
     thumb: textOf(r.thumb),
     title: textOf(r.title),
     short_title: textOf(r.short_title),
-    service_label: texts(r.service_label),
+    service_label: textList(r.service_label),
     price: textOf(r.price),
     unit_name: textOf(r.unit_name),
     sales_volume: numberOf(r.sales_volume),
@@ -22,27 +21,22 @@ export function readServiceItem(r: Record<string, unknown>): ServiceItem {
   }
 }
 
-function readSub(r: Record<string, unknown>): SubCategory {
+function readSub(r: Rec): SubCategory {
   return { id: numberOf(r.id), title: textOf(r.title), thumb: textOf(r.thumb) }
 }
 
-export function readTopCategory(r: Record<string, unknown>): TopCategory {
+export function readTopCategory(r: Rec): TopCategory {
   return { id: numberOf(r.id), title: textOf(r.title), children: recordList(r.children).map(readSub) }
 }
 
 export { readSub as readSubCategory }
 
-/** The records of a list value; [] for anything else. */
-export function recordList(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
 /**
  * A technician card as it arrived, with the shown fields made safe to read. The record goes on
  * as JSON to later screens, so fields the list does not read are kept.
  */
-export function readTechnicianCard(r: Record<string, unknown>): TechnicianCard {
-  const imgs = Array.isArray(r.imgs) ? texts(r.imgs) : ''
+export function readTechnicianCard(r: Rec): TechnicianCard {
+  const imgs = Array.isArray(r.imgs) ? textList(r.imgs) : ''
   return {
     ...r,
     id: numberOf(r.id),
@@ -59,15 +53,15 @@ export function readTechnicianCard(r: Record<string, unknown>): TechnicianCard {
   }
 }
 
-export function readCity(r: Record<string, unknown>): City {
+export function readCity(r: Rec): City {
   return { id: numberOf(r.id), city_name: textOf(r.city_name) }
 }
 
-export function readTechnicianReview(r: Record<string, unknown>): TechnicianReview {
+export function readTechnicianReview(r: Rec): TechnicianReview {
   return { service_score: numberOf(r.service_score), distance_now: numberOf(r.distance_now), content: textOf(r.content) }
 }
 
-export function readTechnicianItem(r: Record<string, unknown>): TechnicianItem {
+export function readTechnicianItem(r: Rec): TechnicianItem {
   return {
     id: numberOf(r.id),
     thumb: textOf(r.thumb),

@@ -13,49 +13,40 @@ import type {
 } from '@/types/decoration'
 import { Cache } from './cache'
 import { plainStore } from './plain_store'
-import { isRecord, numberOf, recordOf, textOf } from './reply'
+import { isOn, isRecord, listOf, mapRecords, numberOf, recordOf, textOf, type Rec } from './reply'
 import { MEMBER, NAVCONFIG, TAB_BAR, UXSERVICE } from './storage_keys'
 
 // Decoration replies are outside input: these readers turn whatever arrives into complete
 // records (missing or mistyped fields become empty), so views never meet an undefined.
 
-function listOf<T>(v: unknown, read: (r: Record<string, unknown>) => T): T[] {
-  return Array.isArray(v) ? v.filter(isRecord).map(read) : []
-}
-
 function colorOf(v: unknown): ColorSetting {
   return { color: textOf(recordOf(v).color) }
 }
 
-function truth(v: unknown): boolean {
-  if (typeof v === 'string') return v !== '' && v !== '0' && v !== 'false'
-  return Boolean(v)
-}
-
-export function readMenu(r: Record<string, unknown>): MenuEntry {
+export function readMenu(r: Rec): MenuEntry {
   return { name: textOf(r.name), pic: textOf(r.pic), url: textOf(r.url) }
 }
 
-function readIcon(r: Record<string, unknown>): IconEntry {
+function readIcon(r: Rec): IconEntry {
   return { name: textOf(r.name), pic: textOf(r.pic) }
 }
 
-function readRecommendItem(r: Record<string, unknown>): RecommendItem {
+function readRecommendItem(r: Rec): RecommendItem {
   return { id: numberOf(r.id), thumb: textOf(r.thumb), title: textOf(r.title), price: textOf(r.price), unit_name: textOf(r.unit_name) }
 }
 
-function readSection(r: Record<string, unknown>): RecommendSection {
+function readSection(r: Rec): RecommendSection {
   return {
     name: textOf(r.name),
     pic: textOf(r.pic),
     url: textOf(r.url),
     color: textOf(r.color),
-    list: listOf(r.list, readRecommendItem),
+    list: mapRecords(r.list, readRecommendItem),
   }
 }
 
-function readTabEntry(r: Record<string, unknown>): TabEntry {
-  const pics = Array.isArray(r.pic) ? r.pic.map(textOf) : []
+function readTabEntry(r: Rec): TabEntry {
+  const pics = listOf(r.pic).map(textOf)
   return { name: textOf(r.name), url: textOf(r.url), pic: [pics[0] ?? '', pics[1] ?? ''] }
 }
 
@@ -63,7 +54,7 @@ function readTabEntry(r: Record<string, unknown>): TabEntry {
 export function readTabBar(v: unknown): TabBarRecord {
   const r = recordOf(v)
   return {
-    menuList: listOf(r.menuList, readTabEntry),
+    menuList: mapRecords(r.menuList, readTabEntry),
     bgColor: colorOf(r.bgColor),
     txtColor: colorOf(r.txtColor),
     activeTxtColor: colorOf(r.activeTxtColor),
@@ -80,21 +71,21 @@ export function readHomeConfig(v: unknown): HomeConfig {
     logo: textOf(r.logo),
     top_bg_img: textOf(r.top_bg_img),
     other_top_bg_img: textOf(r.other_top_bg_img),
-    service_menus: listOf(r.service_menus, readMenu),
-    service_center_status: truth(r.service_center_status),
+    service_menus: mapRecords(r.service_menus, readMenu),
+    service_center_status: isOn(r.service_center_status),
     service_centerLogo_img: textOf(r.service_centerLogo_img),
     service_centerLogo_back: textOf(r.service_centerLogo_back),
-    service_center_banner: listOf(r.service_center_banner, readMenu),
+    service_center_banner: mapRecords(r.service_center_banner, readMenu),
     fontBackColor1: colorOf(r.fontBackColor1),
     fontBackColor2: colorOf(r.fontBackColor2),
     fontColor: colorOf(r.fontColor),
-    service_recommond: listOf(r.service_recommond, readSection),
-    service_bottom_icon: listOf(r.service_bottom_icon, readIcon),
+    service_recommond: mapRecords(r.service_recommond, readSection),
+    service_bottom_icon: mapRecords(r.service_bottom_icon, readIcon),
     service_tabbar: readTabBar(r.service_tabbar),
   }
 }
 
-function readBanner(r: Record<string, unknown>): BannerEntry {
+function readBanner(r: Rec): BannerEntry {
   return { pic: textOf(r.pic), url: textOf(r.url) }
 }
 
@@ -104,16 +95,16 @@ export function readUserCentreConfig(v: unknown): UserCentreConfig {
   return {
     top_bg_img: textOf(r.top_bg_img),
     phone: { icon: textOf(phone.icon), font_color: textOf(phone.font_color) },
-    routine_my_order: listOf(r.routine_my_order, readMenu),
-    my_banner_status: truth(r.my_banner_status),
-    routine_my_banner: listOf(r.routine_my_banner, readBanner),
-    routine_my_menus: listOf(r.routine_my_menus, readMenu),
+    routine_my_order: mapRecords(r.routine_my_order, readMenu),
+    my_banner_status: isOn(r.my_banner_status),
+    routine_my_banner: mapRecords(r.routine_my_banner, readBanner),
+    routine_my_menus: mapRecords(r.routine_my_menus, readMenu),
     staff_icon: textOf(r.staff_icon),
   }
 }
 
 export function readTemplateChoices(v: unknown): TemplateChoice[] {
-  return listOf(v, (r) => ({
+  return mapRecords(v, (r) => ({
     name: textOf(r.name),
     brief: textOf(r.brief),
     imgUrl: textOf(r.imgUrl),

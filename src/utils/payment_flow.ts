@@ -3,6 +3,7 @@ import type { WechatPayRequest } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
+import { recordOf, textOf } from './reply'
 
 // Taking money: paying a service order (order confirmation right after creating it, order
 // detail for an unpaid one), the WeChat Pay request that follows, and buying a service card.
@@ -31,22 +32,15 @@ export type PayOutcome =
 
 type Ctx = Pick<ScreenContext, 'ui' | 'nav' | 'platform' | 'setTimeout'>
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /** The five WeChat Pay fields out of a reply's `data.result.jsConfig`; null when any is missing. */
 export function wechatPayFields(data: unknown): WechatPayRequest | null {
-  const result = data && typeof data === 'object' ? (data as { result?: unknown }).result : undefined
-  const js = result && typeof result === 'object' ? (result as { jsConfig?: unknown }).jsConfig : undefined
-  if (!js || typeof js !== 'object') return null
-  const c = js as Partial<JsConfig>
+  const c: Partial<Record<keyof JsConfig, unknown>> = recordOf(recordOf(recordOf(data).result).jsConfig)
   const req: WechatPayRequest = {
-    timeStamp: text(c.timestamp),
-    nonceStr: text(c.nonceStr),
-    package: text(c.package),
-    signType: text(c.signType),
-    paySign: text(c.paySign),
+    timeStamp: textOf(c.timestamp),
+    nonceStr: textOf(c.nonceStr),
+    package: textOf(c.package),
+    signType: textOf(c.signType),
+    paySign: textOf(c.paySign),
   }
   return Object.values(req).every((v) => v !== '') ? req : null
 }

@@ -1,5 +1,5 @@
-import type { PromotedEntry, PromotedGroup, PromotedMonth } from '@/types/promotion'
-import { isRecord, numberOf, textOf } from './reply'
+import type { PromotedEntry, PromotedGroup } from '@/types/promotion'
+import { numberOf, recordList, textOf } from './reply'
 
 // Promoted orders arrive page by page with the months they fall in; a month keeps the place of
 // its first arrival and gathers its entries from every page.
@@ -11,14 +11,13 @@ export interface GroupState {
 
 /** Adds one page: new months first, then each entry to the group of its month. Entries of no known month are left out. */
 export function mergePage(into: GroupState, months: unknown, entries: unknown): void {
-  for (const m of Array.isArray(months) ? months : []) {
-    if (!isRecord(m)) continue
+  for (const m of recordList(months)) {
     const time = textOf(m.time)
     if (time === '' || into.times.includes(time)) continue
     into.times.push(time)
-    into.recordList.push({ time, count: numberOf((m as Partial<PromotedMonth>).count), child: [] })
+    into.recordList.push({ time, count: numberOf(m.count), child: [] })
   }
-  const list = Array.isArray(entries) ? entries.filter(isRecord) : []
+  const list = recordList(entries)
   for (const group of into.recordList) {
     for (const e of list) {
       if (textOf(e.time_key) === group.time) group.child.push({ ...(e as unknown as PromotedEntry), open: false })

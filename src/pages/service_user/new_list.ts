@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
 import { blankListText, createPager, toastFailure } from '@/utils/paging'
-import { recordsOf, textOf } from '@/utils/reply'
+import { listOf, recordsOf, textOf } from '@/utils/reply'
 
 export const ARTICLE_PATH = '/pages/extension/news_details/index'
 /** The help centre lists the articles of every category. */
@@ -29,7 +29,7 @@ export function createNewList(ctx: ScreenContext) {
   }
 
   function picture(a: Article): string {
-    return Array.isArray(a.image_input) ? textOf(a.image_input[0]) : ''
+    return textOf(listOf(a.image_input)[0])
   }
 
   function openArticle(a: Article): void {

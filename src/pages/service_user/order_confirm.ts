@@ -24,7 +24,7 @@ import { routeUrl } from '@/app/query'
 import { createTimePick } from '@/components/timePick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/booking_time'
 import { blankAddress, flagOn, isZeroAmount, readAddresses, readCoupons, readItem } from '@/utils/booking_records'
-import { isRecord, MALFORMED_REPLY_MSG, numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
+import { isRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/reply'
 import { loadSiteConfig } from '@/utils/site_config'
 import { fetchUserInfo } from '@/utils/user_record'
 import { splitRegion } from '@/utils/region_splitter'
@@ -49,7 +49,7 @@ function blankArrival(): ArrivalAddress {
 /** A quantity that counts: absent, empty or 0 is 1. */
 function lineNum(v: unknown): Numeric {
   if (v === undefined || v === null || v === '' || numberOf(v) === 0) return 1
-  return typeof v === 'number' ? v : textOf(v) || 1
+  return numericOf(v) || 1
 }
 
 /** The hand-off's `param`; null when it is no booking. */

@@ -7,7 +7,7 @@ import { loginGate } from '@/utils/login_gate'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { isBrokerage, mergePage } from '@/utils/promotion_groups'
 import { blankListText, createPager, toastFailure, type Pager } from '@/utils/paging'
-import { isRecord, numberOf, recordOf, textOf } from '@/utils/reply'
+import { isRecord, numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
 
 /** Door-to-door orders among the promotion orders. */
 const ORDER_TYPE = 1
@@ -71,7 +71,7 @@ export function createPromoterOrder(ctx: ScreenContext) {
     orderLine: (e: PromotedEntry) => `${t('订单编号')}${sep}${textOf(e.order_id) || textOf(e.ordersn)}`,
     timeLine: (e: PromotedEntry) => `${isBrokerage(e.type) ? t('返佣时间') : t('下单时间')}${sep}${textOf(e.time)}`,
     childLine: (c: PromotedChild) => `${t('单号')}${sep}${textOf(c.order_id)}`,
-    children: (e: PromotedEntry): PromotedChild[] => (Array.isArray(e.children) ? e.children.filter(isRecord) : []),
+    children: (e: PromotedEntry): PromotedChild[] => recordsOf<PromotedChild>(e.children) ?? [],
     toggleText: (e: PromotedEntry) => (e.open ? t('收起') : t('更多')),
     emptyText: () => t('暂无推广订单～'),
     blank: () => blankListText({ ...pager.state, list: state.recordList }, t('暂无推广订单～')),
