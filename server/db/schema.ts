@@ -376,4 +376,12 @@ UPDATE settings SET value = json_set(value, '$.night_time', 21, '$.book_end_time
    AND json_extract(value, '$.book_end_time') = 20;
 `,
   },
+  {
+    // The demo help article follows the night hours when they are the current demo ones.
+    version: 3,
+    sql: `
+UPDATE articles SET content = replace(content, '每日22:00至次日06:00', '每日21:00至次日06:00')
+ WHERE title = '夜间服务说明' AND (SELECT json_extract(value, '$.night_time') FROM settings WHERE key = 'site') = 21;
+`,
+  },
 ]

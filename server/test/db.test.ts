@@ -55,10 +55,13 @@ describe('database file', () => {
       const path = tempDb()
       const db = openDb(path)
       setSetting(db, 'site', stored)
+      db.prepare("INSERT INTO articles (title, content, add_time) VALUES ('夜间服务说明', '<p>每日22:00至次日06:00为夜间时段</p>', 0)").run()
       db.prepare('DELETE FROM schema_version WHERE version >= 2').run()
       db.close()
       const again = openDb(path)
       expect(getSetting(again, 'site', {})).toMatchObject(want)
+      const article = again.prepare("SELECT content FROM articles WHERE title = '夜间服务说明'").get() as { content: string }
+      expect(article.content).toContain(want.night_time === 21 ? '每日21:00' : '每日22:00')
       again.close()
     }
   })
