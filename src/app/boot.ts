@@ -9,6 +9,9 @@ import { loadScreen } from './registry'
 import { setTopKeySource, topScroller } from './scrollers'
 import { startUrl, syncHistory } from './history_sync'
 import { platform } from '@/platform/current'
+import { preloadFeedback } from '@/platform/web/ui'
+import { findRoute } from './routes'
+import { parseUrl } from './query'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
@@ -22,7 +25,12 @@ async function runtimeSettings(): Promise<unknown> {
 }
 
 export async function boot(mountPoint: string): Promise<ScreenStack> {
-  applyConfig(await runtimeSettings(), window.location.origin + '/')
+  const first = startUrl()
+  // Fetch the first screen's chunk while the settings load.
+  const firstRoute = findRoute(parseUrl(first).path)
+  if (firstRoute) void loadScreen(firstRoute).catch(() => undefined)
+  // The shell mounts while the settings load; screens open once they are in place.
+  const settings = runtimeSettings()
   const stack = new ScreenStack(() => platform(), loadScreen)
   installPlatform(createWebPlatform(stack, topScroller))
   setTopKeySource(() => stack.top()?.key)
@@ -30,9 +38,19 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   app.use(createPinia())
   app.mount(mountPoint)
   syncHistory(stack)
-  await stack.reLaunch(startUrl())
-  registerServiceWorker()
+  applyConfig(await settings, window.location.origin + '/')
+  await stack.reLaunch(first)
+  afterFirstScreen(() => {
+    preloadFeedback()
+    registerServiceWorker()
+  })
   return stack
+}
+
+function afterFirstScreen(run: () => void): void {
+  const idle = (window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else window.setTimeout(run, 500)
 }
 
 /** Makes the app installable and able to start offline; only in builds, never in development. */

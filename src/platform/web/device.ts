@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { DevicePort, GeoPoint, LocationResult, OsKind, PickedPlace, PlacePickerStart } from '../contract'
 
 // Device features through the browser. Browser geolocation is WGS-84; the map services and
@@ -21,7 +20,9 @@ function safeAreaTop(): number {
   }
 }
 
-export function toGcj02(p: GeoPoint): GeoPoint {
+/** Browser positions are WGS-84; the map services and the backend work in GCJ-02. */
+export async function toGcj02(p: GeoPoint): Promise<GeoPoint> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { latitude: lat, longitude: lng }
 }
@@ -33,7 +34,11 @@ function locate(): Promise<LocationResult> {
       return
     }
     navigator.geolocation.getCurrentPosition(
-      (pos) => resolve({ ok: true, ...toGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }) }),
+      (pos) =>
+        void toGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }).then(
+          (p) => resolve({ ok: true, ...p }),
+          () => resolve({ ok: false, msg: '定位失败' }),
+        ),
       (err) => resolve({ ok: false, msg: err.code === err.PERMISSION_DENIED ? '未授权定位' : '定位失败' }),
       { enableHighAccuracy: true, timeout: 10000, maximumAge: 5000 },
     )

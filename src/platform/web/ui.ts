@@ -1,42 +1,79 @@
-import { allowMultipleToast, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { ModalResult, UiPort } from '../contract'
 
-type ToastHandle = ReturnType<typeof showToast>
+type Feedback = typeof import('./vant_feedback')
+type ToastHandle = ReturnType<Feedback['showToast']>
 
-allowMultipleToast(true)
+let feedback: Promise<Feedback> | null = null
+let loaded: Feedback | null = null
 
-/** Toasts, loading indicators, modals and previews drawn with Vant. */
+function load(): Promise<Feedback> {
+  feedback ??= import('./vant_feedback').then((m) => (loaded = m))
+  return feedback
+}
+
+/** Fetches the feedback module ahead of its first use. */
+export function preloadFeedback(): void {
+  void load().catch(() => {
+    feedback = null
+  })
+}
+
+/**
+ * Toasts, loading indicators, modals and previews drawn with Vant. The calls are synchronous
+ * for the screens; while the module is still loading, only the latest wish is carried out (an
+ * indicator hidden before it could be drawn is never drawn).
+ */
 export function createWebUi(scroller: () => HTMLElement | null): UiPort {
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
+  let toastTurn = 0
+  let loadingTurn = 0
+
+  function whenLoaded(run: (m: Feedback) => void): void {
+    if (loaded) run(loaded)
+    else void load().then(run, () => undefined)
+  }
+
   return {
     toast(o) {
-      toast?.close()
-      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-      toast = showToast({ message: o.title, type, duration: o.duration ?? 1500, className: 'app-toast' })
+      const turn = ++toastTurn
+      whenLoaded((m) => {
+        if (turn !== toastTurn) return
+        toast?.close()
+        const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+        toast = m.showToast({ message: o.title, type, duration: o.duration ?? 1500, className: 'app-toast' })
+      })
     },
     showLoading(o) {
-      loading?.close()
-      loading = showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading' })
+      const turn = ++loadingTurn
+      whenLoaded((m) => {
+        if (turn !== loadingTurn) return
+        loading?.close()
+        loading = m.showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading' })
+      })
     },
     hideLoading() {
+      ++loadingTurn
       loading?.close()
       loading = null
     },
     modal(o): Promise<ModalResult> {
-      return showDialog({
-        title: o.title,
-        message: o.content,
-        showCancelButton: o.showCancel !== false,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor,
-        className: 'app-modal',
-      }).then(
-        () => ({ confirm: true, cancel: false }),
+      return load().then(
+        (m) =>
+          m
+            .showDialog({
+              title: o.title,
+              message: o.content,
+              showCancelButton: o.showCancel !== false,
+              confirmButtonText: o.confirmText ?? '确定',
+              cancelButtonText: o.cancelText ?? '取消',
+              confirmButtonColor: o.confirmColor,
+              className: 'app-modal',
+            })
+            .then(
+              () => ({ confirm: true, cancel: false }),
+              () => ({ confirm: false, cancel: true }),
+            ),
         () => ({ confirm: false, cancel: true }),
       )
     },
@@ -44,7 +81,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       const urls = o.urls.filter((u) => typeof u === 'string' && u !== '')
       if (urls.length === 0) return
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      whenLoaded((m) => void m.showImagePreview({ images: urls, startPosition: start, closeable: true }))
     },
     pageScrollTo(o) {
       const el = scroller()
@@ -52,8 +89,4 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
     },
   }
-}
-
-export function closeAllToasts(): void {
-  closeToast(true)
 }
