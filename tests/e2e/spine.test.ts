@@ -30,6 +30,24 @@ describe('the app frame in a browser', () => {
     await page.waitForFunction(() => location.hash === '#/pages/service_index/index')
   })
 
+  it('navigates, goes back with the browser and the back control, and switches tabs', async () => {
+    const page = await app.page('#/pages/service_index/index')
+    const top = page.locator('.app-screen:visible')
+    await top.getByText('搜索服务').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/item_list'))
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/service_index/index')
+    await page.locator('.app-screen:visible').getByText('搜索服务').waitFor()
+    // The screen under the list kept its place: nothing was opened twice.
+    expect(await page.locator('.app-screen').count()).toBe(1)
+    await page.locator('.app-screen:visible').getByText('搜索服务').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/item_list'))
+    await page.locator('.app-screen:visible .app-topbar__back').click()
+    await page.waitForFunction(() => location.hash === '#/pages/service_index/index')
+    await page.locator('.app-screen:visible').getByText('我的', { exact: true }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/service_index/user')
+  })
+
   it('the customer login screen checks its fields, shows a refusal and logs in', async () => {
     const page = await app.page('#/pages/goods/goods_list/index')
     await page.getByText('该功能暂未在本应用中开放').waitFor()
