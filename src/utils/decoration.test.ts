@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHost } from '@/pages/service_user/account_testkit'
-import { readHomeConfig, readTabBar, readUserCentreConfig, storeTemplateChoice } from './decoration'
+import { ok, refused, sentTo } from '@/testing/fake_host'
+import { Cache } from './cache'
+import { loadNavPicture, readHomeConfig, readTabBar, readUserCentreConfig, storeTemplateChoice } from './decoration'
+import { NAVCONFIG } from './storage_keys'
 
 describe('decoration readers', () => {
   afterEach(() => vi.useRealTimers())
@@ -24,5 +27,28 @@ describe('decoration readers', () => {
     storeTemplateChoice(link)
     expect(fake.store.get('uxservice')).toBe(link)
     expect(fake.store.get('member')).toBe(member)
+  })
+})
+
+describe('header picture of the other screens', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    // stored, reply, quiet, picture, stored after, toasts, decoration asked
+    ['/kept.png', ok({ other_top_bg_img: '/bg.png' }), false, '/kept.png', '/kept.png', [], 0],
+    [undefined, ok({ other_top_bg_img: '/bg.png' }), false, '/bg.png', '/bg.png', [], 1],
+    ['', ok({ other_top_bg_img: '/bg.png' }), false, '/bg.png', '/bg.png', [], 1],
+    [undefined, ok({ other_top_bg_img: 7 }), false, '7', '7', [], 1],
+    [undefined, ok('junk'), false, '', undefined, [], 1],
+    [undefined, refused('服务繁忙'), false, '', undefined, ['服务繁忙'], 1],
+    [undefined, refused('服务繁忙'), true, '', undefined, [], 1],
+  ])('stored %j, reply %j, quiet %s: %j', async (stored, reply, quiet, picture, after, toasts, asked) => {
+    const fake = setupHost({ login: false })
+    if (stored !== undefined) Cache.set(NAVCONFIG, stored)
+    fake.route({ 'GET /api/service/diy_index': () => reply })
+    expect(await loadNavPicture(fake, { quiet })).toBe(picture)
+    expect(Cache.get(NAVCONFIG)).toBe(after)
+    expect(fake.toastTitles()).toEqual(toasts)
+    expect(sentTo(fake, 'service/diy_index')).toEqual(Array(asked).fill({ template_name: 'uxservice' }))
   })
 })

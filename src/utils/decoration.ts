@@ -11,6 +11,9 @@ import type {
   TemplateChoice,
   UserCentreConfig,
 } from '@/types/decoration'
+import { getDiyIndex } from '@/api/customer'
+import type { ScreenContext } from '@/platform/screen'
+import { isFailure } from '@/types/envelope'
 import { Cache } from './cache'
 import { plainStore } from './plain_store'
 import { isOn, isRecord, listOf, mapRecords, numberOf, recordOf, textOf, type Rec } from './reply'
@@ -142,4 +145,25 @@ export function storeTabBar(raw: unknown): void {
 /** Keeps the other screens' top background picture. */
 export function storeNavPicture(picture: string): void {
   Cache.set(NAVCONFIG, picture)
+}
+
+/** The home template whose decoration carries the other screens' header picture. */
+export const NAV_PICTURE_TEMPLATE = 'uxservice'
+
+/**
+ * The header picture of the screens other than the home: the stored one ("NAVCONFIG"), else the
+ * home decoration's, which is then stored. A failed call gives "" and shows its text unless
+ * `quiet`.
+ */
+export async function loadNavPicture(ctx: Pick<ScreenContext, 'ui'>, opts: { quiet?: boolean } = {}): Promise<string> {
+  const stored = Cache.get<unknown>(NAVCONFIG)
+  if (typeof stored === 'string' && stored !== '') return stored
+  const res = await getDiyIndex({ template_name: NAV_PICTURE_TEMPLATE })
+  if (isFailure(res)) {
+    if (!opts.quiet) ctx.ui.toast({ title: res.msg, icon: 'none' })
+    return ''
+  }
+  const picture = textOf(recordOf(res.data).other_top_bg_img)
+  storeNavPicture(picture)
+  return picture
 }

@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserPhone, userEdit } from '@/api/base'
-import { getDiyIndex } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
-import { Cache } from '@/utils/cache'
-import { storeNavPicture } from '@/utils/decoration'
+import { loadNavPicture } from '@/utils/decoration'
 import { loginGate } from '@/utils/login_gate'
 import { goBack } from '@/utils/navigation'
-import { recordOf, textOf } from '@/utils/reply'
-import { NAVCONFIG } from '@/utils/storage_keys'
+import { textOf } from '@/utils/reply'
 import { uploadStaffImage } from '@/utils/upload'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/user_record'
 
@@ -29,16 +26,8 @@ export function createUserInfo(ctx: ScreenContext) {
   let saveTimer: number | null = null
 
   async function loadHeader(): Promise<void> {
-    const stored = Cache.get<unknown>(NAVCONFIG)
-    if (typeof stored === 'string' && stored !== '') {
-      state.nav_top_bg = stored
-      return
-    }
-    const res = await getDiyIndex({ template_name: 'uxservice' })
-    if (isFailure(res)) return
-    const picture = textOf(recordOf(res.data).other_top_bg_img)
-    state.nav_top_bg = picture
-    storeNavPicture(picture)
+    // The header simply stays plain when the decoration cannot be had.
+    state.nav_top_bg = await loadNavPicture(ctx, { quiet: true })
   }
 
   async function loadUser(): Promise<void> {
