@@ -91,11 +91,31 @@ const CATE_LABELS: Record<string, string> = Object.fromEntries(CATEGORIES.map((c
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
+/** Width of a caption in em: CJK and other wide signs take a full em, Latin letters about 0.6. */
+export function captionEms(label: string): number {
+  let ems = 0
+  for (const ch of label) {
+    const c = ch.codePointAt(0)!
+    if (c >= 0x2e80 || (c >= 0x2600 && c <= 0x27bf)) ems += 1
+    else if (ch >= 'A' && ch <= 'Z') ems += 0.7
+    else ems += 0.6
+  }
+  return ems
+}
+
+/** Room left for the caption: a tenth of the width on each side, more inside a circle. */
+export const captionRoom = (w: number, h: number, round = false) => (round ? Math.min(w, h) * 0.7 : w * 0.8)
+
+/** The largest font size at which the caption fits its room, and no taller than a third of the card. */
+export function captionSize(label: string, w: number, h: number, round = false): number {
+  return Math.floor(Math.min(h * 0.32, captionRoom(w, h, round) / Math.max(1, captionEms(label))))
+}
+
 export function demoPicture(name: string): string | undefined {
   const p = parse(name)
   if (!p) return undefined
   const { w, h } = p
-  const size = Math.max(12, Math.min(h * 0.32, (w * 1.6) / Math.max(1, [...p.label].length) / 1.2))
+  const size = captionSize(p.label, w, h, p.round)
   const text = p.color === '#ffffff' ? '#ff6a00' : '#ffffff'
   const shape = p.round
     ? `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}" fill="${p.color}"/>`
@@ -107,7 +127,7 @@ export function demoPicture(name: string): string | undefined {
     `<stop offset="1" stop-color="#000" stop-opacity="0.08"/></linearGradient></defs>` +
     shape +
     (p.label
-      ? `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${size.toFixed(0)}" fill="${text}">${esc(p.label)}</text>`
+      ? `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${text}">${esc(p.label)}</text>`
       : '') +
     `</svg>`
   )
