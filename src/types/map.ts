@@ -26,6 +26,8 @@ export interface MapMarker extends LatLng {
   /** Picture address, resolved against the app's base address when relative. */
   iconPath?: string
   callout?: MapCallout
+  /** Set on the bubble standing for several clustered markers: how many. */
+  clusterCount?: number
 }
 
 export interface MapPolyline {

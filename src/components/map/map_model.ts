@@ -1,7 +1,11 @@
 import type { LatLng, MapCallout, MapCircle, MapMarker, MapPolyline } from '@/types/map'
 
-// The parts of drawing a map that need no map library: icon addresses, callout lines and the
-// points the view must keep in sight.
+// The parts of drawing a map that need no map library: icon addresses, callout lines, the
+// points the view must keep in sight and marker clustering.
+
+/** Zoom levels the map view offers. */
+export const MIN_ZOOM = 3
+export const MAX_ZOOM = 18
 
 /** A relative icon address is taken from the app's own base address. */
 export function iconUrl(path: string | undefined, base: string): string {
@@ -60,4 +64,64 @@ export function pointsAround(centre: LatLng, points: LatLng[]): LatLng[] {
     out.push(p, { latitude: 2 * centre.latitude - p.latitude, longitude: 2 * centre.longitude - p.longitude })
   }
   return out
+}
+
+const TILE = 256
+
+/** World pixel position (Web Mercator, 256 px tiles) of a point at a zoom level. */
+function pixel(p: LatLng, zoom: number): { x: number; y: number } {
+  const scale = TILE * Math.pow(2, zoom)
+  const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude))
+  const s = Math.sin((lat * Math.PI) / 180)
+  return {
+    x: ((p.longitude + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale,
+  }
+}
+
+/** Id space of cluster bubbles, apart from the ids of real markers. */
+export const CLUSTER_ID_BASE = 100000
+
+export function isClusterId(id: number): boolean {
+  return id >= CLUSTER_ID_BASE
+}
+
+/**
+ * Clustering on a square screen grid: markers that fall in one cell of `gridPx` pixels at the
+ * zoom level are drawn as one bubble at their mean position, carrying their count.
+ */
+export function clusterMarkers(markers: MapMarker[], zoom: number, gridPx = 60): MapMarker[] {
+  const cells = new Map<string, MapMarker[]>()
+  for (const m of markers) {
+    if (!Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue
+    const p = pixel(m, zoom)
+    const key = Math.floor(p.x / gridPx) + ':' + Math.floor(p.y / gridPx)
+    const cell = cells.get(key)
+    if (cell) cell.push(m)
+    else cells.set(key, [m])
+  }
+  const out: MapMarker[] = []
+  let n = 0
+  for (const group of cells.values()) {
+    if (group.length === 1) {
+      out.push(group[0])
+      continue
+    }
+    const latitude = group.reduce((a, m) => a + m.latitude, 0) / group.length
+    const longitude = group.reduce((a, m) => a + m.longitude, 0) / group.length
+    out.push({
+      id: CLUSTER_ID_BASE + n++,
+      latitude,
+      longitude,
+      title: String(group.length),
+      clusterCount: group.length,
+      callout: { content: String(group.length), display: 'ALWAYS', bgColor: '#1f7ae0', color: '#fff', fontSize: 12, padding: 4, borderRadius: 10 },
+    })
+  }
+  return out
+}
+
+/** The zoom level after a tap on a cluster bubble: one step closer, up to the last level. */
+export function zoomAfterClusterTap(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom) + 1))
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { createEditPlace } from './edit_place'
-import { clusterMarkers } from './shared/cluster'
+import { clusterMarkers } from '@/components/map/map_model'
 import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/edit_place'
@@ -99,6 +99,20 @@ describe('service area', () => {
     expect(fake.toastTitles()).toEqual(['超出服务城市'])
     vi.advanceTimersByTime(1000)
     expect(fake.navCalls).toEqual([])
+  })
+
+  it.each([
+    ['a stored area', STORED],
+    ['the device position as centre', { longitude: 0, latitude: 0 }],
+  ])('with %s the map shows the device position; a device without one shows none and says nothing', async (_name, profile) => {
+    const s = await open(setup(profile))
+    expect(s.screen.state.selfPosition).toEqual({ latitude: 22.54, longitude: 113.93 })
+    const fake = setup(STORED)
+    fake.location = { ok: false, msg: '定位未开启' }
+    const quiet = await open(fake)
+    expect(quiet.screen.state.mapReady).toBe(true)
+    expect(quiet.screen.state.selfPosition).toBeNull()
+    expect(fake.toasts).toEqual([])
   })
 
   it('markers close together at a zoom are drawn as one counted bubble, apart again closer in', () => {

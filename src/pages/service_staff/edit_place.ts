@@ -2,20 +2,17 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
-import type { MapCircle, MapMarker } from '@/types/map'
+import type { LatLng, MapCircle, MapMarker } from '@/types/map'
 import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/site_config'
+import { MIN_ZOOM } from '@/components/map/map_model'
 import { isRecord, numberOf, textOf } from './shared/read'
-import { clusterMarkers, isClusterId } from './shared/cluster'
 import { STAFF_PATHS } from './shared/staff_kit'
 
 const BACK_DELAY_MS = 500
 const STEP_M = 1000
 const MAX_ZOOM_IN = 16
-// Map views show nothing useful below this level; the zoom-out control stops there.
-const MIN_SCALE = 3
-const CLUSTER_MAX_ZOOM = 18
 const CLUSTER_GRID_PX = 60
 const FALLBACK_RADIUS_KM = 4
 
@@ -35,6 +32,8 @@ export function createEditPlace(ctx: ScreenContext) {
     /** Every marker added, none removed. */
     markers: [] as MapMarker[],
     mapReady: false,
+    /** The device's own position, shown on the map when the device gives it. */
+    selfPosition: null as LatLng | null,
   })
 
   const hasCentre = computed(() => state.circle.latitude !== null && state.circle.longitude !== null)
@@ -42,7 +41,6 @@ export function createEditPlace(ctx: ScreenContext) {
   const circles = computed<MapCircle[]>(() =>
     hasCentre.value ? [{ ...state.circle, latitude: state.circle.latitude as number, longitude: state.circle.longitude as number }] : [],
   )
-  const shownMarkers = computed(() => clusterMarkers(state.markers, state.scale, CLUSTER_GRID_PX))
 
   let nextMarkerId = 1
 
@@ -60,6 +58,12 @@ export function createEditPlace(ctx: ScreenContext) {
     if (hasCentre.value) addMarker(state.circle.latitude as number, state.circle.longitude as number)
   }
 
+  /** Only decoration of the map: a device that gives no position just shows none. */
+  async function showOwnPosition(): Promise<void> {
+    const pos = await ctx.device.getLocation()
+    if (pos.ok) state.selfPosition = { latitude: pos.latitude, longitude: pos.longitude }
+  }
+
   async function onLoad(): Promise<void> {
     const site = await loadSiteConfig()
     if (isFailure(site)) return
@@ -75,10 +79,12 @@ export function createEditPlace(ctx: ScreenContext) {
       state.circle.radius = 1000 * Math.max(numberOf(p.service_radius, 0), state.minRadius)
       state.address_name = textOf(p.place)
       createMap()
+      void showOwnPosition()
       return
     }
     const pos = await ctx.device.getLocation()
     if (!pos.ok) return ctx.ui.toast({ title: '获取位置信息失败，' + pos.msg, icon: 'none' })
+    state.selfPosition = { latitude: pos.latitude, longitude: pos.longitude }
     setCentre(pos.latitude, pos.longitude)
     createMap()
     const geo = await getAddress(pos.latitude, pos.longitude, state.keyMap)
@@ -113,12 +119,8 @@ export function createEditPlace(ctx: ScreenContext) {
   }
 
   function zoomOut(): void {
-    if (state.scale > MIN_SCALE) state.scale -= 1
-  }
-
-  /** A tap on a cluster zooms in on it. */
-  function tapMarker(id: number): void {
-    if (isClusterId(id) && state.scale < CLUSTER_MAX_ZOOM) state.scale += 1
+    // The map offers nothing below its first level; the control stops there.
+    if (state.scale > MIN_ZOOM) state.scale -= 1
   }
 
   function back(): void {
@@ -154,7 +156,7 @@ export function createEditPlace(ctx: ScreenContext) {
     ctx.setTimeout(back, BACK_DELAY_MS)
   }
 
-  return { state, hasCentre, radiusKm, circles, shownMarkers, onLoad, modify, shrink, grow, zoomIn, zoomOut, tapMarker, back, submit }
+  return { state, hasCentre, radiusKm, circles, clusterGrid: CLUSTER_GRID_PX, onLoad, modify, shrink, grow, zoomIn, zoomOut, back, submit }
 }
 
 export type EditPlaceScreen = ReturnType<typeof createEditPlace>
