@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { counterText, hasApplication, limitText } from './application_rules'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setupFakeHost } from '@/testing/fake_host'
+import { counterText, hasApplication, limitText, loadUnderIndicator } from './application_rules'
 
 describe('application rules', () => {
   it.each([
@@ -18,5 +19,27 @@ describe('application rules', () => {
     expect(counterText('十年经验')).toBe('4/200')
     expect(limitText('a'.repeat(250), 200)).toHaveLength(200)
     expect(limitText(undefined, 200)).toBe('')
+  })
+})
+
+describe('loading under the indicator', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['nothing to say', async () => '', []],
+    ['a failure text', async () => '服务繁忙', ['服务繁忙']],
+  ])('%s: the indicator goes down, then the text', async (_n, work, toasts) => {
+    vi.useFakeTimers()
+    const fake = setupFakeHost()
+    await loadUnderIndicator(fake, work)
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(fake.toastTitles()).toEqual(toasts)
+  })
+
+  it('takes the indicator down when the work throws', async () => {
+    vi.useFakeTimers()
+    const fake = setupFakeHost()
+    await expect(loadUnderIndicator(fake, () => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(fake.loadingShown).toBeNull()
   })
 })

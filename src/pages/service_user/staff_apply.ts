@@ -3,9 +3,9 @@ import type { ScreenContext } from '@/platform/screen'
 import { getCityListApi, getStaffApply, staffApply } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ApplyCity, StaffApplication } from '@/types/application'
-import { phoneForSending, phoneInput } from '@/utils/phone'
-import { isRecord, numberOf, recordsAt, textOf } from '@/utils/reply'
-import { DESC_MAX_LENGTH, firstMissing, hasApplication, limitText } from '@/utils/application_rules'
+import { phoneForSending } from '@/utils/phone'
+import { numberOf, recordsAt, textOf } from '@/utils/reply'
+import { applicationFlow, loadUnderIndicator } from '@/utils/application_rules'
 
 /** The technician application: one per customer, read-only once sent. */
 export function createStaffApply(ctx: ScreenContext) {
@@ -23,29 +23,37 @@ export function createStaffApply(ctx: ScreenContext) {
     /** Position of the picked city in `cityList`; -1 before a pick. */
     cityIndex: -1,
   })
-  let submitting = false
-
-  function fill(a: Partial<StaffApplication>): void {
-    state.link_name = textOf(a.link_name)
-    state.link_mobile = textOf(a.link_mobile)
-    state.sex = numberOf(a.sex) === 2 ? 2 : 1
-    state.skill = textOf(a.skill)
-    state.work_time = textOf(a.work_time)
-    state.city_id = numberOf(a.city_id)
-    state.city_name = textOf(a.city_name)
-    state.short_desc = textOf(a.short_desc)
-  }
-
-  /** Asks for the earlier application; one found turns the form read-only. Gives the failure text, if any. */
-  async function loadApplication(): Promise<string> {
-    const res = await getStaffApply()
-    if (isFailure(res)) return res.msg
-    if (isRecord(res.data) && hasApplication(res.data)) {
-      state.is_apply = true
-      fill(res.data as Partial<StaffApplication>)
-    }
-    return ''
-  }
+  const flow = applicationFlow(ctx, state, {
+    fetch: getStaffApply,
+    fill: (a: Partial<Record<keyof StaffApplication, unknown>>) => {
+      state.link_name = textOf(a.link_name)
+      state.link_mobile = textOf(a.link_mobile)
+      state.sex = numberOf(a.sex) === 2 ? 2 : 1
+      state.skill = textOf(a.skill)
+      state.work_time = textOf(a.work_time)
+      state.city_id = numberOf(a.city_id)
+      state.city_name = textOf(a.city_name)
+      state.short_desc = textOf(a.short_desc)
+    },
+    checks: () => [
+      [state.link_name, '请输入联系人'],
+      [state.link_mobile, '请输入联系人手机'],
+      [state.skill, '请输入职业技能'],
+      [state.short_desc, '请输入个人简介'],
+      [state.work_time, '请选择从业时间'],
+    ],
+    send: () =>
+      staffApply({
+        short_desc: state.short_desc,
+        city_id: state.city_id,
+        skill: state.skill,
+        link_name: state.link_name,
+        link_mobile: phoneForSending(state.link_mobile),
+        sex: state.sex,
+        work_time: state.work_time,
+      }),
+    reloadUnderIndicator: false,
+  })
 
   async function loadCities(): Promise<string> {
     const res = await getCityListApi()
@@ -54,16 +62,12 @@ export function createStaffApply(ctx: ScreenContext) {
     return ''
   }
 
-  async function onLoad(): Promise<void> {
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    let msg = ''
-    try {
-      const [applied, cities] = await Promise.all([loadApplication(), loadCities()])
-      msg = applied || cities
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
+  /** The earlier application and the cities under "正在加载"; the first failure is said. */
+  function onLoad(): Promise<void> {
+    return loadUnderIndicator(ctx, async () => {
+      const [applied, cities] = await Promise.all([flow.readEarlier(), loadCities()])
+      return applied || cities
+    })
   }
 
   function pickCity(index: number): void {
@@ -78,14 +82,6 @@ export function createStaffApply(ctx: ScreenContext) {
     if (!state.is_apply) state.sex = sex
   }
 
-  function setPhone(text: unknown): void {
-    state.link_mobile = phoneInput(text)
-  }
-
-  function setDesc(text: unknown): void {
-    state.short_desc = limitText(text, DESC_MAX_LENGTH)
-  }
-
   function setWorkTime(date: string): void {
     if (!state.is_apply) state.work_time = date
   }
@@ -95,39 +91,18 @@ export function createStaffApply(ctx: ScreenContext) {
     return state.cityIndex >= 0 ? state.city_name : '请选择意向城市'
   }
 
-  async function submit(): Promise<void> {
-    if (state.is_apply || submitting) return
-    const missing = firstMissing([
-      [state.link_name, '请输入联系人'],
-      [state.link_mobile, '请输入联系人手机'],
-      [state.skill, '请输入职业技能'],
-      [state.short_desc, '请输入个人简介'],
-      [state.work_time, '请选择从业时间'],
-    ])
-    if (missing) return ctx.ui.toast({ title: missing, icon: 'none' })
-    submitting = true
-    ctx.ui.showLoading({ title: '正在提交', mask: true })
-    let res: Awaited<ReturnType<typeof staffApply>>
-    try {
-      res = await staffApply({
-        short_desc: state.short_desc,
-        city_id: state.city_id,
-        skill: state.skill,
-        link_name: state.link_name,
-        link_mobile: phoneForSending(state.link_mobile),
-        sex: state.sex,
-        work_time: state.work_time,
-      })
-    } finally {
-      submitting = false
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    ctx.ui.toast({ title: '提交成功', icon: 'success' })
-    await loadApplication()
+  return {
+    state,
+    onLoad,
+    pickCity,
+    setSex,
+    setWorkTime,
+    cityText,
+    setName: flow.setName,
+    setPhone: flow.setPhone,
+    setDesc: flow.setDesc,
+    submit: flow.submit,
   }
-
-  return { state, onLoad, pickCity, setSex, setPhone, setDesc, setWorkTime, cityText, submit }
 }
 
 export type StaffApplyScreen = ReturnType<typeof createStaffApply>
