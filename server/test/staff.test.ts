@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, staff, type Caller } from './helpers'
+import { openDb } from '../db'
+import { nowSec, wall, zoned } from '../lib/util'
 
 let app: FastifyInstance
 let s1: Caller
@@ -217,5 +219,33 @@ describe('income and commission', () => {
     const after = (await s1.get('statistics')).data
     expect(Number(after.rest_income)).toBeCloseTo(rest - 20, 2)
     expect(Number(after.checking_income)).toBeCloseTo(Number(st.checking_income) + 20, 2)
+  })
+})
+
+describe('income orders by picked dates', () => {
+  it('a picked date (sent as 00:00 UTC) is a whole day of the platform, the end day included', async () => {
+    const db = openDb(':memory:')
+    const own = await makeServer({ db })
+    try {
+      const s = await staff(own, 'staff01')
+      const done = db.prepare('SELECT id FROM orders WHERE staff_id = 1 AND status = 40 ORDER BY id').all() as { id: number }[]
+      expect(done.length).toBeGreaterThanOrEqual(4)
+      const w = wall(nowSec() - 20 * 86400)
+      const at = (day: number, hour: number, minute = 0) => zoned(w.year, w.month, w.day + day, hour, minute)
+      const set = db.prepare('UPDATE orders SET handle_time = ? WHERE id = ?')
+      // Early and late on the picked day, just before it and just after it.
+      set.run(at(0, 2), done[0].id)
+      set.run(at(0, 23, 30), done[1].id)
+      set.run(at(-1, 23, 59), done[2].id)
+      set.run(at(1, 0, 30), done[3].id)
+      const utcDate = (day: number) => Date.UTC(w.year, w.month - 1, w.day + day) / 1000
+      const ids = async (start: number, end: number) =>
+        ((await s.post('income_order', { start_time: start, end_time: end, page: 1, limit: 50 })).data.list as { id: number }[]).map((o) => o.id).sort()
+      expect(await ids(utcDate(0), utcDate(0))).toEqual([done[0].id, done[1].id].sort())
+      expect(await ids(utcDate(-1), utcDate(1))).toEqual(done.slice(0, 4).map((o) => o.id).sort())
+    } finally {
+      await own.close()
+      db.close()
+    }
   })
 })
