@@ -115,7 +115,10 @@ describe('the whole life of an order, customer and staff side by side', () => {
     const after = (await s1.post('income')).data.total_income
     expect(Number(after)).toBeGreaterThan(Number(before))
 
-    const review = await c.post('onsite/order/comment', { order_id: id, content: '师傅很专业', service_score: 4, images: ['/uploads/demo/photo_x.svg'] })
+    const tooMany = Array.from({ length: 51 }, (_, i) => `/uploads/demo/photo_${i}.svg`)
+    expect((await c.post('onsite/order/comment', { order_id: id, content: '师傅很专业', service_score: 4, images: tooMany })).msg).toBe('评价图片最多50张')
+    // Three per pick as often as liked: four picks are twelve pictures.
+    const review = await c.post('onsite/order/comment', { order_id: id, content: '师傅很专业', service_score: 4, images: tooMany.slice(0, 12) })
     expect(review).toMatchObject({ status: 200, data: ['评价成功'] })
     expect((await c.post('onsite/order/comment', { order_id: id, content: '再评一次', service_score: 5, images: [] })).msg).toBe('该订单已评价')
     expect((await c.get('onsite/order/detail', { id })).data).toMatchObject({ status: 40, is_comment: 2, comment: '师傅很专业' })

@@ -295,7 +295,8 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     if (o.is_comment === 2) throw bad('该订单已评价')
     const content = reqStr(p, 'content', '评价内容', { max: 500 })
     const score = reqInt(p, 'service_score', '评分', { min: 1, max: 5 })
-    const images = optPictures(p, 'images', '评价图片', 9) ?? []
+    // The review form sets no limit of its own (three per pick, as often as liked); keep it bounded.
+    const images = optPictures(p, 'images', '评价图片', 50) ?? []
     db.transaction(() => {
       const r = db.prepare('UPDATE orders SET is_comment = 2, comment = ? WHERE id = ? AND is_comment <> 2').run(content, o.id)
       if (r.changes !== 1) throw bad('该订单已评价')
