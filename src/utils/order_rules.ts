@@ -1,3 +1,4 @@
+import type { LoadingOptions, UiPort } from '@/platform/contract'
 import type { Amount, OrderStatus, ServiceOrder } from '@/types/order'
 
 // What each order status means on screen and which actions it offers. The order list, the
@@ -214,4 +215,33 @@ export function pictureList(v: unknown): string[] {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
+}
+
+/**
+ * The loading indicator of an order list's pager, for lists where some loads go without one
+ * (the reload after a detail hands back, the pool reload after a grab): `quietly(() =>
+ * pager.reload())` starts that load with the indicator kept down; the pager still takes down
+ * any indicator shown by other loads once the last one has answered.
+ */
+export function quietableIndicator(ui: Pick<UiPort, 'showLoading' | 'hideLoading'>, options: LoadingOptions) {
+  let quiet = false
+  return {
+    indicator: {
+      ui: {
+        showLoading: (o: LoadingOptions) => {
+          if (!quiet) ui.showLoading(o)
+        },
+        hideLoading: () => ui.hideLoading(),
+      },
+      options,
+    },
+    quietly<T>(start: () => T): T {
+      quiet = true
+      try {
+        return start()
+      } finally {
+        quiet = false
+      }
+    },
+  }
 }

@@ -213,6 +213,22 @@ describe('order list', () => {
     expect(s.screen.state.thisForm.page).toBe(2)
   })
 
+  it('the hand-back reload goes without the loading indicator; a re-show reload has one', async () => {
+    const s = mount()
+    await s.load({})
+    await s.show()
+    s.screen.openDetail(s.screen.state.list[0])
+    fake.loadingLog.length = 0
+    fake.emitToOpener('refList')
+    await settle()
+    expect(listQueries().at(-1)?.page).toBe(1)
+    expect(fake.loadingLog).not.toContain('show')
+    expect(fake.loadingShown).toBeNull()
+    await s.show()
+    expect(fake.loadingLog).toContain('show')
+    expect(fake.loadingShown).toBeNull()
+  })
+
   it('shows each order once when two bottom-reaches ask for the same page', async () => {
     const s = mount()
     await s.load({})

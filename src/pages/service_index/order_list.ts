@@ -1,18 +1,25 @@
-import { reactive } from 'vue'
-import { cancelOrder, getDiyIndex, getOrderList } from '@/api/customer'
+import { reactive, toRef } from 'vue'
+import { cancelOrder, getOrderList } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
-import { Cache } from '@/utils/cache'
-import { LIST_BUTTON_TEXT, ORDER_LIST_TABS, listButtons, money, sameFilter, statusLabel, type ListButton, type StatusFilter } from '@/utils/order_rules'
-import { recordOf, recordsAt, textOf, MALFORMED_REPLY_MSG } from '@/utils/reply'
-import { NAVCONFIG } from '@/utils/storage_keys'
-import { storeNavPicture } from '@/utils/decoration'
+import {
+  LIST_BUTTON_TEXT,
+  ORDER_LIST_TABS,
+  listButtons,
+  money,
+  quietableIndicator,
+  sameFilter,
+  statusLabel,
+  type ListButton,
+  type StatusFilter,
+} from '@/utils/order_rules'
+import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/paging'
+import { recordsAt } from '@/utils/reply'
+import { loadNavPicture } from '@/utils/decoration'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,
-// and the actions each status offers. Loads may overlap (bottom-reach, re-show, hand-back from
-// the detail); each reply is checked against the list it was asked for, so an order shows once.
+// and the actions each status offers.
 
 export const ORDER_LIST_PATH = '/pages/service_index/order_list'
 export const ORDER_DETAIL_PATH = '/pages/service_user/order_detail'
@@ -42,103 +49,53 @@ function closedPop(): CancelPop {
 }
 
 export function createOrderList(ctx: ScreenContext) {
+  const loads = quietableIndicator(ctx.ui, { title: '正在加载', mask: true })
+  // No end of list: every bottom-reach asks again; a page already taken in (overlapping
+  // loads: hand-back, re-show, a quick second bottom-reach) adds nothing.
+  const pager: Pager<ServiceOrder> = createPager<ServiceOrder>({
+    limit: PAGE_SIZE,
+    end: 'never',
+    key: (o) => o.id,
+    fetch: (q) => getOrderList({ page: q.page, limit: q.limit, status: state.thisForm.status, ordersn: state.thisForm.ordersn }),
+    read: (data) => recordsAt<ServiceOrder>(data, 'list'),
+    indicator: loads.indicator,
+    onPage: () => {
+      state.check = true
+    },
+  })
+
   const state = reactive({
     nav_top_bg: '',
     statusBarHeight: 0,
-    list: [] as ServiceOrder[],
-    thisForm: { page: 1, limit: PAGE_SIZE, status: 'all', ordersn: '' } as OrderListForm,
-    isloading: false,
+    list: pager.state.list,
+    thisForm: { page: toRef(pager.state, 'page'), limit: PAGE_SIZE, status: 'all' as StatusFilter, ordersn: '' },
+    isloading: toRef(pager.state, 'loading'),
     check: false,
     cancelOrderPop: closedPop(),
     /** The search box's text. */
     keyword: '',
   })
 
-  // Every reset of the list starts a new round; replies of an older round are dropped.
-  let round = 0
-  let inFlight = 0
   // The pending search timer (kept out of the reactive state: timer handles are not data).
   let searchTimer: number | null = null
 
-  function loading(): void {
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-  }
-
   async function loadHeaderBackground(): Promise<void> {
-    const stored = Cache.get<unknown>(NAVCONFIG)
-    if (typeof stored === 'string' && stored !== '') {
-      state.nav_top_bg = stored
-      return
-    }
-    const res = await getDiyIndex({ template_name: 'uxservice' })
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: res.msg, icon: 'none' })
-      return
-    }
-    const picture = textOf(recordOf(res.data).other_top_bg_img)
-    state.nav_top_bg = picture
-    storeNavPicture(picture)
+    state.nav_top_bg = await loadNavPicture(ctx)
   }
 
-  function append(page: ServiceOrder[]): void {
-    const seen = new Set(state.list.map((o) => o.id))
-    for (const order of page) {
-      if (seen.has(order.id)) continue
-      seen.add(order.id)
-      state.list.push(order)
-    }
-  }
-
-  async function getList(): Promise<void> {
-    const mine = round
-    const query = { ...state.thisForm }
-    inFlight += 1
-    state.isloading = true
-    let res: Awaited<ReturnType<typeof getOrderList>>
-    try {
-      res = await getOrderList({ page: query.page, limit: query.limit, status: query.status, ordersn: query.ordersn })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      inFlight -= 1
-      if (inFlight === 0) {
-        state.isloading = false
-        ctx.ui.hideLoading()
-      }
-    }
-    if (mine !== round) return
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: res.msg, icon: 'none' })
-      return
-    }
-    const page = recordsAt<ServiceOrder>(res.data, 'list')
-    if (page === null) {
-      ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
-      return
-    }
-    state.check = true
-    // A second load of a page already taken in (a quick second bottom-reach) adds nothing.
-    if (query.page !== state.thisForm.page) return
-    if (page.length > 0) {
-      append(page)
-      state.thisForm.page += 1
-    }
+  async function page(load: () => Promise<PageOutcome<ServiceOrder>>): Promise<void> {
+    toastFailure(ctx.ui, await load())
   }
 
   function restart(withIndicator: boolean): Promise<void> {
-    round += 1
-    state.list = []
-    state.thisForm.page = 1
-    if (withIndicator) loading()
-    return getList()
+    return page(() => (withIndicator ? pager.reload() : loads.quietly(() => pager.reload())))
   }
 
   async function onLoad(query: Query): Promise<void> {
     state.statusBarHeight = ctx.device.statusBarHeight()
     void loadHeaderBackground()
-    loading()
     if (query.status !== undefined && query.status !== '') state.thisForm.status = query.status
-    await getList()
+    await page(() => pager.next())
   }
 
   let shownOnce = false
@@ -152,8 +109,7 @@ export function createOrderList(ctx: ScreenContext) {
   }
 
   function onReachBottom(): Promise<void> {
-    loading()
-    return getList()
+    return page(() => pager.next())
   }
 
   function isTabOn(value: StatusFilter): boolean {
