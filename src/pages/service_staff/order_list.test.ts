@@ -150,6 +150,22 @@ describe('staff order list', () => {
     expect(s.screen.state.list).toEqual([])
   })
 
+  it('a pool reload that fails after a grab keeps the pool on show and says why', async () => {
+    const { fake } = setup()
+    const s = mountScreen(fake, PATH, createStaffOrderList)
+    await s.load({ status: '10' })
+    await settle()
+    await s.screen.grab(s.screen.state.list[0])
+    fake.route({ 'GET /staffapi/get_pending_list': () => refused('网络繁忙') })
+    fake.loadingLog.length = 0
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(fake.toastTitles()).toEqual(['抢单成功', '抢单成功', '网络繁忙'])
+    expect(s.screen.state.list.map((o) => o.id)).toEqual([50])
+    expect(fake.loadingLog).not.toContain('show')
+    expect(fake.loadingShown).toBeNull()
+  })
+
   it('the detail\'s refList empties the list and reloads from page 1', async () => {
     const { fake } = setup({ '20': [rows(1, 15), rows(16, 3)] })
     const s = mountScreen(fake, PATH, createStaffOrderList)

@@ -1,11 +1,12 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderList, getPendingList, robOrder } from '@/api/staff'
-import { isFailure } from '@/types/envelope'
+import type { ApiResult } from '@/types/envelope'
 import type { PoolOrder, StaffListForm, StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
-import { STAFF_ORDER_FILTERS } from '@/utils/order_rules'
-import { numberOf, recordOf, recordsOf, textOf } from './shared/read'
+import { quietableIndicator, STAFF_ORDER_FILTERS } from '@/utils/order_rules'
+import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/paging'
+import { numberOf, recordsAt, textOf } from '@/utils/reply'
 import { specNames } from './shared/rules'
 import { loadNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
@@ -13,13 +14,26 @@ const POOL = 10
 const DEFAULT_STATUS = 20
 const GRAB_GUARD_MS = 1000
 const GRAB_ECHO_MS = 2000
+const PAGE_SIZE = 15
 
 /** The staff order list: orders in service, the pool (with grabbing) and completed orders. */
 export function createStaffOrderList(ctx: ScreenContext) {
+  const loads = quietableIndicator(ctx.ui, { title: '正在加载', mask: true })
+  // The paged tabs have no end (an empty page is asked again on the next bottom reach); the
+  // pool comes whole, each load replacing the list.
+  const pager: Pager<PoolOrder> = createPager<PoolOrder>({
+    limit: PAGE_SIZE,
+    end: 'never',
+    fetch: (q): Promise<ApiResult> =>
+      isPool.value ? getPendingList() : getOrderList({ status: state.thisForm.status, page: q.page, limit: q.limit }),
+    read: (data) => recordsAt<PoolOrder>(data, 'list'),
+    indicator: loads.indicator,
+  })
+
   const state = reactive({
     nav_top_bg: '',
-    thisForm: { status: DEFAULT_STATUS, page: 1, limit: 15 } as StaffListForm,
-    list: [] as PoolOrder[],
+    thisForm: { status: DEFAULT_STATUS as StaffListForm['status'], page: toRef(pager.state, 'page'), limit: PAGE_SIZE },
+    list: pager.state.list,
     onClickTime: true,
   })
 
@@ -32,46 +46,8 @@ export function createStaffOrderList(ctx: ScreenContext) {
     state.nav_top_bg = pic
   })
 
-  // Every change of tab and every reset starts a new generation; a reply of an earlier one,
-  // or of a page that is no longer the next, is dropped instead of landing in the list.
-  let generation = 0
-  let inFlight = false
-
-  async function load(): Promise<void> {
-    const gen = generation
-    if (isPool.value) {
-      try {
-        const res = await getPendingList()
-        if (gen !== generation) return
-        if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-        state.list = recordsOf<PoolOrder>(recordOf(res.data).list)
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      return
-    }
-    const form = { ...state.thisForm }
-    inFlight = true
-    try {
-      const res = await getOrderList({ status: form.status, page: form.page, limit: form.limit })
-      if (gen !== generation || form.page !== state.thisForm.page) return
-      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-      const rows = recordsOf<StaffOrderSummary>(recordOf(res.data).list)
-      if (rows.length > 0) {
-        state.thisForm.page += 1
-        state.list = [...state.list, ...rows]
-      }
-    } finally {
-      if (gen === generation) inFlight = false
-      ctx.ui.hideLoading()
-    }
-  }
-
-  function restart(): void {
-    generation += 1
-    inFlight = false
-    state.list = []
-    state.thisForm.page = 1
+  async function page(load: () => Promise<PageOutcome<PoolOrder>>): Promise<void> {
+    toastFailure(ctx.ui, await load())
   }
 
   function onLoad(query: Query): void {
@@ -80,31 +56,25 @@ export function createStaffOrderList(ctx: ScreenContext) {
     if (param !== undefined && numberOf(param, 0) > 0) {
       // The route's text goes out as it came until a tab is tapped.
       state.thisForm.status = param
-      void load()
+      void page(() => loads.quietly(() => pager.next()))
       return
     }
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    void load()
+    void page(() => pager.next())
   }
 
   function chooseTab(status: number): void {
     if (numberOf(state.thisForm.status, NaN) === status) return
-    restart()
     state.thisForm.status = status
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    void load()
+    void page(() => pager.reload())
   }
 
   function onReachBottom(): void {
-    if (isPool.value || inFlight) return
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    void load()
+    if (isPool.value) return
+    void page(() => pager.next())
   }
 
   function reloadFromStart(): void {
-    restart()
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    void load()
+    void page(() => pager.reload())
   }
 
   function openDetail(order: StaffOrderSummary): void {
@@ -129,8 +99,9 @@ export function createStaffOrderList(ctx: ScreenContext) {
       grabbing -= 1
       ctx.ui.hideLoading()
       if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
-      // A grabbed order leaves the pool; after a tab change the new tab has loaded already.
-      if (isPool.value) void load()
+      // A grabbed order leaves the pool (the pool on show stays until the new one is in);
+      // after a tab change the new tab has loaded already.
+      if (isPool.value) void page(() => loads.quietly(() => pager.reload({ keepList: true })))
     }, GRAB_ECHO_MS)
   }
 
