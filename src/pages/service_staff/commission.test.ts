@@ -114,6 +114,22 @@ describe('withdrawal records', () => {
     await settle()
     expect(s.screen.state).toMatchObject({ loadend: true, page: 2, recordList: [] })
   })
+
+  it('a malformed page is silent, keeps the groups and is asked again', async () => {
+    const fake = setup([{ times: ['2025-01'], list: page(1, 15, '2025-01') }])
+    const s = mountScreen(fake, '/pages/service_staff/extract_list', createExtractList)
+    await s.show()
+    await settle()
+    fake.route({ 'GET /staffapi/extractList': () => ok({ times: ['2025-02'], list: 'x' }) })
+    s.screen.onReachBottom()
+    await settle()
+    expect(s.screen.state.recordList.map((g) => [g.time, g.child.length])).toEqual([['2025-01', 15]])
+    expect(s.screen.state).toMatchObject({ loadend: false, loadTitle: '加载更多', page: 2 })
+    expect(fake.toasts).toEqual([])
+    s.screen.onReachBottom()
+    await settle()
+    expect(bodiesTo(fake, '/staffapi/extractList').map((b) => b.page)).toEqual([1, 2, 2])
+  })
 })
 
 describe('withdrawal form', () => {

@@ -1,25 +1,49 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref, toRef } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getExtractList } from '@/api/staff'
-import { isFailure } from '@/types/envelope'
 import type { Amount } from '@/types/order'
 import type { ExtractGroup, ExtractRecord } from '@/types/staff_account'
 import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 import { toLogin as staffToLogin } from '@/utils/staff_session'
 import { t } from '@/utils/lang'
-import { listOf, numberOf, recordOf, recordsOf, textOf } from './shared/read'
+import { createPager } from '@/utils/paging'
+import { numberOf, numericOf, recordOf, recordsAt, textList, textOf } from '@/utils/reply'
 
 const MORE = '加载更多'
 const END = '我也是有底线的'
+const PAGE_SIZE = 15
 
 /** The withdrawal records, grouped by period; every show adds the next page. */
 export function createExtractList(ctx: ScreenContext) {
+  const answered = ref(0)
+  // Failures are silent: the footer says "加载更多" again and the next try asks the same page.
+  const pager = createPager<ExtractRecord>({
+    limit: PAGE_SIZE,
+    fetch: (q) => getExtractList({ page: q.page, limit: q.limit }),
+    read: (data) => recordsAt<ExtractRecord>(data, 'list'),
+    onPage: (records, data) => {
+      const d = recordOf(data)
+      for (const key of textList(d.times)) {
+        if (state.times.includes(key)) continue
+        state.times.push(key)
+        state.recordList.push({ time: key, child: [] })
+      }
+      // Records whose key names no group are not shown.
+      for (const group of state.recordList) {
+        for (const r of records) if (textOf(r.time_key) === group.time) group.child.push(r)
+      }
+      answered.value += 1
+      state.extractCount = numericOf(d.extract_count)
+    },
+  })
+
   const state = reactive({
-    page: 1,
-    limit: 15,
-    loading: false,
-    loadend: false,
-    loadTitle: MORE,
+    /** Pages answered so far, plus one: above 1 once the first has come. */
+    page: computed(() => answered.value + 1),
+    limit: PAGE_SIZE,
+    loading: toRef(pager.state, 'loading'),
+    loadend: toRef(pager.state, 'finished'),
+    loadTitle: computed(() => (pager.state.loading ? '' : pager.state.finished ? END : MORE)),
     times: [] as string[],
     recordList: [] as ExtractGroup[],
     extractCount: '' as Amount,
@@ -34,39 +58,11 @@ export function createExtractList(ctx: ScreenContext) {
   function onShow(): void {
     ctx.setTitle(t('提现记录'))
     state.totalLabel = t('提现总额')
-    void loadPage()
+    void pager.next()
   }
 
   function onReachBottom(): void {
-    void loadPage()
-  }
-
-  async function loadPage(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    state.loadTitle = ''
-    const res = await getExtractList({ page: state.page, limit: state.limit })
-    if (isFailure(res)) {
-      state.loading = false
-      state.loadTitle = MORE
-      return
-    }
-    const data = recordOf(res.data)
-    for (const key of listOf(data.times).map(textOf)) {
-      if (state.times.includes(key)) continue
-      state.times.push(key)
-      state.recordList.push({ time: key, child: [] })
-    }
-    const records = recordsOf<ExtractRecord>(data.list)
-    // Records whose key names no group are not shown.
-    for (const group of state.recordList) {
-      for (const r of records) if (textOf(r.time_key) === group.time) group.child.push(r)
-    }
-    state.loadend = records.length < state.limit
-    state.loadTitle = state.loadend ? END : MORE
-    state.page += 1
-    state.loading = false
-    state.extractCount = (data.extract_count as Amount | undefined) ?? ''
+    void pager.next()
   }
 
   /** "+" for a paid-out record, "-" otherwise. */
