@@ -3,18 +3,29 @@ import type { ScreenContext } from '@/platform/screen'
 import { Income, incomeOrder } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { IncomeEntry, IncomeFigures, IncomeQuery } from '@/types/staff_account'
-import { recordOf, recordsOf } from './shared/read'
+import { createPager, toastFailure, type Pager } from '@/utils/paging'
+import { recordOf, recordsAt } from '@/utils/reply'
 import { specNames, utcDayStart } from './shared/rules'
+
+const PAGE_SIZE = 15
 
 /** The income figures and the orders that earned income, optionally within picked dates. */
 export function createStatistics(ctx: ScreenContext) {
-  const state = reactive({
-    keyword: { start_time: '', end_time: '', page: 1, limit: 15 } as IncomeQuery,
-    list: [] as IncomeEntry[],
-    income: {} as IncomeFigures,
+  // Each search asks for its first page only: the list never pages on.
+  const pager: Pager<IncomeEntry> = createPager<IncomeEntry>({
+    limit: PAGE_SIZE,
+    fetch: (q) => {
+      const k = state.keyword
+      return incomeOrder({ start_time: sentDate(k.start_time), end_time: sentDate(k.end_time), page: q.page, limit: q.limit })
+    },
+    read: (data) => recordsAt<IncomeEntry>(data, 'list'),
   })
 
-  let generation = 0
+  const state = reactive({
+    keyword: { start_time: '', end_time: '', page: 1, limit: PAGE_SIZE } as IncomeQuery,
+    list: pager.state.list,
+    income: {} as IncomeFigures,
+  })
 
   /** Picked dates go out as 00:00 UTC of the picked day, whatever the device's zone. */
   function sentDate(date: string): number | '' {
@@ -22,13 +33,8 @@ export function createStatistics(ctx: ScreenContext) {
   }
 
   async function loadList(): Promise<void> {
-    const gen = generation
-    const q = { ...state.keyword }
-    const res = await incomeOrder({ start_time: sentDate(q.start_time), end_time: sentDate(q.end_time), page: q.page, limit: q.limit })
-    // A search started since then owns the list.
-    if (gen !== generation) return
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    state.list = [...state.list, ...recordsOf<IncomeEntry>(recordOf(res.data).list)]
+    // A search started since then owns the list: the older reply is dropped.
+    toastFailure(ctx.ui, await pager.reload())
   }
 
   function onLoad(): void {
@@ -47,8 +53,6 @@ export function createStatistics(ctx: ScreenContext) {
   }
 
   function search(): void {
-    generation += 1
-    state.list = []
     state.keyword.page = 1
     void loadList()
   }
