@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { getCommentListApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
-import { isFailure, type ApiResult } from '@/types/envelope'
 import type { ReviewPage, ServiceReview } from '@/types/order'
+import { createPager, type PageOutcome, type Pager } from '@/utils/paging'
 import { recordOf, recordsOf, textOf } from '@/utils/reply'
 
 // The reviews of one service item: five tabs with their counts, ten reviews a page.
@@ -32,8 +32,8 @@ export const PICTURES_SHOWN = 4
 
 /** A tab's count in its brackets: over 99 reads "99+", a missing one 0. */
 export function countText(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n)) return '0'
+  const n = countOf(v)
+  if (n === undefined) return '0'
   return n > 99 ? '99+' : String(n)
 }
 
@@ -43,55 +43,41 @@ function countOf(v: unknown): number | undefined {
 }
 
 export function createCommentList(ctx: ScreenContext) {
+  // No end of list: a tab run out says "到底啦~" on every further bottom-reach.
+  const pager: Pager<ServiceReview> = createPager<ServiceReview>({
+    limit: PAGE_SIZE,
+    end: 'never',
+    fetch: (q) => getCommentListApi<ReviewPage>({ id: state.item_id, comment_lv: state.topNavIndex, page: q.page, limit: q.limit }),
+    read: (data) => {
+      const block = recordOf(recordOf(data).comment_list)
+      return (countOf(block.count) ?? 0) > 0 ? recordsOf<ServiceReview>(block.list) : []
+    },
+    indicator: { ui: ctx.ui, options: { title: '正在加载...' } },
+    onPage: (_rows, data) => {
+      const d = recordOf(data)
+      state.topNav.forEach((tab, i) => {
+        tab.comment_lv = countOf(d['comment_lv_' + (i + 1)])
+      })
+      state.comment_lv_name = state.topNav.find((t) => t.static === state.topNavIndex)?.empty ?? ''
+    },
+  })
+
   const state = reactive({
     item_id: 0 as number | string,
     topNav: initialTabs(),
     topNavIndex: 1,
     comment_lv_name: '',
-    list: [] as ServiceReview[],
-    page: 1,
+    list: pager.state.list,
+    page: toRef(pager.state, 'page'),
     limit: PAGE_SIZE,
     bgOpacity: 0,
   })
 
-  // A tab tap starts a new round: replies of the tab left behind are dropped.
-  let round = 0
-
-  async function load(n: number): Promise<void> {
-    const mine = round
-    const page = state.page
-    ctx.ui.showLoading({ title: '正在加载...' })
-    let res: ApiResult<ReviewPage>
-    try {
-      res = await getCommentListApi<ReviewPage>({ id: state.item_id, comment_lv: n, page, limit: PAGE_SIZE })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (mine !== round) return
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: res.msg, icon: 'none' })
-      return
-    }
-    const data = recordOf(res.data)
-    state.topNav.forEach((tab, i) => {
-      tab.comment_lv = countOf(data['comment_lv_' + (i + 1)])
-    })
-    const tab = state.topNav.find((t) => t.static === n)
-    state.comment_lv_name = tab?.empty ?? ''
-    const block = recordOf(data.comment_list)
-    const count = countOf(block.count) ?? 0
-    if (count > 0) {
-      // A second bottom-reach for a page already taken in adds nothing.
-      if (page !== state.page) return
-      state.list.push(...(recordsOf<ServiceReview>(block.list) ?? []))
-      state.page += 1
-    } else if (state.list.length === 0) {
-      ctx.ui.toast({ title: state.comment_lv_name, icon: 'none' })
-    } else {
-      ctx.ui.toast({ title: '到底啦~', icon: 'none' })
-    }
+  async function load(run: () => Promise<PageOutcome<ServiceReview>>): Promise<void> {
+    const got = await run()
+    if (got.kind === 'failed') return ctx.ui.toast({ title: got.msg, icon: 'none' })
+    if (got.kind !== 'page' || got.rows.length > 0) return
+    ctx.ui.toast({ title: state.list.length === 0 ? state.comment_lv_name : '到底啦~', icon: 'none' })
   }
 
   async function onLoad(query: Query): Promise<void> {
@@ -100,17 +86,14 @@ export function createCommentList(ctx: ScreenContext) {
     await tapTab(1)
   }
 
-  /** A tab tap, the chosen one included, starts the tab afresh. */
+  /** A tab tap, the chosen one included, starts the tab afresh; replies of the tab left behind are dropped. */
   function tapTab(n: number): Promise<void> {
-    round += 1
-    state.page = 1
-    state.list = []
     state.topNavIndex = n
-    return load(n)
+    return load(() => pager.reload())
   }
 
   function onReachBottom(): Promise<void> {
-    return load(state.topNavIndex)
+    return load(() => pager.next())
   }
 
   function onPageScroll(e: { scrollTop: number }): void {
