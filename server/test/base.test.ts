@@ -44,7 +44,7 @@ describe('envelope and routing', () => {
 describe('customer login and user record', () => {
   it('logs in the demo customer and reads the record', async () => {
     const c = await customer(app)
-    const u = await c.get('user')
+    const u = await c.get<{ couponCount: number }>('user')
     expect(u.status).toBe(200)
     expect(u.data).toMatchObject({ nickname: '小林', phone: '13800138000', now_money: '500.00' })
     expect(u.data.couponCount).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, customer, makeServer, staff, type Caller } from './helpers'
+import { caller, customer, makeServer, staff, type Caller, type ListReply, type OrderReply, type Rec } from './helpers'
 import { optLatitude, optNum } from '../lib/http'
 import { bookTimeOf, todayAt } from '../lib/util'
 
@@ -49,7 +49,7 @@ describe('every endpoint that takes a position accepts the browser position', ()
   afterAll(() => app.close())
 
   it.each(['get', 'post'] as const)('featured technicians and service persons (%s)', async (method) => {
-    const send = (path: string, q: Record<string, unknown>) => (method === 'get' ? anon.get(path, q) : anon.post(path, { ...q, latitude: Number(LAT), longitude: Number(LNG) }))
+    const send = (path: string, q: Record<string, unknown>) => (method === 'get' ? anon.get<unknown[]>(path, q) : anon.post<unknown[]>(path, { ...q, latitude: Number(LAT), longitude: Number(LNG) }))
     const special = await send('onsite/staff/specialList', { type: 1, keywords: '', latitude: LAT, longitude: LNG })
     expect(special.status, special.msg).toBe(200)
     expect(special.data.length).toBeGreaterThan(0)
@@ -58,11 +58,11 @@ describe('every endpoint that takes a position accepts the browser position', ()
   })
 
   it('an address keeps the position to 7 decimals', async () => {
-    const saved = await c.get('onsite/address/edit', {
+    const saved = await c.get<{ id: number }>('onsite/address/edit', {
       id: 0, real_name: '测试', phone: '13512345678', sex: 0, home_num: '1号', detail: '市民中心', latitude: LAT, longitude: LNG, is_default: 0,
     })
     expect(saved.status, saved.msg).toBe(200)
-    const list = (await c.get('onsite/address/list', { page: 1, limit: 50 })).data as { id: number; latitude: number; longitude: number }[]
+    const list = (await c.get<{ id: number; latitude: number; longitude: number }[]>('onsite/address/list', { page: 1, limit: 50 })).data
     expect(list.find((a) => a.id === saved.data.id)).toMatchObject({ latitude: 22.5430961, longitude: 114.057866 })
   })
 
@@ -74,15 +74,15 @@ describe('every endpoint that takes a position accepts the browser position', ()
   })
 
   it('the staff member: position report, sign-in and service area', async () => {
-    const list = (await s1.post('get_list', { status: 20, page: 1, limit: 15 })).data.list as { id: number; status_test: string }[]
+    const list = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list
     const id = list.find((o) => o.status_test === '已接单')!.id
     const report = await caller(app, '/api/', s1.token).post('onsite/order/map', { order_id: id, rider_lng: LAT, customer_lat: LNG })
     expect(report, report.msg).toMatchObject({ status: 200, data: { status: 0 } })
-    expect((await s1.post('get_order_detail', { id })).data.staff_data).toMatchObject({ latitude: 22.5430961, longitude: 114.057866 })
+    expect((await s1.post<OrderReply>('get_order_detail', { id })).data.staff_data).toMatchObject({ latitude: 22.5430961, longitude: 114.057866 })
     const sign = await s1.post('order_sign', { id, latitude: Number(LAT), longitude: Number(LNG), address: '福田区', imgs: ['/uploads/demo/photo_sign_1.svg'] })
     expect(sign.status, sign.msg).toBe(200)
     const place = await s1.post('modify_data', { is_setPlace: true, latitude: LAT, longitude: LNG, service_radius: 15, place: '市民中心' })
     expect(place.status, place.msg).toBe(200)
-    expect((await s1.post('get_user_data')).data).toMatchObject({ latitude: 22.5430961, longitude: 114.057866 })
+    expect((await s1.post<Rec>('get_user_data')).data).toMatchObject({ latitude: 22.5430961, longitude: 114.057866 })
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, customer, makeServer, type Caller } from './helpers'
+import { caller, customer, makeServer, type Caller, type ListReply, type Rec } from './helpers'
 
 let app: FastifyInstance
 let c: Caller
@@ -13,6 +13,20 @@ beforeAll(async () => {
   anon = caller(app, '/api/')
 })
 afterAll(() => app.close())
+
+interface Identified extends Rec {
+  id: number
+}
+interface Promoted {
+  count: number
+  time: { time: string }[]
+  list: { time_key: string; type: string }[]
+}
+interface CartGroup {
+  item_id: number
+  price: string
+  spec_array: { id: number; spec_id: number }[]
+}
 
 // Every operation that belongs to a customer refuses a missing login with 110002.
 describe.each([
@@ -39,7 +53,7 @@ describe('account', () => {
     expect((await other.post('user/binding_phone', { code: 'x', iv: 'y', encryptedData: 'z' })).status).toBe(400)
     expect((await other.post('user/binding_phone', { code: 'x', iv: 'y', encryptedData: 'z', phone: '13800138000' })).msg).toBe('该手机号已绑定其他账号')
     expect((await other.post('user/binding_phone', { phone: '13712345678' })).status).toBe(200)
-    expect((await other.get('user')).data.phone).toBe('13712345678')
+    expect((await other.get<{ phone: string }>('user')).data.phone).toBe('13712345678')
     await other.post('user/binding_phone', { phone: '13800138001' })
   })
 
@@ -53,14 +67,14 @@ describe('account', () => {
   })
 
   it('promoted orders come grouped by month key', async () => {
-    const r = await c.get('spread/order', { order_type: 1, page: 1, limit: 8 })
+    const r = await c.get<Promoted>('spread/order', { order_type: 1, page: 1, limit: 8 })
     expect(r.data.count).toBeGreaterThan(0)
-    const keys = r.data.time.map((t: { time: string }) => t.time)
+    const keys = r.data.time.map((t) => t.time)
     for (const e of r.data.list) {
       expect(keys).toContain(e.time_key)
       expect(e).toMatchObject({ nickname: expect.any(String), number: expect.stringMatching(/^\d+\.\d{2}$/), ordersn: expect.any(String) })
     }
-    expect(r.data.list.some((e: { type: string }) => e.type === 'brokerage')).toBe(true)
+    expect(r.data.list.some((e) => e.type === 'brokerage')).toBe(true)
     expect((await other.get('division/order', { order_type: 1, page: 1, limit: 8 })).data).toEqual({ time: [], list: [], count: 0 })
   })
 })
@@ -71,21 +85,21 @@ describe('cart', () => {
     expect(add).toMatchObject({ status: 200, msg: '加入成功' })
     await c.get('onsite/cart/edit', { item_id: 2, spec_id: 5, num: 1 })
     await c.get('onsite/cart/edit', { item_id: 2, spec_id: 4, num: 1 })
-    expect((await c.get('onsite/cart/count')).data.result).toBe(2)
-    const list = (await c.get('onsite/cart/list', { page: 1, limit: 15 })).data
-    const group = list.find((g: { item_id: number }) => g.item_id === 2)
+    expect((await c.get<{ result: number }>('onsite/cart/count')).data.result).toBe(2)
+    const list = (await c.get<CartGroup[]>('onsite/cart/list', { page: 1, limit: 15 })).data
+    const group = list.find((g) => g.item_id === 2)!
     expect(group.spec_array).toHaveLength(2)
     expect(group.price).toBe((89 * 3 + 129).toFixed(2))
-    const line = group.spec_array.find((l: { spec_id: number }) => l.spec_id === 4)
+    const line = group.spec_array.find((l) => l.spec_id === 4)!
     expect(line).toMatchObject({ num: 3, spec_name: '挂机清洗', spec_unit_price: '89.00', spec_unit_name: '台' })
-    const changed = await c.post('onsite/cart/edit_num', { cart_id: line.id, num: 1, item_id: 2 })
+    const changed = await c.post<{ result: string }>('onsite/cart/edit_num', { cart_id: line.id, num: 1, item_id: 2 })
     expect(changed.data.result).toBe((89 + 129).toFixed(2))
     expect((await other.post('onsite/cart/edit_num', { cart_id: line.id, num: 5, item_id: 2 })).status).toBe(404)
     expect((await other.get('onsite/cart/del', { id: String(line.id) })).status).toBe(404)
-    const ids = group.spec_array.map((l: { id: number }) => l.id).join(',')
+    const ids = group.spec_array.map((l) => l.id).join(',')
     expect((await c.get('onsite/cart/del', { id: ids })).status).toBe(200)
-    expect((await c.get('onsite/cart/count')).data.result).toBe(0)
-    expect((await anon.get('onsite/cart/count')).data.result).toBe(0)
+    expect((await c.get<{ result: number }>('onsite/cart/count')).data.result).toBe(0)
+    expect((await anon.get<{ result: number }>('onsite/cart/count')).data.result).toBe(0)
   })
 
   it.each([
@@ -106,12 +120,12 @@ describe('addresses', () => {
   }
 
   it('creates, edits, sets the default and deletes', async () => {
-    const made = await other.get('onsite/address/edit', form)
+    const made = await other.get<{ id: number }>('onsite/address/edit', form)
     expect(made).toMatchObject({ status: 200, msg: '添加成功' })
     const id = made.data.id
     expect((await other.get('onsite/address/edit', { ...form, id, home_num: '9栋202' })).msg).toBe('修改成功')
     expect((await other.get('onsite/address/default_set', { id })).status).toBe(200)
-    const def = await other.get('onsite/address/list', { page: 1, limit: 5, is_default: 1 })
+    const def = await other.get<Rec[]>('onsite/address/list', { page: 1, limit: 5, is_default: 1 })
     expect(def.data).toHaveLength(1)
     expect(def.data[0]).toMatchObject({ id, home_num: '9栋202', is_default: 1, longitude: 121.50554 })
     expect((await other.get('onsite/address/del', { id })).status).toBe(200)
@@ -122,7 +136,7 @@ describe('addresses', () => {
   it('another customer\'s address is out of reach', async () => {
     for (const path of ['onsite/address/del', 'onsite/address/default_set']) expect((await other.get(path, { id: 1 })).status).toBe(403)
     expect((await other.get('onsite/address/edit', { ...form, id: 1 })).status).toBe(403)
-    expect((await other.get('onsite/address/list', { page: 1, limit: 50 })).data.every((a: { id: number }) => a.id !== 1)).toBe(true)
+    expect((await other.get<Identified[]>('onsite/address/list', { page: 1, limit: 50 })).data.every((a) => a.id !== 1)).toBe(true)
   })
 
   it.each([
@@ -145,14 +159,14 @@ describe('coupons and feedback', () => {
     [1, [4]],
     [2, [5]],
   ])('coupons in state %i', async (status, ids) => {
-    const r = await c.get('onsite/order/get_coupon_list', { status })
-    expect(r.data.map((x: { id: number }) => x.id).sort()).toEqual(ids)
+    const r = await c.get<Identified[]>('onsite/order/get_coupon_list', { status })
+    expect(r.data.map((x) => x.id).sort()).toEqual(ids)
     expect(r.data[0]).toMatchObject({ coupon_title: expect.any(String), coupon_price: expect.stringMatching(/\.\d\d$/), use_min_price: expect.stringMatching(/\.\d\d$/), start_time: expect.any(Number), end_time: expect.any(Number) })
   })
 
   it('usable coupons follow the order amount', async () => {
-    const r = await c.get('onsite/order/get_coupon_list', { status: 0, item_id: 1, use_min_price: '120.00' })
-    expect(r.data.map((x: { id: number }) => x.id).sort()).toEqual([1, 2])
+    const r = await c.get<Identified[]>('onsite/order/get_coupon_list', { status: 0, item_id: 1, use_min_price: '120.00' })
+    expect(r.data.map((x) => x.id).sort()).toEqual([1, 2])
   })
 
   it.each([
@@ -172,13 +186,13 @@ describe('coupons and feedback', () => {
 
 describe('cards', () => {
   it('cards on sale, one card, cards held in every state', async () => {
-    const sale = await c.get('onsite/vip_order/list')
+    const sale = await c.get<ListReply>('onsite/vip_order/list')
     expect(sale.data.list.length).toBe(3)
     expect(sale.data.list[0]).toMatchObject({ title: expect.any(String), price: expect.any(String), old_price: expect.any(String), times: expect.any(Number), item_list: expect.any(String) })
-    const one = await c.get('onsite/vip_order/detail', { id: 2 })
-    expect(one.data.items.map((i: { id: number }) => i.id)).toEqual([18, 19, 20])
-    const held = (await c.get('onsite/vip_order/order_list', { page: 1, limit: 15 })).data.list
-    expect(held.map((h: { is_out_time: number; times: number }) => [h.is_out_time, h.times > 0])).toEqual(
+    const one = await c.get<{ items: Identified[] }>('onsite/vip_order/detail', { id: 2 })
+    expect(one.data.items.map((i) => i.id)).toEqual([18, 19, 20])
+    const held = (await c.get<ListReply<{ is_out_time: number; times: number }>>('onsite/vip_order/order_list', { page: 1, limit: 15 })).data.list
+    expect(held.map((h) => [h.is_out_time, h.times > 0])).toEqual(
       expect.arrayContaining([[0, true], [0, false], [1, true]]),
     )
     expect((await c.get('onsite/vip_order/detail', { id: 9 })).status).toBe(404)

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { getSetting, openDb, schemaVersion, setSetting } from '../db'
 import { MIGRATIONS } from '../db/schema'
 import { buildServer } from '../app'
-import { caller } from './helpers'
+import { caller, type Login } from './helpers'
 
 const dirs: string[] = []
 const tempDb = () => {
@@ -29,9 +29,9 @@ describe('database file', () => {
   it('seeds once; a committed change survives a restart', async () => {
     const path = tempDb()
     const first = await buildServer({ dbPath: path })
-    const login = await caller(first, '/api/').post('login', { account: '13800138000', password: '123456' })
+    const login = await caller(first, '/api/').post<Login>('login', { account: '13800138000', password: '123456' })
     const c = caller(first, '/api/', login.data.token)
-    const made = await c.get('onsite/address/edit', {
+    const made = await c.get<{ id: number }>('onsite/address/edit', {
       id: 0, real_name: '测试', phone: '13512345678', sex: 0, home_num: '1号', detail: '深圳北站', longitude: 114.029113, latitude: 22.609725, is_default: 0,
     })
     expect(made.status).toBe(200)
@@ -39,8 +39,8 @@ describe('database file', () => {
 
     const second = await buildServer({ dbPath: path })
     const again = caller(second, '/api/', login.data.token)
-    const list = await again.get('onsite/address/list', { page: 1, limit: 50 })
-    expect(list.data.map((a: { id: number }) => a.id)).toContain(made.data.id)
+    const list = await again.get<{ id: number }[]>('onsite/address/list', { page: 1, limit: 50 })
+    expect(list.data.map((a) => a.id)).toContain(made.data.id)
     // Seeding did not run a second time: still one demo customer with that phone, two addresses plus ours.
     expect(list.data).toHaveLength(3)
     await second.close()

@@ -2,12 +2,47 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../app'
 
-export interface Env {
+/** A reply envelope; each test names the shape of `data` it reads. */
+export interface Env<T = unknown> {
   status: number
   msg: string
-  // Replies are read field by field in each test; a full type per endpoint would only restate them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data: any
+  data: T
+}
+
+export interface Login {
+  token: string
+  expires_time: number
+}
+
+/** A record read field by field; nested values are checked by the expectations that read them. */
+export type Rec = Record<string, unknown>
+
+export interface ListReply<T = Rec> {
+  list: T[]
+  count: number
+}
+
+/** The order fields the tests read; the rest is checked by the expectations. */
+export interface OrderReply extends Rec {
+  id: number
+  ordersn: string
+  status: number
+  status_test: string
+  pay_type: string
+  pay_price: string
+  book_time: string
+}
+
+export interface JsConfig extends Rec {
+  package: string
+  paySign: string
+}
+
+/** The reply of a payment request or a card purchase. */
+export interface PayReply {
+  status: string
+  order_id: number
+  result: { jsConfig: JsConfig }
 }
 
 export async function makeServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -15,8 +50,8 @@ export async function makeServer(opts: BuildOptions = {}): Promise<FastifyInstan
 }
 
 export interface Caller {
-  get(path: string, query?: Record<string, unknown>): Promise<Env>
-  post(path: string, body?: unknown): Promise<Env>
+  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<Env<T>>
+  post<T = unknown>(path: string, body?: unknown): Promise<Env<T>>
   token?: string
 }
 
@@ -29,26 +64,26 @@ export function caller(app: FastifyInstance, prefix: '/api/' | '/staffapi/', tok
   })
   return {
     token,
-    async get(path, query = {}) {
+    async get<T>(path: string, query: Record<string, unknown> = {}) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
       const res = await app.inject({ method: 'GET', url: `/${prefix}${path}${qs ? '?' + qs : ''}`, headers: headers() })
-      return res.json() as Env
+      return res.json() as Env<T>
     },
-    async post(path, body = {}) {
+    async post<T>(path: string, body: unknown = {}) {
       const res = await app.inject({ method: 'POST', url: `/${prefix}${path}`, headers: headers(), payload: JSON.stringify(body) })
-      return res.json() as Env
+      return res.json() as Env<T>
     },
   }
 }
 
 export async function customer(app: FastifyInstance, phone = '13800138000'): Promise<Caller> {
-  const r = await caller(app, '/api/').post('login', { account: phone, password: '123456' })
+  const r = await caller(app, '/api/').post<Login>('login', { account: phone, password: '123456' })
   if (r.status !== 200) throw new Error(`login ${phone}: ${r.msg}`)
   return caller(app, '/api/', r.data.token)
 }
 
 export async function staff(app: FastifyInstance, account = 'staff01'): Promise<Caller> {
-  const r = await caller(app, '/staffapi/').post('login', { account, password: '123456', remind_uid: 0 })
+  const r = await caller(app, '/staffapi/').post<Login>('login', { account, password: '123456', remind_uid: 0 })
   if (r.status !== 200) throw new Error(`staff login ${account}: ${r.msg}`)
   return caller(app, '/staffapi/', r.data.token)
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { customer, makeServer, staff, type Caller } from './helpers'
+import { customer, makeServer, staff, type Caller, type ListReply, type OrderReply, type PayReply } from './helpers'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
@@ -87,8 +87,8 @@ describe('payment simulator', () => {
   })
 
   it('paying by balance after starting a WeChat payment voids the prepay', async () => {
-    const order = (await c.get('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
-    const js = (await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
+    const order = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
+    const js = (await c.post<PayReply>('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
     expect((await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'yue' })).msg).toBe('支付成功')
     const late = await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id: js.package.slice(10), paySign: js.paySign } })
     expect(late.json().msg).toBe('支付单已取消')
@@ -98,8 +98,8 @@ describe('payment simulator', () => {
     await c.post('onsite/order/create', {
       item_id: 2, spec_data: [{ id: 4, num: 1 }], book_time: bookTimeOf(todayAt(2, 10)), user_address_id: 1, pay_type: 'weixin', cart_ids: [],
     })
-    const order = (await c.get('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
-    const js = (await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
+    const order = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
+    const js = (await c.post<PayReply>('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
     const prepay_id = js.package.slice(10)
     expect((await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id, paySign: js.paySign } })).json().status).toBe(200)
     expect((await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id, paySign: js.paySign } })).json().msg).toBe('该支付单已支付')
@@ -237,11 +237,11 @@ describe('development operator endpoints', () => {
   it('assigns a paid order and resets the demo data', async () => {
     expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
     c = await customer(app)
-    const paid = (await c.get('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o: { pay_type: string }) => o.pay_type !== 'card')
+    const paid = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o) => o.pay_type !== 'card')!
     const r = (await app.inject({ method: 'POST', url: `/dev/orders/${paid.id}/assign`, payload: { account: 'staff02' } })).json()
     expect(r).toMatchObject({ status: 200, data: { status: 20, status_test: '已接单', staff_data: { id: 2 } } })
     expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
     const again = await customer(app)
-    expect((await again.get('onsite/order/detail', { id: paid.id })).data.status).toBe(10)
+    expect((await again.get<OrderReply>('onsite/order/detail', { id: paid.id })).data.status).toBe(10)
   })
 })

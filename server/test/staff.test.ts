@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, customer, makeServer, staff, type Caller } from './helpers'
+import { caller, customer, makeServer, staff, type Caller, type ListReply, type Login, type OrderReply, type Rec } from './helpers'
 import { openDb } from '../db'
 import { nowSec, wall, zoned } from '../lib/util'
 
@@ -13,6 +13,29 @@ beforeAll(async () => {
   s3 = await staff(app, 'staff03')
 })
 afterAll(() => app.close())
+
+interface Pooled extends OrderReply {
+  distance: string
+}
+interface Counters {
+  today_order_num: number
+  order_all_num: number
+}
+interface HomeLists extends Rec {
+  today_num: number
+  tomorrow_num: number
+  today_data: Rec[]
+}
+interface Statistics extends Rec {
+  rest_income: string
+  total_income: string
+  extracted_income: string
+  checking_income: string
+}
+interface Records {
+  times: string[]
+  list: { time_key: string; status: number; fail_msg: string }[]
+}
 
 const STAFF_OPS = ['edit_password', 'logout', 'get_user_data', 'home_list', 'get_list', 'get_pending_list', 'rob_order', 'get_order_detail',
   'order_sign', 'order_success', 'my_order_data', 'is_work', 'modify_data', 'item_list', 'set_item', 'getAuth', 'saveAuth', 'income',
@@ -37,7 +60,7 @@ describe('staff login and tokens', () => {
   })
 
   it('the login reply carries a token and an expiry in Unix seconds', async () => {
-    const r = await caller(app, '/staffapi/').post('login', { account: 'staff02', password: '123456', remind_uid: 0 })
+    const r = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff02', password: '123456', remind_uid: 0 })
     expect(r.data.expires_time).toBeGreaterThan(Date.now() / 1000)
     expect(typeof r.data.token).toBe('string')
   })
@@ -49,7 +72,7 @@ describe('staff login and tokens', () => {
     expect((await s5.post('edit_password', { old_password: '123456', new_password: '123' })).msg).toBe('新密码至少6位')
     expect((await s5.post('edit_password', { old_password: '123456', new_password: 'abcdef' })).status).toBe(200)
     expect((await again.post('get_user_data')).status).toBe(110002)
-    const fresh = await caller(app, '/staffapi/').post('login', { account: 'staff05', password: 'abcdef', remind_uid: 0 })
+    const fresh = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff05', password: 'abcdef', remind_uid: 0 })
     expect(fresh.status).toBe(200)
     const out = caller(app, '/staffapi/', fresh.data.token)
     expect((await out.post('logout')).status).toBe(200)
@@ -69,7 +92,7 @@ describe('profile and settings', () => {
 
   it('working switch', async () => {
     expect((await s3.post('is_work', { status: false })).status).toBe(200)
-    expect((await s3.post('get_user_data')).data.status).toBe(0)
+    expect((await s3.post<{ status: number }>('get_user_data')).data.status).toBe(0)
     expect((await s3.post('is_work', { status: 'maybe' })).status).toBe(400)
     await s3.post('is_work', { status: true })
   })
@@ -100,10 +123,10 @@ describe('profile and settings', () => {
   })
 
   it('related items: listed with is_remove, replaced by set_item', async () => {
-    const list = (await s3.post('item_list')).data
-    expect(list.filter((i: { is_remove: number }) => i.is_remove === 1).map((i: { item_id: number }) => i.item_id)).toEqual([18, 19, 20, 21])
+    const list = (await s3.post<{ is_remove: number; item_id: number }[]>('item_list')).data
+    expect(list.filter((i) => i.is_remove === 1).map((i) => i.item_id)).toEqual([18, 19, 20, 21])
     expect((await s3.post('set_item', { item_ids: '21;18' })).status).toBe(200)
-    expect((await s3.post('get_user_data')).data.staff_relate).toBe('全身推拿、艾灸调理')
+    expect((await s3.post<{ staff_relate: string }>('get_user_data')).data.staff_relate).toBe('全身推拿、艾灸调理')
     expect((await s3.post('set_item', { item_ids: '18;x' })).status).toBe(400)
     expect((await s3.post('set_item', { item_ids: '999' })).status).toBe(400)
     await s3.post('set_item', { item_ids: '18;19;20;21' })
@@ -118,42 +141,42 @@ describe('profile and settings', () => {
     expect((await s1.post('saveAuth', { ...form, idcard_b: '' })).msg).toBe('请上传身份证（人像面）')
     expect((await s1.post('saveAuth', { ...form, idcard_no: '123' })).msg).toBe('身份证号格式错误')
     expect((await s1.post('saveAuth', form)).status).toBe(200)
-    expect((await s1.get('getAuth')).data.status).toBe(10)
+    expect((await s1.get<{ status: number }>('getAuth')).data.status).toBe(10)
   })
 })
 
 describe('orders on the staff side', () => {
   it('home lists, counters, lists by status and the pool', async () => {
-    const home = (await s1.post('home_list')).data
+    const home = (await s1.post<HomeLists>('home_list')).data
     expect(home).toMatchObject({ today_num: expect.any(Number), tomorrow_num: expect.any(Number), today_order_num: expect.any(Number), today_order_success_num: expect.any(Number) })
     expect(home.today_data.length).toBe(home.today_num)
     expect(home.today_data[0]).toMatchObject({ id: expect.any(Number), item_name: expect.any(String), item_spec_data: expect.any(Array), service_time: expect.any(String), user_address: expect.any(String) })
     expect(home.tomorrow_num).toBeGreaterThan(0)
-    const counters = (await s1.post('my_order_data')).data
+    const counters = (await s1.post<Counters>('my_order_data')).data
     expect(counters.order_all_num).toBeGreaterThan(counters.today_order_num)
-    const under = (await s1.post('get_list', { status: 20, page: 1, limit: 15 })).data.list
+    const under = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list
     expect(under.length).toBe(counters.today_order_num)
-    const done = (await s1.post('get_list', { status: '30', page: 1, limit: 15 })).data.list
-    expect(done.every((o: { status: number }) => o.status === 30 || o.status === 40)).toBe(true)
-    const pool = (await s1.get('get_pending_list')).data.list
+    const done = (await s1.post<ListReply<OrderReply>>('get_list', { status: '30', page: 1, limit: 15 })).data.list
+    expect(done.every((o) => o.status === 30 || o.status === 40)).toBe(true)
+    const pool = (await s1.get<ListReply<Pooled>>('get_pending_list')).data.list
     expect(pool.length).toBeGreaterThan(0)
     expect(pool[0]).toMatchObject({ distance: expect.stringMatching(/^\d+\.\d\d$/), book_time: expect.stringMatching(/^\d{12}$/) })
     expect((await s1.post('get_list', { status: 'x', page: 1, limit: 15 })).status).toBe(400)
   })
 
   it('the pool keeps to the service area and the related items', async () => {
-    const pool3 = (await s3.get('get_pending_list')).data.list as { id: number }[]
-    const pool1 = (await s1.get('get_pending_list')).data.list as { id: number }[]
+    const pool3 = (await s3.get<ListReply<Pooled>>('get_pending_list')).data.list
+    const pool1 = (await s1.get<ListReply<Pooled>>('get_pending_list')).data.list
     expect(pool3.some((o) => pool1.some((p) => p.id === o.id))).toBe(false)
   })
 
   it('grabbing: resting staff, out-of-area orders and taken ones are refused', async () => {
-    const pool = (await s1.get('get_pending_list')).data.list as { id: number; distance: string; book_time: string }[]
+    const pool = (await s1.get<ListReply<Pooled>>('get_pending_list')).data.list
     expect((await s3.post('rob_order', { id: pool[0].id, distance: pool[0].distance, book_time: pool[0].book_time })).msg).toBe('该订单不在您的服务范围内')
     const s4 = await staff(app, 'staff04')
     expect((await s4.post('rob_order', { id: pool[0].id })).msg).toBe('您当前处于休息状态，请先开启接单')
     expect((await s1.post('rob_order', { id: 99999 })).status).toBe(404)
-    const mine = (await s1.post('get_list', { status: 20, page: 1, limit: 15 })).data.list[0]
+    const mine = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list[0]
     expect((await s3.post('rob_order', { id: mine.id })).msg).toBe('该订单已被抢')
     expect((await s3.post('get_order_detail', { id: mine.id })).status).toBe(403)
     expect((await s3.post('order_sign', { id: mine.id, imgs: ['/uploads/demo/a.svg'] })).status).toBe(403)
@@ -162,8 +185,8 @@ describe('orders on the staff side', () => {
 
   it('concurrent grabs of one order: exactly one wins', async () => {
     const s2 = await staff(app, 'staff02')
-    const pool1 = (await s1.get('get_pending_list')).data.list as { id: number }[]
-    const pool2 = (await s2.get('get_pending_list')).data.list as { id: number }[]
+    const pool1 = (await s1.get<ListReply<Pooled>>('get_pending_list')).data.list
+    const pool2 = (await s2.get<ListReply<Pooled>>('get_pending_list')).data.list
     const shared = pool1.find((o) => pool2.some((p) => p.id === o.id))!
     expect(shared).toBeTruthy()
     const results = await Promise.all([s1.post('rob_order', { id: shared.id }), s2.post('rob_order', { id: shared.id }), s1.post('rob_order', { id: shared.id })])
@@ -175,36 +198,36 @@ describe('orders on the staff side', () => {
     [{ status: 20, staff_remark: 'x', staff_imgs: '' }, '状态错误'],
     [{ status: 30, staff_remark: '', staff_imgs: '' }, '请先抵达签到'],
   ])('order_success refuses %j', async (body, msg) => {
-    const mine = (await s1.post('get_list', { status: 20, page: 1, limit: 15 })).data.list.find((o: { status_test: string }) => o.status_test === '已接单')
+    const mine = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list.find((o) => o.status_test === '已接单')!
     expect((await s1.post('order_success', { id: mine.id, ...body })).msg).toBe(msg)
   })
 })
 
 describe('income and commission', () => {
   it('figures, the date range and the records', async () => {
-    const inc = (await s1.post('income')).data
+    const inc = (await s1.post<Record<string, string>>('income')).data
     for (const k of ['total_income', 'today_income', 'yesterday_income', 'the_month_income', 'receivable']) expect(inc[k], k).toMatch(/^\d+\.\d\d$/)
     expect(Number(inc.total_income)).toBeGreaterThan(0)
-    const all = (await s1.post('income_order', { start_time: '', end_time: '', page: 1, limit: 15 })).data.list
+    const all = (await s1.post<ListReply>('income_order', { start_time: '', end_time: '', page: 1, limit: 15 })).data.list
     expect(all.length).toBeGreaterThanOrEqual(4)
     expect(all[0]).toMatchObject({ cost_price: expect.stringMatching(/^\d+\.\d\d$/), item_spec_data: expect.any(Array) })
     const d = new Date()
     const todayUtc = Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 1000
-    const recent = (await s1.post('income_order', { start_time: todayUtc - 2 * 86400, end_time: todayUtc, page: 1, limit: 15 })).data.list
+    const recent = (await s1.post<ListReply>('income_order', { start_time: todayUtc - 2 * 86400, end_time: todayUtc, page: 1, limit: 15 })).data.list
     expect(recent.length).toBeGreaterThan(0)
     expect(recent.length).toBeLessThan(all.length)
     expect((await s1.post('income_order', { start_time: 100, end_time: 50 })).status).toBe(400)
   })
 
   it('statistics, records grouped by time_key, and withdrawal checks', async () => {
-    const st = (await s1.get('statistics')).data
+    const st = (await s1.get<Statistics>('statistics')).data
     expect(st).toMatchObject({ name: '张建国', extract_min_price: '10.00', extract_bank: expect.arrayContaining(['招商银行']) })
     const rest = Number(st.rest_income)
     expect(rest).toBeCloseTo(Number(st.total_income) - Number(st.extracted_income) - Number(st.checking_income), 2)
-    const rec = (await s1.get('extractList', { page: 1, limit: 15 })).data
+    const rec = (await s1.get<Records>('extractList', { page: 1, limit: 15 })).data
     expect(rec.list.length).toBe(3)
     for (const r of rec.list) expect(rec.times).toContain(r.time_key)
-    expect(rec.list.find((r: { status: number }) => r.status === -1).fail_msg).not.toBe('')
+    expect(rec.list.find((r) => r.status === -1)!.fail_msg).not.toBe('')
 
     const bank = { extract_type: 'bank', name: '张建国', cardnum: '6222020200112233445', bank_name: '招商银行' }
     expect((await s1.post('extractCash', { ...bank, money: '5' })).msg).toBe('最低提现金额为10.00元')
@@ -216,7 +239,7 @@ describe('income and commission', () => {
     expect((await s1.post('extractCash', { extract_type: 'paypal', money: '10' })).msg).toBe('请选择提现方式')
     expect((await s1.post('extractCash', { ...bank, money: '10.00' })).status).toBe(200)
     expect((await s1.post('extractCash', { extract_type: 1, name: 'zhang_wx', money: 10 })).status).toBe(200)
-    const after = (await s1.get('statistics')).data
+    const after = (await s1.get<Statistics>('statistics')).data
     expect(Number(after.rest_income)).toBeCloseTo(rest - 20, 2)
     expect(Number(after.checking_income)).toBeCloseTo(Number(st.checking_income) + 20, 2)
   })
@@ -240,7 +263,7 @@ describe('income orders by picked dates', () => {
       set.run(at(1, 0, 30), done[3].id)
       const utcDate = (day: number) => Date.UTC(w.year, w.month - 1, w.day + day) / 1000
       const ids = async (start: number, end: number) =>
-        ((await s.post('income_order', { start_time: start, end_time: end, page: 1, limit: 50 })).data.list as { id: number }[]).map((o) => o.id).sort()
+        (await s.post<ListReply<OrderReply>>('income_order', { start_time: start, end_time: end, page: 1, limit: 50 })).data.list.map((o) => o.id).sort()
       expect(await ids(utcDate(0), utcDate(0))).toEqual([done[0].id, done[1].id].sort())
       expect(await ids(utcDate(-1), utcDate(1))).toEqual(done.slice(0, 4).map((o) => o.id).sort())
     } finally {
