@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { setupFakeHost } from '@/testing/fake_host'
 import { useAppStore } from './customer_session'
 import { loginGate } from './login_gate'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
+  fake = setupFakeHost()
 })
 
 describe('login gate', () => {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import { createScreenContext, type ScreenContext } from '@/platform/screen'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
-import { useAppStore } from './customer_session'
 import { buyCard, payOrder, wechatPayFields, type PayGuard } from './payment_flow'
 
 const jsConfig = { timestamp: 1718000000, nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's1' }
@@ -21,11 +19,7 @@ function body(i = -1): Record<string, unknown> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'tok' })
+  fake = setupFakeHost({ customerToken: 'tok' })
   ctx = createScreenContext({ path: '/pages/service_user/order_detail', platform: fake, title: '' }).ctx
   guard = { is_sumbit: false }
 })
@@ -43,7 +37,7 @@ describe('the five WeChat Pay fields', () => {
 
 describe('paying an order', () => {
   it('weixin: sends the order, hands the five fields to WeChat Pay, ends on the order list 600 ms after the toast', async () => {
-    fake.route({ 'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }) })
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }) })
     expect(await payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })).toBe('paid')
     expect(body()).toEqual({ order_id: 31, pay_type: 'weixin' })
     expect(fake.payments).toEqual([wxReq])
@@ -57,7 +51,7 @@ describe('paying an order', () => {
   })
 
   it('a cancelled payment shows "取消支付", the reminder, and only after it the order list', async () => {
-    fake.route({ 'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }) })
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }) })
     fake.paymentQueue.push({ ok: false, cancelled: true, msg: 'cancel' })
     let close!: () => void
     fake.ui.modal = (o) => {
@@ -100,9 +94,9 @@ describe('paying an order', () => {
   })
 
   it.each([
-    ['a refusal', () => ({ status: 400, msg: '订单已支付', data: null }), '订单已支付'],
+    ['a refusal', () => refused('订单已支付'), '订单已支付'],
     ['no network', () => ({ ok: false, error: 'down' }), '请求失败'],
-    ['payment fields missing', () => ({ status: 200, msg: '', data: { result: {} } }), '支付参数异常，请稍后重试'],
+    ['payment fields missing', () => ok({ result: {} }), '支付参数异常，请稍后重试'],
   ])('%s: its message, the loading down, the guard open again', async (_n, reply, shown) => {
     fake.route({ 'POST /api/onsite/order/pay_order': reply })
     expect(await payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })).toBe('failed')
@@ -117,7 +111,7 @@ describe('paying an order', () => {
 
 describe('buying a card', () => {
   it('pays by WeChat and ends on my cards 600 ms after "支付成功"', async () => {
-    fake.route({ 'POST /api/onsite/vip_order/create': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }) })
+    fake.route({ 'POST /api/onsite/vip_order/create': () => ok({ result: { jsConfig } }) })
     expect(await buyCard(ctx, { vip_id: 4, pay_type: 'weixin' })).toBe('paid')
     expect(body()).toEqual({ vip_id: 4, pay_type: 'weixin' })
     expect(fake.payments).toEqual([wxReq])
@@ -127,8 +121,8 @@ describe('buying a card', () => {
   })
 
   it.each([
-    ['cancelled', () => ({ status: 200, msg: '', data: { result: { jsConfig } } }), '取消支付', 1],
-    ['refused', () => ({ status: 400, msg: '次卡已下架', data: null }), '次卡已下架', 0],
+    ['cancelled', () => ok({ result: { jsConfig } }), '取消支付', 1],
+    ['refused', () => refused('次卡已下架'), '次卡已下架', 0],
   ])('%s: stays on card detail with the loading down', async (_n, reply, shown, payments) => {
     fake.route({ 'POST /api/onsite/vip_order/create': reply })
     fake.paymentQueue.push({ ok: false, cancelled: true, msg: 'cancel' })

@@ -1,34 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { appPerFile, customerPage as openAs, shot } from './customer_kit'
 
 // Cards, applications and feedback in a real browser against the stand-in.
 
-let app: RunningApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-
-afterAll(async () => {
-  await app?.close()
-})
-
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false })
-}
+const app = appPerFile()
 
 async function customerPage(account: string, path: string): Promise<Page> {
-  const token = await app.login('customer', account)
-  const page = await app.page('/')
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
-  await signInCustomer(page, token)
-  await page.evaluate((p) => {
-    location.hash = '#' + p
-  }, path)
-  return page
+  return (await openAs(app(), account, path)).page
 }
 
 const visible = (page: Page, text: string) => page.locator('.app-screen:visible').getByText(text, { exact: true })
@@ -63,12 +42,12 @@ describe('service cards', () => {
 
   // Spends the card bought above.
   it('pays an order with that card from order confirmation', async () => {
-    const token = await app.login('customer', '13800138001')
+    const token = await app().login('customer', '13800138001')
     const address = new URLSearchParams({
       real_name: '吴女士', phone: '13800138001', home_num: '2栋801', detail: '深圳湾科技生态园', province: '广东省', city: '深圳市', district: '南山区',
       longitude: '113.9446', latitude: '22.5276', is_default: '1',
     })
-    expect((await app.api('GET', '/api/onsite/address/edit?' + address.toString(), undefined, token)).status).toBe(200)
+    expect((await app().api('GET', '/api/onsite/address/edit?' + address.toString(), undefined, token)).status).toBe(200)
     const page = await customerPage('13800138001', '/pages/service_user/item_detail?id=15')
     await page.locator('.app-screen:visible').getByRole('button', { name: '立即预约' }).click()
     await page.locator('.van-popup:visible').getByText('2小时', { exact: true }).click()
@@ -176,10 +155,13 @@ describe('feedback, help and about', () => {
 
 describe('promoted orders and profile', () => {
   it('lists the promoted orders month by month', async () => {
-    const page = await customerPage('13800138000', '/pages/service_user/promoter-order')
+    const { page, token } = await openAs(app(), '13800138000', '/pages/service_user/promoter-order')
+    // The five demo orders, and any order an earlier journey placed through this promoter.
+    const first = (await app().api('GET', '/api/spread/order?order_type=1&page=1&limit=8', undefined, token)).data as { list: unknown[] }
+    expect(first.list.length).toBeGreaterThanOrEqual(5)
     await visible(page, '累积推广订单').waitFor()
     await page.locator('.app-screen:visible .month').first().waitFor()
-    await expect.poll(() => page.locator('.app-screen:visible .entry').count()).toBe(5)
+    await expect.poll(() => page.locator('.app-screen:visible .entry').count()).toBe(first.list.length)
     await page.locator('.app-screen:visible .month__count', { hasText: '本月累计推广订单：' }).first().waitFor()
     await page.locator('.app-screen:visible .entry__amount', { hasText: '返佣：￥' }).first().waitFor()
     await shot(page, 'promoter_order')

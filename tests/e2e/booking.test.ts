@@ -1,36 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { appPerFile, customerPage as openAs, shot } from './customer_kit'
 
 // From an item to a placed and paid order, the cart and the addresses, in a real browser
 // against the stand-in.
 
-let app: RunningApp
+const app = appPerFile()
 
-beforeAll(async () => {
-  app = await startApp()
-})
-
-afterAll(async () => {
-  await app?.close()
-})
-
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false })
-}
-
-async function customerPage(account: string, path: string): Promise<{ page: Page; token: string }> {
-  const token = await app.login('customer', account)
-  const page = await app.page('/')
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
-  await signInCustomer(page, token)
-  await page.evaluate((p) => {
-    location.hash = '#' + p
-  }, path)
-  await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
-  return { page, token }
+function customerPage(account: string, path: string): Promise<{ page: Page; token: string }> {
+  return openAs(app(), account, path)
 }
 
 const screen = (page: Page) => page.locator('.app-screen:visible')
@@ -69,7 +47,7 @@ async function payWith(page: Page, row: RegExp): Promise<void> {
 }
 
 async function orderCount(token: string): Promise<number> {
-  const reply = await app.api('GET', '/api/onsite/order/list?status=all&page=1&limit=50', undefined, token)
+  const reply = await app().api('GET', '/api/onsite/order/list?status=all&page=1&limit=50', undefined, token)
   const data = reply.data as { list?: unknown[] } | unknown[]
   return Array.isArray(data) ? data.length : (data.list ?? []).length
 }
@@ -113,7 +91,7 @@ describe('booking', () => {
     await payment.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('订单支付成功').waitFor()
     await waitPath(page, '/pages/service_index/order_list')
-    const reply = await app.api('GET', '/api/onsite/order/list?status=all&page=1&limit=50', undefined, token)
+    const reply = await app().api('GET', '/api/onsite/order/list?status=all&page=1&limit=50', undefined, token)
     const list = ((reply.data as { list?: { item_name: string; status: number }[] }).list ?? (reply.data as { item_name: string; status: number }[]))
     expect(list.find((o) => o.item_name === '油烟机清洗' && o.status === 10)).toBeTruthy()
   })
@@ -152,7 +130,7 @@ describe('booking', () => {
     await pickTomorrow(page)
     await payWith(page, /^余额支付（￥/)
     await waitPath(page, '/pages/service_index/order_list')
-    const cart = await app.api('GET', '/api/onsite/cart/list?page=1&limit=15', undefined, token)
+    const cart = await app().api('GET', '/api/onsite/cart/list?page=1&limit=15', undefined, token)
     expect((cart.data as { item_name: string }[]).some((g) => g.item_name === '灯具安装')).toBe(false)
   })
 })

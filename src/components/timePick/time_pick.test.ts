@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { setupFakeHost } from '@/testing/fake_host'
 import type { NightFlag, PickedSlot } from '@/types/booking'
 import { createTimePick } from './time_pick'
 
@@ -15,7 +16,7 @@ const hours = { night_time: 22, night_time_morning: 6, book_start_time: 8, book_
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
+  fake = setupFakeHost()
   got = []
   closed = []
 })

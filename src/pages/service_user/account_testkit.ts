@@ -1,23 +1,16 @@
-// Test helpers for the account screens: a fake host with a logged-in customer and envelope builders.
-import { createPinia, setActivePinia } from 'pinia'
+// Test helpers for the account screens: the shared fake host with fake timers and a logged-in
+// customer, plus request and upload helpers.
 import { vi } from 'vitest'
-import { applyConfig, resetConfig } from '@/config'
-import { FAKE_BASE, installFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest, PickedImage, UploadRequest } from '@/platform/contract'
-import { useAppStore } from '@/utils/customer_session'
+import { setupFakeHost } from '@/testing/fake_host'
+
+export { ok as okReply, refused } from '@/testing/fake_host'
 
 export function setupHost(opts: { login?: boolean } = {}): FakePlatform {
   vi.useFakeTimers()
-  const fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  if (opts.login !== false) useAppStore().LOGIN({ token: 'cust-token' })
-  return fake
+  return setupFakeHost({ customerToken: opts.login === false ? undefined : 'cust-token' })
 }
-
-export const okReply = (data: unknown, msg = '') => ({ status: 200, msg, data })
-export const refused = (msg: string) => ({ status: 400, msg, data: null })
 export const transportDown = () => ({ ok: false, error: 'offline' })
 
 /** The query (GET) or body (others) a request carried. */

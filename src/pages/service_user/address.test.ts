@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { parseUrl, routeUrl } from '@/app/query'
-import { useAppStore } from '@/utils/customer_session'
 import { createAddressList } from './address_list'
 import { createAddressAdd } from './address_add'
 
@@ -16,31 +14,23 @@ const row = (id: number, over: Record<string, unknown> = {}) => ({
 let fake: FakePlatform
 let rows: ReturnType<typeof row>[]
 
-function sent(path: string): Record<string, unknown>[] {
-  return (fake.requests as HttpRequest[]).filter((r) => r.url.endsWith(path)).map((r) => r.query as Record<string, unknown>)
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'tok' })
+  fake = setupFakeHost({ customerToken: 'tok' })
   rows = Array.from({ length: 16 }, (_, i) => row(i + 1))
   fake.route({
     'GET /api/onsite/address/list': (req) => {
       const q = (req as HttpRequest).query as { page: number; limit: number }
-      return { status: 200, msg: '', data: rows.slice((q.page - 1) * q.limit, q.page * q.limit) }
+      return ok(rows.slice((q.page - 1) * q.limit, q.page * q.limit))
     },
     'GET /api/onsite/address/default_set': (req) => {
       const id = Number(((req as HttpRequest).query as { id: number }).id)
       rows = rows.map((r) => ({ ...r, is_default: r.id === id ? 1 : 0 }))
-      return { status: 200, msg: '', data: null }
+      return ok(null)
     },
-    'GET /api/onsite/address/del': () => ({ status: 200, msg: '', data: null }),
-    'GET /api/onsite/address/edit': () => ({ status: 200, msg: '', data: null }),
-    'GET /api/site_config': () => ({ status: 200, msg: '', data: { tx_map_key: 'KEY' } }),
+    'GET /api/onsite/address/del': () => ok(null),
+    'GET /api/onsite/address/edit': () => ok(null),
+    'GET /api/site_config': () => ok({ tx_map_key: 'KEY' }),
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -61,8 +51,8 @@ describe('address list', () => {
     expect(s.screen.state.list.map((r) => r.id).at(-1)).toBe(16)
     await s.screen.onReachBottom()
     expect(s.screen.state.list).toHaveLength(16)
-    expect(sent('onsite/address/list').map((q) => q.page)).toEqual([1, 2, 3])
-    expect(sent('onsite/address/list')[0]).toEqual({ page: 1, limit: 15 })
+    expect(sentTo(fake, 'onsite/address/list').map((q) => q.page)).toEqual([1, 2, 3])
+    expect(sentTo(fake, 'onsite/address/list')[0]).toEqual({ page: 1, limit: 15 })
     expect(fake.loadingShown).toBeNull()
   })
 
@@ -71,13 +61,13 @@ describe('address list', () => {
     await s.screen.onReachBottom()
     await s.show()
     expect(s.screen.state.list).toHaveLength(15)
-    expect(sent('onsite/address/list').map((q) => q.page)).toEqual([1, 2, 1])
+    expect(sentTo(fake, 'onsite/address/list').map((q) => q.page)).toEqual([1, 2, 1])
   })
 
   it('"默认地址" reloads from page 1 with the new mark, then "设置成功"', async () => {
     const s = await openList()
     await s.screen.setDefault(s.screen.state.list[4])
-    expect(sent('onsite/address/default_set')).toEqual([{ id: 5 }])
+    expect(sentTo(fake, 'onsite/address/default_set')).toEqual([{ id: 5 }])
     expect(s.screen.state.list.filter((r) => r.is_default === 1).map((r) => r.id)).toEqual([5])
     expect(fake.toastTitles()).toEqual(['设置成功'])
     expect(fake.loadingShown).toBeNull()
@@ -85,7 +75,7 @@ describe('address list', () => {
 
   it('a refused default takes its indicator down and says why', async () => {
     const s = await openList()
-    fake.route({ 'GET /api/onsite/address/default_set': () => ({ status: 400, msg: '地址不存在', data: null }) })
+    fake.route({ 'GET /api/onsite/address/default_set': () => refused('地址不存在') })
     await s.screen.setDefault(s.screen.state.list[0])
     expect(fake.toastTitles()).toEqual(['地址不存在'])
     expect(fake.loadingShown).toBeNull()
@@ -96,13 +86,13 @@ describe('address list', () => {
     fake.modalAnswers.push(true)
     await s.screen.remove(s.screen.state.list[2])
     expect(fake.modals).toEqual([{ title: '删除地址', content: '是否删除该地址', confirmText: '删除', confirmColor: '#e02e24' }])
-    expect(sent('onsite/address/del')).toEqual([{ id: 3 }])
-    expect(sent('onsite/address/list').map((q) => q.page)).toEqual([1, 1])
+    expect(sentTo(fake, 'onsite/address/del')).toEqual([{ id: 3 }])
+    expect(sentTo(fake, 'onsite/address/list').map((q) => q.page)).toEqual([1, 1])
   })
 
   it.each([
-    ['no address yet', () => ({ status: 200, msg: '', data: [] }), '暂无地址，快去新建', []],
-    ['a refused list', () => ({ status: 400, msg: '请先登录', data: null }), '请先登录', ['请先登录']],
+    ['no address yet', () => ok([]), '暂无地址，快去新建', []],
+    ['a refused list', () => refused('请先登录'), '请先登录', ['请先登录']],
   ])('an empty list with %s says so in place', async (_n, reply, notice, toasts) => {
     fake.route({ 'GET /api/onsite/address/list': reply })
     const s = await openList()
@@ -153,7 +143,7 @@ describe('address form', () => {
       fix()
     }
     expect(f.phone).toBe('13800000000')
-    expect(sent('onsite/address/edit')).toEqual([])
+    expect(sentTo(fake, 'onsite/address/edit')).toEqual([])
   })
 
   it.each([
@@ -197,7 +187,7 @@ describe('address form', () => {
     fake.stackDepth = 2
     await s.screen.save()
     await s.screen.save()
-    const saved = sent('onsite/address/edit')
+    const saved = sentTo(fake, 'onsite/address/edit')
     expect(saved).toHaveLength(1)
     expect(saved[0]).toMatchObject({ id: 4, real_name: '李4', detail: '地点4', city_id: '', post_code: '' })
     expect(fake.toastTitles()).toEqual(['添加成功'])
@@ -209,7 +199,7 @@ describe('address form', () => {
 
   it('a refused save says why and can be tried again', async () => {
     const s = await openForm(row(4))
-    fake.route({ 'GET /api/onsite/address/edit': () => ({ status: 400, msg: '手机号格式错误', data: null }) })
+    fake.route({ 'GET /api/onsite/address/edit': () => refused('手机号格式错误') })
     await s.screen.save()
     expect(fake.toastTitles()).toEqual(['手机号格式错误'])
     expect(fake.loadingShown).toBeNull()

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { parseUrl } from '@/app/query'
-import { useAppStore } from '@/utils/customer_session'
 import { createCart } from './cart'
 
 const line = (id: number, spec: number, num: number) => ({
@@ -15,25 +13,17 @@ const group = (item: number, lines = [line(item * 10 + 1, 1, 1), line(item * 10 
 let fake: FakePlatform
 let groups: ReturnType<typeof group>[]
 
-function sent(path: string): Record<string, unknown>[] {
-  return (fake.requests as HttpRequest[]).filter((r) => r.url.endsWith(path)).map((r) => (r.method === 'GET' ? r.query : r.body) as Record<string, unknown>)
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'tok' })
+  fake = setupFakeHost({ customerToken: 'tok' })
   groups = [group(1), group(2)]
   fake.route({
     'GET /api/onsite/cart/list': (req) => {
       const q = (req as HttpRequest).query as { page: number; limit: number }
-      return { status: 200, msg: '', data: groups.slice((q.page - 1) * q.limit, q.page * q.limit) }
+      return ok(groups.slice((q.page - 1) * q.limit, q.page * q.limit))
     },
-    'POST /api/onsite/cart/edit_num': () => ({ status: 200, msg: '', data: { result: '70.00' } }),
-    'GET /api/onsite/cart/del': () => ({ status: 200, msg: '', data: null }),
+    'POST /api/onsite/cart/edit_num': () => ok({ result: '70.00' }),
+    'GET /api/onsite/cart/del': () => ok(null),
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -54,7 +44,7 @@ describe('cart', () => {
     expect(s.screen.state.list.map((g) => g.item_id)).toEqual([16, 17, 18, 19])
     await s.screen.onReachBottom()
     expect(s.screen.state.list.map((g) => g.item_id)).toEqual([16, 17, 18, 19])
-    expect(sent('onsite/cart/list').map((q) => q.page)).toEqual([1, 2, 3])
+    expect(sentTo(fake, 'onsite/cart/list').map((q) => q.page)).toEqual([1, 2, 3])
     expect(s.screen.state.thisForm.page).toBe(3)
     expect(fake.loadingShown).toBeNull()
   })
@@ -109,7 +99,7 @@ describe('cart', () => {
     const s = await open()
     const g = s.screen.state.list[0]
     await s.screen.numAdd(g, g.spec_array[0])
-    expect(sent('onsite/cart/edit_num')).toEqual([{ cart_id: 11, num: 2, item_id: 1 }])
+    expect(sentTo(fake, 'onsite/cart/edit_num')).toEqual([{ cart_id: 11, num: 2, item_id: 1 }])
     expect(g.price).toBe('70.00')
     expect(fake.loadingShown?.title).toBe('加载中...')
     vi.advanceTimersByTime(2000)
@@ -120,9 +110,9 @@ describe('cart', () => {
     const s = await open()
     const g = s.screen.state.list[0]
     await s.screen.numSub(g, g.spec_array[0])
-    expect(sent('onsite/cart/edit_num')).toEqual([])
+    expect(sentTo(fake, 'onsite/cart/edit_num')).toEqual([])
     expect(fake.loadingShown).toBeNull()
-    fake.route({ 'POST /api/onsite/cart/edit_num': () => ({ status: 400, msg: '数量超出范围', data: null }) })
+    fake.route({ 'POST /api/onsite/cart/edit_num': () => refused('数量超出范围') })
     await s.screen.numSub(g, g.spec_array[1])
     expect(g.spec_array[1].num).toBe(3)
     expect(fake.toastTitles()).toEqual(['数量超出范围'])
@@ -141,15 +131,15 @@ describe('cart', () => {
     const s = await open()
     fake.modalAnswers.push(false, true, true)
     await s.screen.removeLine(s.screen.state.list[0].spec_array[0])
-    expect(sent('onsite/cart/del')).toEqual([])
+    expect(sentTo(fake, 'onsite/cart/del')).toEqual([])
     await s.screen.removeLine(s.screen.state.list[0].spec_array[0])
     expect(fake.modals[0]).toEqual({ title: '删除', content: '是否删除该规格', confirmText: '删除', confirmColor: '#e02e24' })
-    expect(sent('onsite/cart/del')).toEqual([{ id: '11' }])
+    expect(sentTo(fake, 'onsite/cart/del')).toEqual([{ id: '11' }])
     const g = s.screen.state.list[1]
     s.screen.toggleAll(g)
     await s.screen.clearTicked(g)
-    expect(sent('onsite/cart/del').at(-1)).toEqual({ id: '21,22' })
-    expect(sent('onsite/cart/list').map((q) => q.page)).toEqual([1, 1, 1])
+    expect(sentTo(fake, 'onsite/cart/del').at(-1)).toEqual({ id: '21,22' })
+    expect(sentTo(fake, 'onsite/cart/list').map((q) => q.page)).toEqual([1, 1, 1])
   })
 
   it('"清空" with nothing ticked asks nothing', async () => {

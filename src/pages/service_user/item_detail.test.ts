@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { parseUrl } from '@/app/query'
 import { useAppStore } from '@/utils/customer_session'
 import { cartBadge, createItemDetail } from './item_detail'
@@ -40,11 +39,11 @@ function gets(path: string): HttpRequest[] {
 
 function routes(item: () => unknown = () => itemReply()) {
   fake.route({
-    'GET /api/site_config': () => ({ status: 200, msg: '', data: { reservation_rotice: '请提前一天预约' } }),
+    'GET /api/site_config': () => ok({ reservation_rotice: '请提前一天预约' }),
     'GET /api/onsite/item_detail': item,
-    'GET /api/onsite/cart/count': () => ({ status: 200, msg: '', data: { result: cartCount } }),
-    'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 1, now_money: '50.00' } }),
-    'GET /api/onsite/cart/edit': () => ({ status: 200, msg: 'ok', data: null }),
+    'GET /api/onsite/cart/count': () => ok({ result: cartCount }),
+    'GET /api/user': () => ok({ uid: 1, now_money: '50.00' }),
+    'GET /api/onsite/cart/edit': () => ok(null, 'ok'),
   })
 }
 
@@ -58,11 +57,7 @@ async function open(query: Record<string, string> = { id: '7' }) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'tok' })
+  fake = setupFakeHost({ customerToken: 'tok' })
   cartCount = 3
   routes()
 })
@@ -97,8 +92,8 @@ describe('item detail', () => {
   })
 
   it.each([
-    ['a refusal', () => ({ status: 400, msg: '服务已下架', data: null }), '服务已下架'],
-    ['a reply without an item', () => ({ status: 200, msg: '', data: { item_data: null } }), '服务不存在'],
+    ['a refusal', () => refused('服务已下架'), '服务已下架'],
+    ['a reply without an item', () => ok({ item_data: null }), '服务不存在'],
   ])('%s: toast and back at once, no loading left', async (_n, reply, shown) => {
     routes(reply)
     fake.stackDepth = 2
@@ -167,7 +162,7 @@ describe('item detail', () => {
 
   it('add to cart with a technician sends staff_id; a failure takes the loading down', async () => {
     const s = await open({ id: '7', staff_id: '5', staff_info: '{}' })
-    fake.route({ 'GET /api/onsite/cart/edit': () => ({ status: 400, msg: '库存不足', data: null }) })
+    fake.route({ 'GET /api/onsite/cart/edit': () => refused('库存不足') })
     s.screen.openPop(0)
     s.screen.chooseSpec(0)
     await s.screen.confirm()

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { useAppStore } from '@/utils/customer_session'
-import { okReply, refused, requestsTo, sent, setupHost, transportDown } from './account_testkit'
+import { okReply, refused, requestsTo, setupHost, transportDown } from './account_testkit'
+import { sentTo } from '@/testing/fake_host'
 import { createMyCard } from './my_card'
 
 let fake: FakePlatform
@@ -39,7 +40,7 @@ describe('my cards', () => {
     s.screen.onReachBottom()
     await settle()
     expect(s.screen.state.list.map((c) => c.vip_id)).toEqual([1, 2, 3])
-    expect(requestsTo(fake, '/api/onsite/vip_order/order_list').map((r) => sent(r))).toEqual([
+    expect(sentTo(fake, '/api/onsite/vip_order/order_list')).toEqual([
       { page: 1, limit: 15 },
       { page: 2, limit: 15 },
     ])
@@ -54,7 +55,7 @@ describe('my cards', () => {
     s.screen.onReachBottom()
     await settle()
     expect(fake.toastTitles()).toEqual(['没有次卡了', '没有次卡了'])
-    expect(requestsTo(fake, '/api/onsite/vip_order/order_list').map((r) => sent(r).page)).toEqual([1, 1])
+    expect(sentTo(fake, '/api/onsite/vip_order/order_list').map((q) => q.page)).toEqual([1, 1])
   })
 
   it.each([

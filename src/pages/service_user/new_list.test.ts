@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { okReply, refused, requestsTo, sent, setupHost } from './account_testkit'
+import { okReply, refused, setupHost } from './account_testkit'
+import { sentTo } from '@/testing/fake_host'
 import { createNewList } from './new_list'
 
 let fake: FakePlatform
@@ -20,7 +21,7 @@ async function open(pages: unknown[]) {
   return s
 }
 
-const pagesAsked = () => requestsTo(fake, '/api/article/list/0').map((r) => sent(r))
+const pagesAsked = () => sentTo(fake, '/api/article/list/0')
 
 describe('help centre', () => {
   it('pages forward and keeps asking the same page after the last one', async () => {

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import { routeUrl, parseUrl } from '@/app/query'
-import { useAppStore } from '@/utils/customer_session'
 import { createOrderConfirm } from './order_confirm'
 
 const jsConfig = { timestamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }
@@ -25,34 +22,26 @@ let price: Record<string, unknown>
 let created: () => unknown
 let addresses: unknown[]
 
-function sent(path: string): Record<string, unknown>[] {
-  return (fake.requests as HttpRequest[]).filter((r) => r.url.endsWith(path)).map((r) => (r.method === 'GET' ? r.query : r.body) as Record<string, unknown>)
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 5, 15, 14, 10))
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'tok' })
+  fake = setupFakeHost({ customerToken: 'tok' })
   flags = { is_service_staff: 0, is_send_address: 0, is_pic: 0, is_night: 0, is_fare: 0 }
   site = { need_vip_card: 0, book_start_time: 8, book_end_time: 20, night_time: 22, night_time_morning: 6, night_fee: '15.00', tx_map_key: 'KEY' }
   price = { pay_price: '30.00', original_price: '30.00', way_price: '0.00', fare: '5.00' }
   addresses = [address]
-  created = () => ({ status: 200, msg: '订单创建成功', data: { id: 41, pay_price: '30.00' } })
+  created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
   fake.route({
-    'GET /api/site_config': () => ({ status: 200, msg: '', data: site }),
-    'GET /api/user': () => ({ status: 200, msg: '', data: { now_money: '88.00' } }),
-    'GET /api/onsite/item_detail': () => ({ status: 200, msg: '', data: { item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } } }),
-    'GET /api/onsite/address/list': () => ({ status: 200, msg: '', data: addresses }),
-    'POST /api/onsite/order/calculate': () => ({ status: 200, msg: '', data: price }),
-    'GET /api/onsite/order/get_coupon_list': () => ({ status: 200, msg: '', data: [{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }] }),
-    'POST /api/onsite/vip/list': () => ({ status: 200, msg: '', data: [{ id: 12, title: '清洗卡', times: 3 }] }),
+    'GET /api/site_config': () => ok(site),
+    'GET /api/user': () => ok({ now_money: '88.00' }),
+    'GET /api/onsite/item_detail': () => ok({ item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } }),
+    'GET /api/onsite/address/list': () => ok(addresses),
+    'POST /api/onsite/order/calculate': () => ok(price),
+    'GET /api/onsite/order/get_coupon_list': () => ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }]),
+    'POST /api/onsite/vip/list': () => ok([{ id: 12, title: '清洗卡', times: 3 }]),
     'POST /api/onsite/order/create': () => created(),
-    'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }),
-    'GET /api/onsite/staff/list': () => ({ status: 200, msg: '', data: { list: [] } }),
+    'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }),
+    'GET /api/onsite/staff/list': () => ok({ list: [] }),
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -78,19 +67,19 @@ describe('opening', () => {
     const { state } = s.screen
     expect(state.list).toEqual([{ id: 11, num: 1 }, { id: 12, num: 1 }])
     expect(state.cart_ids).toEqual([])
-    expect(sent('onsite/address/list')).toEqual([{ page: 1, limit: 5, is_default: 1 }])
-    expect(sent('onsite/order/calculate')).toEqual([
+    expect(sentTo(fake, 'onsite/address/list')).toEqual([{ page: 1, limit: 5, is_default: 1 }])
+    expect(sentTo(fake, 'onsite/order/calculate')).toEqual([
       { item_id: 7, spec_data: [{ id: 11, num: 1 }, { id: 12, num: 1 }], service_staff_id: 0, user_address_id: 3, coupon_id: 0 },
     ])
-    expect(sent('onsite/order/get_coupon_list')).toEqual([{ item_id: 7, use_min_price: '30.00', status: 0 }])
+    expect(sentTo(fake, 'onsite/order/get_coupon_list')).toEqual([{ item_id: 7, use_min_price: '30.00', status: 0 }])
     expect(state.coupon_isshow).toBe(true)
     expect(s.screen.couponText.value).toBe('1张可使用优惠券')
     expect(s.screen.addressText.value).toBe('科技园大厦')
     expect(fake.loadingShown).toBeNull()
     s.screen.numAdd(0)
     await settle()
-    expect(sent('onsite/order/get_coupon_list')).toHaveLength(1)
-    expect(sent('onsite/order/calculate')).toHaveLength(2)
+    expect(sentTo(fake, 'onsite/order/get_coupon_list')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/calculate')).toHaveLength(2)
   })
 
   it('from the cart: quantities as given (0 counts as 1) and the cart ids', async () => {
@@ -117,27 +106,27 @@ describe('opening', () => {
   it('no default address: prices without one; a failed address call shows its message and prices nothing', async () => {
     addresses = []
     let s = await open()
-    expect(sent('onsite/order/calculate')[0].user_address_id).toBe(0)
+    expect(sentTo(fake, 'onsite/order/calculate')[0].user_address_id).toBe(0)
     expect(s.screen.addressText.value).toBe('请选择上门地址')
     fake.requests.length = 0
-    fake.route({ ...{}, 'GET /api/site_config': () => ({ status: 200, msg: '', data: site }), 'GET /api/user': () => ({ status: 200, msg: '', data: {} }),
-      'GET /api/onsite/item_detail': () => ({ status: 200, msg: '', data: { item_data: { id: 7 } } }),
+    fake.route({ ...{}, 'GET /api/site_config': () => ok(site), 'GET /api/user': () => ok({}),
+      'GET /api/onsite/item_detail': () => ok({ item_data: { id: 7 } }),
       'GET /api/onsite/address/list': () => ({ status: 500, msg: '地址服务繁忙', data: null }) })
     s = await open()
     expect(fake.toastTitles().at(-1)).toBe('地址服务繁忙')
-    expect(sent('onsite/order/calculate')).toEqual([])
+    expect(sentTo(fake, 'onsite/order/calculate')).toEqual([])
     expect(fake.loadingShown).toBeNull()
   })
 
   it('cards are asked for with every price when cards may pay, and shown only then', async () => {
     site.need_vip_card = 1
     let s = await open()
-    expect(sent('onsite/vip/list')).toEqual([{ item_id: 7, spec_list: [{ id: 11, num: 1 }, { id: 12, num: 1 }] }])
+    expect(sentTo(fake, 'onsite/vip/list')).toEqual([{ item_id: 7, spec_list: [{ id: 11, num: 1 }, { id: 12, num: 1 }] }])
     expect(s.screen.cardRows.value).toHaveLength(1)
     site.need_vip_card = 0
     fake.requests.length = 0
     s = await open()
-    expect(sent('onsite/vip/list')).toEqual([])
+    expect(sentTo(fake, 'onsite/vip/list')).toEqual([])
     s.screen.state.vip_detail = [{ id: 1, title: 'x', times: 1 }]
     expect(s.screen.cardRows.value).toEqual([])
   })
@@ -155,12 +144,12 @@ describe('repricing', () => {
     const s = await open()
     s.screen.numSub(0)
     await settle()
-    expect(sent('onsite/order/calculate')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/calculate')).toHaveLength(1)
     s.screen.numAdd(0)
     s.screen.numSub(0)
     s.screen.setNum(1, '5')
     await settle()
-    expect(sent('onsite/order/calculate').map((p) => p.spec_data)).toEqual([
+    expect(sentTo(fake, 'onsite/order/calculate').map((p) => p.spec_data)).toEqual([
       [{ id: 11, num: 1 }, { id: 12, num: 1 }],
       [{ id: 11, num: 2 }, { id: 12, num: 1 }],
       [{ id: 11, num: 1 }, { id: 12, num: 1 }],
@@ -184,7 +173,7 @@ describe('repricing', () => {
     s.screen.chooseAddress()
     fake.emitToOpener('getAddress', { ...address, id: 4, detail: '新地址' })
     await settle()
-    const calcs = sent('onsite/order/calculate')
+    const calcs = sentTo(fake, 'onsite/order/calculate')
     expect(calcs.at(-2)?.service_staff_id).toBe(8)
     expect(calcs.at(-1)).toMatchObject({ service_staff_id: 8, user_address_id: 4 })
     expect(s.screen.state.serviceInfo).toEqual({ id: 0 })
@@ -195,7 +184,7 @@ describe('repricing', () => {
     flags.is_service_staff = 1
     const info = JSON.stringify({ id: 5, title: '王师傅' })
     const s = await open({ ...fromItem, staff_id: 5 }, { staff_id: '5', staff_info: info })
-    expect(sent('onsite/order/calculate')[0].service_staff_id).toBe(5)
+    expect(sentTo(fake, 'onsite/order/calculate')[0].service_staff_id).toBe(5)
     s.screen.choosePerson()
     expect(fake.toastTitles()).toEqual(['已选择服务人员'])
     pickTime(s)
@@ -224,11 +213,11 @@ describe('repricing', () => {
     const s = await open()
     s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
     await settle()
-    expect(sent('onsite/order/calculate').at(-1)?.coupon_id).toBe(5)
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(5)
     expect(s.screen.couponText.value).toBe('-￥10.00')
     s.screen.onCoupon({ id: 0, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
     await settle()
-    expect(sent('onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
     expect(s.screen.couponText.value).toBe('1张可使用优惠券')
   })
 
@@ -239,14 +228,14 @@ describe('repricing', () => {
     pickTime(s, 12)
     await settle()
     expect(fake.loadingLog).not.toContain('show')
-    expect(sent('onsite/order/calculate').at(-1)?.is_night).toBe(0)
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.is_night).toBe(0)
     s.screen.openTime()
     s.screen.picker.change([0, 0, 0, 0])
     s.screen.state.night_time_morning = 9
     s.screen.picker.setHours({ ...site, night_time_morning: 9 })
     s.screen.picker.confirm()
     await settle()
-    expect(sent('onsite/order/calculate').at(-1)?.is_night).toBe(1)
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.is_night).toBe(1)
     expect(s.screen.showNightFee.value).toBe(true)
   })
 
@@ -256,9 +245,9 @@ describe('repricing', () => {
     fake.route({ 'POST /api/onsite/order/calculate': () => new Promise((r) => pending.push(r)) })
     s.screen.numAdd(0)
     s.screen.numAdd(0)
-    pending[1]({ status: 200, msg: '', data: { pay_price: '50.00' } })
+    pending[1](ok({ pay_price: '50.00' }))
     await settle()
-    pending[0]({ status: 200, msg: '', data: { pay_price: '40.00' } })
+    pending[0](ok({ pay_price: '40.00' }))
     await settle()
     expect(s.screen.state.price_info.pay_price).toBe('50.00')
     expect(fake.loadingShown).toBeNull()
@@ -293,7 +282,7 @@ describe('confirming', () => {
       expect(fake.loadingShown).toBeNull()
       fix()
     }
-    expect(sent('onsite/order/create')).toEqual([])
+    expect(sentTo(fake, 'onsite/order/create')).toEqual([])
   })
 
   it('builds the full order: arrival address replaces the address line; card pay names the card', async () => {
@@ -307,10 +296,10 @@ describe('confirming', () => {
     await s.screen.chooseArrival()
     s.screen.state.remark = '请带鞋套'
     s.screen.choosePayType('card_12')
-    created = () => ({ status: 200, msg: '', data: { id: 41, pay_price: '0.00' } })
+    created = () => ok({ id: 41, pay_price: '0.00' })
     await settle()
     await s.screen.confirmPay()
-    expect(sent('onsite/order/create')).toEqual([{
+    expect(sentTo(fake, 'onsite/order/create')).toEqual([{
       item_id: 7,
       spec_data: [{ id: 11, num: 2 }, { id: 12, num: 1 }],
       book_time: '202406151430',
@@ -343,13 +332,13 @@ describe('confirming', () => {
     const s = await ready()
     pickTime(s)
     await s.screen.confirmPay()
-    expect(sent('onsite/order/create')[0].cart_ids).toEqual([])
+    expect(sentTo(fake, 'onsite/order/create')[0].cart_ids).toEqual([])
   })
 
   it.each([
-    ['yue with the backend message', 'yue', { status: 200, msg: '余额支付成功', data: { id: 41, pay_price: '30.00' } }, '余额支付成功', 500],
-    ['yue with no message', 'yue', { status: 200, msg: '', data: { id: 41, pay_price: '30.00' } }, '预约成功', 500],
-    ['weixin at zero price', 'weixin', { status: 200, msg: '订单创建成功', data: { id: 41, pay_price: '0.00' } }, '预约成功', 2000],
+    ['yue with the backend message', 'yue', ok({ id: 41, pay_price: '30.00' }, '余额支付成功'), '余额支付成功', 500],
+    ['yue with no message', 'yue', ok({ id: 41, pay_price: '30.00' }), '预约成功', 500],
+    ['weixin at zero price', 'weixin', ok({ id: 41, pay_price: '0.00' }, '订单创建成功'), '预约成功', 2000],
   ])('%s: settled at creation, the order list after the wait, no payment', async (_n, type, reply, shown, wait) => {
     const s = await ready()
     pickTime(s)
@@ -357,7 +346,7 @@ describe('confirming', () => {
     created = () => reply
     await s.screen.confirmPay()
     expect(fake.toastTitles().at(-1)).toBe(shown)
-    expect(sent('onsite/order/pay_order')).toEqual([])
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([])
     vi.advanceTimersByTime(wait - 1)
     expect(fake.navCalls.filter((c) => c.op === 'reLaunch')).toEqual([])
     vi.advanceTimersByTime(1)
@@ -369,7 +358,7 @@ describe('confirming', () => {
     pickTime(s)
     await s.screen.confirmPay()
     await settle()
-    expect(sent('onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }])
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }])
     expect(fake.payments).toEqual([{ timeStamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }])
     expect(fake.toastTitles().at(-1)).toBe('订单支付成功')
     expect(fake.loadingShown).toBeNull()
@@ -385,8 +374,8 @@ describe('confirming', () => {
     expect(fake.toastTitles()).toEqual(['请求过于频繁，请稍后'])
     await first
     await settle()
-    expect(sent('onsite/order/create')).toHaveLength(1)
-    expect(sent('onsite/order/pay_order')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/pay_order')).toHaveLength(1)
   })
 
   it('a payment that fails to start leaves the order to be paid again, not booked twice', async () => {
@@ -399,18 +388,18 @@ describe('confirming', () => {
     await s.screen.confirmPay()
     expect(fake.toastTitles().at(-1)).toBe('请求失败')
     expect(s.screen.state.is_sumbit).toBe(false)
-    fake.route({ 'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '', data: { result: { jsConfig } } }) })
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }) })
     await s.screen.confirmPay()
     await settle()
-    expect(sent('onsite/order/create')).toHaveLength(1)
-    expect(sent('onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
     expect(fake.payments).toHaveLength(1)
   })
 
   it('a refused order shows its message; the screen stays', async () => {
     const s = await ready()
     pickTime(s)
-    created = () => ({ status: 400, msg: '余额不足，请选择其他支付方式', data: null })
+    created = () => refused('余额不足，请选择其他支付方式')
     await s.screen.confirmPay()
     expect(fake.toastTitles()).toEqual(['余额不足，请选择其他支付方式'])
     expect(fake.loadingShown).toBeNull()
@@ -426,7 +415,7 @@ describe('proof photos', () => {
     const pic = { name: 'a.png', type: 'image/png', file: { size: 1, type: 'image/png' }, previewUrl: 'blob:a' }
     fake.imageQueue.push([pic], [pic])
     let n = 0
-    fake.route({ 'POST /api/upload/image': () => ({ status: 200, msg: '', data: { url: 'http://127.0.0.1/p' + ++n + '.png' } }) })
+    fake.route({ 'POST /api/upload/image': () => ok({ url: 'http://127.0.0.1/p' + ++n + '.png' }) })
     await s.screen.addPhoto()
     await s.screen.addPhoto()
     expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'])

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/utils/customer_session'
-import { okReply, refused, requestsTo, sent, setupHost } from './account_testkit'
+import { okReply, refused, requestsTo, setupHost } from './account_testkit'
+import { sentTo } from '@/testing/fake_host'
 import { createPromoterOrder } from './promoter-order'
 
 let fake: FakePlatform
@@ -40,7 +41,7 @@ describe('promoted orders', () => {
     expect(s.screen.state.times).toEqual(['2024-06', '2024-05', '2024-04'])
     expect(groups[1].child.map((e) => e.nickname)).toEqual(['客户5', '客户6', '客户7', '客户8'])
     expect(s.screen.state.status).toBe(true)
-    expect(requestsTo(fake, '/api/spread/order').map((r) => sent(r))).toEqual([
+    expect(sentTo(fake, '/api/spread/order')).toEqual([
       { order_type: 1, page: 1, limit: 8 },
       { order_type: 1, page: 2, limit: 8 },
     ])
@@ -94,7 +95,7 @@ describe('promoted orders', () => {
     expect(fake.toastTitles()).toEqual(['网络繁忙'])
     s.screen.onReachBottom()
     await settle()
-    expect(requestsTo(fake, '/api/spread/order').map((r) => sent(r).page)).toEqual([1, 2, 2])
+    expect(sentTo(fake, '/api/spread/order').map((q) => q.page)).toEqual([1, 2, 2])
   })
 
   it('asks for the login and nothing else when none is held', async () => {

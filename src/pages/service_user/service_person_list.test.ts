@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { ok, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { parseUrl, routeUrl } from '@/app/query'
 import { createServicePersonList, personFacts } from './service_person_list'
 
@@ -15,15 +14,12 @@ const persons = [
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  fake = setupFakeHost()
 })
 afterEach(() => vi.useRealTimers())
 
 async function open(list: unknown, id = '5') {
-  fake.route({ 'GET /api/onsite/staff/list': () => (list instanceof Error ? { ok: false, error: 'down' } : { status: 200, msg: '', data: { list } }) })
+  fake.route({ 'GET /api/onsite/staff/list': () => (list instanceof Error ? { ok: false, error: 'down' } : ok({ list })) })
   const s = mountScreen(fake, '/pages/service_user/service_person_list', createServicePersonList)
   await s.load(parseUrl(routeUrl('/x', { param: query, id })).query)
   await settle()

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FAKE_BASE, installFakePlatform, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { createUserCoupon, validityText } from './user_coupon'
 import { couponAmount, couponDate, minSpendText, pickCoupon, useTimeText } from './handler/couponList'
 
@@ -12,14 +11,11 @@ const coupon = { id: 5, coupon_title: '新人券', coupon_price: '10.00', use_mi
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  fake = setupFakeHost()
   fake.route({
     'GET /api/onsite/order/get_coupon_list': (req) => {
       const status = ((req as HttpRequest).query as { status: number }).status
-      return { status: 200, msg: '', data: status === 2 ? [] : [{ ...coupon, id: 5 + status }] }
+      return ok(status === 2 ? [] : [{ ...coupon, id: 5 + status }])
     },
   })
 })
@@ -47,16 +43,16 @@ describe('coupon screen', () => {
     const s = mountScreen(fake, '/pages/service_user/user_coupon', createUserCoupon)
     void s.load()
     void s.screen.setStatus(2)
-    pending[1]({ status: 200, msg: '', data: [] })
+    pending[1](ok([]))
     await settle()
-    pending[0]({ status: 200, msg: '', data: [coupon] })
+    pending[0](ok([coupon]))
     await settle()
     expect(s.screen.state.status).toBe(2)
     expect(s.screen.state.list).toEqual([])
   })
 
   it('a failure says why with the loading down', async () => {
-    fake.route({ 'GET /api/onsite/order/get_coupon_list': () => ({ status: 400, msg: '请先登录', data: null }) })
+    fake.route({ 'GET /api/onsite/order/get_coupon_list': () => refused('请先登录') })
     const s = mountScreen(fake, '/pages/service_user/user_coupon', createUserCoupon)
     await s.load()
     expect(fake.toastTitles()).toEqual(['请先登录'])
