@@ -7,7 +7,8 @@ import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, pictures, textOf } from './shared/read'
 import { birthdayText, localDate } from './shared/rules'
-import { loadNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { loadNavPicture } from '@/utils/decoration'
+import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const MAX_PHOTOS = 6
 const REDIRECT_DELAY_MS = 1000

@@ -8,7 +8,8 @@ import { quietableIndicator, STAFF_ORDER_FILTERS } from '@/utils/order_rules'
 import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/reply'
 import { specNames } from './shared/rules'
-import { loadNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { loadNavPicture } from '@/utils/decoration'
+import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const POOL = 10
 const DEFAULT_STATUS = 20

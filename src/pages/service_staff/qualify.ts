@@ -6,7 +6,8 @@ import type { AuthPictureSlot } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, numberOf, textOf } from './shared/read'
-import { loadNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { loadNavPicture } from '@/utils/decoration'
+import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const UNDER_REVIEW = 10
 const REDIRECT_DELAY_MS = 1000

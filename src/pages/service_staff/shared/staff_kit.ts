@@ -1,10 +1,9 @@
 import { getDiyIndex } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
-import { Cache } from '@/utils/cache'
+import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/decoration'
+import { recordOf, textOf, type Rec } from '@/utils/reply'
 import { checkLogin, STAFF_LOGIN_PATH } from '@/utils/staff_session'
-import { NAVCONFIG } from '@/utils/storage_keys'
-import { recordOf, textOf, type Rec } from './read'
 
 // Routes of the staff workspace and the steps several staff screens take when they open.
 
@@ -26,8 +25,6 @@ export const STAFF_PATHS = {
   extractList: '/pages/service_staff/extract_list',
 } as const
 
-export const HOME_TEMPLATE = 'uxservice'
-
 /** The staff login check of a screen that opens: relaunches the staff login when it fails. */
 export function requireStaffLogin(ctx: ScreenContext): boolean {
   if (checkLogin()) return true
@@ -35,30 +32,14 @@ export function requireStaffLogin(ctx: ScreenContext): boolean {
   return false
 }
 
-/** The home decoration record, or the failure's text. */
+/** The home decoration record (its pictures head the staff home and login), or the failure's text. */
 export async function loadHomeDecoration(): Promise<{ ok: true; data: Rec } | { ok: false; msg: string }> {
-  const res = await getDiyIndex({ template_name: HOME_TEMPLATE })
+  const res = await getDiyIndex({ template_name: NAV_PICTURE_TEMPLATE })
   if (isFailure(res)) return { ok: false, msg: res.msg }
   return { ok: true, data: recordOf(res.data) }
 }
 
-/** Keeps the other screens' header picture for the screens that read it. */
+/** Keeps the other screens' header picture out of a home decoration record just fetched. */
 export function rememberNavPicture(decoration: Rec): void {
-  Cache.set(NAVCONFIG, textOf(decoration.other_top_bg_img))
-}
-
-/**
- * The header picture of the staff order list, profile form and qualification: the stored one,
- * else the home decoration's (which is then stored). A failure shows its text and gives "".
- */
-export async function loadNavPicture(ctx: ScreenContext): Promise<string> {
-  const stored = Cache.get<unknown>(NAVCONFIG)
-  if (typeof stored === 'string' && stored !== '') return stored
-  const res = await loadHomeDecoration()
-  if (!res.ok) {
-    ctx.ui.toast({ title: res.msg, icon: 'none' })
-    return ''
-  }
-  rememberNavPicture(res.data)
-  return textOf(res.data.other_top_bg_img)
+  storeNavPicture(textOf(decoration.other_top_bg_img))
 }
