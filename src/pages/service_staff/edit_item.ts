@@ -4,7 +4,7 @@ import { getItemList, getUserInfo, setItem } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { StaffItemEntry } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
-import { numberOf, recordOf, recordsOf, textOf } from './shared/read'
+import { numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
 import { sameNumber, toggleValue } from './shared/rules'
 import { STAFF_PATHS } from './shared/staff_kit'
 
@@ -24,7 +24,7 @@ export function createEditItem(ctx: ScreenContext) {
     void getItemList()
       .then((res) => {
         if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-        state.list = recordsOf<StaffItemEntry>(res.data)
+        state.list = recordsOf<StaffItemEntry>(res.data) ?? []
         state.itemList = state.list.filter((e) => numberOf(e.is_remove, 0) === 1).map((e) => e.item_id)
       })
       .finally(() => ctx.ui.hideLoading())

@@ -7,7 +7,7 @@ import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/site_config'
 import { MIN_ZOOM } from '@/components/map/map_model'
-import { isRecord, numberOf, textOf } from './shared/read'
+import { isRecord, numberOf, textOf } from '@/utils/reply'
 import { STAFF_PATHS } from './shared/staff_kit'
 
 const BACK_DELAY_MS = 500

@@ -6,7 +6,7 @@ import type { StaffProfile } from '@/types/staff'
 import type { StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
-import { numberOf, recordOf, recordsOf, textOf } from './shared/read'
+import { numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
 import { litStars, specNames } from './shared/rules'
 import { loadHomeDecoration, rememberNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
@@ -64,8 +64,8 @@ export function createStaffHome(ctx: ScreenContext) {
       const d = recordOf(res.data)
       state.today_num = numberOf(d.today_num)
       state.tomorrow_num = numberOf(d.tomorrow_num)
-      state.today_data = recordsOf<StaffOrderSummary>(d.today_data)
-      state.tomorrow_data = recordsOf<StaffOrderSummary>(d.tomorrow_data)
+      state.today_data = recordsOf<StaffOrderSummary>(d.today_data) ?? []
+      state.tomorrow_data = recordsOf<StaffOrderSummary>(d.tomorrow_data) ?? []
       state.today_order_num = numberOf(d.today_order_num)
       state.today_order_success_num = numberOf(d.today_order_success_num)
       state.list = state.nav_static === 0 ? state.today_data : state.tomorrow_data

@@ -10,7 +10,7 @@ import { Cache } from '@/utils/cache'
 import { loadSiteConfig } from '@/utils/site_config'
 import { endStaffLogin, getStaffInfo } from '@/utils/staff_session'
 import { STAFF_INFO } from '@/utils/storage_keys'
-import { isOn, isRecord, recordOf, textOf } from './shared/read'
+import { isOn, isRecord, recordOf, textOf } from '@/utils/reply'
 import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const USER_CENTRE_TEMPLATE = 'member'

@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { AuthPictureSlot } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
-import { isRecord, numberOf, textOf } from './shared/read'
+import { isRecord, numberOf, textOf } from '@/utils/reply'
 import { loadNavPicture } from '@/utils/decoration'
 import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 

@@ -1,4 +1,4 @@
-import { numberOf, recordsOf, textOf } from './read'
+import { numberOf, recordList, textOf } from '@/utils/reply'
 
 // Small rules the staff screens share.
 
@@ -21,7 +21,7 @@ export function sameNumber(a: unknown, b: unknown): boolean {
 
 /** The specification names of an order, joined by `separator`. */
 export function specNames(specs: unknown, separator: string): string {
-  return recordsOf<{ spec_name?: unknown }>(specs)
+  return recordList(specs)
     .map((s) => textOf(s.spec_name))
     .join(separator)
 }
