@@ -45,6 +45,23 @@ export function wechatPayFields(data: unknown): WechatPayRequest | null {
   return Object.values(req).every((v) => v !== '') ? req : null
 }
 
+/** Shows the WeChat Pay sheet; a refusal, a cancel or a host failure read as not paid. */
+async function wechatPaid(ctx: Ctx, req: WechatPayRequest): Promise<boolean> {
+  try {
+    return (await ctx.platform.payment.requestPayment(req)).ok
+  } catch {
+    return false
+  }
+}
+
+/** Says the payment went through, then leaves for `path` 600 ms later. */
+function paidThen(ctx: Ctx, title: string, path: string): PayOutcome {
+  ctx.ui.toast({ title, icon: 'success' })
+  ctx.ui.hideLoading()
+  ctx.setTimeout(() => void ctx.nav.redirectTo(path), 600)
+  return 'paid'
+}
+
 /**
  * WeChat Pay for a service order. Success ends on the order list 600 ms after "订单支付成功";
  * failure or cancel shows "取消支付" and the reminder, then the order list once it is closed.
@@ -52,20 +69,9 @@ export function wechatPayFields(data: unknown): WechatPayRequest | null {
 export async function requestOrderWechatPay(ctx: Ctx, guard: PayGuard, req: WechatPayRequest): Promise<PayOutcome> {
   // Not masked: the payment sheet above it must stay tappable.
   ctx.ui.showLoading({ title: '支付中...' })
-  let paid = false
-  try {
-    const res = await ctx.platform.payment.requestPayment(req)
-    paid = res.ok
-  } catch {
-    paid = false
-  }
+  const paid = await wechatPaid(ctx, req)
   guard.is_sumbit = false
-  if (paid) {
-    ctx.ui.toast({ title: '订单支付成功', icon: 'success' })
-    ctx.ui.hideLoading()
-    ctx.setTimeout(() => void ctx.nav.redirectTo(ORDER_LIST_PATH), 600)
-    return 'paid'
-  }
+  if (paid) return paidThen(ctx, '订单支付成功', ORDER_LIST_PATH)
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: '取消支付', icon: 'none' })
   await ctx.ui.modal({ title: '订单支付提示', content: '请及时支付订单，订单支付成功后将有专人与您联系', showCancel: false })
@@ -135,18 +141,7 @@ export async function buyCard(ctx: Ctx, card: { vip_id: unknown; pay_type: strin
     ctx.ui.toast({ title: BAD_PAY_PARAMS_TEXT, icon: 'none' })
     return 'failed'
   }
-  let paid = false
-  try {
-    paid = (await ctx.platform.payment.requestPayment(req)).ok
-  } catch {
-    paid = false
-  }
-  if (paid) {
-    ctx.ui.toast({ title: '支付成功', icon: 'success' })
-    ctx.ui.hideLoading()
-    ctx.setTimeout(() => void ctx.nav.redirectTo(MY_CARD_PATH), 600)
-    return 'paid'
-  }
+  if (await wechatPaid(ctx, req)) return paidThen(ctx, '支付成功', MY_CARD_PATH)
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: '取消支付', icon: 'none' })
   return 'cancelled'
