@@ -73,6 +73,17 @@ describe('shared upload operations', () => {
     expect(req.headers).toEqual({ 'Authori-zation': 'Bearer cust' })
   })
 
+  it('staff order photos go up as the technician, whoever else is logged in', async () => {
+    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
+    fake.topPath = '/pages/service_staff/order_detail'
+    fake.imageQueue.push([pic('a')])
+    fake.httpHandler = () => ok('/p.png')
+    await uploadImageMany({ url: 'upload/image', count: 3 }, () => undefined)
+    const req = fake.requests[0] as UploadRequest
+    expect(req.url).toBe(FAKE_BASE + '/staffapi/upload/image')
+    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer staff' })
+  })
+
   it('a transport failure shows a toast and takes the indicator down', async () => {
     fake.imageQueue.push([pic('a')])
     fake.httpHandler = () => ({ ok: false, error: 'offline' })

@@ -56,16 +56,23 @@ export function uploadAvatar(file: PickedImage): Promise<UploadOutcome> {
 
 type Role = 'customer' | 'staff'
 
-async function pickAndUpload(role: Role, path: string, count: number, callback: UploadCallback): Promise<void> {
+const STAFF_SCREENS = '/pages/service_staff/'
+
+/** The screen asking decides the login: staff screens upload as the technician, all others as the customer. */
+function roleOfScreen(): Role {
+  return platform().nav.currentPath().startsWith(STAFF_SCREENS) ? 'staff' : 'customer'
+}
+
+async function pickAndUpload(path: string, count: number, callback: UploadCallback): Promise<void> {
+  const role = roleOfScreen()
   const p = platform()
   if (count <= 0) return
   const files = await p.media.chooseImages({ count })
   if (files.length === 0) return
   const cfg = config()
-  const staffToken = role === 'staff' ? getStaffToken() : undefined
-  const useStaff = role === 'staff' && staffToken !== undefined
-  const address = cfg.HTTP_REQUEST_URL + (useStaff ? STAFF_API_PREFIX : API_PREFIX) + path
-  const headers = tokenHeader(useStaff ? staffToken : useAppStore().token || undefined)
+  const staff = role === 'staff'
+  const address = cfg.HTTP_REQUEST_URL + (staff ? STAFF_API_PREFIX : API_PREFIX) + path
+  const headers = tokenHeader(staff ? getStaffToken() : useAppStore().token || undefined)
   p.ui.showLoading({ title: '图片上传中', mask: true })
   const failures: string[] = []
   try {
@@ -82,21 +89,15 @@ async function pickAndUpload(role: Role, path: string, count: number, callback: 
 
 /** One picture per use. */
 export function uploadImageOne(path: string, callback: UploadCallback): Promise<void> {
-  return pickAndUpload('customer', path, 1, callback)
+  return pickAndUpload(path, 1, callback)
 }
 
-/** Up to `count` pictures. */
+/** Up to `count` pictures (also the staff order photos, sent as the technician). */
 export function uploadImageMany(opts: { url: string; count: number }, callback: UploadCallback): Promise<void> {
-  return pickAndUpload('customer', opts.url, opts.count, callback)
+  return pickAndUpload(opts.url, opts.count, callback)
 }
 
-const STAFF_SCREENS = '/pages/service_staff/'
-
-/**
- * Staff screens, and the customer profile's avatar change. The screen asking decides the login:
- * a customer screen uploads as the customer even while the device also holds a staff login.
- */
+/** Staff screens, and the customer profile's avatar change (sent as the customer). */
 export function uploadStaffImage(opts: { count: number; url: string }, callback: UploadCallback): Promise<void> {
-  const role: Role = platform().nav.currentPath().startsWith(STAFF_SCREENS) ? 'staff' : 'customer'
-  return pickAndUpload(role, opts.url, opts.count, callback)
+  return pickAndUpload(opts.url, opts.count, callback)
 }

@@ -45,7 +45,7 @@ function setup(order: Record<string, unknown> = ORDER) {
     'GET /outside/qqmap/ws/geocoder/v1/': () => ({ status: 0, result: { address: '广东省深圳市', formatted_addresses: { recommend: '科技园南区' } } }),
     'POST /staffapi/order_sign': () => ok(null, '签到成功'),
     'POST /staffapi/order_success': () => ok(null, 'ok'),
-    'POST /api/upload/image': (req) => ok({ url: '/uploads/' + (req as { file: { name: string } }).file.name }),
+    'POST /staffapi/upload/image': (req) => ok({ url: '/uploads/' + (req as { file: { name: string } }).file.name }),
   })
   return {
     fake,
