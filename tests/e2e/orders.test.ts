@@ -184,8 +184,11 @@ describe('customer orders', () => {
     const detail = (await app.api('GET', `/api/onsite/order/detail?id=${order.id}`, undefined, customer)).data as { latitude: number; longitude: number; status_test: string }
     expect(detail.status_test).toBe('已接单')
 
-    const report = (dLat: number, dLng: number) =>
-      app.api('POST', '/api/onsite/order/map', { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng })
+    // Reports come from the order's technician: the staff login travels in the body.
+    const report = async (dLat: number, dLng: number) => {
+      const r = await app.api('POST', '/api/onsite/order/map', { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng, staff_token: staff })
+      expect(r.status).toBe(200)
+    }
     await report(0.12, 0.1)
 
     const page = await orderListPage(customer)
