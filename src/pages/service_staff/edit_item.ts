@@ -6,9 +6,8 @@ import type { StaffItemEntry } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
 import { numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
 import { sameNumber, toggleValue } from './shared/rules'
-import { STAFF_PATHS } from './shared/staff_kit'
+import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
-const BACK_DELAY_MS = 500
 
 /** The items a staff member asks to be related to. */
 export function createEditItem(ctx: ScreenContext) {
@@ -49,25 +48,16 @@ export function createEditItem(ctx: ScreenContext) {
     goBack(STAFF_PATHS.index)
   }
 
-  let sending = false
+  const save = createConfirmedSave(ctx, back)
 
-  async function submit(): Promise<void> {
-    const answer = await ctx.ui.modal({ title: '申请项目', content: '是否申请该项目', showCancel: true })
-    if (!answer.confirm || sending) return
-    sending = true
-    ctx.ui.showLoading({ title: '正在申请', mask: true })
-    let res
-    try {
-      res = await setItem({ item_ids: state.itemList.join(';') })
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) {
-      sending = false
-      return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    }
-    ctx.ui.toast({ title: '申请成功', icon: 'none' })
-    ctx.setTimeout(back, BACK_DELAY_MS)
+  function submit(): Promise<void> {
+    return save({
+      title: '申请项目',
+      content: '是否申请该项目',
+      loading: '正在申请',
+      done: '申请成功',
+      send: () => setItem({ item_ids: state.itemList.join(';') }),
+    })
   }
 
   return { state, onLoad, isChosen, toggle, showRelated, back, submit }

@@ -8,9 +8,8 @@ import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/site_config'
 import { MIN_ZOOM } from '@/components/map/map_model'
 import { isRecord, numberOf, textOf } from '@/utils/reply'
-import { STAFF_PATHS } from './shared/staff_kit'
+import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
-const BACK_DELAY_MS = 500
 const STEP_M = 1000
 const MAX_ZOOM_IN = 16
 const CLUSTER_GRID_PX = 60
@@ -127,33 +126,26 @@ export function createEditPlace(ctx: ScreenContext) {
     goBack(STAFF_PATHS.index)
   }
 
-  let sending = false
+  const save = createConfirmedSave(ctx, back)
 
   async function submit(): Promise<void> {
     if (!hasCentre.value) return ctx.ui.toast({ title: '请选择地址', icon: 'none' })
-    const answer = await ctx.ui.modal({ title: '确认接单地址', content: '是否确认该接单地址', showCancel: true })
-    if (!answer.confirm || sending) return
-    sending = true
-    const km = radiusKm.value
-    ctx.ui.showLoading({ title: '正在提交', mask: true })
-    let res
-    try {
-      res = await modifyData({
-        service_radius: Number.isFinite(km) && km !== 0 ? km : FALLBACK_RADIUS_KM,
-        longitude: state.circle.longitude,
-        latitude: state.circle.latitude,
-        place: state.address_name,
-        is_setPlace: true,
-      })
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) {
-      sending = false
-      return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    }
-    ctx.ui.toast({ title: '提交成功', icon: 'none' })
-    ctx.setTimeout(back, BACK_DELAY_MS)
+    return save({
+      title: '确认接单地址',
+      content: '是否确认该接单地址',
+      loading: '正在提交',
+      done: '提交成功',
+      send: () => {
+        const km = radiusKm.value
+        return modifyData({
+          service_radius: Number.isFinite(km) && km !== 0 ? km : FALLBACK_RADIUS_KM,
+          longitude: state.circle.longitude,
+          latitude: state.circle.latitude,
+          place: state.address_name,
+          is_setPlace: true,
+        })
+      },
+    })
   }
 
   return { state, hasCentre, radiusKm, circles, clusterGrid: CLUSTER_GRID_PX, onLoad, modify, shrink, grow, zoomIn, zoomOut, back, submit }

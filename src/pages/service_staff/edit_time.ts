@@ -5,9 +5,8 @@ import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
 import { recordOf, textOf } from '@/utils/reply'
 import { pad2, sameNumber, toggleValue } from './shared/rules'
-import { STAFF_PATHS } from './shared/staff_kit'
+import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
-const BACK_DELAY_MS = 500
 export const LATEST_TIME = '23:00'
 
 export const WEEK_DAYS: readonly { value: number; name: string }[] = [
@@ -77,29 +76,20 @@ export function createEditTime(ctx: ScreenContext) {
     goBack(STAFF_PATHS.index)
   }
 
-  let sending = false
+  const save = createConfirmedSave(ctx, back)
 
   async function submit(): Promise<void> {
     if (!state.startTime) return ctx.ui.toast({ title: '请选择开始工作时间', icon: 'none' })
     if (!state.endTime) return ctx.ui.toast({ title: '请选择结束工作时间', icon: 'none' })
     const week_str = state.weekList.join(',')
     if (week_str === '') return ctx.ui.toast({ title: '请选择工作日期', icon: 'none' })
-    const answer = await ctx.ui.modal({ title: '确认时间段', content: '是否确认该时间段', showCancel: true })
-    if (!answer.confirm || sending) return
-    sending = true
-    ctx.ui.showLoading({ title: '正在提交', mask: true })
-    let res
-    try {
-      res = await modifyData({ start_time: state.startTime, end_time: state.endTime, week_str, is_setTime: true })
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) {
-      sending = false
-      return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    }
-    ctx.ui.toast({ title: '提交成功', icon: 'none' })
-    ctx.setTimeout(back, BACK_DELAY_MS)
+    return save({
+      title: '确认时间段',
+      content: '是否确认该时间段',
+      loading: '正在提交',
+      done: '提交成功',
+      send: () => modifyData({ start_time: state.startTime, end_time: state.endTime, week_str, is_setTime: true }),
+    })
   }
 
   return { state, weekDays: WEEK_DAYS, onLoad, isDayChosen, toggleDay, startPickerValue, endPickerValue, pickStart, pickEnd, back, submit }

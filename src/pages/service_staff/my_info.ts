@@ -8,10 +8,9 @@ import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, pictures, textOf } from './shared/read'
 import { birthdayText, localDate } from './shared/rules'
 import { loadNavPicture } from '@/utils/decoration'
-import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const MAX_PHOTOS = 6
-const REDIRECT_DELAY_MS = 1000
 
 /** The staff profile form: name, phone, birthday, avatar and personal photos. */
 export function createStaffMyInfo(ctx: ScreenContext) {
@@ -87,39 +86,23 @@ export function createStaffMyInfo(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls: [...state.imgs], current: index })
   }
 
-  let saving = false
-  let loadingUp = false
+  const saving = createSaveToCentre(ctx, '保存成功')
 
-  async function save(): Promise<void> {
-    if (saving) return
-    saving = true
-    const res = await modifyData({
-      name: state.name,
-      id: textOf(state.staff_info.id),
-      phone: state.phone,
-      birthday: state.birthday,
-      birthday_year: state.staff_info.birthday_year ?? '',
-      thumb: state.thumb,
-      imgs: [...state.imgs],
-    })
-    if (isFailure(res)) {
-      saving = false
-      return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    }
-    ctx.ui.showLoading({ title: res.msg || '保存成功', mask: true })
-    loadingUp = true
-    ctx.setTimeout(() => {
-      loadingUp = false
-      ctx.ui.hideLoading()
-      void ctx.nav.redirectTo(STAFF_PATHS.my)
-    }, REDIRECT_DELAY_MS)
+  function save(): Promise<void> {
+    return saving.save(() =>
+      modifyData({
+        name: state.name,
+        id: textOf(state.staff_info.id),
+        phone: state.phone,
+        birthday: state.birthday,
+        birthday_year: state.staff_info.birthday_year ?? '',
+        thumb: state.thumb,
+        imgs: [...state.imgs],
+      }),
+    )
   }
 
-  function onUnload(): void {
-    if (loadingUp) ctx.ui.hideLoading()
-  }
-
-  return { state, onLoad, onUnload, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save }
+  return { state, onLoad, onUnload: saving.onUnload, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save }
 }
 
 export type StaffMyInfoScreen = ReturnType<typeof createStaffMyInfo>

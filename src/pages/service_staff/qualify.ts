@@ -7,10 +7,9 @@ import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, numberOf, textOf } from '@/utils/reply'
 import { loadNavPicture } from '@/utils/decoration'
-import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const UNDER_REVIEW = 10
-const REDIRECT_DELAY_MS = 1000
 
 export const AUTH_SLOTS: readonly { slot: AuthPictureSlot; label: string }[] = [
   { slot: 'idcard_a', label: '上传身份证（国徽面）' },
@@ -77,41 +76,26 @@ export function createQualify(ctx: ScreenContext) {
     if (state[slot]) ctx.ui.previewImage({ urls: [state[slot]], current: 0 })
   }
 
-  let sending = false
-  let loadingUp = false
+  const saving = createSaveToCentre(ctx, '提交成功')
 
   async function submit(): Promise<void> {
-    if (locked.value || sending) return
+    if (locked.value || saving.busy()) return
     if (!state.idcard_a) return ctx.ui.toast({ title: '请上传身份证（国徽面）', icon: 'none' })
     if (!state.idcard_b) return ctx.ui.toast({ title: '请上传身份证（人像面）', icon: 'none' })
-    sending = true
-    const res = await saveAuth({
-      real_name: state.real_name,
-      idcard_no: state.idcard_no,
-      mobile: state.mobile,
-      idcard_a: state.idcard_a,
-      idcard_b: state.idcard_b,
-      qualification: state.qualification,
-      health_pic: state.health_pic,
-    })
-    if (isFailure(res)) {
-      sending = false
-      return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    }
-    ctx.ui.showLoading({ title: res.msg || '提交成功', mask: true })
-    loadingUp = true
-    ctx.setTimeout(() => {
-      loadingUp = false
-      ctx.ui.hideLoading()
-      void ctx.nav.redirectTo(STAFF_PATHS.my)
-    }, REDIRECT_DELAY_MS)
+    return saving.save(() =>
+      saveAuth({
+        real_name: state.real_name,
+        idcard_no: state.idcard_no,
+        mobile: state.mobile,
+        idcard_a: state.idcard_a,
+        idcard_b: state.idcard_b,
+        qualification: state.qualification,
+        health_pic: state.health_pic,
+      }),
+    )
   }
 
-  function onUnload(): void {
-    if (loadingUp) ctx.ui.hideLoading()
-  }
-
-  return { state, slots: AUTH_SLOTS, locked, onLoad, onUnload, back, upload, remove, preview, submit }
+  return { state, slots: AUTH_SLOTS, locked, onLoad, onUnload: saving.onUnload, back, upload, remove, preview, submit }
 }
 
 export type QualifyScreen = ReturnType<typeof createQualify>

@@ -1,6 +1,6 @@
 import { getDiyIndex } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
-import { isFailure } from '@/types/envelope'
+import { isFailure, type ApiResult } from '@/types/envelope'
 import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/decoration'
 import { recordOf, textOf, type Rec } from '@/utils/reply'
 import { checkLogin, STAFF_LOGIN_PATH } from '@/utils/staff_session'
@@ -42,4 +42,82 @@ export async function loadHomeDecoration(): Promise<{ ok: true; data: Rec } | { 
 /** Keeps the other screens' header picture out of a home decoration record just fetched. */
 export function rememberNavPicture(decoration: Rec): void {
   storeNavPicture(textOf(decoration.other_top_bg_img))
+}
+
+const BACK_AFTER_SAVE_MS = 500
+
+export interface ConfirmedSave {
+  /** The question asked first. */
+  title: string
+  content: string
+  /** The blocking indicator's text while the request is out. */
+  loading: string
+  /** The toast of a success. */
+  done: string
+  send: () => Promise<ApiResult>
+}
+
+/**
+ * The save of the staff settings forms (items, hours, area): ask, send once under a blocking
+ * indicator, say the outcome, and go back half a second after a success. A refusal lets the
+ * staff member try again.
+ */
+export function createConfirmedSave(ctx: ScreenContext, back: () => void) {
+  let sending = false
+  return async function save(o: ConfirmedSave): Promise<void> {
+    const answer = await ctx.ui.modal({ title: o.title, content: o.content, showCancel: true })
+    if (!answer.confirm || sending) return
+    sending = true
+    ctx.ui.showLoading({ title: o.loading, mask: true })
+    let res: ApiResult
+    try {
+      res = await o.send()
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (isFailure(res)) {
+      sending = false
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    ctx.ui.toast({ title: o.done, icon: 'none' })
+    ctx.setTimeout(back, BACK_AFTER_SAVE_MS)
+  }
+}
+
+const CENTRE_AFTER_SAVE_MS = 1000
+
+/**
+ * The save of the profile and qualification forms: sent once; a success's text stays up as a
+ * blocking indicator for a second, then the staff centre replaces the form. A screen left
+ * before then takes the indicator down with it (`onUnload`).
+ */
+export function createSaveToCentre(ctx: ScreenContext, doneText: string) {
+  let sending = false
+  let noticeUp = false
+
+  async function save(send: () => Promise<ApiResult>): Promise<void> {
+    if (sending) return
+    sending = true
+    const res = await send()
+    if (isFailure(res)) {
+      sending = false
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    ctx.ui.showLoading({ title: res.msg || doneText, mask: true })
+    noticeUp = true
+    ctx.setTimeout(() => {
+      noticeUp = false
+      ctx.ui.hideLoading()
+      void ctx.nav.redirectTo(STAFF_PATHS.my)
+    }, CENTRE_AFTER_SAVE_MS)
+  }
+
+  return {
+    save,
+    /** A save is out or done: nothing more is sent. */
+    busy: () => sending,
+    onUnload(): void {
+      if (noticeUp) ctx.ui.hideLoading()
+    },
+  }
 }
