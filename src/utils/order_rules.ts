@@ -1,5 +1,9 @@
+import { getOrderDetail } from '@/api/customer'
 import type { LoadingOptions, UiPort } from '@/platform/contract'
+import { isFailure, type ApiResult } from '@/types/envelope'
 import type { Amount, OrderStatus, ServiceOrder } from '@/types/order'
+import { isRecord, MALFORMED_REPLY_MSG } from './reply'
+import { REQUEST_FAILED_MSG } from './paging'
 
 // What each order status means on screen and which actions it offers. The order list, the
 // order detail and the staff screens all read these rules from here.
@@ -244,4 +248,25 @@ export function quietableIndicator(ui: Pick<UiPort, 'showLoading' | 'hideLoading
       }
     },
   }
+}
+
+/**
+ * The customer's order `id`, as the detail, refund and review screens load it; null once the
+ * reason is shown (the failure's text, or the malformed-reply text for a reply that holds no
+ * order). `hideLoading`: the indicator the caller put up comes down first, on every path.
+ */
+export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: unknown, opts: { hideLoading?: boolean } = {}): Promise<ServiceOrder | null> {
+  let res: ApiResult
+  try {
+    res = await getOrderDetail({ id })
+  } catch {
+    res = { ok: false, msg: REQUEST_FAILED_MSG }
+  } finally {
+    if (opts.hideLoading) ui.hideLoading()
+  }
+  if (isFailure(res) || !isRecord(res.data)) {
+    ui.toast({ title: isFailure(res) ? res.msg : MALFORMED_REPLY_MSG, icon: 'none' })
+    return null
+  }
+  return res.data as unknown as ServiceOrder
 }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { getOrderDetail, saveCommentApi } from '@/api/customer'
+import { saveCommentApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { money } from '@/utils/order_rules'
-import { isRecord, numberOf, textOf } from '@/utils/reply'
+import { fetchOrder, money } from '@/utils/order_rules'
+import { numberOf, textOf } from '@/utils/reply'
 import { uploadImageMany } from '@/utils/upload'
 
 // The review of a finished order: one to five stars, a text and pictures.
@@ -29,12 +29,8 @@ export function createComment(ctx: ScreenContext) {
   async function onLoad(query: Query): Promise<void> {
     const id = query.id ?? ''
     state.item_id = /^\d+$/.test(id) ? Number(id) : id
-    const res = await getOrderDetail({ id })
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: res.msg, icon: 'none' })
-      return
-    }
-    if (isRecord(res.data)) state.item_info = res.data as Partial<ServiceOrder>
+    const order = await fetchOrder(ctx.ui, id)
+    if (order) state.item_info = order
   }
 
   function setScore(k: number): void {

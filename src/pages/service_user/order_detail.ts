@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { cancelOrder, getOrderDetail, updateOrderData } from '@/api/customer'
+import { cancelOrder, updateOrderData } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { createTimePick, type TimePickHours } from '@/components/timePick/time_pick'
@@ -13,6 +13,7 @@ import {
   detailOffers,
   detailSubtitle,
   detailTitle,
+  fetchOrder,
   isTracking,
   money,
   payTypeText,
@@ -24,7 +25,7 @@ import {
   timeIsSet,
 } from '@/utils/order_rules'
 import { payOrder } from '@/utils/payment_flow'
-import { isRecord, MALFORMED_REPLY_MSG, textOf } from '@/utils/reply'
+import { textOf } from '@/utils/reply'
 import { loadSiteConfig } from '@/utils/site_config'
 import { createTracking } from '@/utils/tracking'
 import { fetchUserInfo } from '@/utils/user_record'
@@ -96,23 +97,8 @@ export function createOrderDetail(ctx: ScreenContext) {
   }))
 
   async function loadOrder(): Promise<void> {
-    let res: ApiResult
-    try {
-      res = await getOrderDetail({ id: state.id })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: res.msg, icon: 'none' })
-      return
-    }
-    if (!isRecord(res.data)) {
-      ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
-      return
-    }
-    const order = res.data as unknown as ServiceOrder
+    const order = await fetchOrder(ctx.ui, state.id, { hideLoading: true })
+    if (!order) return
     state.detail = order
     if (isTracking(order)) tracking.start(order)
   }

@@ -51,6 +51,17 @@ describe('refund request', () => {
   })
 
   it.each([
+    ['a refusal', { status: 400, msg: '订单不存在', data: null }, '订单不存在'],
+    ['a reply without an order', { status: 200, msg: '', data: ['x'] }, '数据异常，请稍后重试'],
+  ])('%s says why and leaves the order blank', async (_k, reply, text) => {
+    detailReply = reply
+    const s = await opened()
+    expect(fake.toastTitles()).toEqual([text])
+    expect(s.screen.state.detail).toEqual({})
+    expect(s.screen.state.reason_list).toHaveLength(2)
+  })
+
+  it.each([
     ['nothing', '', '', ''],
     ['a chosen reason', '时间冲突', '', '时间冲突'],
     ['a typed reason over a chosen one', '时间冲突', '师傅迟到', '师傅迟到'],

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { getOrderDetail, getRefundReasonList, refundOrder } from '@/api/customer'
+import { getRefundReasonList, refundOrder } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { RefundReason, ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { money } from '@/utils/order_rules'
-import { isRecord, recordsOf, textOf } from '@/utils/reply'
+import { fetchOrder, money } from '@/utils/order_rules'
+import { recordsOf, textOf } from '@/utils/reply'
 
 // Asking for the refund of a paid order: one of the offered reasons, or the customer's own,
 // which wins whenever the box holds text. The backend decides; the screen shows its answer.
@@ -21,12 +21,8 @@ export function createOrderReturn(ctx: ScreenContext) {
   })
 
   async function loadOrder(id: string | undefined): Promise<void> {
-    const res = await getOrderDetail({ id })
-    if (isFailure(res)) {
-      ctx.ui.toast({ title: res.msg, icon: 'none' })
-      return
-    }
-    if (isRecord(res.data)) state.detail = res.data as Partial<ServiceOrder>
+    const order = await fetchOrder(ctx.ui, id)
+    if (order) state.detail = order
   }
 
   async function loadReasons(): Promise<void> {
