@@ -2,7 +2,7 @@ import { getOrderDetail } from '@/api/customer'
 import type { LoadingOptions, UiPort } from '@/platform/contract'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { Amount, OrderStatus, ServiceOrder } from '@/types/order'
-import { isRecord, MALFORMED_REPLY_MSG } from './reply'
+import { isRecord, MALFORMED_REPLY_MSG, stringList } from './reply'
 import { REQUEST_FAILED_MSG } from './paging'
 
 // What each order status means on screen and which actions it offers. The order list, the
@@ -212,7 +212,7 @@ export function timeIsSet(v: unknown): boolean {
 
 /** The completion photos as a list, whichever form the reply carried them in. */
 export function pictureList(v: unknown): string[] {
-  if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string' && x !== '')
+  if (Array.isArray(v)) return stringList(v)
   if (typeof v === 'string' && v !== '') return v.split(',').filter((x) => x !== '')
   return []
 }

@@ -11,6 +11,7 @@ import {
   recordOf,
   recordsAt,
   recordsOf,
+  stringList,
   textList,
   textOf,
 } from './reply'
@@ -70,6 +71,11 @@ describe('primitive reply readers', () => {
   it('keeps the non-empty texts of a list', () => {
     expect(textList(['a', '', 2, null, { x: 1 }, 'b'])).toEqual(['a', '2', 'b'])
     expect(textList('a')).toEqual([])
+  })
+
+  it('keeps only the non-empty text entries of a list for addresses', () => {
+    expect(stringList(['/a.png', '', 2, null, { x: 1 }, '/b.png'])).toEqual(['/a.png', '/b.png'])
+    expect(stringList('/a.png')).toEqual([])
   })
 
   it.each([

@@ -50,6 +50,11 @@ export function textList(v: unknown): string[] {
   return listOf(v).map(textOf).filter((t) => t !== '')
 }
 
+/** The non-empty text entries of a list value, anything else dropped (picture addresses); [] for anything else. */
+export function stringList(v: unknown): string[] {
+  return listOf(v).filter((x): x is string => typeof x === 'string' && x !== '')
+}
+
 /** A number read from a number or a numeric text; `fallback` otherwise. */
 export function numberOf(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : fallback

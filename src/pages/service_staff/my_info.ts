@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { StaffProfile } from '@/types/staff'
 import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
-import { isRecord, pictures, textOf } from './shared/read'
+import { isRecord, stringList, textOf } from '@/utils/reply'
 import { birthdayText, localDate } from './shared/rules'
 import { loadNavPicture } from '@/utils/decoration'
 import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
@@ -39,7 +39,7 @@ export function createStaffMyInfo(ctx: ScreenContext) {
     const info = res.data as Partial<StaffProfile>
     state.staff_info = info
     state.thumb = textOf(info.thumb)
-    state.imgs = pictures(info.imgs)
+    state.imgs = stringList(info.imgs)
     state.name = textOf(info.name)
     state.phone = textOf(info.phone)
     state.birthday = textOf(info.birthday)

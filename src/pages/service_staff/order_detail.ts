@@ -11,7 +11,7 @@ import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/site_config'
 import { uploadImageMany } from '@/utils/upload'
 import { getStaffToken } from '@/utils/staff_session'
-import { isOn, isRecord, numberOf, pictures, recordOf, textOf } from './shared/read'
+import { isOn, isRecord, numberOf, recordOf, stringList, textOf } from '@/utils/reply'
 import { STAFF_PATHS } from './shared/staff_kit'
 
 const BACK_DELAY_MS = 500
@@ -70,8 +70,8 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
     const data = res.data as StaffOrderDetail
     const detail: StaffOrderDetail = {
       ...data,
-      pic_url: pictures(data.pic_url),
-      sign_imgs: pictures(data.sign_imgs),
+      pic_url: stringList(data.pic_url),
+      sign_imgs: stringList(data.sign_imgs),
       item_spec_data: Array.isArray(data.item_spec_data) ? data.item_spec_data.filter(isRecord) : [],
     }
     if (typeof data.staff_imgs === 'string' && data.staff_imgs !== '') detail.staff_imgs = pictureList(data.staff_imgs)

@@ -4,7 +4,7 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { ReviewPage, ServiceReview } from '@/types/order'
 import { createPager, type PageOutcome, type Pager } from '@/utils/paging'
-import { recordOf, recordsOf, textOf } from '@/utils/reply'
+import { recordOf, recordsOf, stringList, textOf } from '@/utils/reply'
 
 // The reviews of one service item: five tabs with their counts, ten reviews a page.
 
@@ -110,7 +110,7 @@ export function createCommentList(ctx: ScreenContext) {
   }
 
   function picturesOf(r: ServiceReview): { all: string[]; shown: string[]; total: number } {
-    const all = Array.isArray(r.images) ? r.images.filter((x): x is string => typeof x === 'string' && x !== '') : []
+    const all = stringList(r.images)
     return { all, shown: all.slice(0, PICTURES_SHOWN), total: all.length }
   }
 
