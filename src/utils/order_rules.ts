@@ -2,7 +2,7 @@ import { getOrderDetail } from '@/api/customer'
 import type { LoadingOptions, UiPort } from '@/platform/contract'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { Amount, OrderStatus, ServiceOrder } from '@/types/order'
-import { isRecord, MALFORMED_REPLY_MSG, stringList } from './reply'
+import { isRecord, MALFORMED_REPLY_MSG, stringList, textOf } from './reply'
 import { REQUEST_FAILED_MSG } from './paging'
 
 // What each order status means on screen and which actions it offers. The order list, the
@@ -23,7 +23,7 @@ interface CustomerTexts {
 const CONTACT_SOON = '服务人员将会联系您，请保持电话畅通'
 
 const CUSTOMER_TEXTS: Record<OrderStatus, CustomerTexts> = {
-  0: { label: '待付款', title: '订单待付款', subtitle: (o) => '请于 ' + text(o.end_pay_time) + ' 前支付' },
+  0: { label: '待付款', title: '订单待付款', subtitle: (o) => '请于 ' + textOf(o.end_pay_time) + ' 前支付' },
   10: { label: '待接单', title: '订单待接单', subtitle: () => CONTACT_SOON },
   20: { label: '待上门', title: '服务人员待上门', subtitle: () => CONTACT_SOON },
   30: { label: '服务中', title: '服务中', subtitle: () => '服务人员工作进行中' },
@@ -160,7 +160,7 @@ export function detailOffers(order: Partial<ServiceOrder> | null | undefined): D
     reorder: canReorder(order),
     completion: statusOf(order) === 40,
     review: reviewed,
-    reply: reviewed && text(order?.reply) !== '',
+    reply: reviewed && textOf(order?.reply) !== '',
   }
 }
 
@@ -215,10 +215,6 @@ export function pictureList(v: unknown): string[] {
   if (Array.isArray(v)) return stringList(v)
   if (typeof v === 'string' && v !== '') return v.split(',').filter((x) => x !== '')
   return []
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
 }
 
 /**

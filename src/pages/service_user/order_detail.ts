@@ -25,7 +25,7 @@ import {
   timeIsSet,
 } from '@/utils/order_rules'
 import { payOrder } from '@/utils/payment_flow'
-import { textOf } from '@/utils/reply'
+import { isOn, textOf } from '@/utils/reply'
 import { loadSiteConfig } from '@/utils/site_config'
 import { createTracking } from '@/utils/tracking'
 import { fetchUserInfo } from '@/utils/user_record'
@@ -49,11 +49,6 @@ export interface CancelDialog {
   /** 1 asking, 2 cancelled (reply's message), 3 failed (failure's message). */
   type: 0 | 1 | 2 | 3
   content: string
-}
-
-/** A flag of the reply: true, or a number or text other than 0. */
-function flag(v: unknown): boolean {
-  return Boolean(v) && v !== '0'
 }
 
 function closedDialog(): CancelDialog {
@@ -302,7 +297,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     subtitle: () => detailSubtitle(state.detail),
     money,
     payType: () => payTypeText(state.detail.pay_type),
-    isPaid: () => flag(state.detail.is_submit),
+    isPaid: () => isOn(state.detail.is_submit),
     hasStaff: () => Number(state.detail.staff_data?.id ?? 0) > 0,
     staffLine: () => {
       const s = state.detail.staff_data ?? {}
@@ -319,8 +314,8 @@ export function createOrderDetail(ctx: ScreenContext) {
       wayPrice: () => showWayPrice(state.detail.way_price),
       remarkSaler: () => showRemarkSaler(state.detail),
       staffRemark: () => textOf(state.detail.staff_remark) !== '',
-      sendAddress: () => flag(state.detail.is_send_address),
-      vouchers: () => flag(state.detail.is_pic),
+      sendAddress: () => isOn(state.detail.is_send_address),
+      vouchers: () => isOn(state.detail.is_pic),
       map: () => tracking.state.latitude !== null,
       distance: () => !state.postion && tracking.state.latitude !== null,
       arrival: () => tracking.state.duration !== '',
