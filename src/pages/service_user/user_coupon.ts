@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getCouponList } from '@/api/customer'
-import { isFailure } from '@/types/envelope'
 import type { CouponStatus, ServiceCoupon } from '@/types/booking'
 import { readCoupons } from '@/utils/booking_records'
+import { blankListText, createPager, toastFailure, type Pager } from '@/utils/paging'
 import { couponDate } from './handler/couponList'
 
 export const CATEGORIES_PATH = '/pages/service_index/cate'
@@ -20,27 +20,23 @@ export function validityText(c: ServiceCoupon): string {
 }
 
 export function createUserCoupon(ctx: ScreenContext) {
+  // One list a tab; a reply for a tab the customer has already left is dropped.
+  const pager: Pager<ServiceCoupon> = createPager<ServiceCoupon>({
+    limit: 0,
+    end: 'never',
+    fetch: () => getCouponList({ status: state.status }),
+    read: (data) => readCoupons(data) ?? [],
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
+  })
   const state = reactive({
-    list: [] as ServiceCoupon[],
+    list: pager.state.list,
     status: 0 as CouponStatus,
-    loaded: false,
+    /** The paging record (loaded, error...). */
+    paging: pager.state,
   })
 
   async function load(): Promise<void> {
-    const status = state.status
-    state.list = []
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    let res: Awaited<ReturnType<typeof getCouponList>>
-    try {
-      res = await getCouponList({ status })
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    // A reply for a tab the customer has already left is dropped.
-    if (status !== state.status) return
-    state.loaded = true
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    state.list = readCoupons(res.data) ?? []
+    toastFailure(ctx.ui, await pager.reload())
   }
 
   function onLoad(): Promise<void> {
@@ -57,7 +53,9 @@ export function createUserCoupon(ctx: ScreenContext) {
     void ctx.nav.reLaunch(CATEGORIES_PATH)
   }
 
-  return { state, onLoad, setStatus, use }
+  const blank = () => blankListText(pager.state, '~暂无数据~')
+
+  return { state, blank, onLoad, setStatus, use }
 }
 
 export type UserCouponScreen = ReturnType<typeof createUserCoupon>
