@@ -21,6 +21,10 @@ export function createStatistics(ctx: ScreenContext) {
     read: (data) => recordsAt<IncomeEntry>(data, 'list'),
   })
 
+  // The date pickers offer 2015 to the end of next year.
+  const thisYear = new Date(ctx.clock.now()).getFullYear()
+  const dateRange = { min: new Date(2015, 0, 1), max: new Date(thisYear + 1, 11, 31) }
+
   const state = reactive({
     keyword: { start_time: '', end_time: '', page: 1, limit: PAGE_SIZE } as IncomeQuery,
     list: pager.state.list,
@@ -66,7 +70,7 @@ export function createStatistics(ctx: ScreenContext) {
     return specNames(entry.item_spec_data, '、')
   }
 
-  return { state, onLoad, pickStart, pickEnd, search, clear, specLine }
+  return { state, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine }
 }
 
 export type StatisticsScreen = ReturnType<typeof createStatistics>
