@@ -91,6 +91,23 @@ describe('order detail: opening', () => {
     expect(s.screen.state.detail).toEqual({})
   })
 
+  it('a first load that fails offers "重新加载", which loads again under the indicator', async () => {
+    detailReply = () => ({ status: 400, msg: '订单不存在', data: null })
+    const s = mount()
+    await s.load({ id: '12' })
+    expect(s.screen.state.loadFailed).toBe(true)
+    detailReply = () => ({ status: 200, msg: '', data: order })
+    fake.loadingLog.length = 0
+    await s.screen.retryLoad()
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(s.screen.state.loadFailed).toBe(false)
+    expect(s.screen.state.detail.ordersn).toBe('SN12')
+    detailReply = () => ({ status: 500, msg: '服务繁忙', data: null })
+    await s.screen.retryLoad()
+    expect(s.screen.state.loadFailed).toBe(false)
+    expect(s.screen.state.detail.ordersn).toBe('SN12')
+  })
+
   it.each([
     ['android', 'app', true, ['ACCESS_FINE_LOCATION已获得授权'], false],
     ['ios', 'app', false, ['ACCESS_FINE_LOCATION未获得授权'], false],

@@ -72,6 +72,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     hours: null as TimePickHours | null,
     /** The customer-service phone of the site configuration ("联系客服" dials it). */
     service_tel: '',
+    /** No order could be loaded: the screen offers to try again instead of a blank order. */
+    loadFailed: false,
   })
 
   const picker = createTimePick(
@@ -93,9 +95,20 @@ export function createOrderDetail(ctx: ScreenContext) {
 
   async function loadOrder(): Promise<void> {
     const order = await fetchOrder(ctx.ui, state.id, { hideLoading: true })
-    if (!order) return
+    if (!order) {
+      // An order already on show stays; only a screen without one says it failed.
+      if (state.detail.id === undefined) state.loadFailed = true
+      return
+    }
+    state.loadFailed = false
     state.detail = order
     if (isTracking(order)) tracking.start(order)
+  }
+
+  /** "重新加载" after a failed first load. */
+  function retryLoad(): Promise<void> {
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    return loadOrder()
   }
 
   async function loadUser(): Promise<void> {
@@ -331,6 +344,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     view,
     onLoad,
     onUnload,
+    retryLoad,
     openTimePicker,
     closeTimePicker,
     openRemark,
