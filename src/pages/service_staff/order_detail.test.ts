@@ -65,6 +65,23 @@ describe('staff order detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it.each([
+    ['a refusal', refused('订单不存在'), '订单不存在'],
+    ['a reply without an order', ok('x'), '订单信息有误'],
+  ])('%s on opening says why and offers "重新加载", which loads again under the indicator', async (_k, reply, text) => {
+    const { fake } = setup()
+    fake.route({ 'POST /staffapi/get_order_detail': () => reply })
+    const s = await open(fake)
+    expect(fake.toastTitles()).toContain(text)
+    expect(s.screen.state.loadFailed).toBe(true)
+    fake.route({ 'POST /staffapi/get_order_detail': () => ok({ ...ORDER, status: 30, status_test: '服务完成' }) })
+    fake.loadingLog.length = 0
+    await s.screen.retryLoad()
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(s.screen.state.loadFailed).toBe(false)
+    expect(s.screen.state.detail.ordersn).toBe('SN0009')
+  })
+
   it('reports the latitude in rider_lng and the longitude in customer_lat every 10 000 ms', async () => {
     const { fake } = setup()
     const s = await open(fake)

@@ -33,6 +33,8 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
     popShow: false,
     image: [] as string[],
     remark: '',
+    /** No order could be loaded: the screen offers to try again instead of a blank order. */
+    loadFailed: false,
   })
 
   // The staff side follows the device's own position and reports it on every cycle.
@@ -65,8 +67,12 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
 
   async function loadDetail(): Promise<void> {
     const res = await getOrderDetail({ id: state.id })
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    if (!isRecord(res.data)) return ctx.ui.toast({ title: '订单信息有误', icon: 'none' })
+    if (isFailure(res) || !isRecord(res.data)) {
+      // An order already on show stays; only a screen without one says it failed.
+      if (state.detail.id === undefined) state.loadFailed = true
+      return ctx.ui.toast({ title: isFailure(res) ? res.msg : '订单信息有误', icon: 'none' })
+    }
+    state.loadFailed = false
     const data = res.data as StaffOrderDetail
     const detail: StaffOrderDetail = {
       ...data,
@@ -77,6 +83,16 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
     if (typeof data.staff_imgs === 'string' && data.staff_imgs !== '') detail.staff_imgs = pictureList(data.staff_imgs)
     state.detail = detail
     if (isTracking(detail)) tracking.start(detail as TrackedOrder)
+  }
+
+  /** "重新加载" after a failed first load. */
+  async function retryLoad(): Promise<void> {
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    try {
+      await loadDetail()
+    } finally {
+      ctx.ui.hideLoading()
+    }
   }
 
   async function locateForSignIn(): Promise<void> {
@@ -233,6 +249,7 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
     staffImgs,
     onLoad,
     onUnload,
+    retryLoad,
     back,
     copy,
     dial,
