@@ -9,6 +9,7 @@ import {
   payTypeText,
   pictureList,
   quietableIndicator,
+  sendUnderIndicator,
   sameFilter,
   showCoupon,
   showNightCost,
@@ -139,5 +140,17 @@ describe('an order list indicator that some loads go without', () => {
     expect(() => quietly(() => { throw new Error('x') })).toThrow('x')
     indicator.ui.showLoading(indicator.options)
     expect(log).toEqual(['hide', 'show 正在加载', 'show 正在加载'])
+  })
+})
+
+describe('an order request under the loading indicator', () => {
+  it.each([
+    ['answers', async () => ({ ok: true as const, status: 200, msg: '取消成功', data: null }), { ok: true, msg: '取消成功' }],
+    ['throws', async () => Promise.reject(new Error('x')), { ok: false, msg: '请求失败' }],
+  ])('takes the indicator down when the call %s', async (_k, call, outcome) => {
+    const log: string[] = []
+    const ui = { showLoading: (o: { title: string }) => void log.push('show ' + o.title), hideLoading: () => void log.push('hide') }
+    await expect(sendUnderIndicator(ui, { title: '正在取消', mask: true }, call)).resolves.toMatchObject(outcome)
+    expect(log).toEqual(['show 正在取消', 'hide'])
   })
 })

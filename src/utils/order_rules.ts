@@ -266,3 +266,18 @@ export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: 
   }
   return res.data as unknown as ServiceOrder
 }
+
+/**
+ * An order request sent under a loading indicator that comes down on every path, before the
+ * caller shows any message; a call that throws reads as a failure.
+ */
+export async function sendUnderIndicator(ui: Pick<UiPort, 'showLoading' | 'hideLoading'>, options: LoadingOptions, call: () => Promise<ApiResult>): Promise<ApiResult> {
+  ui.showLoading(options)
+  try {
+    return await call()
+  } catch {
+    return { ok: false, msg: REQUEST_FAILED_MSG }
+  } finally {
+    ui.hideLoading()
+  }
+}

@@ -9,6 +9,7 @@ import {
   listButtons,
   money,
   quietableIndicator,
+  sendUnderIndicator,
   sameFilter,
   statusLabel,
   type ListButton,
@@ -167,15 +168,7 @@ export function createOrderList(ctx: ScreenContext) {
   async function confirmCancel(): Promise<void> {
     const pop = state.cancelOrderPop
     if (pop.type !== 1) return
-    ctx.ui.showLoading({ title: '正在取消', mask: true })
-    let res: Awaited<ReturnType<typeof cancelOrder>>
-    try {
-      res = await cancelOrder({ id: pop.id })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    const res = await sendUnderIndicator(ctx.ui, { title: '正在取消', mask: true }, () => cancelOrder({ id: pop.id }))
     state.cancelOrderPop = { ...pop, type: 2, content: res.msg }
   }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { saveCommentApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { isFailure, type ApiResult } from '@/types/envelope'
+import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { fetchOrder, money } from '@/utils/order_rules'
+import { fetchOrder, money, sendUnderIndicator } from '@/utils/order_rules'
 import { numberOf, textOf } from '@/utils/reply'
 import { uploadImageMany } from '@/utils/upload'
 
@@ -62,20 +62,14 @@ export function createComment(ctx: ScreenContext) {
       ctx.ui.toast({ title: '请输入评价内容', icon: 'none' })
       return
     }
-    ctx.ui.showLoading({ title: '提交中...' })
-    let res: ApiResult
-    try {
-      res = await saveCommentApi({
+    const res = await sendUnderIndicator(ctx.ui, { title: '提交中...' }, () =>
+      saveCommentApi({
         order_id: state.item_id,
         content: state.content,
         service_score: numberOf(state.service_score, 1),
         images: [...state.imglist],
-      })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
+      }),
+    )
     if (isFailure(res)) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       return

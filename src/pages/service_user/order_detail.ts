@@ -4,7 +4,7 @@ import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { createTimePick, type TimePickHours } from '@/components/timePick/time_pick'
 import type { PickedSlot } from '@/types/booking'
-import { isFailure, type ApiResult } from '@/types/envelope'
+import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import type { CustomerUser } from '@/types/user'
 import { bookTimeMoment, bookTimeOf } from '@/utils/booking_time'
@@ -18,6 +18,7 @@ import {
   money,
   payTypeText,
   pictureList,
+  sendUnderIndicator,
   showCoupon,
   showNightCost,
   showRemarkSaler,
@@ -209,15 +210,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   }
 
   async function sendUpdate(params: { id: unknown; book_time: unknown; remark: string }): Promise<void> {
-    ctx.ui.showLoading({ title: '正在加载', mask: true })
-    let res: ApiResult
-    try {
-      res = await updateOrderData(params)
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    const res = await sendUnderIndicator(ctx.ui, { title: '正在加载', mask: true }, () => updateOrderData(params))
     if (isFailure(res)) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       return
@@ -236,15 +229,7 @@ export function createOrderDetail(ctx: ScreenContext) {
 
   async function confirmCancel(): Promise<void> {
     if (state.cancelOrderPop.type !== 1) return
-    ctx.ui.showLoading({ title: '正在取消', mask: true })
-    let res: ApiResult
-    try {
-      res = await cancelOrder({ id: state.detail.id })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    const res = await sendUnderIndicator(ctx.ui, { title: '正在取消', mask: true }, () => cancelOrder({ id: state.detail.id }))
     state.cancelOrderPop = { isshow: true, type: isFailure(res) ? 3 : 2, content: res.msg }
   }
 

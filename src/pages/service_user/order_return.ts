@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { getRefundReasonList, refundOrder } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { isFailure, type ApiResult } from '@/types/envelope'
+import { isFailure } from '@/types/envelope'
 import type { RefundReason, ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { fetchOrder, money } from '@/utils/order_rules'
+import { fetchOrder, money, sendUnderIndicator } from '@/utils/order_rules'
 import { recordsOf, textOf } from '@/utils/reply'
 
 // Asking for the refund of a paid order: one of the offered reasons, or the customer's own,
@@ -50,15 +50,7 @@ export function createOrderReturn(ctx: ScreenContext) {
   }
 
   async function submit(): Promise<void> {
-    ctx.ui.showLoading({ title: '正在申请退款', mask: true })
-    let res: ApiResult
-    try {
-      res = await refundOrder({ id: state.detail.id, reason: reasonSent() })
-    } catch {
-      res = { ok: false, msg: '请求失败' }
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    const res = await sendUnderIndicator(ctx.ui, { title: '正在申请退款', mask: true }, () => refundOrder({ id: state.detail.id, reason: reasonSent() }))
     if (isFailure(res)) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       return
