@@ -37,9 +37,10 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   const app = createApp({ render: () => h(AppShell, { stack, statusBarHeight: platform().device.statusBarHeight() }) })
   app.use(createPinia())
   app.mount(mountPoint)
-  syncHistory(stack)
   applyConfig(await settings, window.location.origin + '/')
-  await stack.reLaunch(first)
+  // The address may have changed while the settings loaded: open what it says now.
+  await stack.reLaunch(startUrl())
+  syncHistory(stack)
   afterFirstScreen(() => {
     preloadFeedback()
     registerServiceWorker()

@@ -17,7 +17,9 @@ export function startUrl(): string {
 
 export function syncHistory(stack: ScreenStack): void {
   let ignorePop = 0
-  let depth = 0
+  let depth = stack.depth()
+  const first = stack.top()
+  if (first) window.history.replaceState({ depth }, '', '#' + first.url)
   stack.onChange((change, top) => {
     if (!top) return
     const address = '#' + top.url
