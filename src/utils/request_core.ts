@@ -107,10 +107,44 @@ export type MethodName = (typeof METHODS)[number]
 export type ClientCall = <T = unknown>(path: string, params?: Params, options?: RequestOptions) => Promise<ApiResult<T>>
 export type RequestClient = Record<MethodName, ClientCall>
 
-/** Builds the eight method operations of a client from its one-call algorithm. */
-export function methodsOf(
-  call: <T>(method: HttpMethod, path: string, params?: Params, options?: RequestOptions) => Promise<ApiResult<T>>,
-): RequestClient {
+/** Where the two clients differ. */
+export interface ClientRules {
+  prefix: string
+  /** The token to send, read afresh for every call. */
+  token(): string | undefined
+  /** Whether a call without noAuth is refused before sending (no login held). */
+  refusesWithoutLogin(): boolean
+  /** The role's login redirection. */
+  toLogin(): void
+  /** The text of a reply whose body is no JSON object. */
+  notJsonMsg(): string
+  /** The failure for a refusal (any status but 200, 100103 and the login ones). */
+  refusal(envelope: ApiEnvelope): ApiFailure
+}
+
+/** A request client: the eight method operations over one call algorithm and the client's rules. */
+export function createClient(rules: ClientRules): RequestClient {
+  async function call<T>(method: HttpMethod, path: string, params?: Params, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    if (!options.noAuth && rules.refusesWithoutLogin()) {
+      rules.toLogin()
+      return failure('未登录')
+    }
+    const reply = await send(rules.prefix, method, path, params, rules.token())
+    if (reply.kind === 'transport') return failure(TRANSPORT_FAILURE_MSG, 1)
+    if (reply.kind === 'not-json') return failure(rules.notJsonMsg())
+    const c = classify(reply.envelope, options)
+    switch (c.kind) {
+      case 'ok':
+        return success<T>(c.envelope)
+      case 'login':
+        rules.toLogin()
+        return failure(c.envelope.msg, c.envelope.status, c.envelope)
+      case 'notice':
+        return showNotice(c.envelope.msg)
+      case 'refused':
+        return rules.refusal(c.envelope)
+    }
+  }
   const client = {} as RequestClient
   for (const m of METHODS) {
     client[m] = (path, params, options) => call(m.toUpperCase() as HttpMethod, path, params, options)
