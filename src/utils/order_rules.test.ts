@@ -8,7 +8,6 @@ import {
   money,
   payTypeText,
   pictureList,
-  quietableIndicator,
   sendUnderIndicator,
   sameFilter,
   showCoupon,
@@ -126,20 +125,6 @@ describe('amount rules', () => {
     expect(pictureList('a.png,b.png')).toEqual(['a.png', 'b.png'])
     expect(pictureList(['a.png'])).toEqual(['a.png'])
     expect(pictureList(null)).toEqual([])
-  })
-})
-
-describe('an order list indicator that some loads go without', () => {
-  it('keeps the indicator down only for the load started inside quietly; hiding always passes', () => {
-    const log: string[] = []
-    const ui = { showLoading: (o: { title: string }) => void log.push('show ' + o.title), hideLoading: () => void log.push('hide') }
-    const { indicator, quietly } = quietableIndicator(ui, { title: '正在加载', mask: true })
-    expect(quietly(() => (indicator.ui.showLoading(indicator.options), 7))).toBe(7)
-    indicator.ui.hideLoading()
-    indicator.ui.showLoading(indicator.options)
-    expect(() => quietly(() => { throw new Error('x') })).toThrow('x')
-    indicator.ui.showLoading(indicator.options)
-    expect(log).toEqual(['hide', 'show 正在加载', 'show 正在加载'])
   })
 })
 

@@ -218,35 +218,6 @@ export function pictureList(v: unknown): string[] {
 }
 
 /**
- * The loading indicator of an order list's pager, for lists where some loads go without one
- * (the reload after a detail hands back, the pool reload after a grab): `quietly(() =>
- * pager.reload())` starts that load with the indicator kept down; the pager still takes down
- * any indicator shown by other loads once the last one has answered.
- */
-export function quietableIndicator(ui: Pick<UiPort, 'showLoading' | 'hideLoading'>, options: LoadingOptions) {
-  let quiet = false
-  return {
-    indicator: {
-      ui: {
-        showLoading: (o: LoadingOptions) => {
-          if (!quiet) ui.showLoading(o)
-        },
-        hideLoading: () => ui.hideLoading(),
-      },
-      options,
-    },
-    quietly<T>(start: () => T): T {
-      quiet = true
-      try {
-        return start()
-      } finally {
-        quiet = false
-      }
-    },
-  }
-}
-
-/**
  * The customer's order `id`, as the detail, refund and review screens load it; null once the
  * reason is shown (the failure's text, or the malformed-reply text for a reply that holds no
  * order). `hideLoading`: the indicator the caller put up comes down first, on every path.

@@ -86,6 +86,22 @@ describe('pager: pages in order', () => {
     expect(log).toEqual(['show', 'hide', 'show', 'hide'])
   })
 
+  it('a quiet load shows no indicator, and the last answer still takes any indicator down', async () => {
+    const b = backend()
+    const { pager, log } = pagerOn(b.fetch)
+    const first = pager.reload({ quiet: true })
+    const second = pager.reload()
+    await b.answer(0, okPage([1]))
+    await b.answer(1, okPage([2, 3]))
+    await Promise.all([first, second])
+    expect(log).toEqual(['show', 'hide'])
+    const more = pager.next({ quiet: true })
+    await b.answer(2, okPage([4]))
+    await more
+    expect(log).toEqual(['show', 'hide', 'hide'])
+    expect(ids(pager.state.list)).toEqual([2, 3, 4])
+  })
+
   it.each([
     ['a refusal', refusal('服务繁忙'), false, '服务繁忙'],
     ['an empty page', okPage([]), true, ''],

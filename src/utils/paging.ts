@@ -83,10 +83,10 @@ export const REQUEST_FAILED_MSG = '请求失败'
 
 export interface Pager<T> {
   readonly state: PagerState<T>
-  /** The next page, added to the list. */
-  next(): Promise<PageOutcome<T>>
+  /** The next page, added to the list; `quiet` asks without showing the indicator. */
+  next(opts?: { quiet?: boolean }): Promise<PageOutcome<T>>
   /** Page 1 again, replacing the list. */
-  reload(opts?: { keepList?: boolean }): Promise<PageOutcome<T>>
+  reload(opts?: { keepList?: boolean; quiet?: boolean }): Promise<PageOutcome<T>>
   /** Empties the list and forgets every request under way. */
   clear(): void
 }
@@ -145,12 +145,12 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     return { kind: 'failed', msg }
   }
 
-  async function ask(mode: PageMode): Promise<PageOutcome<T>> {
+  async function ask(mode: PageMode, quiet: boolean): Promise<PageOutcome<T>> {
     const mine = round
     const query: PageQuery = { page: state.page, limit: state.limit }
     state.loading = true
     outstanding += 1
-    opts.indicator?.ui.showLoading(opts.indicator.options)
+    if (!quiet) opts.indicator?.ui.showLoading(opts.indicator.options)
     let res: ApiResult
     try {
       res = await opts.fetch(query)
@@ -174,26 +174,26 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     return { kind: 'page', rows, mode }
   }
 
-  function run(mode: PageMode): Promise<PageOutcome<T>> {
-    const p = ask(mode).finally(() => {
+  function run(mode: PageMode, quiet = false): Promise<PageOutcome<T>> {
+    const p = ask(mode, quiet).finally(() => {
       if (current === p) current = null
     })
     current = p
     return p
   }
 
-  async function next(): Promise<PageOutcome<T>> {
+  async function next(o: { quiet?: boolean } = {}): Promise<PageOutcome<T>> {
     if (current) {
       await current
       return { kind: 'skipped' }
     }
     if (state.finished) return { kind: 'skipped' }
-    return run('append')
+    return run('append', o.quiet)
   }
 
-  function reload(o: { keepList?: boolean } = {}): Promise<PageOutcome<T>> {
+  function reload(o: { keepList?: boolean; quiet?: boolean } = {}): Promise<PageOutcome<T>> {
     startRound(!o.keepList)
-    return run('replace')
+    return run('replace', o.quiet)
   }
 
   function clear(): void {

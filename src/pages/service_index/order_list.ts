@@ -8,7 +8,6 @@ import {
   ORDER_LIST_TABS,
   listButtons,
   money,
-  quietableIndicator,
   sendUnderIndicator,
   sameFilter,
   statusLabel,
@@ -50,7 +49,6 @@ function closedPop(): CancelPop {
 }
 
 export function createOrderList(ctx: ScreenContext) {
-  const loads = quietableIndicator(ctx.ui, { title: '正在加载', mask: true })
   // No end of list: every bottom-reach asks again; a page already taken in (overlapping
   // loads: hand-back, re-show, a quick second bottom-reach) adds nothing.
   const pager: Pager<ServiceOrder> = createPager<ServiceOrder>({
@@ -59,7 +57,7 @@ export function createOrderList(ctx: ScreenContext) {
     key: (o) => o.id,
     fetch: (q) => getOrderList({ page: q.page, limit: q.limit, status: state.thisForm.status, ordersn: state.thisForm.ordersn }),
     read: (data) => recordsAt<ServiceOrder>(data, 'list'),
-    indicator: loads.indicator,
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
     onPage: () => {
       state.check = true
     },
@@ -89,7 +87,7 @@ export function createOrderList(ctx: ScreenContext) {
   }
 
   function restart(withIndicator: boolean): Promise<void> {
-    return page(() => (withIndicator ? pager.reload() : loads.quietly(() => pager.reload())))
+    return page(() => pager.reload({ quiet: !withIndicator }))
   }
 
   async function onLoad(query: Query): Promise<void> {

@@ -4,7 +4,7 @@ import { getOrderList, getPendingList, robOrder } from '@/api/staff'
 import type { ApiResult } from '@/types/envelope'
 import type { PoolOrder, StaffListForm, StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
-import { quietableIndicator, STAFF_ORDER_FILTERS } from '@/utils/order_rules'
+import { STAFF_ORDER_FILTERS } from '@/utils/order_rules'
 import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/reply'
 import { specNames } from './shared/rules'
@@ -19,7 +19,6 @@ const PAGE_SIZE = 15
 
 /** The staff order list: orders in service, the pool (with grabbing) and completed orders. */
 export function createStaffOrderList(ctx: ScreenContext) {
-  const loads = quietableIndicator(ctx.ui, { title: '正在加载', mask: true })
   // The paged tabs have no end (an empty page is asked again on the next bottom reach); the
   // pool comes whole, each load replacing the list.
   const pager: Pager<PoolOrder> = createPager<PoolOrder>({
@@ -28,7 +27,7 @@ export function createStaffOrderList(ctx: ScreenContext) {
     fetch: (q): Promise<ApiResult> =>
       isPool.value ? getPendingList() : getOrderList({ status: state.thisForm.status, page: q.page, limit: q.limit }),
     read: (data) => recordsAt<PoolOrder>(data, 'list'),
-    indicator: loads.indicator,
+    indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
   })
 
   const state = reactive({
@@ -57,7 +56,7 @@ export function createStaffOrderList(ctx: ScreenContext) {
     if (param !== undefined && numberOf(param, 0) > 0) {
       // The route's text goes out as it came until a tab is tapped.
       state.thisForm.status = param
-      void page(() => loads.quietly(() => pager.next()))
+      void page(() => pager.next({ quiet: true }))
       return
     }
     void page(() => pager.next())
@@ -102,7 +101,7 @@ export function createStaffOrderList(ctx: ScreenContext) {
       if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
       // A grabbed order leaves the pool (the pool on show stays until the new one is in);
       // after a tab change the new tab has loaded already.
-      if (isPool.value) void page(() => loads.quietly(() => pager.reload({ keepList: true })))
+      if (isPool.value) void page(() => pager.reload({ keepList: true, quiet: true }))
     }, GRAB_ECHO_MS)
   }
 
