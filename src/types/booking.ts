@@ -4,7 +4,7 @@
 /** Numbers often arrive as texts; both forms are kept as they arrive. */
 export type Numeric = number | string
 
-/** One priced specification line of a service item. */
+/** One priced spec option (规格) of a service item. */
 export interface ItemSpec {
   id: number
   title: string
@@ -54,7 +54,7 @@ export interface ItemDetailReply {
   spec_list: { list: ItemSpec[]; [field: string]: unknown }
 }
 
-/** One specification entry of a booking hand-off. */
+/** One spec option entry of a booking hand-off. */
 export interface BookingSpecEntry {
   id: Numeric
   title: string

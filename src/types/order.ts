@@ -9,7 +9,7 @@ export type OrderStatus = 0 | 10 | 20 | 30 | 40 | -1 | -10 | -20
 
 export const ORDER_STATUSES: readonly OrderStatus[] = [0, 10, 20, 30, 40, -1, -10, -20]
 
-/** One booked specification line of an order; list summaries may carry only some fields. */
+/** One booked spec option line of an order; list summaries may carry only some fields. */
 export interface OrderSpecLine {
   spec_name: string
   unit_price?: Amount

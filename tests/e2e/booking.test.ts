@@ -30,7 +30,7 @@ async function pickTomorrow(page: Page): Promise<void> {
   await screen(page).locator('.van-cell', { hasText: '服务时间' }).getByText(/\d{2}月\d{2}日星期.\d{2}:\d{2}/).waitFor()
 }
 
-/** Item detail → "立即预约" with the given specification → order confirmation. */
+/** Item detail → "立即预约" with the given spec option → order confirmation. */
 async function bookFromItem(page: Page, specTitle: string): Promise<void> {
   await visible(page, '立即预约').click()
   await sheet(page).getByText(specTitle, { exact: true }).click()

@@ -89,7 +89,7 @@ export function createStaffHome(ctx: ScreenContext) {
     void ctx.nav.reLaunch(CUSTOMER_HOME_PATH)
   }
 
-  /** The specification names run together, as the home shows them. */
+  /** The spec option names run together, as the home shows them. */
   function specLine(order: StaffOrderSummary): string {
     return specNames(order.item_spec_data, '')
   }

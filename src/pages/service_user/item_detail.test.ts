@@ -171,7 +171,7 @@ describe('item detail', () => {
     expect(fake.loadingShown).toBeNull()
   })
 
-  it('an empty specification list answers "请选择规格"; reopening starts afresh', async () => {
+  it('an empty spec option list answers "请选择规格"; reopening starts afresh', async () => {
     routes(() => {
       const r = itemReply()
       r.data.spec_list.list = []

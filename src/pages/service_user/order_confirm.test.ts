@@ -90,7 +90,7 @@ describe('opening', () => {
 
   it.each([
     ['no item id', { spec_id: fromItem.spec_id }],
-    ['no specification', { item_id: 7, spec_id: [] }],
+    ['no spec option', { item_id: 7, spec_id: [] }],
     ['no JSON', 'not json'],
   ])('%s: "服务异常" and back after 300 ms, nothing loaded', async (_n, param) => {
     fake.stackDepth = 2

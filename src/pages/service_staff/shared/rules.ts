@@ -19,7 +19,7 @@ export function sameNumber(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-/** The specification names of an order, joined by `separator`. */
+/** The spec option names of an order, joined by `separator`. */
 export function specNames(specs: unknown, separator: string): string {
   return recordList(specs)
     .map((s) => textOf(s.spec_name))
