@@ -37,10 +37,12 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   const app = createApp({ render: () => h(AppShell, { stack, statusBarHeight: platform().device.statusBarHeight() }) })
   app.use(createPinia())
   app.mount(mountPoint)
+  const history = syncHistory(stack)
   applyConfig(await settings, window.location.origin + '/')
-  // The address may have changed while the settings loaded: open what it says now.
+  // The address may have changed while the settings loaded: open what it says now; any later
+  // change opens its screen after this one.
+  history.begin()
   await stack.reLaunch(startUrl())
-  syncHistory(stack)
   afterFirstScreen(() => {
     preloadFeedback()
     registerServiceWorker()

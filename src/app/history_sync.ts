@@ -15,7 +15,12 @@ export function startUrl(): string {
   return url && findRoute(parseUrl(url).path) ? url : ENTRY_PATH
 }
 
-export function syncHistory(stack: ScreenStack): void {
+/**
+ * Starts following the stack and the browser's history. Address changes before `begin()` are
+ * left to the start-up, which opens whatever the address says when it opens its first screen.
+ */
+export function syncHistory(stack: ScreenStack): { begin(): void } {
+  let started = false
   let ignorePop = 0
   let depth = stack.depth()
   const first = stack.top()
@@ -34,6 +39,7 @@ export function syncHistory(stack: ScreenStack): void {
     depth = stack.depth()
   })
   window.addEventListener('popstate', () => {
+    if (!started) return
     if (ignorePop > 0) {
       ignorePop -= 1
       const top = stack.top()
@@ -47,4 +53,9 @@ export function syncHistory(stack: ScreenStack): void {
     const url = hashUrl()
     if (url && url !== stack.top()?.url) void stack.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_PATH)
   })
+  return {
+    begin() {
+      started = true
+    },
+  }
 }
