@@ -3,8 +3,8 @@ import { getDiyIndex } from '@/api/customer'
 import { platform } from '@/platform/current'
 import type { TabEntry } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
-import { cachedTabBar, readTabBar, storedTemplate, storeTabBar } from '@/utils/decoration'
-import { recordOf } from '@/utils/reply'
+import { cachedTabBar, readTabBar, storedTemplate, storeTabBar } from '@/utils/records/decoration'
+import { recordOf } from '@/utils/records/reply'
 
 /*
  * The customer tab bar, drawn from the `service_tabbar` record of the stored home template.

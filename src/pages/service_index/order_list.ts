@@ -13,10 +13,10 @@ import {
   statusLabel,
   type ListButton,
   type StatusFilter,
-} from '@/utils/order_rules'
-import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/paging'
-import { recordsAt } from '@/utils/reply'
-import { loadNavPicture } from '@/utils/decoration'
+} from '@/utils/rules/order_rules'
+import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { recordsAt } from '@/utils/records/reply'
+import { loadNavPicture } from '@/utils/records/decoration'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,
 // and the actions each status offers.

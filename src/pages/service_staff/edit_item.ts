@@ -4,7 +4,7 @@ import { getItemList, getUserInfo, setItem } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { StaffItemEntry } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
-import { numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
+import { numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { sameNumber, toggleValue } from './shared/rules'
 import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 

@@ -5,9 +5,9 @@ import { isFailure } from '@/types/envelope'
 import type { LatLng, MapCircle, MapMarker } from '@/types/map'
 import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
-import { loadSiteConfig } from '@/utils/site_config'
+import { loadSiteConfig } from '@/utils/records/site_config'
 import { MIN_ZOOM } from '@/components/map/map_model'
-import { isRecord, numberOf, textOf } from '@/utils/reply'
+import { isRecord, numberOf, textOf } from '@/utils/records/reply'
 import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
 const STEP_M = 1000

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
-import { recordOf, textOf } from '@/utils/reply'
+import { recordOf, textOf } from '@/utils/records/reply'
 import { pad2, sameNumber, toggleValue } from './shared/rules'
 import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 

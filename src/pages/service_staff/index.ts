@@ -6,7 +6,7 @@ import type { StaffProfile } from '@/types/staff'
 import type { StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
-import { numberOf, recordOf, recordsOf, textOf } from '@/utils/reply'
+import { numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { litStars, specNames } from './shared/rules'
 import { loadHomeDecoration, rememberNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 

@@ -8,7 +8,7 @@ import { plainStore } from '@/utils/plain_store'
 import { ACCOUNT, UID } from '@/utils/storage_keys'
 import { checkLogin as customerLoggedIn, toLogin as customerToLogin } from '@/utils/customer_session'
 import { storeStaffProfile, storeStaffToken } from '@/utils/staff_session'
-import { isRecord, numberOf, recordOf, textOf } from '@/utils/reply'
+import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { loadHomeDecoration, STAFF_PATHS } from './shared/staff_kit'
 
 /** The staff login: account and password, remembered on request. */

@@ -5,9 +5,9 @@ import { isFailure } from '@/types/envelope'
 import type { StaffProfile } from '@/types/staff'
 import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
-import { isRecord, stringList, textOf } from '@/utils/reply'
+import { isRecord, stringList, textOf } from '@/utils/records/reply'
 import { birthdayText, localDate } from './shared/rules'
-import { loadNavPicture } from '@/utils/decoration'
+import { loadNavPicture } from '@/utils/records/decoration'
 import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const MAX_PHOTOS = 6

@@ -5,8 +5,8 @@ import { isFailure } from '@/types/envelope'
 import type { AuthPictureSlot } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
-import { isRecord, numberOf, textOf } from '@/utils/reply'
-import { loadNavPicture } from '@/utils/decoration'
+import { isRecord, numberOf, textOf } from '@/utils/records/reply'
+import { loadNavPicture } from '@/utils/records/decoration'
 import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const UNDER_REVIEW = 10

@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/platform/screen'
 import { Income, incomeOrder } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { IncomeEntry, IncomeFigures, IncomeQuery } from '@/types/staff_account'
-import { createPager, toastFailure, type Pager } from '@/utils/paging'
-import { recordOf, recordsAt } from '@/utils/reply'
+import { createPager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { recordOf, recordsAt } from '@/utils/records/reply'
 import { specNames, utcDayStart } from './shared/rules'
 
 const PAGE_SIZE = 15

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
-import { textOf } from '@/utils/reply'
-import { loadSiteConfig, type SiteConfig } from '@/utils/site_config'
+import { textOf } from '@/utils/records/reply'
+import { loadSiteConfig, type SiteConfig } from '@/utils/records/site_config'
 
 export const STAFF_APPLY_PATH = '/pages/service_user/staff_apply'
 export const COMPANY_APPLY_PATH = '/pages/service_user/company_apply'

@@ -3,10 +3,10 @@ import type { ScreenContext } from '@/platform/screen'
 import { getVipCardList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServiceCard } from '@/types/card'
-import { loginGate } from '@/utils/login_gate'
+import { loginGate } from '@/utils/flows/login_gate'
 import { goBack } from '@/utils/navigation'
-import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/utils/reply'
-import { loadSiteConfig } from '@/utils/site_config'
+import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/utils/records/reply'
+import { loadSiteConfig } from '@/utils/records/site_config'
 import { CARD_DETAIL_PATH } from './my_card'
 
 /** The service cards on sale, under the card banner. */

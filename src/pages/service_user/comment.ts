@@ -4,8 +4,8 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { fetchOrder, money, sendUnderIndicator } from '@/utils/order_rules'
-import { numberOf, textOf } from '@/utils/reply'
+import { fetchOrder, money, sendUnderIndicator } from '@/utils/rules/order_rules'
+import { numberOf, textOf } from '@/utils/records/reply'
 import { uploadImageMany } from '@/utils/upload'
 
 // The review of a finished order: one to five stars, a text and pictures.

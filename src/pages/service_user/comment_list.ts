@@ -3,8 +3,8 @@ import { getCommentListApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { ReviewPage, ServiceReview } from '@/types/order'
-import { createPager, type PageOutcome, type Pager } from '@/utils/paging'
-import { recordOf, recordsOf, stringList, textOf } from '@/utils/reply'
+import { createPager, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { recordOf, recordsOf, stringList, textOf } from '@/utils/records/reply'
 
 // The reviews of one service item: five tabs with their counts, ten reviews a page.
 

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { companyApply, getCompanyApply } from '@/api/customer'
 import type { MerchantApplication } from '@/types/application'
-import { applicationFlow, DESC_MAX_LENGTH, limitText, loadUnderIndicator } from '@/utils/application_rules'
-import { phoneForSending } from '@/utils/phone'
-import { textOf } from '@/utils/reply'
+import { applicationFlow, DESC_MAX_LENGTH, limitText, loadUnderIndicator } from '@/utils/rules/application_rules'
+import { phoneForSending } from '@/utils/rules/phone'
+import { textOf } from '@/utils/records/reply'
 
 /** The merchant application: one per customer, read-only once sent. */
 export function createCompanyApply(ctx: ScreenContext) {

@@ -4,8 +4,8 @@ import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_t
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { ServiceItem, SubCategory } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
-import { readServiceItem, readSubCategory, recordList } from '@/utils/catalogue'
-import { numberOf, recordOf } from '@/utils/reply'
+import { readServiceItem, readSubCategory, recordList } from '@/utils/records/catalogue'
+import { numberOf, recordOf } from '@/utils/records/reply'
 
 export const ITEM_LIST_PATH = '/pages/service_user/item_list'
 export const SEARCH_KEY = 'selectAll'

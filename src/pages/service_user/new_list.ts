@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
-import { blankListText, createPager, toastFailure } from '@/utils/paging'
-import { listOf, recordsOf, textOf } from '@/utils/reply'
+import { blankListText, createPager, toastFailure } from '@/utils/flows/paging'
+import { listOf, recordsOf, textOf } from '@/utils/records/reply'
 
 export const ARTICLE_PATH = '/pages/extension/news_details/index'
 /** The help centre lists the articles of every category. */

@@ -7,7 +7,7 @@ import type { PickedSlot } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import type { CustomerUser } from '@/types/user'
-import { bookTimeMoment, bookTimeOf } from '@/utils/booking_time'
+import { bookTimeMoment, bookTimeOf } from '@/utils/rules/booking_time'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import {
   detailOffers,
@@ -24,12 +24,12 @@ import {
   showRemarkSaler,
   showWayPrice,
   timeIsSet,
-} from '@/utils/order_rules'
-import { payOrder } from '@/utils/payment_flow'
-import { isOn, textOf } from '@/utils/reply'
-import { loadSiteConfig } from '@/utils/site_config'
+} from '@/utils/rules/order_rules'
+import { payOrder } from '@/utils/flows/payment_flow'
+import { isOn, textOf } from '@/utils/records/reply'
+import { loadSiteConfig } from '@/utils/records/site_config'
 import { createTracking } from '@/utils/tracking'
-import { fetchUserInfo } from '@/utils/user_record'
+import { fetchUserInfo } from '@/utils/records/user_record'
 
 // One order in full, with the controls its status allows, and the technician's approach on a
 // map while the order is accepted ("已接单").

@@ -3,7 +3,7 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { getStaffList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServicePerson } from '@/types/booking'
-import { isRecord, numberOf, recordsAt } from '@/utils/reply'
+import { isRecord, numberOf, recordsAt } from '@/utils/records/reply'
 import { goBack } from '@/utils/navigation'
 
 /** "sex | age | years" under a person's name, skipping what the record lacks. */

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { createSuggest as sendSuggest } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
-import { isMobilePhone } from '@/utils/phone'
+import { isMobilePhone } from '@/utils/rules/phone'
 import { uploadImageMany } from '@/utils/upload'
 
 /** Most pictures one feedback carries. */

@@ -1,8 +1,8 @@
 import { getDiyIndex } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
-import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/decoration'
-import { recordOf, textOf, type Rec } from '@/utils/reply'
+import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/records/decoration'
+import { recordOf, textOf, type Rec } from '@/utils/records/reply'
 import { checkLogin, STAFF_LOGIN_PATH } from '@/utils/staff_session'
 
 // Routes of the staff workspace and the steps several staff screens take when they open.

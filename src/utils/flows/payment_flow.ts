@@ -3,7 +3,7 @@ import type { WechatPayRequest } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
-import { recordOf, textOf } from './reply'
+import { recordOf, textOf } from '@/utils/records/reply'
 
 // Taking money: paying a service order (order confirmation right after creating it, order
 // detail for an unpaid one), the WeChat Pay request that follows, and buying a service card.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bookTimeMoment, bookTimeOf, dayList, hourList, isNightHour, slotText, toHour, wheelStart } from './booking_time'
+import { bookTimeMoment, bookTimeOf, dayList, hourList, isNightHour, slotText, toHour, wheelStart } from '@/utils/rules/booking_time'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
 

@@ -18,7 +18,7 @@ import {
   isTracking,
   type DetailOffers,
   type ListButton,
-} from './order_rules'
+} from '@/utils/rules/order_rules'
 
 type Row = [status: number, payType: string, isComment: number, list: ListButton[], detail: Partial<DetailOffers>]
 

@@ -1,5 +1,5 @@
 import type { PromotedEntry, PromotedGroup } from '@/types/promotion'
-import { numberOf, recordList, textOf } from './reply'
+import { numberOf, recordList, textOf } from '@/utils/records/reply'
 
 // Promoted orders arrive page by page with the months they fall in; a month keeps the place of
 // its first arrival and gathers its entries from every page.

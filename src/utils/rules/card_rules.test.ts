@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OwnedCard } from '@/types/card'
-import { firstButton, isUsable } from './card_rules'
+import { firstButton, isUsable } from '@/utils/rules/card_rules'
 
 describe('first button of a held card', () => {
   it.each([

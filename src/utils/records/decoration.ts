@@ -14,10 +14,10 @@ import type {
 import { getDiyIndex } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
-import { Cache } from './cache'
-import { plainStore } from './plain_store'
-import { isOn, isRecord, listOf, mapRecords, numberOf, recordOf, textOf, type Rec } from './reply'
-import { MEMBER, NAVCONFIG, TAB_BAR, UXSERVICE } from './storage_keys'
+import { Cache } from '@/utils/cache'
+import { plainStore } from '@/utils/plain_store'
+import { isOn, isRecord, listOf, mapRecords, numberOf, recordOf, textOf, type Rec } from '@/utils/records/reply'
+import { MEMBER, NAVCONFIG, TAB_BAR, UXSERVICE } from '@/utils/storage_keys'
 
 // Decoration replies are outside input: these readers turn whatever arrives into complete
 // records (missing or mistyped fields become empty), so views never meet an undefined.

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHost } from '@/pages/service_user/account_testkit'
 import { ok, refused, sentTo } from '@/testing/fake_host'
-import { Cache } from './cache'
-import { loadNavPicture, readHomeConfig, readTabBar, readUserCentreConfig, storeTemplateChoice } from './decoration'
-import { NAVCONFIG } from './storage_keys'
+import { Cache } from '@/utils/cache'
+import { loadNavPicture, readHomeConfig, readTabBar, readUserCentreConfig, storeTemplateChoice } from '@/utils/records/decoration'
+import { NAVCONFIG } from '@/utils/storage_keys'
 
 describe('decoration readers', () => {
   afterEach(() => vi.useRealTimers())

@@ -1,11 +1,11 @@
 import type { CartGroup, CartLine, ItemComment, ItemSpec, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
-import { isRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from './reply'
+import { isRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from '@/utils/records/reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
 // without the record a screen needs reads as null.
 
 /** A booking flag: 1 (or "1") is on. */
-export { flagOn } from './reply'
+export { flagOn } from '@/utils/records/reply'
 
 /** Whether an amount reads as zero (0, "0.00"); absent and malformed amounts are not zero. */
 export function isZeroAmount(v: unknown): boolean {

@@ -2,8 +2,8 @@ import { getOrderDetail } from '@/api/customer'
 import type { LoadingOptions, UiPort } from '@/platform/contract'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { Amount, OrderStatus, ServiceOrder } from '@/types/order'
-import { isRecord, MALFORMED_REPLY_MSG, stringList, textOf } from './reply'
-import { REQUEST_FAILED_MSG } from './paging'
+import { isRecord, MALFORMED_REPLY_MSG, stringList, textOf } from '@/utils/records/reply'
+import { REQUEST_FAILED_MSG } from '@/utils/flows/paging'
 
 // What each order status means on screen and which actions it offers. The order list, the
 // order detail and the staff screens all read these rules from here.

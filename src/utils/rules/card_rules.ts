@@ -1,5 +1,5 @@
 import type { OwnedCard } from '@/types/card'
-import { numberOf, textOf } from './reply'
+import { numberOf, textOf } from '@/utils/records/reply'
 
 // What a held card offers: usable while in time with uses left; used up at 0; otherwise the
 // backend's status text.

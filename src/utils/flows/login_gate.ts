@@ -1,4 +1,4 @@
-import { checkLogin, toLogin } from './customer_session'
+import { checkLogin, toLogin } from '@/utils/customer_session'
 
 // Screens whose first requests need a customer login: without one they open the login first
 // and load when they come back to the top with a login, instead of staying empty.

@@ -1,9 +1,9 @@
 import { getUserInfo } from '@/api/base'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
-import { Cache } from './cache'
-import { recordOf } from './reply'
-import { USER_INFO } from './storage_keys'
+import { Cache } from '@/utils/cache'
+import { recordOf } from '@/utils/records/reply'
+import { USER_INFO } from '@/utils/storage_keys'
 
 /** The default avatar, shown where the customer has none. */
 export const DEFAULT_AVATAR = './static/images/f.png'

@@ -1,11 +1,11 @@
 import type { City, ServiceItem, SubCategory, TechnicianCard, TechnicianItem, TechnicianReview, TopCategory } from '@/types/catalogue'
-import { numberOf, recordList, textList, textOf, type Rec } from './reply'
+import { numberOf, recordList, textList, textOf, type Rec } from '@/utils/records/reply'
 
 // Readers of catalogue replies: complete records from whatever arrives, so that a missing or
 // mistyped field never reaches a view as undefined.
 
 /** The records of a list value; [] for anything else. */
-export { recordList } from './reply'
+export { recordList } from '@/utils/records/reply'
 
 export function readServiceItem(r: Rec): ServiceItem {
   return {

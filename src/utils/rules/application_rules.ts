@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
-import { phoneInput } from './phone'
-import { isRecord, type Rec } from './reply'
+import { phoneInput } from '@/utils/rules/phone'
+import { isRecord, type Rec } from '@/utils/records/reply'
 
 // What the two application forms share.
 

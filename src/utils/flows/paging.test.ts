@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/types/envelope'
-import { blankListText, createPager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from './paging'
+import { blankListText, createPager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
 
 interface Row {
   id: number

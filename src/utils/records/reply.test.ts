@@ -14,7 +14,7 @@ import {
   stringList,
   textList,
   textOf,
-} from './reply'
+} from '@/utils/records/reply'
 
 describe('primitive reply readers', () => {
   it.each([

@@ -38,7 +38,7 @@
 import { reactive } from 'vue'
 import type { LoadingOptions, UiPort } from '@/platform/contract'
 import { isFailure, type ApiResult } from '@/types/envelope'
-import { MALFORMED_REPLY_MSG } from './reply'
+import { MALFORMED_REPLY_MSG } from '@/utils/records/reply'
 
 export interface PageQuery {
   page: number

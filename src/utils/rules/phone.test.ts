@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobilePhone, phoneForSending, phoneInput } from './phone'
+import { isMobilePhone, phoneForSending, phoneInput } from '@/utils/rules/phone'
 
 describe('phone boxes', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitRegion } from './region_splitter'
+import { splitRegion } from '@/utils/rules/region_splitter'
 
 describe('splitRegion', () => {
   it.each([

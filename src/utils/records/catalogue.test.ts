@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { itemPriceText, readServiceItem, readTechnicianCard } from './catalogue'
+import { itemPriceText, readServiceItem, readTechnicianCard } from '@/utils/records/catalogue'
 
 describe('catalogue readers', () => {
   it.each([
