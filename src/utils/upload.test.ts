@@ -51,37 +51,22 @@ describe('shared upload operations', () => {
     expect(fake.requests).toHaveLength(1)
   })
 
-  it('staff screens upload with the staff token under the staff prefix', async () => {
+  // Both logins are held: the screen asking decides which one the picture goes up with.
+  it.each([
+    ['a staff form', '/pages/service_staff/my_info', 'staff', '/staffapi/upload/image', 'Bearer staff'],
+    ['the staff order photos', '/pages/service_staff/order_detail', 'many', '/staffapi/upload/image', 'Bearer staff'],
+    ['the customer profile', '/pages/service_user/user_info', 'staff', '/api/upload/image', 'Bearer cust'],
+    ['order confirmation', '/pages/service_user/order_confirm', 'many', '/api/upload/image', 'Bearer cust'],
+  ] as const)('%s uploads with the login of its screen', async (_who, screen, operation, path, auth) => {
     storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
-    fake.topPath = '/pages/service_staff/my_info'
-    fake.imageQueue.push([pic('a')])
-    fake.httpHandler = () => ok('/s.png')
-    await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
-    const req = fake.requests[0] as UploadRequest
-    expect(req.url).toBe(FAKE_BASE + '/staffapi/upload/image')
-    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer staff' })
-  })
-
-  it('the customer profile uploads as the customer even while a staff login is held', async () => {
-    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
-    fake.topPath = '/pages/service_user/user_info'
-    fake.imageQueue.push([pic('a')])
-    fake.httpHandler = () => ok('/c.png')
-    await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
-    const req = fake.requests[0] as UploadRequest
-    expect(req.url).toBe(FAKE_BASE + '/api/upload/image')
-    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer cust' })
-  })
-
-  it('staff order photos go up as the technician, whoever else is logged in', async () => {
-    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
-    fake.topPath = '/pages/service_staff/order_detail'
+    fake.topPath = screen
     fake.imageQueue.push([pic('a')])
     fake.httpHandler = () => ok('/p.png')
-    await uploadImageMany({ url: 'upload/image', count: 3 }, () => undefined)
+    if (operation === 'staff') await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
+    else await uploadImageMany({ url: 'upload/image', count: 3 }, () => undefined)
     const req = fake.requests[0] as UploadRequest
-    expect(req.url).toBe(FAKE_BASE + '/staffapi/upload/image')
-    expect(req.headers).toEqual({ 'Authori-zation': 'Bearer staff' })
+    expect(req.url).toBe(FAKE_BASE + path)
+    expect(req.headers).toEqual({ 'Authori-zation': auth })
   })
 
   it('a transport failure shows a toast and takes the indicator down', async () => {
