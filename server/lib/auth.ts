@@ -2,7 +2,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import { bearer, loginNeeded } from './http'
+import { bad, bearer, loginNeeded } from './http'
 import { nowSec } from './util'
 
 const N = 16384
@@ -83,4 +83,32 @@ export function requireStaff(db: DB, req: FastifyRequest): number {
   const id = optionalStaff(db, req)
   if (id === undefined) throw loginNeeded('请先登录服务人员账号')
   return id
+}
+
+interface Throttle {
+  blocked(key: string): boolean
+  fail(key: string): void
+  clear(key: string): void
+}
+
+/**
+ * A password login of either role: refused while the account is throttled, a wrong account or
+ * password counted as one failure with one message for both, a success clearing the count.
+ */
+export function passwordLogin(
+  db: DB,
+  throttle: Throttle,
+  role: Role,
+  account: string,
+  password: string,
+  find: (account: string) => { id: number; password_hash: string } | undefined,
+): { token: string; expires_time: number } {
+  if (throttle.blocked(account)) throw bad('尝试次数过多，请15分钟后再试')
+  const who = find(account)
+  if (!who || !verifyPassword(password, who.password_hash)) {
+    throttle.fail(account)
+    throw bad('账号或密码错误')
+  }
+  throttle.clear(account)
+  return issueToken(db, role, who.id)
 }

@@ -2,7 +2,7 @@
 // phone binding, and the promoter's order lists.
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import { issueToken, requireUser, revokeToken, verifyPassword } from '../../lib/auth'
+import { passwordLogin, requireUser, revokeToken } from '../../lib/auth'
 import { bad, bearer, ok, optPicture, optStr, paging, reqStr, type Params } from '../../lib/http'
 import { LoginThrottle, route } from '../../lib/route'
 import { fmtDateTime, monthKey, yuan } from '../../lib/util'
@@ -19,14 +19,8 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
   route(app, '/login', (p) => {
     const account = reqStr(p, 'account', '账号', { max: 20 })
     const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
-    if (throttle.blocked(account)) throw bad('尝试次数过多，请15分钟后再试')
-    const u = db.prepare('SELECT * FROM users WHERE phone = ?').get(account) as UserRow | undefined
-    if (!u || !verifyPassword(password, u.password_hash)) {
-      throttle.fail(account)
-      throw bad('账号或密码错误')
-    }
-    throttle.clear(account)
-    return ok(issueToken(db, 'user', u.id), '登录成功')
+    const find = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+    return ok(passwordLogin(db, throttle, 'user', account, password, find), '登录成功')
    }, ['POST'])
 
   route(app, '/user', (_p, req) => {

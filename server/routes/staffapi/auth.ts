@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { staffById, staffProfile, type StaffRow } from '../../db/staff'
-import { hashPassword, issueToken, requireStaff, revokeAll, revokeToken, verifyPassword } from '../../lib/auth'
+import { hashPassword, passwordLogin, requireStaff, revokeAll, revokeToken, verifyPassword } from '../../lib/auth'
 import { bad, bearer, ok, optInt, reqStr } from '../../lib/http'
 import { LoginThrottle, route } from '../../lib/route'
 
@@ -14,14 +14,8 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
     const account = reqStr(p, 'account', '登录账号', { max: 32 })
     const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
     optInt(p, 'remind_uid', '用户编号', { min: 0 })
-    if (throttle.blocked(account)) throw bad('尝试次数过多，请15分钟后再试')
-    const s = db.prepare('SELECT * FROM staff WHERE account = ?').get(account) as StaffRow | undefined
-    if (!s || !verifyPassword(password, s.password_hash)) {
-      throttle.fail(account)
-      throw bad('账号或密码错误')
-    }
-    throttle.clear(account)
-    return ok(issueToken(db, 'staff', s.id), '登录成功')
+    const find = (name: string) => db.prepare('SELECT * FROM staff WHERE account = ?').get(name) as StaffRow | undefined
+    return ok(passwordLogin(db, throttle, 'staff', account, password, find), '登录成功')
    }, ['POST'])
 
   route(app, '/edit_password', (p, req) => {
