@@ -19,7 +19,7 @@ const CUSTOMER: CustomerRow[] = [
   ['cartNumEdit', 'POST', 'onsite/cart/edit_num', true, false],
   ['companyApply', 'GET', 'onsite/company/apply', true, false],
   ['createOrder', 'POST', 'onsite/order/create', true, false],
-  ['createSuggest', 'POST', 'onsite/order/suggest', false, false],
+  ['useSuggest', 'POST', 'onsite/order/suggest', false, false],
   ['createVipCardOrder', 'POST', 'onsite/vip_order/create', false, false],
   ['getAddressList', 'GET', 'onsite/address/list', true, false],
   ['getAllListApi', 'POST', 'onsite/all_cate_list', false, false],

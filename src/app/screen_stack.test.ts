@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, reactive } from 'vue'
+import { defineComponent, onScopeDispose, reactive, watch } from 'vue'
 import { ScreenStack, type ScreenModule } from './screen_stack'
 import { FakePlatform } from '@/platform/fake'
 import { installPlatform } from '@/platform/current'
@@ -14,8 +14,11 @@ const View = defineComponent({ render: () => null })
 function probeModule(path: string): ScreenModule {
   return {
     default: View,
-    createScreen: (ctx: ScreenContext) => {
+    useScreen: (ctx: ScreenContext) => {
       const state = reactive({ taps: 0, query: {} as Query })
+      // A watcher and a disposer of the screen's own scope, to see that scope end.
+      watch(() => state.taps, (n) => void log.push(`taps ${path} ${n}`))
+      onScopeDispose(() => void log.push(`dispose ${path}`))
       return {
         state,
         ctx,
@@ -45,7 +48,7 @@ const top = () => stack.top()!.screen as unknown as Probe
 const paths = () => stack.entries.map((e) => e.route.path)
 
 describe('screen stack', () => {
-  it('runs load then show, and unload when a screen leaves', async () => {
+  it('runs load then show, and unload (then the end of its scope) when a screen leaves', async () => {
     await stack.reLaunch('/pages/service_index/index')
     await stack.navigateTo('/pages/service_user/order_detail?id=3')
     await stack.navigateBack()
@@ -55,6 +58,7 @@ describe('screen stack', () => {
       'load /pages/service_user/order_detail',
       'show /pages/service_user/order_detail',
       'unload /pages/service_user/order_detail',
+      'dispose /pages/service_user/order_detail',
       'show /pages/service_index/index',
     ])
   })
@@ -127,6 +131,26 @@ describe('screen stack', () => {
     await stack.reLaunch('/pages/service_user/order_confirm?param={"a":"x&y","b":[1,2]}&staff_id=2')
     expect(JSON.parse(top().state.query.param)).toEqual({ a: 'x&y', b: [1, 2] })
     expect(top().state.query.staff_id).toBe('2')
+  })
+
+  it('ends the scope of a screen that leaves: its watchers stop, its disposers run; a tab stays alive', async () => {
+    await stack.reLaunch('/pages/service_index/index')
+    const home = top()
+    await stack.navigateTo('/pages/service_user/cart')
+    const cart = top()
+    cart.state.taps = 1
+    await Promise.resolve()
+    await stack.switchTab('/pages/service_index/user')
+    cart.state.taps = 2
+    home.state.taps = 3
+    await Promise.resolve()
+    expect(log.filter((l) => l.startsWith('taps') || l.startsWith('dispose'))).toEqual([
+      'taps /pages/service_user/cart 1',
+      'dispose /pages/service_user/cart',
+      'taps /pages/service_index/index 3',
+    ])
+    await stack.reLaunch('/pages/service_staff/login')
+    expect(log).toContain('dispose /pages/service_index/index')
   })
 
   it('stops the timers of a screen when it unloads', async () => {

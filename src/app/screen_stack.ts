@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { EventHandlers, Navigation, NavResult, Platform } from '@/platform/contract'
-import { createScreenContext, type OwnedContext, type Query, type Screen, type ScreenFactory } from '@/platform/screen'
+import { openScreen, type OpenScreen, type Query, type Screen, type ScreenComposable } from '@/platform/screen'
 import { findRoute, TAB_PATHS, type RouteRecord } from './routes'
 import { parseUrl, routeUrl } from './query'
 
@@ -9,7 +9,7 @@ import { parseUrl, routeUrl } from './query'
 
 export interface ScreenModule {
   default: Component
-  createScreen: ScreenFactory
+  useScreen: ScreenComposable
 }
 
 export type ScreenLoader = (route: RouteRecord) => Promise<ScreenModule>
@@ -21,7 +21,8 @@ export interface StackEntry {
   url: string
   view: Component
   screen: Screen
-  owned: OwnedContext
+  /** The open screen: its scope ends when it unloads. */
+  opened: OpenScreen<Screen>
   /** Handlers the opener registered when it navigated here. */
   openerEvents: EventHandlers
 }
@@ -154,7 +155,7 @@ export class ScreenStack implements Navigation {
       return null
     }
     const entry = {} as StackEntry
-    const owned = createScreenContext({
+    const opened = openScreen(mod.useScreen, {
       path,
       platform: this.host(),
       title: route.title,
@@ -166,8 +167,8 @@ export class ScreenStack implements Navigation {
       query,
       url: routeUrl(path, query),
       view: markRaw(mod.default),
-      screen: mod.createScreen(owned.ctx),
-      owned,
+      screen: opened.screen,
+      opened,
       openerEvents: events,
     })
     return entry
@@ -187,8 +188,7 @@ export class ScreenStack implements Navigation {
       entry.screen.onHide?.()
       return
     }
-    entry.screen.onUnload?.()
-    entry.owned.stopTimers()
+    entry.opened.close()
   }
 
   private closeAll(includingTabs: boolean): void {
@@ -198,8 +198,7 @@ export class ScreenStack implements Navigation {
     }
     if (includingTabs) {
       for (const tab of this.tabCache.values()) {
-        tab.screen.onUnload?.()
-        tab.owned.stopTimers()
+        tab.opened.close()
       }
       this.tabCache.clear()
     }

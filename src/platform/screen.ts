@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { effectScope, onScopeDispose, reactive } from 'vue'
 import type { Platform, TimerId } from './contract'
 
-// The pattern every screen follows: a factory takes the screen's context and returns its
-// state record and handlers; the screen stack calls the lifecycle handlers, the view binds
-// to the state and calls the other handlers.
+// The pattern every screen follows: a composable (`useXxx`) takes the screen's context and
+// returns a reactive record of state, derived values and handlers. It runs inside the screen's
+// own effect scope, opened with the screen and stopped when it unloads, so its watchers,
+// timers and listeners end with it; the screen stack calls the lifecycle handlers.
 
 export type Query = Record<string, string>
 
@@ -23,7 +24,7 @@ export interface ScreenContext {
   readonly clock: Platform['clock']
   /** Runs the opener's handler for `event` (registered when it navigated here); nothing when none. */
   emit(event: string, payload?: unknown): void
-  /** Timers that stop by themselves when the screen unloads. */
+  /** Timers that end with the screen's scope. */
   setTimeout(fn: () => void, ms: number): TimerId
   setInterval(fn: () => void, ms: number): TimerId
   clearTimer(id: TimerId | null | undefined): void
@@ -42,9 +43,9 @@ export interface ScreenHandlers {
   onShareAppMessage?(): ShareData
 }
 
-export type Screen<S extends object = object> = ScreenHandlers & { state: S }
+export type Screen = ScreenHandlers & object
 
-export type ScreenFactory<T extends Screen = Screen> = (ctx: ScreenContext) => T
+export type ScreenComposable<T extends Screen = Screen> = (ctx: ScreenContext) => T
 
 export interface ContextOptions {
   path: string
@@ -53,19 +54,19 @@ export interface ContextOptions {
   emit?: (event: string, payload?: unknown) => void
 }
 
-export interface OwnedContext {
-  ctx: ScreenContext
-  /** Stops every timer of the screen (the stack calls it at unload). */
-  stopTimers(): void
-}
-
-export function createScreenContext(opts: ContextOptions): OwnedContext {
+/** The context of a screen; called inside the screen's scope, whose end stops its timers. */
+export function createScreenContext(opts: ContextOptions): ScreenContext {
   const p = opts.platform
   const timeouts = new Set<TimerId>()
   const intervals = new Set<TimerId>()
-  const title = reactive({ value: opts.title })
   let stopped = false
-  const ctx: ScreenContext = {
+  onScopeDispose(() => {
+    stopped = true
+    for (const id of timeouts) p.clock.clearTimeout(id)
+    for (const id of intervals) p.clock.clearInterval(id)
+  })
+  const title = reactive({ value: opts.title })
+  return {
     path: opts.path,
     platform: p,
     ui: p.ui,
@@ -99,14 +100,31 @@ export function createScreenContext(opts: ContextOptions): OwnedContext {
     },
     title,
   }
+}
+
+export interface OpenScreen<T extends Screen> {
+  screen: T
+  ctx: ScreenContext
+  /** Unloads the screen: its `onUnload`, then the end of its scope. */
+  close(): void
+}
+
+/** Runs a screen's composable inside a scope of its own (the stack's and the fake host's one way in). */
+export function openScreen<T extends Screen>(use: ScreenComposable<T>, opts: ContextOptions): OpenScreen<T> {
+  const scope = effectScope(true)
+  const { ctx, screen } = scope.run(() => {
+    const ctx = createScreenContext(opts)
+    return { ctx, screen: use(ctx) }
+  })!
   return {
+    screen,
     ctx,
-    stopTimers() {
-      stopped = true
-      for (const id of timeouts) p.clock.clearTimeout(id)
-      for (const id of intervals) p.clock.clearInterval(id)
-      timeouts.clear()
-      intervals.clear()
+    close() {
+      try {
+        screen.onUnload?.()
+      } finally {
+        scope.stop()
+      }
     },
   }
 }

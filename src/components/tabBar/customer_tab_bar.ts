@@ -27,7 +27,7 @@ export interface CustomerTabBarOptions {
   goPage?: () => Promise<boolean>
 }
 
-export function createCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions = {}) {
+export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions = {}) {
   const state = reactive({
     pagePath,
     tabbar: cachedTabBar(),
@@ -78,4 +78,4 @@ export function createCustomerTabBar(pagePath: string, opts: CustomerTabBarOptio
   return { state, entries, visible, showEmptyNotice, background, isCurrent, pictureOf, labelColor, tap, refresh, ready }
 }
 
-export type CustomerTabBarModel = ReturnType<typeof createCustomerTabBar>
+export type CustomerTabBarModel = ReturnType<typeof useCustomerTabBar>

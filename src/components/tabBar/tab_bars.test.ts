@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/platform/fake'
 import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { Cache } from '@/utils/cache'
-import { createCustomerTabBar } from './customer_tab_bar'
+import { useCustomerTabBar } from './customer_tab_bar'
 import { STAFF_TABS, tapStaffTab } from './staff_tab_bar'
 
 const entry = (name: string, url: string) => ({ name, url, pic: [`/${name}-on.png`, `/${name}-off.png`] })
@@ -26,7 +26,7 @@ describe('customer tab bar', () => {
   it('starts empty on the very first run and draws the entries once its own call answers', async () => {
     const fake = host()
     fake.storage.setItem('uxservice', 'nurse')
-    const bar = createCustomerTabBar('/pages/service_index/staff_list')
+    const bar = useCustomerTabBar('/pages/service_index/staff_list')
     expect(bar.visible.value).toBe(false)
     await bar.ready
     expect(sent(requestsTo(fake, '/api/service/diy_index')[0])).toEqual({ template_name: 'nurse' })
@@ -42,7 +42,7 @@ describe('customer tab bar', () => {
   it('starts from the cached record and keeps it when its call fails', async () => {
     const fake = host(() => refused('装修数据不存在'))
     Cache.set('TAB_BAR', BAR)
-    const bar = createCustomerTabBar('/pages/service_index/index')
+    const bar = useCustomerTabBar('/pages/service_index/index')
     expect(bar.visible.value).toBe(true)
     await bar.ready
     await settle()
@@ -57,7 +57,7 @@ describe('customer tab bar', () => {
     ['any other screen is relaunched', '/pages/service_index/index', 1, [{ op: 'reLaunch', url: '/pages/service_index/staff_list' }]],
   ])('tap: %s', async (_name, pagePath, index, calls) => {
     const fake = host()
-    const bar = createCustomerTabBar(pagePath)
+    const bar = useCustomerTabBar(pagePath)
     await bar.ready
     await bar.tap(bar.entries.value[index])
     expect(fake.navCalls.map(({ op, url }) => ({ op, url }))).toEqual(calls)
@@ -65,7 +65,7 @@ describe('customer tab bar', () => {
 
   it('asks the navigation guard and stays when it refuses', async () => {
     const fake = host()
-    const bar = createCustomerTabBar('/pages/service_index/index', { goPage: async () => false })
+    const bar = useCustomerTabBar('/pages/service_index/index', { goPage: async () => false })
     await bar.ready
     await bar.tap(bar.entries.value[2])
     expect(fake.navCalls).toEqual([])
@@ -73,8 +73,8 @@ describe('customer tab bar', () => {
 
   it('reads a malformed record as an empty bar and shows the notice only in the preview', async () => {
     host(() => okReply({ service_tabbar: { menuList: 'x' } }))
-    const normal = createCustomerTabBar('/pages/service_index/index')
-    const preview = createCustomerTabBar('/pages/service_index/index', { preview: true })
+    const normal = useCustomerTabBar('/pages/service_index/index')
+    const preview = useCustomerTabBar('/pages/service_index/index', { preview: true })
     await Promise.all([normal.ready, preview.ready])
     expect([normal.visible.value, normal.showEmptyNotice.value]).toEqual([false, false])
     expect([preview.visible.value, preview.showEmptyNotice.value]).toEqual([false, true])

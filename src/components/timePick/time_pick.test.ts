@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { setupFakeHost } from '@/testing/fake_host'
 import type { NightFlag, PickedSlot } from '@/types/booking'
-import { createTimePick } from './time_pick'
+import { useTimePick } from './time_pick'
 
 let fake: FakePlatform
 let got: { slot: PickedSlot; night: NightFlag }[]
 let closed: boolean[]
 
 function picker(opts = {}) {
-  return createTimePick(fake, { getTime: (slot, night) => got.push({ slot, night }), closeTimePop: (v) => closed.push(v) }, opts)
+  return useTimePick(fake, { getTime: (slot, night) => got.push({ slot, night }), closeTimePop: (v) => closed.push(v) }, opts)
 }
 
 const hours = { night_time: 22, night_time_morning: 6, book_start_time: 8, book_end_time: 23 }

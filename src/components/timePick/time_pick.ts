@@ -7,7 +7,7 @@ import { dayList, hourList, MINUTES, nightFlagOf, toHour, wheelStart } from '@/u
 // minute, and a tag that turns red while the hour under the wheel is night service.
 //
 // Usage (host screen module):
-//   const picker = createTimePick(ctx, { getTime: (slot, night) => ..., closeTimePop: () => ... })
+//   const picker = useTimePick(ctx, { getTime: (slot, night) => ..., closeTimePop: () => ... })
 //   picker.open({ night_time, night_time_morning, book_start_time, book_end_time })
 // and in the view: <TimePick :picker="screen.picker" />.
 // `open` runs the three steps of every opening: the hour settings, getDay(90) and calTimes.
@@ -37,7 +37,7 @@ export const BOOKING_DAYS = 90
 
 export const EMPTY_WINDOW_TEXT = '暂无可预约时间'
 
-export function createTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: TimePickEvents = {}, opts: TimePickOptions = {}) {
+export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: TimePickEvents = {}, opts: TimePickOptions = {}) {
   const state = reactive({
     isshow: false,
     isServeice: opts.isServeice ?? true,
@@ -127,4 +127,4 @@ export function createTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events:
   return { state, nightNow, setHours, getDay, calTimes, open, change, currentSlot, confirm, close }
 }
 
-export type TimePickModel = ReturnType<typeof createTimePick>
+export type TimePickModel = ReturnType<typeof useTimePick>

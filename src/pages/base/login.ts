@@ -11,7 +11,7 @@ interface LoginReply {
 }
 
 /** The shopping base's customer login: phone and password. */
-export function createCustomerLogin(ctx: ScreenContext) {
+export function useCustomerLogin(ctx: ScreenContext) {
   const state = reactive({ account: '', password: '', submitting: false })
 
   async function submit(): Promise<void> {
@@ -39,4 +39,4 @@ export function createCustomerLogin(ctx: ScreenContext) {
   return { state, submit }
 }
 
-export type CustomerLoginScreen = ReturnType<typeof createCustomerLogin>
+export type CustomerLoginScreen = ReturnType<typeof useCustomerLogin>

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { okReply, refused, setupHost, transportDown } from '../service_user/account_testkit'
-import { createNewsDetails } from './news_details'
+import { useNewsDetails } from './news_details'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -11,7 +11,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const open = async (query: Record<string, string>) => {
-  const s = mountScreen(fake, '/pages/extension/news_details/index', createNewsDetails)
+  const s = mountScreen(fake, '/pages/extension/news_details/index', useNewsDetails)
   await s.load(query)
   await settle()
   return s.screen.state

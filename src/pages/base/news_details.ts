@@ -7,7 +7,7 @@ import { sanitizeHtml } from '@/utils/sanitize'
 import { isRecord, MALFORMED_REPLY_MSG, numberOf, textOf } from '@/utils/records/reply'
 
 /** The shopping base's article screen: title, time and the article's rich text. */
-export function createNewsDetails(ctx: ScreenContext) {
+export function useNewsDetails(ctx: ScreenContext) {
   const state = reactive({
     title: '',
     add_time: '',
@@ -51,4 +51,4 @@ export function createNewsDetails(ctx: ScreenContext) {
   return { state, onLoad }
 }
 
-export type NewsDetailsScreen = ReturnType<typeof createNewsDetails>
+export type NewsDetailsScreen = ReturnType<typeof useNewsDetails>

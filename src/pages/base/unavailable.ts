@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { goBack } from '@/utils/navigation'
 
 /** A shopping-base screen this app does not carry: its title, a short notice and a way back. */
-export function createUnavailable(ctx: ScreenContext) {
+export function useUnavailable(ctx: ScreenContext) {
   const state = reactive({ title: ctx.title.value })
   return {
     state,
@@ -12,4 +12,4 @@ export function createUnavailable(ctx: ScreenContext) {
   }
 }
 
-export type UnavailableScreen = ReturnType<typeof createUnavailable>
+export type UnavailableScreen = ReturnType<typeof useUnavailable>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { okReply, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { useAppStore } from '@/utils/customer_session'
-import { createCategories } from './cate'
+import { useCategories } from './cate'
 
 const TREE = [
   { id: 1, title: '家电维修', children: [{ id: 11, title: '空调', thumb: '/ac.png' }, { id: 12, title: '洗衣机', thumb: '/w.png' }] },
@@ -15,7 +15,7 @@ function open(opts: { login?: boolean; items?: (cate: unknown) => unknown[] } = 
     'GET /api/onsite/cate_all': () => okReply({ list: TREE }),
     'GET /api/onsite/cate_list': (req) => okReply({ list: (opts.items ?? (() => [{ id: 7 }, { id: 8 }]))(sent(req).cate_id) }),
   })
-  const s = mountScreen(fake, '/pages/service_index/cate', createCategories)
+  const s = mountScreen(fake, '/pages/service_index/cate', useCategories)
   return { fake, s }
 }
 

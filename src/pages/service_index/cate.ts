@@ -10,7 +10,7 @@ import { ITEM_DETAIL_PATH, ITEM_SEARCH_URL } from './index'
 
 export const CATE_PATH = '/pages/service_index/cate'
 
-export function createCategories(ctx: ScreenContext) {
+export function useCategories(ctx: ScreenContext) {
   const state = reactive({
     keyword: '',
     search_placeholder: '请输入关键字进行搜索',
@@ -76,4 +76,4 @@ export function createCategories(ctx: ScreenContext) {
   return { state, selected, onLoad, onShow, selectTop, openCategory, openSearch }
 }
 
-export type CategoriesScreen = ReturnType<typeof createCategories>
+export type CategoriesScreen = ReturnType<typeof useCategories>

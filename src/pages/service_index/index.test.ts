@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { Cache } from '@/utils/cache'
-import { createServiceHome, splitMenus } from './index'
+import { useServiceHome, splitMenus } from './index'
 
 const PATH = '/pages/service_index/index'
 const menu = (n: number) => ({ name: '菜单' + n, pic: `/m${n}.png`, url: `/pages/service_user/item_list?id=${n}` })
@@ -31,7 +31,7 @@ function open(opts: { home?: () => unknown; geocoder?: () => unknown } = {}) {
     'GET /api/site_config': () => okReply({ tx_map_key: 'KEY' }),
     'GET /outside/qqmap/ws/geocoder/v1/': opts.geocoder ?? (() => ({ status: 0, result: { address_component: { city: '深圳市' } } })),
   })
-  const s = mountScreen(fake, PATH, createServiceHome)
+  const s = mountScreen(fake, PATH, useServiceHome)
   return { fake, s }
 }
 

@@ -46,7 +46,7 @@ export function splitMenus(menus: readonly MenuEntry[]): { large: MenuEntry[]; s
   return { large: menus.slice(0, 4), small: rowsOf(menus.slice(4), 5) }
 }
 
-export function createServiceHome(ctx: ScreenContext) {
+export function useServiceHome(ctx: ScreenContext) {
   const state = reactive({
     uxservice: '',
     statusBarHeight: 0,
@@ -171,4 +171,4 @@ export function createServiceHome(ctx: ScreenContext) {
   }
 }
 
-export type ServiceHomeScreen = ReturnType<typeof createServiceHome>
+export type ServiceHomeScreen = ReturnType<typeof useServiceHome>

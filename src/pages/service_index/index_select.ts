@@ -9,7 +9,7 @@ import { HOME_PATH } from './index'
 
 export const TEMPLATE_SELECT_PATH = '/pages/service_index/index_select'
 
-export function createTemplateSelect(ctx: ScreenContext) {
+export function useTemplateSelect(ctx: ScreenContext) {
   const state = reactive({
     statusBarHeight: 0,
     nurse_login_logo: '',
@@ -44,4 +44,4 @@ export function createTemplateSelect(ctx: ScreenContext) {
   return { state, onLoad, onShow, onShareAppMessage: shareData, pick }
 }
 
-export type TemplateSelectScreen = ReturnType<typeof createTemplateSelect>
+export type TemplateSelectScreen = ReturnType<typeof useTemplateSelect>

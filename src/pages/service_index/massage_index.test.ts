@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/platform/fake'
 import { parseUrl } from '@/app/query'
 import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
-import { chosenText, createTechnicianPage } from './massage_index'
+import { chosenText, useTechnicianPage } from './massage_index'
 
 const INFO = JSON.stringify({ id: 2, name: '李 & 王', resume: 'a=b?c#d' })
 
 function open(reply: () => unknown = () => okReply(Array.from({ length: 17 }, (_, i) => ({ id: i + 1, title: '项目', price: '88.00', chosen_times: i })))) {
   const fake = setupHost({ login: false })
   fake.route({ 'GET /api/onsite/staff/get_item_by_staff': reply })
-  return { fake, s: mountScreen(fake, '/pages/service_index/massage_index', createTechnicianPage) }
+  return { fake, s: mountScreen(fake, '/pages/service_index/massage_index', useTechnicianPage) }
 }
 
 describe('technician page', () => {

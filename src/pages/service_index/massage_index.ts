@@ -4,7 +4,7 @@ import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { TechnicianItem } from '@/types/catalogue'
 import { readTechnicianItem, recordList } from '@/utils/records/catalogue'
-import { blankListText, createPager, type Pager } from '@/utils/flows/paging'
+import { blankListText, usePager, type Pager } from '@/utils/flows/paging'
 import { ITEM_DETAIL_PATH } from './index'
 import { STAFF_LIST_PATH } from './staff_list'
 
@@ -17,9 +17,9 @@ export function chosenText(item: Pick<TechnicianItem, 'chosen_times'>): string {
   return n > 0 ? '超' + n + '人选择' : '暂时无人选择'
 }
 
-export function createTechnicianPage(ctx: ScreenContext) {
+export function useTechnicianPage(ctx: ScreenContext) {
   // One page: the technician's items are not paged further.
-  const pager: Pager<TechnicianItem> = createPager<TechnicianItem>({
+  const pager: Pager<TechnicianItem> = usePager<TechnicianItem>({
     limit: 15,
     fetch: (q) => getItemByStaff({ page: q.page, limit: q.limit, staff_id: state.staff_id }),
     read: (data) => recordList(data).slice(0, pager.state.limit).map(readTechnicianItem),
@@ -66,4 +66,4 @@ export function createTechnicianPage(ctx: ScreenContext) {
   return { state, blank, onLoad, openItem, back }
 }
 
-export type TechnicianPageScreen = ReturnType<typeof createTechnicianPage>
+export type TechnicianPageScreen = ReturnType<typeof useTechnicianPage>

@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform/contract'
 import { applyConfig, resetConfig } from '@/config'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
-import { createOrderList } from './order_list'
+import { useOrderList } from './order_list'
 
 type Q = Record<string, unknown>
 
@@ -26,7 +26,7 @@ function listQueries(): Q[] {
 }
 
 function mount() {
-  return mountScreen(fake, '/pages/service_index/order_list', createOrderList)
+  return mountScreen(fake, '/pages/service_index/order_list', useOrderList)
 }
 
 beforeEach(() => {

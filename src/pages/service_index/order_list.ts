@@ -14,7 +14,7 @@ import {
   type ListButton,
   type StatusFilter,
 } from '@/utils/rules/order_rules'
-import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
 import { recordsAt } from '@/utils/records/reply'
 import { loadNavPicture } from '@/utils/records/decoration'
 
@@ -48,10 +48,10 @@ function closedPop(): CancelPop {
   return { id: 0, isshow: false, type: 0, content: '' }
 }
 
-export function createOrderList(ctx: ScreenContext) {
+export function useOrderList(ctx: ScreenContext) {
   // No end of list: every bottom-reach asks again; a page already taken in (overlapping
   // loads: hand-back, re-show, a quick second bottom-reach) adds nothing.
-  const pager: Pager<ServiceOrder> = createPager<ServiceOrder>({
+  const pager: Pager<ServiceOrder> = usePager<ServiceOrder>({
     limit: PAGE_SIZE,
     end: 'never',
     key: (o) => o.id,
@@ -205,4 +205,4 @@ export function createOrderList(ctx: ScreenContext) {
   }
 }
 
-export type OrderListScreen = ReturnType<typeof createOrderList>
+export type OrderListScreen = ReturnType<typeof useOrderList>

@@ -3,7 +3,7 @@ import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest, UploadRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
 import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
-import { createTechnicianList, isLongName, litStars } from './staff_list'
+import { useTechnicianList, isLongName, litStars } from './staff_list'
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id, name: '技师' + id, thumb: `/s${id}.png`, imgs: [`/a${id}.png`, `/b${id}.png`], start_time: '今天 10:00', service_score: 4.9,
@@ -20,7 +20,7 @@ function open(routes: Record<string, Handler> = {}) {
     'GET /api/onsite/staff/specialComment': () => okReply([{ service_score: 3, distance_now: 2, content: '准时' }]),
     ...routes,
   })
-  return { fake, s: mountScreen(fake, '/pages/service_index/staff_list', createTechnicianList) }
+  return { fake, s: mountScreen(fake, '/pages/service_index/staff_list', useTechnicianList) }
 }
 
 describe('technician list', () => {

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { City, TechnicianCard, TechnicianReview } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
 import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/utils/records/catalogue'
-import { createPager } from '@/utils/flows/paging'
+import { usePager } from '@/utils/flows/paging'
 import { recordOf } from '@/utils/records/reply'
 
 export const STAFF_LIST_PATH = '/pages/service_index/staff_list'
@@ -23,13 +23,13 @@ export function litStars(score: number): boolean[] {
   return [1, 2, 3, 4, 5].map((k) => score > k - 1)
 }
 
-export function createTechnicianList(ctx: ScreenContext) {
+export function useTechnicianList(ctx: ScreenContext) {
   // The records as they arrived: "选择项目" hands the technician's own record on.
   let received: Record<string, unknown>[] = []
 
   // One request gives the whole list; each filter change asks again and only the reply to the
   // latest request is shown.
-  const pager = createPager<TechnicianCard>({
+  const pager = usePager<TechnicianCard>({
     limit: 0,
     end: 'never',
     fetch: () => getSpecialStaffList(filterParams()),
@@ -176,4 +176,4 @@ export function createTechnicianList(ctx: ScreenContext) {
   }
 }
 
-export type TechnicianListScreen = ReturnType<typeof createTechnicianList>
+export type TechnicianListScreen = ReturnType<typeof useTechnicianList>

@@ -4,7 +4,7 @@ import type { HttpRequest, UploadRequest } from '@/platform/contract'
 import { okReply, picture, refused, requestsTo, sent, setupHost, uploaded } from '@/pages/service_user/account_testkit'
 import { Cache } from '@/utils/cache'
 import { useAppStore } from '@/utils/customer_session'
-import { createUserCentre } from './user'
+import { useUserCentre } from './user'
 
 const USER = { uid: 1, nickname: '小林', avatar: '/a.png', phone: '138****8000', now_money: '500.00', couponCount: 2, vipCount: 1, integral: 1280 }
 const DIY = {
@@ -30,7 +30,7 @@ function open(routes: Record<string, Handler> = {}, opts: { login?: boolean } = 
 }
 
 async function mount(fake: ReturnType<typeof open>) {
-  const s = mountScreen(fake, '/pages/service_index/user', createUserCentre)
+  const s = mountScreen(fake, '/pages/service_index/user', useUserCentre)
   await Promise.all([s.screen.created, s.load(), s.show()])
   await settle()
   return s

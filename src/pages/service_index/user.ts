@@ -36,7 +36,7 @@ export function serviceMenus(menus: readonly MenuEntry[]): MenuEntry[] {
   return menus.filter((m) => m.url !== CHAT_URL)
 }
 
-export function createUserCentre(ctx: ScreenContext) {
+export function useUserCentre(ctx: ScreenContext) {
   const state = reactive({
     statusBarHeight: 0,
     diy_data: readUserCentreConfig({}),
@@ -176,4 +176,4 @@ export function createUserCentre(ctx: ScreenContext) {
   }
 }
 
-export type UserCentreScreen = ReturnType<typeof createUserCentre>
+export type UserCentreScreen = ReturnType<typeof useUserCentre>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { createStaffSpread } from './staff_spread'
-import { createExtractList } from './extract_list'
-import { createStaffCash } from './staff_cash'
+import { useStaffSpread } from './staff_spread'
+import { useExtractList } from './extract_list'
+import { useStaffCash } from './staff_cash'
 import { bodiesTo, ok, picked, refused, requestsTo, sent, setupStaffTest } from './shared/test_kit'
 
 const STAT = {
@@ -20,7 +20,7 @@ describe('commission overview', () => {
   it('shows the figures and leads to the records and the form', async () => {
     const fake = setupStaffTest({ customerLogin: true })
     fake.route({ 'GET /staffapi/statistics': () => ok(STAT) })
-    const s = mountScreen(fake, '/pages/service_staff/staff_spread', createStaffSpread)
+    const s = mountScreen(fake, '/pages/service_staff/staff_spread', useStaffSpread)
     await s.load()
     await settle()
     expect(s.screen.state.userInfo).toMatchObject({ rest_income: '120.00', name: '张建国' })
@@ -30,12 +30,12 @@ describe('commission overview', () => {
   })
 
   it.each([
-    { name: 'overview', path: '/pages/service_staff/staff_spread', factory: createStaffSpread },
-    { name: 'records', path: '/pages/service_staff/extract_list', factory: createExtractList },
+    { name: 'overview', path: '/pages/service_staff/staff_spread', factory: useStaffSpread },
+    { name: 'records', path: '/pages/service_staff/extract_list', factory: useExtractList },
   ])('the $name screen without a customer login sends the staff member to the staff login after 800 ms', async ({ path, factory }) => {
     const fake = setupStaffTest()
     fake.route({ 'GET /staffapi/extractList': () => ok({ times: [], list: [] }) })
-    const s = mountScreen(fake, path, factory as typeof createStaffSpread)
+    const s = mountScreen(fake, path, factory as typeof useStaffSpread)
     await s.load()
     vi.advanceTimersByTime(799)
     expect(fake.navCalls).toEqual([])
@@ -64,7 +64,7 @@ describe('withdrawal records', () => {
       { times: ['2025-01', '2024-12'], list: [...page(1, 10, '2025-01'), ...page(11, 5, '2024-12')] },
       { times: ['2024-12', '2024-11'], list: [...page(16, 1, '2024-12'), ...page(17, 1, '2024-11'), rec(18, 'unknown')] },
     ])
-    const s = mountScreen(fake, '/pages/service_staff/extract_list', createExtractList)
+    const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
     await s.load()
     await s.show()
     await settle()
@@ -83,7 +83,7 @@ describe('withdrawal records', () => {
 
   it('a bottom reach while a page is on its way asks nothing more', async () => {
     const fake = setup([{ times: ['2025-01'], list: page(1, 15, '2025-01') }])
-    const s = mountScreen(fake, '/pages/service_staff/extract_list', createExtractList)
+    const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
     await s.show()
     s.screen.onReachBottom()
     await settle()
@@ -96,7 +96,7 @@ describe('withdrawal records', () => {
     { status: -1, sign: '-' },
   ])('status $status shows "$sign"', ({ status, sign }) => {
     const fake = setup([])
-    const s = mountScreen(fake, '/pages/service_staff/extract_list', createExtractList)
+    const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
     expect(s.screen.sign(rec(1, 'k', status))).toBe(sign)
   })
 
@@ -104,7 +104,7 @@ describe('withdrawal records', () => {
     const fake = setupStaffTest({ customerLogin: true })
     let fail = true
     fake.route({ 'GET /staffapi/extractList': () => (fail ? refused('忙') : ok({ times: [], list: [] })) })
-    const s = mountScreen(fake, '/pages/service_staff/extract_list', createExtractList)
+    const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
     await s.show()
     await settle()
     expect(s.screen.state).toMatchObject({ loading: false, loadTitle: '加载更多', page: 1 })
@@ -117,7 +117,7 @@ describe('withdrawal records', () => {
 
   it('a malformed page is silent, keeps the groups and is asked again', async () => {
     const fake = setup([{ times: ['2025-01'], list: page(1, 15, '2025-01') }])
-    const s = mountScreen(fake, '/pages/service_staff/extract_list', createExtractList)
+    const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
     await s.show()
     await settle()
     fake.route({ 'GET /staffapi/extractList': () => ok({ times: ['2025-02'], list: 'x' }) })
@@ -148,7 +148,7 @@ describe('withdrawal form', () => {
   }
 
   async function open(fake: ReturnType<typeof setup>) {
-    const s = mountScreen(fake, '/pages/service_staff/staff_cash', createStaffCash)
+    const s = mountScreen(fake, '/pages/service_staff/staff_cash', useStaffCash)
     await s.load()
     await settle()
     return s

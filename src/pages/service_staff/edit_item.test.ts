@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { createEditItem } from './edit_item'
+import { useEditItem } from './edit_item'
 import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/edit_item'
@@ -17,7 +17,7 @@ function setup() {
 }
 
 async function open(fake: ReturnType<typeof setup>) {
-  const s = mountScreen(fake, PATH, createEditItem)
+  const s = mountScreen(fake, PATH, useEditItem)
   await s.load()
   await settle()
   return s

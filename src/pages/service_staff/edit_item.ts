@@ -6,11 +6,11 @@ import type { StaffItemEntry } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
 import { numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { sameNumber, toggleValue } from './shared/rules'
-import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
+import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
 
 /** The items a staff member asks to be related to. */
-export function createEditItem(ctx: ScreenContext) {
+export function useEditItem(ctx: ScreenContext) {
   const state = reactive({
     list: [] as StaffItemEntry[],
     itemList: [] as (number | string)[],
@@ -48,7 +48,7 @@ export function createEditItem(ctx: ScreenContext) {
     goBack(STAFF_PATHS.index)
   }
 
-  const save = createConfirmedSave(ctx, back)
+  const save = useConfirmedSave(ctx, back)
 
   function submit(): Promise<void> {
     return save({
@@ -63,4 +63,4 @@ export function createEditItem(ctx: ScreenContext) {
   return { state, onLoad, isChosen, toggle, showRelated, back, submit }
 }
 
-export type EditItemScreen = ReturnType<typeof createEditItem>
+export type EditItemScreen = ReturnType<typeof useEditItem>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { createEditPlace } from './edit_place'
+import { useEditPlace } from './edit_place'
 import { clusterMarkers } from '@/components/map/map_model'
 import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
 
@@ -19,7 +19,7 @@ function setup(profile: Record<string, unknown>, site: unknown = ok({ min_radius
 }
 
 async function open(fake: ReturnType<typeof setup>) {
-  const s = mountScreen(fake, PATH, createEditPlace)
+  const s = mountScreen(fake, PATH, useEditPlace)
   await s.load()
   await settle()
   return s

@@ -8,7 +8,7 @@ import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { MIN_ZOOM } from '@/components/map/map_model'
 import { isRecord, numberOf, textOf } from '@/utils/records/reply'
-import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
+import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
 const STEP_M = 1000
 const MAX_ZOOM_IN = 16
@@ -21,7 +21,7 @@ interface AreaCircle extends Omit<MapCircle, 'latitude' | 'longitude'> {
 }
 
 /** The centre and radius of the staff member's service area. */
-export function createEditPlace(ctx: ScreenContext) {
+export function useEditPlace(ctx: ScreenContext) {
   const state = reactive({
     address_name: '',
     scale: 10,
@@ -126,7 +126,7 @@ export function createEditPlace(ctx: ScreenContext) {
     goBack(STAFF_PATHS.index)
   }
 
-  const save = createConfirmedSave(ctx, back)
+  const save = useConfirmedSave(ctx, back)
 
   async function submit(): Promise<void> {
     if (!hasCentre.value) return ctx.ui.toast({ title: '请选择地址', icon: 'none' })
@@ -151,4 +151,4 @@ export function createEditPlace(ctx: ScreenContext) {
   return { state, hasCentre, radiusKm, circles, clusterGrid: CLUSTER_GRID_PX, onLoad, modify, shrink, grow, zoomIn, zoomOut, back, submit }
 }
 
-export type EditPlaceScreen = ReturnType<typeof createEditPlace>
+export type EditPlaceScreen = ReturnType<typeof useEditPlace>

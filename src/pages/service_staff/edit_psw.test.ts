@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN } from '@/utils/storage_keys'
-import { createEditPsw } from './edit_psw'
+import { useEditPsw } from './edit_psw'
 import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/edit_psw'
@@ -18,7 +18,7 @@ describe('password change', () => {
     { old_pwd: 'a1', pwd: 'n1', check_pwd: 'n2', toast: '确认密码错误!' },
   ])('refuses $old_pwd/$pwd/$check_pwd with "$toast" and sends nothing', async (form) => {
     const fake = setupStaffTest()
-    const s = mountScreen(fake, PATH, createEditPsw)
+    const s = mountScreen(fake, PATH, useEditPsw)
     Object.assign(s.screen.state, form)
     await s.screen.submit()
     expect(fake.toastTitles()).toEqual([form.toast])
@@ -31,7 +31,7 @@ describe('password change', () => {
     Cache.set(STAFF_INFO, { id: 3 })
     fake.store.set('account', 'staff01')
     fake.route({ 'POST /staffapi/edit_password': () => ok(null, '修改成功') })
-    const s = mountScreen(fake, PATH, createEditPsw)
+    const s = mountScreen(fake, PATH, useEditPsw)
     s.screen.state.pwd = 'new'
     s.screen.state.check_pwd = 'new'
     await s.screen.submit()
@@ -50,7 +50,7 @@ describe('password change', () => {
   it('a refusal shows the backend text and keeps the login', async () => {
     const fake = setupStaffTest()
     fake.route({ 'POST /staffapi/edit_password': () => refused('旧密码错误') })
-    const s = mountScreen(fake, PATH, createEditPsw)
+    const s = mountScreen(fake, PATH, useEditPsw)
     Object.assign(s.screen.state, { old_pwd: 'x', pwd: 'y', check_pwd: 'y' })
     await s.screen.submit()
     expect(fake.toastTitles()).toEqual(['旧密码错误'])
@@ -60,7 +60,7 @@ describe('password change', () => {
 
   it('relaunches the staff login on load without a staff token', async () => {
     const fake = setupStaffTest({ staffLogin: false })
-    const s = mountScreen(fake, PATH, createEditPsw)
+    const s = mountScreen(fake, PATH, useEditPsw)
     await s.load()
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
   })

@@ -8,7 +8,7 @@ import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 const RELAUNCH_DELAY_MS = 1500
 
 /** The password change: the old password, the new one twice. */
-export function createEditPsw(ctx: ScreenContext) {
+export function useEditPsw(ctx: ScreenContext) {
   const state = reactive({ old_pwd: '', pwd: '', check_pwd: '' })
   let busy = false
   let loadingUp = false
@@ -48,4 +48,4 @@ export function createEditPsw(ctx: ScreenContext) {
   return { state, onLoad, onUnload, submit }
 }
 
-export type EditPswScreen = ReturnType<typeof createEditPsw>
+export type EditPswScreen = ReturnType<typeof useEditPsw>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { createEditTime } from './edit_time'
+import { useEditTime } from './edit_time'
 import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/edit_time'
@@ -15,7 +15,7 @@ function setup(profile: Record<string, unknown>) {
 }
 
 async function open(fake: ReturnType<typeof setup>) {
-  const s = mountScreen(fake, PATH, createEditTime)
+  const s = mountScreen(fake, PATH, useEditTime)
   await s.load()
   await settle()
   return s
@@ -82,7 +82,7 @@ describe('working hours', () => {
   it('a refused save says why and stays', async () => {
     const fake = setup({ week_str: '5', start_time: '08:00', end_time: '18:00' })
     fake.route({ 'POST /staffapi/get_user_data': () => ok({}), 'POST /staffapi/modify_data': () => refused('时间段无效') })
-    const s = mountScreen(fake, PATH, createEditTime)
+    const s = mountScreen(fake, PATH, useEditTime)
     Object.assign(s.screen.state, { weekList: [5], startTime: '08:00', endTime: '18:00' })
     await s.screen.submit()
     expect(fake.toastTitles()).toEqual(['时间段无效'])

@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
 import { recordOf, textOf } from '@/utils/records/reply'
 import { pad2, sameNumber, toggleValue } from './shared/rules'
-import { createConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
+import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
 export const LATEST_TIME = '23:00'
 
@@ -22,7 +22,7 @@ export const WEEK_DAYS: readonly { value: number; name: string }[] = [
 const HHMM = /^\d{2}:\d{2}$/
 
 /** Working weekdays and daily hours. */
-export function createEditTime(ctx: ScreenContext) {
+export function useEditTime(ctx: ScreenContext) {
   const state = reactive({
     weekList: [] as (number | string)[],
     startTime: '',
@@ -76,7 +76,7 @@ export function createEditTime(ctx: ScreenContext) {
     goBack(STAFF_PATHS.index)
   }
 
-  const save = createConfirmedSave(ctx, back)
+  const save = useConfirmedSave(ctx, back)
 
   async function submit(): Promise<void> {
     if (!state.startTime) return ctx.ui.toast({ title: '请选择开始工作时间', icon: 'none' })
@@ -95,4 +95,4 @@ export function createEditTime(ctx: ScreenContext) {
   return { state, weekDays: WEEK_DAYS, onLoad, isDayChosen, toggleDay, startPickerValue, endPickerValue, pickStart, pickEnd, back, submit }
 }
 
-export type EditTimeScreen = ReturnType<typeof createEditTime>
+export type EditTimeScreen = ReturnType<typeof useEditTime>

@@ -6,7 +6,7 @@ import type { ExtractGroup, ExtractRecord } from '@/types/staff_account'
 import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 import { toLogin as staffToLogin } from '@/utils/staff_session'
 import { t } from '@/utils/lang'
-import { createPager } from '@/utils/flows/paging'
+import { usePager } from '@/utils/flows/paging'
 import { numberOf, numericOf, recordOf, recordsAt, textList, textOf } from '@/utils/records/reply'
 
 const MORE = '加载更多'
@@ -14,10 +14,10 @@ const END = '我也是有底线的'
 const PAGE_SIZE = 15
 
 /** The withdrawal records, grouped by period; every show adds the next page. */
-export function createExtractList(ctx: ScreenContext) {
+export function useExtractList(ctx: ScreenContext) {
   const answered = ref(0)
   // Failures are silent: the footer says "加载更多" again and the next try asks the same page.
-  const pager = createPager<ExtractRecord>({
+  const pager = usePager<ExtractRecord>({
     limit: PAGE_SIZE,
     fetch: (q) => getExtractList({ page: q.page, limit: q.limit }),
     read: (data) => recordsAt<ExtractRecord>(data, 'list'),
@@ -77,4 +77,4 @@ export function createExtractList(ctx: ScreenContext) {
   return { state, onLoad, onShow, onReachBottom, sign, recordTitle }
 }
 
-export type ExtractListScreen = ReturnType<typeof createExtractList>
+export type ExtractListScreen = ReturnType<typeof useExtractList>

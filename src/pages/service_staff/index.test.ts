@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
-import { createStaffHome } from './index'
+import { useStaffHome } from './index'
 import { litStars } from './shared/rules'
 import { deferred, ok, refused, requestsTo, setupStaffTest } from './shared/test_kit'
 
@@ -53,7 +53,7 @@ describe('staff home', () => {
 
   it('loads the profile, the figures and today\'s list; keeps the other header picture', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()
     await s.show()
     await settle()
@@ -70,7 +70,7 @@ describe('staff home', () => {
 
   it('each tab tap fetches both lists again and shows the chosen one', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()
     await settle()
     s.screen.chooseTab(1)
@@ -91,7 +91,7 @@ describe('staff home', () => {
       'POST /staffapi/get_user_data': () => ok({}),
       'POST /staffapi/home_list': () => (++n === 1 ? first.promise : ok({ ...HOME, today_num: 9 })),
     })
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()
     s.screen.chooseTab(0)
     await settle()
@@ -108,7 +108,7 @@ describe('staff home', () => {
       'POST /staffapi/get_user_data': () => refused('x'),
       'POST /staffapi/home_list': () => ({ ok: false, error: 'offline' }),
     })
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()
     await settle()
     expect(fake.toastTitles().sort()).toEqual(['装修未配置', '请求失败'].sort())
@@ -118,7 +118,7 @@ describe('staff home', () => {
 
   it('opens the detail without a channel and goes back to the customer home', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     s.screen.openDetail(order(7, []))
     s.screen.backToCustomerHome()
     expect(fake.navCalls.map((c) => [c.op, c.url, c.events])).toEqual([
@@ -129,7 +129,7 @@ describe('staff home', () => {
 
   it('without a staff token relaunches the login once on load (the show that follows does not ask again)', async () => {
     const fake = setup(false)
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()
     await s.show()
     expect(fake.navCalls.filter((c) => c.url === '/pages/service_staff/login')).toHaveLength(1)
@@ -138,7 +138,7 @@ describe('staff home', () => {
 
   it('a token that runs out while the home is covered sends the next show to the login', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStaffHome)
+    const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()
     await s.show()
     await settle()

@@ -11,7 +11,7 @@ import { litStars, specNames } from './shared/rules'
 import { loadHomeDecoration, rememberNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 /** The staff home: the staff card, today's figures and the orders of today or tomorrow. */
-export function createStaffHome(ctx: ScreenContext) {
+export function useStaffHome(ctx: ScreenContext) {
   const state = reactive({
     top_bg_img: '',
     staff_info: {} as Partial<StaffProfile>,
@@ -97,4 +97,4 @@ export function createStaffHome(ctx: ScreenContext) {
   return { state, stars, onLoad, onShow, chooseTab, openDetail, backToCustomerHome, specLine }
 }
 
-export type StaffHomeScreen = ReturnType<typeof createStaffHome>
+export type StaffHomeScreen = ReturnType<typeof useStaffHome>

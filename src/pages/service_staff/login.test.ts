@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN, UID } from '@/utils/storage_keys'
-import { createStaffLogin } from './login'
+import { useStaffLogin } from './login'
 import { bodiesTo, deferred, ok, refused, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/login'
@@ -29,7 +29,7 @@ describe('staff login', () => {
     const { fake } = setup()
     fake.store.set('account', 'staff01')
     fake.credential = { account: 'staff01', password: 'secret' }
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     await settle()
     expect(s.screen.state).toMatchObject({ account: 'staff01', password: 'secret', rememberpassword: true, logo: '/logo.png', top_bg_img: '/bg.png' })
@@ -39,7 +39,7 @@ describe('staff login', () => {
   it('a remembered empty account leaves the box unticked', async () => {
     const { fake } = setup()
     fake.store.set('account', '')
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     expect(s.screen.state.rememberpassword).toBe(false)
   })
@@ -53,7 +53,7 @@ describe('staff login', () => {
     const { fake } = setup()
     fake.store.set('account', 'old')
     fake.credential = { account: 'old', password: 'old-pw' }
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     Object.assign(s.screen.state, { account, password })
     s.screen.setRemember(tick)
@@ -79,7 +79,7 @@ describe('staff login', () => {
   ])('sends remind_uid $sent for a stored UID of $uid', async ({ uid, sent }) => {
     const { fake } = setup()
     if (uid !== undefined) Cache.set(UID, uid)
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     Object.assign(s.screen.state, { account: 'staff01', password: 'wrong' })
     await s.screen.submit()
@@ -88,7 +88,7 @@ describe('staff login', () => {
 
   it('stores the token, opens the home at once and the profile when it answers', async () => {
     const { fake, profile } = setup()
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     Object.assign(s.screen.state, { account: 'staff01', password: 'right' })
     await s.screen.submit()
@@ -109,7 +109,7 @@ describe('staff login', () => {
   it('a failed profile request keeps what an earlier login stored', async () => {
     const { fake, profile } = setup()
     Cache.set(STAFF_INFO, { id: 3, name: 'earlier' })
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     Object.assign(s.screen.state, { account: 'staff01', password: 'right' })
     await s.screen.submit()
     profile.resolve(refused('忙'))
@@ -120,7 +120,7 @@ describe('staff login', () => {
   it('a reply without a token is a clear failure, not a login', async () => {
     const { fake } = setup()
     fake.route({ 'GET /api/service/diy_index': () => ok({}), 'POST /staffapi/login': () => ok('nonsense') })
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     Object.assign(s.screen.state, { account: 'a', password: 'b' })
     await s.screen.submit()
     expect(fake.toastTitles()).toContain('登录失败，请稍后重试')
@@ -130,7 +130,7 @@ describe('staff login', () => {
 
   it('asks for the customer login first when none is held', async () => {
     const { fake } = setup(false)
-    const s = mountScreen(fake, PATH, createStaffLogin)
+    const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/users/login/index' })
   })

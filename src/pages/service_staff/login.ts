@@ -12,7 +12,7 @@ import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { loadHomeDecoration, STAFF_PATHS } from './shared/staff_kit'
 
 /** The staff login: account and password, remembered on request. */
-export function createStaffLogin(ctx: ScreenContext) {
+export function useStaffLogin(ctx: ScreenContext) {
   const state = reactive({
     account: '',
     password: '',
@@ -92,4 +92,4 @@ export function createStaffLogin(ctx: ScreenContext) {
   return { state, onLoad, setRemember, submit }
 }
 
-export type StaffLoginScreen = ReturnType<typeof createStaffLogin>
+export type StaffLoginScreen = ReturnType<typeof useStaffLogin>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN } from '@/utils/storage_keys'
-import { createStaffMy } from './my'
+import { useStaffMy } from './my'
 import { bodiesTo, ok, refused, requestsTo, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/my'
@@ -27,7 +27,7 @@ function setup(profile: Record<string, unknown> = {}) {
 }
 
 async function open(fake: ReturnType<typeof setup>['fake']) {
-  const s = mountScreen(fake, PATH, createStaffMy)
+  const s = mountScreen(fake, PATH, useStaffMy)
   await s.load()
   await s.show()
   await settle()
@@ -105,7 +105,7 @@ describe('staff centre', () => {
   it('a refused logout keeps the login and says why', async () => {
     const { fake } = setup()
     fake.route({ 'POST /staffapi/logout': () => refused('请稍后再试') })
-    const s = mountScreen(fake, PATH, createStaffMy)
+    const s = mountScreen(fake, PATH, useStaffMy)
     await s.screen.logout()
     expect(fake.toastTitles()).toEqual(['请稍后再试'])
     expect(Cache.get(STAFF_TOKEN)).toBe('staff-token')
@@ -115,7 +115,7 @@ describe('staff centre', () => {
   it('relaunches the login on show without a token', async () => {
     const fake = setupStaffTest({ staffLogin: false })
     fake.route({})
-    const s = mountScreen(fake, PATH, createStaffMy)
+    const s = mountScreen(fake, PATH, useStaffMy)
     await s.show()
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
   })

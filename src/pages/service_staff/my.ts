@@ -16,7 +16,7 @@ import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 const USER_CENTRE_TEMPLATE = 'member'
 
 /** The staff centre: card, counters, the working switch and every setting. */
-export function createStaffMy(ctx: ScreenContext) {
+export function useStaffMy(ctx: ScreenContext) {
   const state = reactive({
     diy_bg: '',
     switch1: true,
@@ -97,4 +97,4 @@ export function createStaffMy(ctx: ScreenContext) {
   return { state, working, relateText, timeText, onLoad, onShow, setWorking, open, logout }
 }
 
-export type StaffMyScreen = ReturnType<typeof createStaffMy>
+export type StaffMyScreen = ReturnType<typeof useStaffMy>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
-import { createStaffMyInfo } from './my_info'
+import { useStaffMyInfo } from './my_info'
 import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/my_info'
@@ -21,7 +21,7 @@ function setup(profile: Record<string, unknown> = PROFILE) {
 }
 
 async function open(fake: ReturnType<typeof setup>) {
-  const s = mountScreen(fake, PATH, createStaffMyInfo)
+  const s = mountScreen(fake, PATH, useStaffMyInfo)
   await s.load({ id: '8' })
   await settle()
   return s
@@ -90,7 +90,7 @@ describe('staff profile form', () => {
 
   it('without an id loads nothing; back on a stack of one relaunches the staff home', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStaffMyInfo)
+    const s = mountScreen(fake, PATH, useStaffMyInfo)
     await s.load({})
     s.screen.back()
     expect(requestsTo(fake, '/staffapi/get_user_data')).toHaveLength(0)

@@ -8,12 +8,12 @@ import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, stringList, textOf } from '@/utils/records/reply'
 import { birthdayText, localDate } from './shared/rules'
 import { loadNavPicture } from '@/utils/records/decoration'
-import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { useSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const MAX_PHOTOS = 6
 
 /** The staff profile form: name, phone, birthday, avatar and personal photos. */
-export function createStaffMyInfo(ctx: ScreenContext) {
+export function useStaffMyInfo(ctx: ScreenContext) {
   const state = reactive({
     nav_top_bg: '',
     id: '',
@@ -86,7 +86,7 @@ export function createStaffMyInfo(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls: [...state.imgs], current: index })
   }
 
-  const saving = createSaveToCentre(ctx, '保存成功')
+  const saving = useSaveToCentre(ctx, '保存成功')
 
   function save(): Promise<void> {
     return saving.save(() =>
@@ -105,4 +105,4 @@ export function createStaffMyInfo(ctx: ScreenContext) {
   return { state, onLoad, onUnload: saving.onUnload, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save }
 }
 
-export type StaffMyInfoScreen = ReturnType<typeof createStaffMyInfo>
+export type StaffMyInfoScreen = ReturnType<typeof useStaffMyInfo>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { createStaffOrderDetail } from './order_detail'
+import { useStaffOrderDetail } from './order_detail'
 import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/order_detail'
@@ -55,7 +55,7 @@ function setup(order: Record<string, unknown> = ORDER) {
 }
 
 async function open(fake: ReturnType<typeof setup>['fake'], id = '9') {
-  const s = mountScreen(fake, PATH, createStaffOrderDetail)
+  const s = mountScreen(fake, PATH, useStaffOrderDetail)
   await s.load({ id })
   await settle()
   return s

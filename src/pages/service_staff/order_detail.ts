@@ -4,7 +4,7 @@ import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
 import { uploadLocation } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { StaffOrderDetail } from '@/types/staff_work'
-import { createTracking, type TrackedOrder } from '@/utils/tracking'
+import { useTracking, type TrackedOrder } from '@/utils/tracking'
 import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/utils/rules/order_rules'
 import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
@@ -18,7 +18,7 @@ const BACK_DELAY_MS = 500
 const PHOTOS_PER_PICK = 3
 
 /** The staff order detail: the order, position reports on the way, sign-in and completion. */
-export function createStaffOrderDetail(ctx: ScreenContext) {
+export function useStaffOrderDetail(ctx: ScreenContext) {
   const state = reactive({
     id: 0,
     detail: {} as StaffOrderDetail,
@@ -38,7 +38,7 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
   })
 
   // The staff side follows the device's own position and reports it on every cycle.
-  const tracking = createTracking(ctx, {
+  const tracking = useTracking(ctx, {
     origin: 'device',
     callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
     onDevicePosition: async (pos, order) => {
@@ -267,4 +267,4 @@ export function createStaffOrderDetail(ctx: ScreenContext) {
   }
 }
 
-export type StaffOrderDetailScreen = ReturnType<typeof createStaffOrderDetail>
+export type StaffOrderDetailScreen = ReturnType<typeof useStaffOrderDetail>

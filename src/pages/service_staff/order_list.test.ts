@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
-import { createStaffOrderList } from './order_list'
+import { useStaffOrderList } from './order_list'
 import { bodiesTo, deferred, ok, refused, requestsTo, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/order_list'
@@ -53,7 +53,7 @@ describe('staff order list', () => {
     { query: { status: 'x' }, sent: 20, tab: 20, loading: true },
   ])('opened with $query asks once for status $sent', async ({ query, sent, tab, loading }) => {
     const { fake } = setup()
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load(query as Record<string, string>)
     await settle()
     expect(bodiesTo(fake, '/staffapi/get_list')).toEqual([{ status: sent, page: 1, limit: 15 }])
@@ -65,7 +65,7 @@ describe('staff order list', () => {
 
   it('pages on: 15 then an empty page that keeps the page, with no end marker', async () => {
     const { fake } = setup({ '20': [rows(1, 15)] })
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
     await settle()
     expect(s.screen.state.thisForm.page).toBe(2)
@@ -81,7 +81,7 @@ describe('staff order list', () => {
 
   it('the pool comes whole from its own endpoint; cards do not open and the bottom asks nothing', async () => {
     const { fake } = setup({ '20': [rows(1, 2)] })
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
     await settle()
     s.screen.chooseTab(10)
@@ -104,7 +104,7 @@ describe('staff order list', () => {
     fake.route({
       'POST /staffapi/get_list': (req) => ((req as { body: { status: unknown } }).body.status === 20 ? late.promise : ok({ list: rows(100, 2) })),
     })
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
     s.screen.chooseTab(30)
     await settle()
@@ -116,7 +116,7 @@ describe('staff order list', () => {
 
   it('two grabs within 1000 ms: the second says "请勿点击频繁" and sends nothing', async () => {
     const { fake } = setup()
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({ status: '10' })
     await settle()
     const entry = s.screen.state.list[0]
@@ -133,7 +133,7 @@ describe('staff order list', () => {
   it('a refused grab shows the text at once and again 2000 ms later, then the pool reloads', async () => {
     const { fake, setRob, setPool } = setup()
     setRob(refused('订单已被抢'))
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({ status: '10' })
     await settle()
     await s.screen.grab(s.screen.state.list[0])
@@ -152,7 +152,7 @@ describe('staff order list', () => {
 
   it('a pool reload that fails after a grab keeps the pool on show and says why', async () => {
     const { fake } = setup()
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({ status: '10' })
     await settle()
     await s.screen.grab(s.screen.state.list[0])
@@ -168,7 +168,7 @@ describe('staff order list', () => {
 
   it('the detail\'s refList empties the list and reloads from page 1', async () => {
     const { fake } = setup({ '20': [rows(1, 15), rows(16, 3)] })
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
     await settle()
     s.screen.onReachBottom()
@@ -189,7 +189,7 @@ describe('staff order list', () => {
       'GET /api/service/diy_index': () => ok({ other_top_bg_img: '/other.png' }),
       'POST /staffapi/get_list': () => refused('服务繁忙'),
     })
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
     await settle()
     expect(s.screen.state.nav_top_bg).toBe('/other.png')
@@ -201,7 +201,7 @@ describe('staff order list', () => {
   it('relaunches the staff login without a token', async () => {
     const fake = setupStaffTest({ staffLogin: false })
     fake.route({ 'GET /api/service/diy_index': () => ok({}) })
-    const s = mountScreen(fake, PATH, createStaffOrderList)
+    const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
   })

@@ -5,7 +5,7 @@ import type { ApiResult } from '@/types/envelope'
 import type { PoolOrder, StaffListForm, StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
 import { STAFF_ORDER_FILTERS } from '@/utils/rules/order_rules'
-import { createPager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { specNames } from './shared/rules'
 import { loadNavPicture } from '@/utils/records/decoration'
@@ -18,10 +18,10 @@ const GRAB_ECHO_MS = 2000
 const PAGE_SIZE = 15
 
 /** The staff order list: orders in service, the pool (with grabbing) and completed orders. */
-export function createStaffOrderList(ctx: ScreenContext) {
+export function useStaffOrderList(ctx: ScreenContext) {
   // The paged tabs have no end (an empty page is asked again on the next bottom reach); the
   // pool comes whole, each load replacing the list.
-  const pager: Pager<PoolOrder> = createPager<PoolOrder>({
+  const pager: Pager<PoolOrder> = usePager<PoolOrder>({
     limit: PAGE_SIZE,
     end: 'never',
     fetch: (q): Promise<ApiResult> =>
@@ -121,4 +121,4 @@ export function createStaffOrderList(ctx: ScreenContext) {
   return { state, tabs, isPool, currentTab, onLoad, onUnload, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText }
 }
 
-export type StaffOrderListScreen = ReturnType<typeof createStaffOrderList>
+export type StaffOrderListScreen = ReturnType<typeof useStaffOrderList>

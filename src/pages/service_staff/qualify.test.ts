@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
-import { createQualify } from './qualify'
+import { useQualify } from './qualify'
 import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
 
 const PATH = '/pages/service_staff/qualify'
@@ -20,7 +20,7 @@ function setup(auth: unknown = []) {
 }
 
 async function open(fake: ReturnType<typeof setup>, query: Record<string, string> = { id: '8' }) {
-  const s = mountScreen(fake, PATH, createQualify)
+  const s = mountScreen(fake, PATH, useQualify)
   await s.load(query)
   await settle()
   return s

@@ -7,7 +7,7 @@ import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, numberOf, textOf } from '@/utils/records/reply'
 import { loadNavPicture } from '@/utils/records/decoration'
-import { createSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { useSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
 
 const UNDER_REVIEW = 10
 
@@ -19,7 +19,7 @@ export const AUTH_SLOTS: readonly { slot: AuthPictureSlot; label: string }[] = [
 ]
 
 /** The qualification documents, locked while under review. */
-export function createQualify(ctx: ScreenContext) {
+export function useQualify(ctx: ScreenContext) {
   const state = reactive({
     nav_top_bg: '',
     id: '',
@@ -76,7 +76,7 @@ export function createQualify(ctx: ScreenContext) {
     if (state[slot]) ctx.ui.previewImage({ urls: [state[slot]], current: 0 })
   }
 
-  const saving = createSaveToCentre(ctx, '提交成功')
+  const saving = useSaveToCentre(ctx, '提交成功')
 
   async function submit(): Promise<void> {
     if (locked.value || saving.busy()) return
@@ -98,4 +98,4 @@ export function createQualify(ctx: ScreenContext) {
   return { state, slots: AUTH_SLOTS, locked, onLoad, onUnload: saving.onUnload, back, upload, remove, preview, submit }
 }
 
-export type QualifyScreen = ReturnType<typeof createQualify>
+export type QualifyScreen = ReturnType<typeof useQualify>

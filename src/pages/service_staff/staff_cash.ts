@@ -32,7 +32,7 @@ function cents(v: unknown): number {
 }
 
 /** The withdrawal form: bank card, WeChat or Alipay. */
-export function createStaffCash(ctx: ScreenContext) {
+export function useStaffCash(ctx: ScreenContext) {
   const state = reactive({
     navList: NAV_LIST,
     currentTab: 0 as CashTab['id'],
@@ -149,4 +149,4 @@ export function createStaffCash(ctx: ScreenContext) {
   return { state, bankName, onLoad, chooseTab, pickBank, uploadCode, removeCode, submit }
 }
 
-export type StaffCashScreen = ReturnType<typeof createStaffCash>
+export type StaffCashScreen = ReturnType<typeof useStaffCash>

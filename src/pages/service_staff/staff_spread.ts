@@ -9,7 +9,7 @@ import { recordOf } from '@/utils/records/reply'
 import { STAFF_PATHS } from './shared/staff_kit'
 
 /** The commission overview. */
-export function createStaffSpread(ctx: ScreenContext) {
+export function useStaffSpread(ctx: ScreenContext) {
   const state = reactive({ userInfo: {} as CommissionStatistic })
 
   function onLoad(): void {
@@ -35,4 +35,4 @@ export function createStaffSpread(ctx: ScreenContext) {
   return { state, onLoad, openRecords, openWithdraw, goHome }
 }
 
-export type StaffSpreadScreen = ReturnType<typeof createStaffSpread>
+export type StaffSpreadScreen = ReturnType<typeof useStaffSpread>

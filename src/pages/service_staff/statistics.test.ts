@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { createStatistics } from './statistics'
+import { useStatistics } from './statistics'
 import { joinDateParts } from './shared/rules'
 import { bodiesTo, deferred, ok, refused, setupStaffTest } from './shared/test_kit'
 
@@ -28,7 +28,7 @@ describe('income statistics', () => {
 
   it('loads the figures as they come and the first page without dates', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStatistics)
+    const s = mountScreen(fake, PATH, useStatistics)
     await s.load()
     await settle()
     expect(s.screen.state.income).toMatchObject({ total_income: '1200.50', today_income: 0 })
@@ -41,7 +41,7 @@ describe('income statistics', () => {
     // The zone is in effect: local midnight is not UTC midnight there.
     expect(new Date(2025, 0, 5).getTime() / 1000 === JAN_5_UTC).toBe(tz === 'UTC')
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStatistics)
+    const s = mountScreen(fake, PATH, useStatistics)
     // The picker hands over the local calendar day it shows.
     s.screen.pickStart(joinDateParts(['2025', '01', '05']))
     s.screen.pickEnd(joinDateParts(['2025', '1', '9']))
@@ -53,7 +53,7 @@ describe('income statistics', () => {
 
   it('"清除" then "搜索" asks again without dates; the list is replaced, not appended', async () => {
     const fake = setup()
-    const s = mountScreen(fake, PATH, createStatistics)
+    const s = mountScreen(fake, PATH, useStatistics)
     await s.load()
     await settle()
     s.screen.pickStart('2025-02-01')
@@ -73,7 +73,7 @@ describe('income statistics', () => {
       'POST /staffapi/income': () => refused('x'),
       'POST /staffapi/income_order': () => (++n === 1 ? first.promise : refused('查询过于频繁')),
     })
-    const s = mountScreen(fake, PATH, createStatistics)
+    const s = mountScreen(fake, PATH, useStatistics)
     await s.load()
     s.screen.search()
     await settle()

@@ -3,16 +3,16 @@ import type { ScreenContext } from '@/platform/screen'
 import { Income, incomeOrder } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { IncomeEntry, IncomeFigures, IncomeQuery } from '@/types/staff_account'
-import { createPager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { recordOf, recordsAt } from '@/utils/records/reply'
 import { specNames, utcDayStart } from './shared/rules'
 
 const PAGE_SIZE = 15
 
 /** The income figures and the orders that earned income, optionally within picked dates. */
-export function createStatistics(ctx: ScreenContext) {
+export function useStatistics(ctx: ScreenContext) {
   // Each search asks for its first page only: the list never pages on.
-  const pager: Pager<IncomeEntry> = createPager<IncomeEntry>({
+  const pager: Pager<IncomeEntry> = usePager<IncomeEntry>({
     limit: PAGE_SIZE,
     fetch: (q) => {
       const k = state.keyword
@@ -73,4 +73,4 @@ export function createStatistics(ctx: ScreenContext) {
   return { state, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine }
 }
 
-export type StatisticsScreen = ReturnType<typeof createStatistics>
+export type StatisticsScreen = ReturnType<typeof useStatistics>

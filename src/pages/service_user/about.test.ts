@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { okReply, setupHost, transportDown } from './account_testkit'
-import { createAbout } from './about'
+import { useAbout } from './about'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -13,7 +13,7 @@ const site = { site_routine_name: 'Orlenvi维修安装翻新平台', nurse_login
 
 async function open(reply: () => unknown = () => okReply(site)) {
   fake.route({ 'GET /api/site_config': reply })
-  const s = mountScreen(fake, '/pages/service_user/about', createAbout)
+  const s = mountScreen(fake, '/pages/service_user/about', useAbout)
   await s.load()
   await settle()
   return s

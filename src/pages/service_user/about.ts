@@ -12,7 +12,7 @@ export const SUGGEST_PATH = '/pages/service_user/suggest'
 export type CopyField = 'service_wechat_id' | 'complaint_tel' | 'service_tel'
 
 /** About the platform: its contact data and the ways to join it. */
-export function createAbout(ctx: ScreenContext) {
+export function useAbout(ctx: ScreenContext) {
   const state = reactive({ site_info: {} as Partial<SiteConfig> })
 
   async function onLoad(): Promise<void> {
@@ -45,4 +45,4 @@ export function createAbout(ctx: ScreenContext) {
   }
 }
 
-export type AboutScreen = ReturnType<typeof createAbout>
+export type AboutScreen = ReturnType<typeof useAbout>

@@ -3,8 +3,8 @@ import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl, routeUrl } from '@/app/query'
-import { createAddressList } from './address_list'
-import { createAddressAdd } from './address_add'
+import { useAddressList } from './address_list'
+import { useAddressAdd } from './address_add'
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id, real_name: '李' + id, phone: '1380000' + String(id).padStart(4, '0'), sex: 0, home_num: '1' + id, province: '广东省', city: '深圳市',
@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openList() {
-  const s = mountScreen(fake, '/pages/service_user/address_list', createAddressList)
+  const s = mountScreen(fake, '/pages/service_user/address_list', useAddressList)
   await s.load()
   await s.show()
   await settle()
@@ -119,7 +119,7 @@ describe('address list', () => {
 })
 
 async function openForm(data?: unknown) {
-  const s = mountScreen(fake, '/pages/service_user/address_add', createAddressAdd)
+  const s = mountScreen(fake, '/pages/service_user/address_add', useAddressAdd)
   await s.load(data ? parseUrl(routeUrl('/x', { data })).query : {})
   await settle()
   return s

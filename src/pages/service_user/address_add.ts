@@ -18,7 +18,7 @@ export function addressCheck(a: UserAddress): string {
   return ''
 }
 
-export function createAddressAdd(ctx: ScreenContext) {
+export function useAddressAdd(ctx: ScreenContext) {
   const state = reactive({
     form: blankAddress(),
     tx_map_key: '',
@@ -95,4 +95,4 @@ export function createAddressAdd(ctx: ScreenContext) {
   return { state, detailText, onLoad, pickPlace, setSex, toggleDefault, setPhone, save }
 }
 
-export type AddressAddScreen = ReturnType<typeof createAddressAdd>
+export type AddressAddScreen = ReturnType<typeof useAddressAdd>

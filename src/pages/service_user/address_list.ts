@@ -6,14 +6,14 @@ import type { UserAddress } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { readAddresses } from '@/utils/records/booking_records'
 import { goBack } from '@/utils/navigation'
-import { blankListText, createPager, toastFailure } from '@/utils/flows/paging'
+import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
 import { DELETE_RED } from './cart'
 
 export const ADDRESS_FORM_PATH = '/pages/service_user/address_add'
 export const ADDRESS_PAGE_SIZE = 15
 
-export function createAddressList(ctx: ScreenContext) {
-  const pager = createPager<UserAddress>({
+export function useAddressList(ctx: ScreenContext) {
+  const pager = usePager<UserAddress>({
     limit: ADDRESS_PAGE_SIZE,
     end: 'never',
     fetch: (q) => getAddressList({ page: q.page, limit: q.limit }),
@@ -82,4 +82,4 @@ export function createAddressList(ctx: ScreenContext) {
   return { state, blank, onShow, onReachBottom, setDefault, remove, edit, add, pick }
 }
 
-export type AddressListScreen = ReturnType<typeof createAddressList>
+export type AddressListScreen = ReturnType<typeof useAddressList>

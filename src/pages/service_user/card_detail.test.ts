@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/utils/customer_session'
 import { okReply, refused, requestsTo, sent, setupHost, transportDown } from './account_testkit'
-import { createCardDetail } from './card_detail'
+import { useCardDetail } from './card_detail'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -15,7 +15,7 @@ const jsConfig = { timestamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1
 
 async function open(create: () => unknown = () => okReply({ result: { jsConfig } })) {
   fake.route({ 'GET /api/onsite/vip_order/detail': () => okReply(card), 'POST /api/onsite/vip_order/create': create })
-  const s = mountScreen(fake, '/pages/service_user/card_detail', createCardDetail)
+  const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
   await s.load({ id: '5' })
   await s.show()
   await settle()
@@ -34,7 +34,7 @@ describe('card detail', () => {
   it('asks for the login when none is held, and loads the card once back with one', async () => {
     useAppStore().LOGOUT()
     fake.route({ 'GET /api/onsite/vip_order/detail': () => okReply(card) })
-    const s = mountScreen(fake, '/pages/service_user/card_detail', createCardDetail)
+    const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
     await s.load({ id: '5' })
     await s.show()
     expect(fake.requests).toHaveLength(0)
@@ -105,7 +105,7 @@ describe('card detail', () => {
 
   it('shows empty fields and says why when the card fails to load', async () => {
     fake.route({ 'GET /api/onsite/vip_order/detail': () => refused('次卡不存在') })
-    const s = mountScreen(fake, '/pages/service_user/card_detail', createCardDetail)
+    const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
     await s.load({ id: '9' })
     expect(s.screen.state.detail).toEqual({})
     expect(s.screen.items()).toEqual([])

@@ -12,7 +12,7 @@ export const AGREEMENT_PATH = '/pages/users/privacy/index?type=4'
 export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
 
 /** One card on sale: its terms, its items, the agreement and the purchase. */
-export function createCardDetail(ctx: ScreenContext) {
+export function useCardDetail(ctx: ScreenContext) {
   const state = reactive({
     statusBarHeight: 0,
     check: false,
@@ -78,4 +78,4 @@ export function createCardDetail(ctx: ScreenContext) {
   return { state, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf }
 }
 
-export type CardDetailScreen = ReturnType<typeof createCardDetail>
+export type CardDetailScreen = ReturnType<typeof useCardDetail>

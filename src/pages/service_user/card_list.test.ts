@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { okReply, refused, setupHost } from './account_testkit'
-import { createCardList } from './card_list'
+import { useCardList } from './card_list'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers())
 
 async function open(cards: unknown, site: unknown = okReply({ vip_banner: '/uploads/vip.png' })) {
   fake.route({ 'GET /api/site_config': () => site, 'GET /api/onsite/vip_order/list': () => cards })
-  const s = mountScreen(fake, '/pages/service_user/card_list', createCardList)
+  const s = mountScreen(fake, '/pages/service_user/card_list', useCardList)
   await s.load()
   await settle()
   return s

@@ -10,7 +10,7 @@ import { loadSiteConfig } from '@/utils/records/site_config'
 import { CARD_DETAIL_PATH } from './my_card'
 
 /** The service cards on sale, under the card banner. */
-export function createCardList(ctx: ScreenContext) {
+export function useCardList(ctx: ScreenContext) {
   const state = reactive({
     statusBarHeight: 0,
     list: [] as ServiceCard[],
@@ -46,4 +46,4 @@ export function createCardList(ctx: ScreenContext) {
   return { state, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf }
 }
 
-export type CardListScreen = ReturnType<typeof createCardList>
+export type CardListScreen = ReturnType<typeof useCardList>

@@ -3,7 +3,7 @@ import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
-import { createCart } from './cart'
+import { useCart } from './cart'
 
 const line = (id: number, spec: number, num: number) => ({
   id, spec_id: spec, spec_name: 'S' + spec, spec_unit_price: '10.00', spec_unit_name: '次', item_thumb: 'http://127.0.0.1/t.png', num,
@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open() {
-  const s = mountScreen(fake, '/pages/service_user/cart', createCart)
+  const s = mountScreen(fake, '/pages/service_user/cart', useCart)
   await s.load()
   await settle()
   return s

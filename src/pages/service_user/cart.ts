@@ -5,14 +5,14 @@ import { isFailure } from '@/types/envelope'
 import type { BookingParam, BookingSpecEntry, CartGroupView, CartLine } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { readCartGroups } from '@/utils/records/booking_records'
-import { blankListText, createPager, toastFailure } from '@/utils/flows/paging'
+import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
 import { numberOf, recordOf } from '@/utils/records/reply'
 import { ORDER_CONFIRM_PATH } from './item_detail'
 
 export const DELETE_RED = '#e02e24'
 
-export function createCart(ctx: ScreenContext) {
-  const pager = createPager<CartGroupView>({
+export function useCart(ctx: ScreenContext) {
+  const pager = usePager<CartGroupView>({
     limit: 15,
     end: 'never',
     // A new page replaces the groups shown.
@@ -169,4 +169,4 @@ export function createCart(ctx: ScreenContext) {
   }
 }
 
-export type CartScreen = ReturnType<typeof createCart>
+export type CartScreen = ReturnType<typeof useCart>

@@ -4,7 +4,7 @@ import { installFakePlatform, mountScreen, FAKE_BASE, type FakePlatform } from '
 import type { HttpRequest, PickedImage } from '@/platform/contract'
 import { applyConfig, resetConfig } from '@/config'
 import { useAppStore } from '@/utils/customer_session'
-import { createComment } from './comment'
+import { useComment } from './comment'
 
 let fake: FakePlatform
 let saveReply: unknown
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function opened() {
-  const s = mountScreen(fake, '/pages/service_user/comment', createComment)
+  const s = mountScreen(fake, '/pages/service_user/comment', useComment)
   await s.load({ id: '30', item_thumb: '/c.png' })
   return s
 }

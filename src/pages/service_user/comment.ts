@@ -14,7 +14,7 @@ export const STAR_COUNT = 5
 /** Pictures per pick; there is no cap on the total. */
 export const PICTURES_PER_PICK = 3
 
-export function createComment(ctx: ScreenContext) {
+export function useComment(ctx: ScreenContext) {
   const state = reactive({
     item_id: 0 as number | string,
     item_info: {} as Partial<ServiceOrder>,
@@ -82,4 +82,4 @@ export function createComment(ctx: ScreenContext) {
   return { state, stars: Array.from({ length: STAR_COUNT }, (_, i) => i + 1), onLoad, setScore, isLit, onInput, addPictures, removePicture, submit, money }
 }
 
-export type CommentScreen = ReturnType<typeof createComment>
+export type CommentScreen = ReturnType<typeof useComment>

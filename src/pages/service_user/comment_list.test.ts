@@ -4,7 +4,7 @@ import { installFakePlatform, mountScreen, settle, FAKE_BASE, type FakePlatform 
 import type { HttpRequest } from '@/platform/contract'
 import { applyConfig, resetConfig } from '@/config'
 import { useAppStore } from '@/utils/customer_session'
-import { countText, createCommentList } from './comment_list'
+import { countText, useCommentList } from './comment_list'
 
 type Q = Record<string, unknown>
 
@@ -43,14 +43,14 @@ function queries(): Q[] {
 }
 
 async function opened() {
-  const s = mountScreen(fake, '/pages/service_user/comment_list', createCommentList)
+  const s = mountScreen(fake, '/pages/service_user/comment_list', useCommentList)
   await s.load({ id: '6' })
   return s
 }
 
 describe('review list', () => {
   it('shows the initial counts before the first reply, then the reply\'s', async () => {
-    const s = mountScreen(fake, '/pages/service_user/comment_list', createCommentList)
+    const s = mountScreen(fake, '/pages/service_user/comment_list', useCommentList)
     expect(s.screen.state.topNav.map((t) => `${t.name}(${countText(t.comment_lv)})`)).toEqual(['全部(99+)', '好评(99+)', '中评(99+)', '差评(18)', '有图(88)'])
     await s.load({ id: '6' })
     expect(queries()[0]).toEqual({ id: 6, comment_lv: 1, page: 1, limit: 10 })

@@ -3,7 +3,7 @@ import { getCommentListApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { ReviewPage, ServiceReview } from '@/types/order'
-import { createPager, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { usePager, type PageOutcome, type Pager } from '@/utils/flows/paging'
 import { recordOf, recordsOf, stringList, textOf } from '@/utils/records/reply'
 
 // The reviews of one service item: five tabs with their counts, ten reviews a page.
@@ -42,9 +42,9 @@ function countOf(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-export function createCommentList(ctx: ScreenContext) {
+export function useCommentList(ctx: ScreenContext) {
   // No end of list: a tab run out says "到底啦~" on every further bottom-reach.
-  const pager: Pager<ServiceReview> = createPager<ServiceReview>({
+  const pager: Pager<ServiceReview> = usePager<ServiceReview>({
     limit: PAGE_SIZE,
     end: 'never',
     fetch: (q) => getCommentListApi<ReviewPage>({ id: state.item_id, comment_lv: state.topNavIndex, page: q.page, limit: q.limit }),
@@ -142,4 +142,4 @@ export function createCommentList(ctx: ScreenContext) {
   }
 }
 
-export type CommentListScreen = ReturnType<typeof createCommentList>
+export type CommentListScreen = ReturnType<typeof useCommentList>

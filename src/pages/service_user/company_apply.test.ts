@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { okReply, refused, requestsTo, sent, setupHost } from './account_testkit'
-import { createCompanyApply } from './company_apply'
+import { useCompanyApply } from './company_apply'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -17,7 +17,7 @@ async function open(applies: unknown[] = [okReply({})], apply: () => unknown = (
     'GET /api/onsite/company/get_apply': () => applies[Math.min(n++, applies.length - 1)],
     'GET /api/onsite/company/apply': apply,
   })
-  const s = mountScreen(fake, '/pages/service_user/company_apply', createCompanyApply)
+  const s = mountScreen(fake, '/pages/service_user/company_apply', useCompanyApply)
   await s.load()
   await settle()
   return s

@@ -7,7 +7,7 @@ import { phoneForSending } from '@/utils/rules/phone'
 import { textOf } from '@/utils/records/reply'
 
 /** The merchant application: one per customer, read-only once sent. */
-export function createCompanyApply(ctx: ScreenContext) {
+export function useCompanyApply(ctx: ScreenContext) {
   const state = reactive({
     title: '',
     link_name: '',
@@ -82,4 +82,4 @@ export function createCompanyApply(ctx: ScreenContext) {
   }
 }
 
-export type CompanyApplyScreen = ReturnType<typeof createCompanyApply>
+export type CompanyApplyScreen = ReturnType<typeof useCompanyApply>

@@ -5,7 +5,7 @@ import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
 import { useAppStore } from '@/utils/customer_session'
-import { cartBadge, createItemDetail } from './item_detail'
+import { cartBadge, useItemDetail } from './item_detail'
 
 const specs = [
   { id: 11, title: 'A', unit_price: '10.00', unit_name: '次', extra: 'x' },
@@ -48,7 +48,7 @@ function routes(item: () => unknown = () => itemReply()) {
 }
 
 async function open(query: Record<string, string> = { id: '7' }) {
-  const s = mountScreen(fake, '/pages/service_user/item_detail', createItemDetail)
+  const s = mountScreen(fake, '/pages/service_user/item_detail', useItemDetail)
   await s.load(query)
   await s.show()
   await settle()

@@ -36,7 +36,7 @@ export function reviewImages(c: ItemComment): { shown: string[]; more: string } 
   return { shown, more: c.images.length > 4 ? '共' + c.images.length + '张' : '' }
 }
 
-export function createItemDetail(ctx: ScreenContext) {
+export function useItemDetail(ctx: ScreenContext) {
   const state = reactive({
     id: 0,
     staff_id: '',
@@ -277,4 +277,4 @@ export function createItemDetail(ctx: ScreenContext) {
   }
 }
 
-export type ItemDetailScreen = ReturnType<typeof createItemDetail>
+export type ItemDetailScreen = ReturnType<typeof useItemDetail>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest, UploadRequest } from '@/platform/contract'
 import { okReply, refused, requestsTo, sent, setupHost } from './account_testkit'
-import { createItemList } from './item_list'
+import { useItemList } from './item_list'
 
 const item = (id: number, title = '项目' + id) => ({ id, title, thumb: '/t.png', price: '59.00', unit_name: '台', sales_volume: 9, snps: '99%', service_label: ['快'] })
 const SUBS = [{ id: 11, title: '空调' }, { id: 12, title: '冰箱' }]
@@ -18,7 +18,7 @@ function open(routes: Record<string, Handler> = {}) {
     'GET /api/onsite/item/get_list': (req) => okReply({ list: [item(5, String(sent(req).title))] }),
     ...routes,
   })
-  const s = mountScreen(fake, '/pages/service_user/item_list', createItemList)
+  const s = mountScreen(fake, '/pages/service_user/item_list', useItemList)
   return { fake, s }
 }
 

@@ -16,7 +16,7 @@ function itemsOf(data: unknown): ServiceItem[] {
   return recordList(recordOf(data).list).map(readServiceItem)
 }
 
-export function createItemList(ctx: ScreenContext) {
+export function useItemList(ctx: ScreenContext) {
   const state = reactive({
     keyword: '',
     search_placeholder: '搜索商品、服务',
@@ -129,4 +129,4 @@ export function createItemList(ctx: ScreenContext) {
   return { state, searchMode, shown, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem }
 }
 
-export type ItemListScreen = ReturnType<typeof createItemList>
+export type ItemListScreen = ReturnType<typeof useItemList>

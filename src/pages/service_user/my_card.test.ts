@@ -4,7 +4,7 @@ import { Cache } from '@/utils/cache'
 import { useAppStore } from '@/utils/customer_session'
 import { okReply, refused, requestsTo, setupHost, transportDown } from './account_testkit'
 import { sentTo } from '@/testing/fake_host'
-import { createMyCard } from './my_card'
+import { useMyCard } from './my_card'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -24,7 +24,7 @@ async function open(pages: unknown[][], userReply: unknown = okReply(user)) {
       return page === undefined ? okReply({ list: [] }) : Array.isArray(page) ? okReply({ list: page }) : page
     },
   })
-  const s = mountScreen(fake, '/pages/service_user/my_card', createMyCard)
+  const s = mountScreen(fake, '/pages/service_user/my_card', useMyCard)
   await s.load()
   await settle()
   return s

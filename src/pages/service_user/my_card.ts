@@ -7,7 +7,7 @@ import type { CustomerUser } from '@/types/user'
 import { firstButton, isUsable } from '@/utils/rules/card_rules'
 import { loginGate } from '@/utils/flows/login_gate'
 import { goBack } from '@/utils/navigation'
-import { blankListText, createPager } from '@/utils/flows/paging'
+import { blankListText, usePager } from '@/utils/flows/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/records/user_record'
 
@@ -16,8 +16,8 @@ export const CARD_DETAIL_PATH = '/pages/service_user/card_detail'
 export const CATE_PATH = '/pages/service_index/cate'
 
 /** The customer's service cards, page by page. */
-export function createMyCard(ctx: ScreenContext) {
-  const pager = createPager<OwnedCard>({
+export function useMyCard(ctx: ScreenContext) {
+  const pager = usePager<OwnedCard>({
     limit: 15,
     end: 'never',
     fetch: (q) => getVipOrderList({ page: q.page, limit: q.limit }),
@@ -79,4 +79,4 @@ export function createMyCard(ctx: ScreenContext) {
   return { state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() }
 }
 
-export type MyCardScreen = ReturnType<typeof createMyCard>
+export type MyCardScreen = ReturnType<typeof useMyCard>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { okReply, refused, setupHost } from './account_testkit'
 import { sentTo } from '@/testing/fake_host'
-import { createNewList } from './new_list'
+import { useNewList } from './new_list'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -15,7 +15,7 @@ const article = (id: number) => ({ id, title: `规则${id}`, add_time: '2024-05-
 async function open(pages: unknown[]) {
   let n = 0
   fake.route({ 'GET /api/article/list/0': () => pages[Math.min(n++, pages.length - 1)] })
-  const s = mountScreen(fake, '/pages/service_user/new_list', createNewList)
+  const s = mountScreen(fake, '/pages/service_user/new_list', useNewList)
   await s.load()
   await settle()
   return s

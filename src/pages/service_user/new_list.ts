@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
-import { blankListText, createPager, toastFailure } from '@/utils/flows/paging'
+import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
 import { listOf, recordsOf, textOf } from '@/utils/records/reply'
 
 export const ARTICLE_PATH = '/pages/extension/news_details/index'
@@ -10,8 +10,8 @@ export const ARTICLE_PATH = '/pages/extension/news_details/index'
 const HELP_CATEGORY = 0
 
 /** The help centre: help articles page by page. */
-export function createNewList(ctx: ScreenContext) {
-  const pager = createPager<Article>({
+export function useNewList(ctx: ScreenContext) {
+  const pager = usePager<Article>({
     limit: 15,
     end: 'never',
     fetch: (q) => getArticleList(HELP_CATEGORY, { page: q.page, limit: q.limit }),
@@ -41,4 +41,4 @@ export function createNewList(ctx: ScreenContext) {
   return { state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, blank, text: textOf }
 }
 
-export type NewListScreen = ReturnType<typeof createNewList>
+export type NewListScreen = ReturnType<typeof useNewList>

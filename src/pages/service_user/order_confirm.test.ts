@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import { routeUrl, parseUrl } from '@/app/query'
-import { createOrderConfirm } from './order_confirm'
+import { useOrderConfirm } from './order_confirm'
 
 const jsConfig = { timestamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }
 const address = { id: 3, detail: '科技园大厦', latitude: 22.54, longitude: 113.95, real_name: '李', phone: '13800000000', is_default: 1 }
@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open(param: unknown = fromItem, extra: Record<string, string> = {}) {
-  const s = mountScreen(fake, '/pages/service_user/order_confirm', createOrderConfirm)
+  const s = mountScreen(fake, '/pages/service_user/order_confirm', useOrderConfirm)
   const { query } = parseUrl(routeUrl('/x', { param, ...extra }))
   await s.load(query)
   await settle()

@@ -21,7 +21,7 @@ import type {
 } from '@/types/booking'
 import type { CustomerUser } from '@/types/user'
 import { routeUrl } from '@/app/query'
-import { createTimePick } from '@/components/timePick/time_pick'
+import { useTimePick } from '@/components/timePick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/rules/booking_time'
 import { blankAddress, flagOn, isZeroAmount, readAddresses, readCoupons, readItem } from '@/utils/records/booking_records'
 import { isRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
@@ -71,7 +71,7 @@ export function readBookingParam(text: string | undefined): BookingParam | null 
   return param
 }
 
-export function createOrderConfirm(ctx: ScreenContext) {
+export function useOrderConfirm(ctx: ScreenContext) {
   const state = reactive({
     statusBarHeight: 0,
     item_detail: {} as ServiceItemDetail,
@@ -112,7 +112,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
   let calcSeq = 0
   let siteLoaded: Promise<void> = Promise.resolve()
 
-  const picker = createTimePick(ctx, {
+  const picker = useTimePick(ctx, {
     getTime: (slot, night) => onTime(slot, night),
   })
 
@@ -545,4 +545,4 @@ export function createOrderConfirm(ctx: ScreenContext) {
   }
 }
 
-export type OrderConfirmScreen = ReturnType<typeof createOrderConfirm>
+export type OrderConfirmScreen = ReturnType<typeof useOrderConfirm>

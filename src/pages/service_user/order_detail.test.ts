@@ -6,7 +6,7 @@ import { applyConfig, resetConfig } from '@/config'
 import { Cache } from '@/utils/cache'
 import { useAppStore } from '@/utils/customer_session'
 import { USER_INFO } from '@/utils/storage_keys'
-import { createOrderDetail } from './order_detail'
+import { useOrderDetail } from './order_detail'
 
 type Q = Record<string, unknown>
 
@@ -31,7 +31,7 @@ function requestsTo(part: string): HttpRequest[] {
 }
 
 function mount() {
-  return mountScreen(fake, '/pages/service_user/order_detail', createOrderDetail)
+  return mountScreen(fake, '/pages/service_user/order_detail', useOrderDetail)
 }
 
 beforeEach(() => {

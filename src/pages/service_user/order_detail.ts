@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { cancelOrder, updateOrderData } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { createTimePick, type TimePickHours } from '@/components/timePick/time_pick'
+import { useTimePick, type TimePickHours } from '@/components/timePick/time_pick'
 import type { PickedSlot } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
@@ -28,7 +28,7 @@ import {
 import { payOrder } from '@/utils/flows/payment_flow'
 import { isOn, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
-import { createTracking } from '@/utils/tracking'
+import { useTracking } from '@/utils/tracking'
 import { fetchUserInfo } from '@/utils/records/user_record'
 
 // One order in full, with the controls its status allows, and the technician's approach on a
@@ -56,8 +56,8 @@ function closedDialog(): CancelDialog {
   return { isshow: false, type: 0, content: '' }
 }
 
-export function createOrderDetail(ctx: ScreenContext) {
-  const tracking = createTracking(ctx)
+export function useOrderDetail(ctx: ScreenContext) {
+  const tracking = useTracking(ctx)
   const state = reactive({
     id: '',
     detail: {} as Partial<ServiceOrder>,
@@ -77,7 +77,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     loadFailed: false,
   })
 
-  const picker = createTimePick(
+  const picker = useTimePick(
     ctx,
     {
       getTime: (slot) => void onTimePicked(slot),
@@ -350,4 +350,4 @@ export function createOrderDetail(ctx: ScreenContext) {
   }
 }
 
-export type OrderDetailScreen = ReturnType<typeof createOrderDetail>
+export type OrderDetailScreen = ReturnType<typeof useOrderDetail>

@@ -4,7 +4,7 @@ import { installFakePlatform, mountScreen, FAKE_BASE, type FakePlatform } from '
 import type { HttpRequest } from '@/platform/contract'
 import { applyConfig, resetConfig } from '@/config'
 import { useAppStore } from '@/utils/customer_session'
-import { createOrderReturn } from './order_return'
+import { useOrderReturn } from './order_return'
 
 let fake: FakePlatform
 let detailReply: unknown
@@ -36,7 +36,7 @@ function refundQueries() {
 }
 
 async function opened() {
-  const s = mountScreen(fake, '/pages/service_user/order_return', createOrderReturn)
+  const s = mountScreen(fake, '/pages/service_user/order_return', useOrderReturn)
   await s.load({ id: '8' })
   return s
 }

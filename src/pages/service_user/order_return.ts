@@ -12,7 +12,7 @@ import { recordsOf, textOf } from '@/utils/records/reply'
 
 export const BACK_AFTER_REFUND_MS = 700
 
-export function createOrderReturn(ctx: ScreenContext) {
+export function useOrderReturn(ctx: ScreenContext) {
   const state = reactive({
     detail: {} as Partial<ServiceOrder>,
     reason_list: [] as RefundReason[],
@@ -62,4 +62,4 @@ export function createOrderReturn(ctx: ScreenContext) {
   return { state, onLoad, reasonText, chooseReason, reasonSent, submit, money }
 }
 
-export type OrderReturnScreen = ReturnType<typeof createOrderReturn>
+export type OrderReturnScreen = ReturnType<typeof useOrderReturn>

@@ -3,7 +3,7 @@ import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/utils/customer_session'
 import { okReply, refused, requestsTo, setupHost } from './account_testkit'
 import { sentTo } from '@/testing/fake_host'
-import { createPromoterOrder } from './promoter-order'
+import { usePromoterOrder } from './promoter-order'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -20,7 +20,7 @@ async function open(pages: unknown[], query: Record<string, string> = {}) {
   let n = 0
   const answer = () => pages[Math.min(n++, pages.length - 1)]
   fake.route({ 'GET /api/spread/order': answer, 'GET /api/division/order': answer })
-  const s = mountScreen(fake, '/pages/service_user/promoter-order', createPromoterOrder)
+  const s = mountScreen(fake, '/pages/service_user/promoter-order', usePromoterOrder)
   await s.load(query)
   await settle()
   return s
@@ -100,7 +100,7 @@ describe('promoted orders', () => {
 
   it('asks for the login and nothing else when none is held', async () => {
     useAppStore().LOGOUT()
-    const s = mountScreen(fake, '/pages/service_user/promoter-order', createPromoterOrder)
+    const s = mountScreen(fake, '/pages/service_user/promoter-order', usePromoterOrder)
     await s.load({})
     expect(fake.requests).toHaveLength(0)
     expect(fake.lastNav()).toMatchObject({ url: '/pages/users/login/index' })

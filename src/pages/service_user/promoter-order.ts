@@ -6,16 +6,16 @@ import { t } from '@/utils/lang'
 import { loginGate } from '@/utils/flows/login_gate'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { isBrokerage, mergePage } from '@/utils/rules/promotion_groups'
-import { blankListText, createPager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { blankListText, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { isRecord, numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 
 /** Door-to-door orders among the promotion orders. */
 const ORDER_TYPE = 1
 
 /** The door-to-door orders the customer brought in as a promoter, month by month. */
-export function createPromoterOrder(ctx: ScreenContext) {
+export function usePromoterOrder(ctx: ScreenContext) {
   // Rows are the entries as they came; the screen shows them grouped by month.
-  const pager: Pager<unknown> = createPager<unknown>({
+  const pager: Pager<unknown> = usePager<unknown>({
     limit: 8,
     fetch: (q) => {
       const division = state.orderType !== 0
@@ -81,4 +81,4 @@ export function createPromoterOrder(ctx: ScreenContext) {
   return { state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, toggle, home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH) }
 }
 
-export type PromoterOrderScreen = ReturnType<typeof createPromoterOrder>
+export type PromoterOrderScreen = ReturnType<typeof usePromoterOrder>

@@ -3,7 +3,7 @@ import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { ok, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl, routeUrl } from '@/app/query'
-import { createServicePersonList, personFacts } from './service_person_list'
+import { useServicePersonList, personFacts } from './service_person_list'
 
 let fake: FakePlatform
 const query = { item_id: 7, service_time: '202406151430', latitude: 22.5, longitude: 113.9 }
@@ -20,7 +20,7 @@ afterEach(() => vi.useRealTimers())
 
 async function open(list: unknown, id = '5') {
   fake.route({ 'GET /api/onsite/staff/list': () => (list instanceof Error ? { ok: false, error: 'down' } : ok({ list })) })
-  const s = mountScreen(fake, '/pages/service_user/service_person_list', createServicePersonList)
+  const s = mountScreen(fake, '/pages/service_user/service_person_list', useServicePersonList)
   await s.load(parseUrl(routeUrl('/x', { param: query, id })).query)
   await settle()
   return s

@@ -14,7 +14,7 @@ export function personFacts(p: ServicePerson): string {
     .join(' | ')
 }
 
-export function createServicePersonList(ctx: ScreenContext) {
+export function useServicePersonList(ctx: ScreenContext) {
   const state = reactive({
     list: [] as ServicePerson[],
     service_id: 0,
@@ -62,4 +62,4 @@ export function createServicePersonList(ctx: ScreenContext) {
   return { state, onLoad, isChosen, pick, back }
 }
 
-export type ServicePersonListScreen = ReturnType<typeof createServicePersonList>
+export type ServicePersonListScreen = ReturnType<typeof useServicePersonList>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { okReply, refused, requestsTo, sent, setupHost, transportDown } from './account_testkit'
-import { createStaffApply } from './staff_apply'
+import { useStaffApply } from './staff_apply'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -19,7 +19,7 @@ async function open(applies: unknown[] = [okReply({})], apply: () => unknown = (
     'GET /api/onsite/company/get_city': () => cities,
     'GET /api/onsite/staff/apply': apply,
   })
-  const s = mountScreen(fake, '/pages/service_user/staff_apply', createStaffApply)
+  const s = mountScreen(fake, '/pages/service_user/staff_apply', useStaffApply)
   await s.load()
   await settle()
   return s

@@ -8,7 +8,7 @@ import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { applicationFlow, loadUnderIndicator } from '@/utils/rules/application_rules'
 
 /** The technician application: one per customer, read-only once sent. */
-export function createStaffApply(ctx: ScreenContext) {
+export function useStaffApply(ctx: ScreenContext) {
   const state = reactive({
     link_name: '',
     link_mobile: '',
@@ -105,4 +105,4 @@ export function createStaffApply(ctx: ScreenContext) {
   }
 }
 
-export type StaffApplyScreen = ReturnType<typeof createStaffApply>
+export type StaffApplyScreen = ReturnType<typeof useStaffApply>

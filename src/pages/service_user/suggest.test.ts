@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
 import { okReply, picture, refused, requestsTo, sent, setupHost, uploaded } from './account_testkit'
-import { createSuggest } from './suggest'
+import { useSuggest } from './suggest'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -17,7 +17,7 @@ function open(reply: () => unknown = () => okReply(null, '感谢您的反馈')) 
     'POST /api/onsite/order/suggest': reply,
     'POST /api/upload/image': () => uploaded(`/uploads/s${++n}.png`),
   })
-  return mountScreen(fake, '/pages/service_user/suggest', createSuggest)
+  return mountScreen(fake, '/pages/service_user/suggest', useSuggest)
 }
 
 describe('feedback form', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
-import { createSuggest as sendSuggest } from '@/api/customer'
+import { useSuggest as sendSuggest } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
 import { isMobilePhone } from '@/utils/rules/phone'
@@ -10,7 +10,7 @@ import { uploadImageMany } from '@/utils/upload'
 export const MAX_PICTURES = 4
 
 /** The feedback form: a text, up to four pictures and a mobile number. */
-export function createSuggest(ctx: ScreenContext) {
+export function useSuggest(ctx: ScreenContext) {
   const state = reactive({
     suggest: '',
     images: [] as string[],
@@ -58,4 +58,4 @@ export function createSuggest(ctx: ScreenContext) {
   return { state, setSuggest, setPhone, canAdd, addImages, removeImage, preview, submit }
 }
 
-export type SuggestScreen = ReturnType<typeof createSuggest>
+export type SuggestScreen = ReturnType<typeof useSuggest>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
-import { createUserCoupon, validityText } from './user_coupon'
+import { useUserCoupon, validityText } from './user_coupon'
 import { couponAmount, couponDate, minSpendText, pickCoupon, useTimeText } from './handler/couponList'
 
 let fake: FakePlatform
@@ -23,7 +23,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('coupon screen', () => {
   it('loads "未使用" first, reloads on each tab change, and "去使用" relaunches the categories', async () => {
-    const s = mountScreen(fake, '/pages/service_user/user_coupon', createUserCoupon)
+    const s = mountScreen(fake, '/pages/service_user/user_coupon', useUserCoupon)
     await s.load()
     await settle()
     expect(s.screen.state.list.map((c) => c.id)).toEqual([5])
@@ -40,7 +40,7 @@ describe('coupon screen', () => {
   it('a reply for a tab already left is dropped', async () => {
     const pending: ((v: unknown) => void)[] = []
     fake.route({ 'GET /api/onsite/order/get_coupon_list': () => new Promise((r) => pending.push(r)) })
-    const s = mountScreen(fake, '/pages/service_user/user_coupon', createUserCoupon)
+    const s = mountScreen(fake, '/pages/service_user/user_coupon', useUserCoupon)
     void s.load()
     void s.screen.setStatus(2)
     pending[1](ok([]))
@@ -53,7 +53,7 @@ describe('coupon screen', () => {
 
   it('a failure says why with the loading down', async () => {
     fake.route({ 'GET /api/onsite/order/get_coupon_list': () => refused('请先登录') })
-    const s = mountScreen(fake, '/pages/service_user/user_coupon', createUserCoupon)
+    const s = mountScreen(fake, '/pages/service_user/user_coupon', useUserCoupon)
     await s.load()
     expect(fake.toastTitles()).toEqual(['请先登录'])
     expect(fake.loadingShown).toBeNull()

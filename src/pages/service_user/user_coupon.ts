@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { getCouponList } from '@/api/customer'
 import type { CouponStatus, ServiceCoupon } from '@/types/booking'
 import { readCoupons } from '@/utils/records/booking_records'
-import { blankListText, createPager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { blankListText, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { couponDate } from './handler/couponList'
 
 export const CATEGORIES_PATH = '/pages/service_index/cate'
@@ -19,9 +19,9 @@ export function validityText(c: ServiceCoupon): string {
   return '有效期' + couponDate(c.start_time) + ' 一 ' + couponDate(c.end_time)
 }
 
-export function createUserCoupon(ctx: ScreenContext) {
+export function useUserCoupon(ctx: ScreenContext) {
   // One list a tab; a reply for a tab the customer has already left is dropped.
-  const pager: Pager<ServiceCoupon> = createPager<ServiceCoupon>({
+  const pager: Pager<ServiceCoupon> = usePager<ServiceCoupon>({
     limit: 0,
     end: 'never',
     fetch: () => getCouponList({ status: state.status }),
@@ -58,4 +58,4 @@ export function createUserCoupon(ctx: ScreenContext) {
   return { state, blank, onLoad, setStatus, use }
 }
 
-export type UserCouponScreen = ReturnType<typeof createUserCoupon>
+export type UserCouponScreen = ReturnType<typeof useUserCoupon>

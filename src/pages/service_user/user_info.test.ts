@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { okReply, picture, refused, requestsTo, sent, setupHost, uploaded } from './account_testkit'
-import { createUserInfo } from './user_info'
+import { useUserInfo } from './user_info'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -21,7 +21,7 @@ async function open(table: Record<string, () => unknown> = {}) {
     'POST /api/upload/image': () => uploaded('/uploads/new.png'),
     ...table,
   })
-  const s = mountScreen(fake, '/pages/service_user/user_info', createUserInfo)
+  const s = mountScreen(fake, '/pages/service_user/user_info', useUserInfo)
   await s.load()
   await s.show()
   await settle()

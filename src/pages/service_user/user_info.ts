@@ -15,7 +15,7 @@ export const ADDRESS_LIST_PATH = '/pages/service_user/address_list'
 export const SAVE_MESSAGE_DELAY_MS = 2000
 
 /** The customer's profile: avatar, nickname, phone binding and the way to the addresses. */
-export function createUserInfo(ctx: ScreenContext) {
+export function useUserInfo(ctx: ScreenContext) {
   const state = reactive({
     statusBarHeight: 0,
     nav_top_bg: '',
@@ -129,4 +129,4 @@ export function createUserInfo(ctx: ScreenContext) {
   }
 }
 
-export type UserInfoScreen = ReturnType<typeof createUserInfo>
+export type UserInfoScreen = ReturnType<typeof useUserInfo>

@@ -27,7 +27,7 @@ import type {
   WechatPayRequest,
 } from '../contract'
 import { installPlatform } from '../current'
-import { createScreenContext, type Query, type Screen, type ScreenContext } from '../screen'
+import { openScreen, type Query, type Screen, type ScreenComposable, type ScreenContext } from '../screen'
 
 // A deterministic host for tests: records what screens show and ask for, and answers
 // pickers, permissions, payments and requests as the test says. Timers are the global ones,
@@ -251,19 +251,15 @@ export interface MountedScreen<T extends Screen> {
   unload(): void
 }
 
-/** Builds a screen against the fake host the way the screen stack would. */
-export function mountScreen<T extends Screen>(
-  fake: FakePlatform,
-  path: string,
-  factory: (ctx: ScreenContext) => T,
-): MountedScreen<T> {
+/** Opens a screen against the fake host the way the screen stack does (in a scope of its own). */
+export function mountScreen<T extends Screen>(fake: FakePlatform, path: string, use: ScreenComposable<T>): MountedScreen<T> {
   const emitted: { event: string; payload?: unknown }[] = []
-  const owned = createScreenContext({ path, platform: fake, title: '', emit: (event, payload) => emitted.push({ event, payload }) })
   fake.topPath = path
-  const screen = factory(owned.ctx)
+  const opened = openScreen(use, { path, platform: fake, title: '', emit: (event, payload) => emitted.push({ event, payload }) })
+  const { screen } = opened
   return {
     screen,
-    ctx: owned.ctx,
+    ctx: opened.ctx,
     emitted,
     load: async (query = {}) => {
       await screen.onLoad?.(query)
@@ -271,10 +267,7 @@ export function mountScreen<T extends Screen>(
     show: async () => {
       await screen.onShow?.()
     },
-    unload: () => {
-      screen.onUnload?.()
-      owned.stopTimers()
-    },
+    unload: () => opened.close(),
   }
 }
 

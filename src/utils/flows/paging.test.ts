@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/types/envelope'
-import { blankListText, createPager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
+import { blankListText, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
 
 interface Row {
   id: number
@@ -42,7 +42,7 @@ function scripted(replies: ApiResult[]) {
 function pagerOn(fetch: PagerOptions<Row>['fetch'], extra: Partial<PagerOptions<Row>> = {}) {
   const log: string[] = []
   const ui = { showLoading: () => void log.push('show'), hideLoading: () => void log.push('hide') }
-  const pager = createPager<Row>({ limit: 2, fetch, read: rowsOf, indicator: { ui, options: { title: '正在加载' } }, ...extra })
+  const pager = usePager<Row>({ limit: 2, fetch, read: rowsOf, indicator: { ui, options: { title: '正在加载' } }, ...extra })
   return { pager, log }
 }
 

@@ -1,7 +1,7 @@
 /**
  * One loader for every list that arrives page by page.
  *
- *   const pager = createPager<OwnedCard>({
+ *   const pager = usePager<OwnedCard>({
  *     limit: 15,
  *     fetch: (q) => getVipOrderList({ page: q.page, limit: q.limit }),  // q = { page, limit }
  *     read: (data) => recordsAt<OwnedCard>(data, 'list'),                // rows, or null for a malformed reply
@@ -91,7 +91,7 @@ export interface Pager<T> {
   clear(): void
 }
 
-export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
+export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
   const state = reactive({
     page: 1,
     limit: opts.limit,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '@/platform/fake'
+import { mountScreen, type FakePlatform } from '@/platform/fake'
 import { ok, refused, setupFakeHost } from '@/testing/fake_host'
-import { createScreenContext, type ScreenContext } from '@/platform/screen'
+import type { ScreenContext } from '@/platform/screen'
 import type { HttpRequest } from '@/platform/contract'
 import { buyCard, payOrder, wechatPayFields, type PayGuard } from '@/utils/flows/payment_flow'
 
@@ -20,7 +20,7 @@ function body(i = -1): Record<string, unknown> {
 beforeEach(() => {
   vi.useFakeTimers()
   fake = setupFakeHost({ customerToken: 'tok' })
-  ctx = createScreenContext({ path: '/pages/service_user/order_detail', platform: fake, title: '' }).ctx
+  ctx = mountScreen(fake, '/pages/service_user/order_detail', () => ({})).ctx
   guard = { is_sumbit: false }
 })
 afterEach(() => vi.useRealTimers())

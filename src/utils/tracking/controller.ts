@@ -68,7 +68,7 @@ function isRecordOrList(v: unknown): v is Record<string, unknown> | unknown[] {
   return v !== null && typeof v === 'object'
 }
 
-export function createTracking(ctx: ScreenContext, options: TrackingOptions = {}): Tracking {
+export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): Tracking {
   const mode = options.origin ?? 'poll'
   const callout = { ...DEFAULT_CALLOUT, ...options.callout }
   const state = reactive<TrackingState>(initialTrackingState())

@@ -1,5 +1,5 @@
 // Live tracking: the position poll, the driving route, distance and arrival window.
-export { createTracking, initialTrackingState } from './controller'
+export { useTracking, initialTrackingState } from './controller'
 export type { Tracking, TrackingOptions, TrackingState, TrackedOrder } from './controller'
 export { addMinutesToDate, arrivalWindow } from './time'
 export { coordText, routeEnd, readLatLng, lngLat, isUsable } from './coords'

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, FAKE_BASE, settle, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, FAKE_BASE, mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { createScreenContext } from '@/platform/screen'
 import { applyConfig, resetConfig } from '@/config'
 import { useAppStore } from '@/utils/customer_session'
-import { addMinutesToDate, arrivalWindow, coordText, createTracking, normaliseRoute, type TrackedOrder } from '.'
+import { addMinutesToDate, arrivalWindow, coordText, useTracking, normaliseRoute, type TrackedOrder } from '.'
 
 const ORDER: TrackedOrder = {
   id: 7,
@@ -32,9 +31,9 @@ function pollRequests(): HttpRequest[] {
   return fake.requests.filter((r) => r.url.includes('getmap')) as HttpRequest[]
 }
 
-function mount(options?: Parameters<typeof createTracking>[1]) {
-  const owned = createScreenContext({ path: '/pages/service_user/order_detail', platform: fake, title: '' })
-  return { tracking: createTracking(owned.ctx, options), owned }
+function mount(options?: Parameters<typeof useTracking>[1]) {
+  const mounted = mountScreen(fake, '/pages/service_user/order_detail', (ctx) => ({ tracking: useTracking(ctx, options) }))
+  return { tracking: mounted.screen.tracking, mounted }
 }
 
 beforeEach(() => {
@@ -167,7 +166,7 @@ describe('customer tracking', () => {
   })
 
   it('polls every period with one timer however often it starts, and moves with each reply', async () => {
-    const { tracking, owned } = mount()
+    const { tracking, mounted } = mount()
     tracking.start(ORDER)
     tracking.start(ORDER)
     await settle()
@@ -179,7 +178,7 @@ describe('customer tracking', () => {
     expect(tracking.state.distance).toBe('1.50')
     expect(tracking.state.duration).toBe(' 14:10- 14:40')
     expect(tracking.state.covers[1].latitude).toBe(22.53)
-    owned.stopTimers()
+    mounted.unload()
     await vi.advanceTimersByTimeAsync(30000)
     expect(pollRequests()).toHaveLength(3)
   })

@@ -62,7 +62,7 @@ export interface ConfirmedSave {
  * indicator, say the outcome, and go back half a second after a success. A refusal lets the
  * staff member try again.
  */
-export function createConfirmedSave(ctx: ScreenContext, back: () => void) {
+export function useConfirmedSave(ctx: ScreenContext, back: () => void) {
   let sending = false
   return async function save(o: ConfirmedSave): Promise<void> {
     const answer = await ctx.ui.modal({ title: o.title, content: o.content, showCancel: true })
@@ -91,7 +91,7 @@ const CENTRE_AFTER_SAVE_MS = 1000
  * blocking indicator for a second, then the staff centre replaces the form. A screen left
  * before then takes the indicator down with it (`onUnload`).
  */
-export function createSaveToCentre(ctx: ScreenContext, doneText: string) {
+export function useSaveToCentre(ctx: ScreenContext, doneText: string) {
   let sending = false
   let noticeUp = false
 
