@@ -181,16 +181,12 @@ export function useOrderList(ctx: ScreenContext) {
     return listButtons(order).map((key) => ({ key, text: LIST_BUTTON_TEXT[key] }))
   }
 
-  function onUnload(): void {
-    ctx.clearTimer(searchTimer)
-  }
 
   return {
     state,
     tabs: ORDER_LIST_TABS,
     onLoad,
     onShow,
-    onUnload,
     onReachBottom,
     isTabOn,
     tapTab,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { editPassword } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -40,12 +40,12 @@ export function useEditPsw(ctx: ScreenContext) {
     }, RELAUNCH_DELAY_MS)
   }
 
-  function onUnload(): void {
+  onScopeDispose(() => {
     // The relaunch timer stops with the screen; its indicator must not outlive it.
     if (loadingUp) ctx.ui.hideLoading()
-  }
+  })
 
-  return { state, onLoad, onUnload, submit }
+  return { state, onLoad, submit }
 }
 
 export type EditPswScreen = ReturnType<typeof useEditPsw>

@@ -102,7 +102,7 @@ export function useStaffMyInfo(ctx: ScreenContext) {
     )
   }
 
-  return { state, onLoad, onUnload: saving.onUnload, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save }
+  return { state, onLoad, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save }
 }
 
 export type StaffMyInfoScreen = ReturnType<typeof useStaffMyInfo>

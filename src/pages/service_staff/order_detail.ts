@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, onScopeDispose, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
 import { uploadLocation } from '@/api/customer'
@@ -120,11 +120,6 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     if (os === 'android' || os === 'ios') state.postion = false
   }
 
-  function onUnload(): void {
-    tracking.stop()
-    if (loadingUp) ctx.ui.hideLoading()
-  }
-
   function back(): void {
     goBack(STAFF_PATHS.orderList)
   }
@@ -209,6 +204,9 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
 
   let submitting = false
   let loadingUp = false
+  onScopeDispose(() => {
+    if (loadingUp) ctx.ui.hideLoading()
+  })
 
   async function submitComplete(): Promise<void> {
     if (!state.remark) return ctx.ui.toast({ title: '请填写服务结果', icon: 'none' })
@@ -248,7 +246,6 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     showFinishTime,
     staffImgs,
     onLoad,
-    onUnload,
     retryLoad,
     back,
     copy,

@@ -1,4 +1,4 @@
-import { computed, reactive, toRef } from 'vue'
+import { computed, onScopeDispose, reactive, toRef } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderList, getPendingList, robOrder } from '@/api/staff'
 import type { ApiResult } from '@/types/envelope'
@@ -105,10 +105,10 @@ export function useStaffOrderList(ctx: ScreenContext) {
     }, GRAB_ECHO_MS)
   }
 
-  function onUnload(): void {
+  onScopeDispose(() => {
     // A pending grab's timer dies with the screen: its indicator must not stay behind.
     if (grabbing > 0) ctx.ui.hideLoading()
-  }
+  })
 
   function specLine(order: StaffOrderSummary): string {
     return specNames(order.item_spec_data, '、')
@@ -118,7 +118,7 @@ export function useStaffOrderList(ctx: ScreenContext) {
     return textOf(order.distance)
   }
 
-  return { state, tabs, isPool, currentTab, onLoad, onUnload, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText }
+  return { state, tabs, isPool, currentTab, onLoad, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText }
 }
 
 export type StaffOrderListScreen = ReturnType<typeof useStaffOrderList>

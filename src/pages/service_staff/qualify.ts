@@ -95,7 +95,7 @@ export function useQualify(ctx: ScreenContext) {
     )
   }
 
-  return { state, slots: AUTH_SLOTS, locked, onLoad, onUnload: saving.onUnload, back, upload, remove, preview, submit }
+  return { state, slots: AUTH_SLOTS, locked, onLoad, back, upload, remove, preview, submit }
 }
 
 export type QualifyScreen = ReturnType<typeof useQualify>

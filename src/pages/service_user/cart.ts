@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { cartDel, cartNumEdit, getCartList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -46,13 +46,11 @@ export function useCart(ctx: ScreenContext) {
     return loadPage()
   }
 
-  function onUnload(): void {
-    if (loadingHoldTimer !== null) {
-      ctx.clearTimer(loadingHoldTimer)
-      loadingHoldTimer = null
-      ctx.ui.hideLoading()
-    }
-  }
+  onScopeDispose(() => {
+    // The held indicator's timer ends with the screen; the indicator goes with it.
+    if (loadingHoldTimer !== null) ctx.ui.hideLoading()
+    loadingHoldTimer = null
+  })
 
   function isTicked(g: CartGroupView, line: CartLine): boolean {
     return g.chooseList.includes(line.id)
@@ -155,7 +153,6 @@ export function useCart(ctx: ScreenContext) {
     blank,
     onLoad,
     onReachBottom,
-    onUnload,
     isTicked,
     allTicked,
     toggleLine,

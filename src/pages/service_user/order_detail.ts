@@ -159,10 +159,6 @@ export function useOrderDetail(ctx: ScreenContext) {
     await order
   }
 
-  function onUnload(): void {
-    tracking.stop()
-  }
-
   // ---- service time ----
 
   async function openTimePicker(): Promise<void> {
@@ -328,7 +324,6 @@ export function useOrderDetail(ctx: ScreenContext) {
     pictures,
     view,
     onLoad,
-    onUnload,
     retryLoad,
     openTimePicker,
     closeTimePicker,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserPhone, userEdit } from '@/api/base'
 import { isFailure } from '@/types/envelope'
@@ -53,11 +53,11 @@ export function useUserInfo(ctx: ScreenContext) {
     await Promise.all([refreshCode(), gate.shown()])
   }
 
-  function onUnload(): void {
+  onScopeDispose(() => {
     // The delayed message dies with the screen; its indicator must not outlive it.
     if (saveTimer !== null) ctx.ui.hideLoading()
     saveTimer = null
-  }
+  })
 
   /** Whether this host can hand out the phone number; elsewhere the phone row is read-only. */
   function canBindPhone(): boolean {
@@ -118,7 +118,6 @@ export function useUserInfo(ctx: ScreenContext) {
     view,
     onLoad,
     onShow,
-    onUnload,
     canBindPhone,
     bindPhone,
     changeAvatar,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import { config } from '@/config'
 import { getLocation } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -12,7 +12,7 @@ import { buildRouteView, DEFAULT_CALLOUT, type RouteView } from './route'
 
 // Live tracking of a technician on the way, for both order detail screens. The customer's
 // screen follows the position the backend last received; the staff screen follows the
-// device's own position and reports it. One timer at most; the screen's unload stops it.
+// device's own position and reports it. One timer at most; it ends with the screen's scope.
 
 export interface TrackingState {
   /** Map centre; the map shows while it is set. */
@@ -78,6 +78,7 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
     if (timer !== null) ctx.clearTimer(timer)
     timer = null
   }
+  onScopeDispose(stop)
 
   async function calculateRoute(origin: RouteEnd, destination: RouteEnd, appointment: unknown): Promise<RouteView | null> {
     // A missing coordinate cannot make a route; nothing is asked and nothing changes.

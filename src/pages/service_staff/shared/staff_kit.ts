@@ -1,3 +1,4 @@
+import { onScopeDispose } from 'vue'
 import { getDiyIndex } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
@@ -89,11 +90,14 @@ const CENTRE_AFTER_SAVE_MS = 1000
 /**
  * The save of the profile and qualification forms: sent once; a success's text stays up as a
  * blocking indicator for a second, then the staff centre replaces the form. A screen left
- * before then takes the indicator down with it (`onUnload`).
+ * before then takes the indicator down with it (at the end of its scope).
  */
 export function useSaveToCentre(ctx: ScreenContext, doneText: string) {
   let sending = false
   let noticeUp = false
+  onScopeDispose(() => {
+    if (noticeUp) ctx.ui.hideLoading()
+  })
 
   async function save(send: () => Promise<ApiResult>): Promise<void> {
     if (sending) return
@@ -116,8 +120,5 @@ export function useSaveToCentre(ctx: ScreenContext, doneText: string) {
     save,
     /** A save is out or done: nothing more is sent. */
     busy: () => sending,
-    onUnload(): void {
-      if (noticeUp) ctx.ui.hideLoading()
-    },
   }
 }
