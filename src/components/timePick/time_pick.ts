@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { DayRecord, NightFlag, PickedSlot } from '@/types/booking'
 import { dayList, hourList, MINUTES, nightFlagOf, toHour, wheelStart } from '@/utils/rules/booking_time'
@@ -124,7 +124,7 @@ export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: Ti
     close()
   }
 
-  return { state, nightNow, setHours, getDay, calTimes, open, change, currentSlot, confirm, close }
+  return proxyRefs({ state, nightNow, setHours, getDay, calTimes, open, change, currentSlot, confirm, close })
 }
 
 export type TimePickModel = ReturnType<typeof useTimePick>

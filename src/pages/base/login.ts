@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { loginByPassword } from '@/api/base'
 import { isFailure } from '@/types/envelope'
@@ -36,7 +36,7 @@ export function useCustomerLogin(ctx: ScreenContext) {
     else void ctx.nav.reLaunch(CUSTOMER_HOME_PATH)
   }
 
-  return { state, submit }
+  return proxyRefs({ state, submit })
 }
 
 export type CustomerLoginScreen = ReturnType<typeof useCustomerLogin>

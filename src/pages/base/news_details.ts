@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getArticleDetails } from '@/api/base'
 import { isFailure } from '@/types/envelope'
@@ -48,7 +48,7 @@ export function useNewsDetails(ctx: ScreenContext) {
     }
   }
 
-  return { state, onLoad }
+  return proxyRefs({ state, onLoad })
 }
 
 export type NewsDetailsScreen = ReturnType<typeof useNewsDetails>

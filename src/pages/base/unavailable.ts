@@ -1,15 +1,15 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { goBack } from '@/utils/navigation'
 
 /** A shopping-base screen this app does not carry: its title, a short notice and a way back. */
 export function useUnavailable(ctx: ScreenContext) {
   const state = reactive({ title: ctx.title.value })
-  return {
+  return proxyRefs({
     state,
     back: () => goBack(),
     home: () => void ctx.nav.reLaunch('/pages/service_index/index'),
-  }
+  })
 }
 
 export type UnavailableScreen = ReturnType<typeof useUnavailable>

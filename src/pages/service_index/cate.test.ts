@@ -31,9 +31,9 @@ describe('categories', () => {
     const { fake, s } = open()
     await firstOpen(s)
     expect(sent(requestsTo(fake, '/api/onsite/cate_all')[0])).toEqual({ title: '' })
-    expect(s.screen.selected.value?.children.map((c) => c.title)).toEqual(['空调', '洗衣机'])
+    expect(s.screen.selected?.children.map((c) => c.title)).toEqual(['空调', '洗衣机'])
     s.screen.selectTop(1)
-    expect(s.screen.selected.value?.children).toEqual([])
+    expect(s.screen.selected?.children).toEqual([])
   })
 
   it.each([

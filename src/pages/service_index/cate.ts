@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { getCateAllApi, getCateListApi } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import type { SubCategory, TopCategory } from '@/types/catalogue'
@@ -73,7 +73,7 @@ export function useCategories(ctx: ScreenContext) {
     void ctx.nav.navigateTo(ITEM_SEARCH_URL)
   }
 
-  return { state, selected, onLoad, onShow, selectTop, openCategory, openSearch }
+  return proxyRefs({ state, selected, onLoad, onShow, selectTop, openCategory, openSearch })
 }
 
 export type CategoriesScreen = ReturnType<typeof useCategories>

@@ -125,7 +125,7 @@ describe('service home', () => {
   it('shows the first three items of a section and hides the centre card when switched off', async () => {
     const { s } = open({ home: () => okReply({ ...HOME, service_center_status: false }) })
     await firstOpen(s)
-    expect(s.screen.sections.value[0].list.map((i) => i.id)).toEqual([1, 2, 3])
+    expect(s.screen.sections[0].list.map((i) => i.id)).toEqual([1, 2, 3])
     expect(s.screen.state.home.service_center_status).toBe(false)
   })
 
@@ -155,7 +155,7 @@ describe('service home', () => {
     const { fake, s } = open()
     await firstOpen(s)
     s.screen.openSearch()
-    s.screen.openItem(s.screen.sections.value[0].list[1])
+    s.screen.openItem(s.screen.sections[0].list[1])
     s.screen.openLink(HOME.service_menus[0].url)
     expect(fake.navCalls.map((c) => c.url)).toEqual([
       '/pages/service_user/item_list?key=selectAll',

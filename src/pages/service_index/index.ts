@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { getDiyIndex, getOrderTips } from '@/api/customer'
 import { config } from '@/config'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
@@ -154,7 +154,7 @@ export function useServiceHome(ctx: ScreenContext) {
     void ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + item.id)
   }
 
-  return {
+  return proxyRefs({
     state,
     menus,
     centreRows,
@@ -168,7 +168,7 @@ export function useServiceHome(ctx: ScreenContext) {
     openSearch,
     openItem,
     openLink,
-  }
+  })
 }
 
 export type ServiceHomeScreen = ReturnType<typeof useServiceHome>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext, ShareData } from '@/platform/screen'
 import type { TemplateChoice } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
@@ -41,7 +41,7 @@ export function useTemplateSelect(ctx: ScreenContext) {
     await ctx.nav.reLaunch(HOME_PATH)
   }
 
-  return { state, onLoad, onShow, onShareAppMessage: shareData, pick }
+  return proxyRefs({ state, onLoad, onShow, onShareAppMessage: shareData, pick })
 }
 
 export type TemplateSelectScreen = ReturnType<typeof useTemplateSelect>

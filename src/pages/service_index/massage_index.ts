@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { getItemByStaff } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
@@ -61,9 +61,9 @@ export function useTechnicianPage(ctx: ScreenContext) {
     void ctx.nav.reLaunch(STAFF_LIST_PATH)
   }
 
-  const blank = () => blankListText(pager.state, '暂无服务项目')
+  const blank = computed(() => blankListText(pager.state, '暂无服务项目'))
 
-  return { state, blank, onLoad, openItem, back }
+  return proxyRefs({ state, blank, onLoad, openItem, back })
 }
 
 export type TechnicianPageScreen = ReturnType<typeof useTechnicianPage>

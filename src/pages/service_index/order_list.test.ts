@@ -69,7 +69,7 @@ describe('order list', () => {
     await s.load({ status: '0' })
     await settle()
     expect(listQueries()[0]).toEqual({ page: 1, limit: 15, status: '0', ordersn: '' })
-    expect(s.screen.tabs.filter((t) => s.screen.isTabOn(t.value)).map((t) => t.name)).toEqual(['待付款'])
+    expect(s.screen.tabs.filter((t) => s.screen.isTabOn(t.status)).map((t) => t.name)).toEqual(['待付款'])
     expect(fake.loadingShown).toBeNull()
     expect(fake.loadingLog[0]).toBe('show')
 

@@ -1,4 +1,4 @@
-import { reactive, toRef } from 'vue'
+import { proxyRefs, reactive, toRef } from 'vue'
 import { cancelOrder, getOrderList } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
@@ -182,7 +182,7 @@ export function useOrderList(ctx: ScreenContext) {
   }
 
 
-  return {
+  return proxyRefs({
     state,
     tabs: ORDER_LIST_TABS,
     onLoad,
@@ -198,7 +198,7 @@ export function useOrderList(ctx: ScreenContext) {
     buttonsOf,
     statusLabel,
     money,
-  }
+  })
 }
 
 export type OrderListScreen = ReturnType<typeof useOrderList>

@@ -44,7 +44,7 @@ describe('technician list', () => {
     s.screen.pickCity(1)
     await settle()
     expect(sent(requestsTo(fake, '/api/onsite/staff/specialList')[0])).toEqual({ type: 1, keywords: '', latitude: '', longitude: '', city_id: 2 })
-    expect(s.screen.cityLabel.value).toBe('广州')
+    expect(s.screen.cityLabel).toBe('广州')
   })
 
   it.each([
@@ -126,7 +126,7 @@ describe('technician list', () => {
     await s.screen.openReviews(1)
     expect(sent(requestsTo(fake, '/api/onsite/staff/specialComment')[0])).toEqual({ staff_id: 2 })
     expect(s.screen.state.show_comm).toBe(true)
-    expect(s.screen.reviewed.value?.name).toBe('技师2')
+    expect(s.screen.reviewed?.name).toBe('技师2')
     expect(s.screen.state.comment_list).toEqual([{ service_score: 3, distance_now: 2, content: '准时' }])
     expect(fake.loadingShown).toBeNull()
     s.screen.closeReviews()

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { getCityListApi, getSpecialCommentList, getSpecialStaffList } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { ScreenContext } from '@/platform/screen'
@@ -159,7 +159,7 @@ export function useTechnicianList(ctx: ScreenContext) {
     await ctx.nav.reLaunch(routeUrl(TECHNICIAN_PAGE_PATH, { staff_id: card.id, staff_info: received[index] ?? card }))
   }
 
-  return {
+  return proxyRefs({
     state,
     cityLabel,
     reviewed,
@@ -173,7 +173,7 @@ export function useTechnicianList(ctx: ScreenContext) {
     openReviews,
     closeReviews,
     chooseTechnician,
-  }
+  })
 }
 
 export type TechnicianListScreen = ReturnType<typeof useTechnicianList>

@@ -44,9 +44,9 @@ describe('user centre', () => {
     fake.storage.setItem('member', 'member_nurse')
     const s = await mount(fake)
     expect(sent(requestsTo(fake, '/api/service/diy_usercenter')[0])).toEqual({ template_name: 'member_nurse' })
-    expect(s.screen.shown.value).toMatchObject({ nickname: '小林', now_money: '500.00', couponCount: '2', vipCount: '1', integral: '1280' })
-    expect(s.screen.showCards.value).toBe(true)
-    expect(s.screen.menus.value.map((m) => m.name)).toEqual(['地址'])
+    expect(s.screen.shown).toMatchObject({ nickname: '小林', now_money: '500.00', couponCount: '2', vipCount: '1', integral: '1280' })
+    expect(s.screen.showCards).toBe(true)
+    expect(s.screen.menus.map((m) => m.name)).toEqual(['地址'])
     expect(Cache.get('USER_INFO', true)).toEqual(USER)
     expect(s.screen.state.edit_user_info).toBe(false)
   })
@@ -56,14 +56,14 @@ describe('user centre', () => {
     const fake = open({ 'GET /api/service/diy_usercenter': fail, 'GET /api/site_config': fail, 'GET /api/user': fail })
     const s = await mount(fake)
     expect(sent(requestsTo(fake, '/api/service/diy_usercenter')[0])).toEqual({ template_name: '' })
-    expect(s.screen.shown.value).toEqual({ avatar: './static/images/f.png', nickname: '登录', phone: '未绑定', now_money: '0.00', couponCount: '0', vipCount: '0', integral: '0.00' })
-    expect(s.screen.showCards.value).toBe(false)
+    expect(s.screen.shown).toEqual({ avatar: './static/images/f.png', nickname: '登录', phone: '未绑定', now_money: '0.00', couponCount: '0', vipCount: '0', integral: '0.00' })
+    expect(s.screen.showCards).toBe(false)
     expect(fake.toasts).toEqual([])
   })
 
   it('"次卡" is hidden with need_vip_card 0', async () => {
     const s = await mount(open({ 'GET /api/site_config': () => okReply({ need_vip_card: 0 }) }))
-    expect(s.screen.showCards.value).toBe(false)
+    expect(s.screen.showCards).toBe(false)
   })
 
   it('opens the profile only with a uid', async () => {
@@ -155,7 +155,7 @@ describe('user centre', () => {
       expect(sent(requestsTo(fake, '/api/user/edit')[0])).toEqual({ avatar: '/a.png', nickname: '阿强' })
       expect(fake.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
       expect(s.screen.state.edit_user_info).toBe(false)
-      expect(s.screen.shown.value.nickname).toBe('阿强')
+      expect(s.screen.shown.nickname).toBe('阿强')
     })
 
     it('a failed save shows its text and keeps the popup', async () => {

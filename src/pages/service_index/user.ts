@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { getDiyUsercenter } from '@/api/customer'
 import { getLogout, userEdit } from '@/api/base'
 import type { ScreenContext } from '@/platform/screen'
@@ -157,7 +157,7 @@ export function useUserCentre(ctx: ScreenContext) {
     ctx.ui.toast({ title: res.msg || '保存成功', icon: 'success' })
   }
 
-  return {
+  return proxyRefs({
     state,
     menus,
     showCards,
@@ -173,7 +173,7 @@ export function useUserCentre(ctx: ScreenContext) {
     chooseAvatar,
     setNickname,
     save,
-  }
+  })
 }
 
 export type UserCentreScreen = ReturnType<typeof useUserCentre>

@@ -157,7 +157,7 @@ describe('withdrawal form', () => {
   it('reads the banks, the minimum and the withdrawable amount from the backend', async () => {
     const s = await open(setup())
     expect(s.screen.state).toMatchObject({ array: ['中国工商银行', '招商银行'], minPrice: '10.00', brokerageType: false, userInfo: { rest_income: '120.00' } })
-    expect(s.screen.bankName.value).toBe('中国工商银行')
+    expect(s.screen.bankName).toBe('中国工商银行')
   })
 
   it.each([

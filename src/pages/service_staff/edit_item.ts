@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getItemList, getUserInfo, setItem } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -60,7 +60,7 @@ export function useEditItem(ctx: ScreenContext) {
     })
   }
 
-  return { state, onLoad, isChosen, toggle, showRelated, back, submit }
+  return proxyRefs({ state, onLoad, isChosen, toggle, showRelated, back, submit })
 }
 
 export type EditItemScreen = ReturnType<typeof useEditItem>

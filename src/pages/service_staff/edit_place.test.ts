@@ -38,11 +38,11 @@ describe('service area', () => {
     expect(s.screen.state.address_name).toBe('福田中心区')
     expect(s.screen.state.markers).toEqual([{ id: 1, latitude: 22.55, longitude: 114.05, width: 12, height: 12 }])
     s.screen.shrink()
-    expect(s.screen.radiusKm.value).toBe(4)
+    expect(s.screen.radiusKm).toBe(4)
     s.screen.grow()
-    expect(s.screen.radiusKm.value).toBe(5)
+    expect(s.screen.radiusKm).toBe(5)
     s.screen.shrink()
-    expect(s.screen.radiusKm.value).toBe(4)
+    expect(s.screen.radiusKm).toBe(4)
   })
 
   it('zooming in stops at 16; zooming out goes lower', async () => {
@@ -94,7 +94,7 @@ describe('service area', () => {
       'POST /staffapi/modify_data': () => refused('超出服务城市'),
     })
     const s = await open(fake)
-    expect(s.screen.radiusKm.value).toBe(3)
+    expect(s.screen.radiusKm).toBe(3)
     await s.screen.submit()
     expect(fake.toastTitles()).toEqual(['超出服务城市'])
     vi.advanceTimersByTime(1000)

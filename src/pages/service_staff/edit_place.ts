@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -148,7 +148,7 @@ export function useEditPlace(ctx: ScreenContext) {
     })
   }
 
-  return { state, hasCentre, radiusKm, circles, clusterGrid: CLUSTER_GRID_PX, onLoad, modify, shrink, grow, zoomIn, zoomOut, back, submit }
+  return proxyRefs({ state, hasCentre, radiusKm, circles, clusterGrid: CLUSTER_GRID_PX, onLoad, modify, shrink, grow, zoomIn, zoomOut, back, submit })
 }
 
 export type EditPlaceScreen = ReturnType<typeof useEditPlace>

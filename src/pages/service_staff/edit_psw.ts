@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive } from 'vue'
+import { onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { editPassword } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -45,7 +45,7 @@ export function useEditPsw(ctx: ScreenContext) {
     if (loadingUp) ctx.ui.hideLoading()
   })
 
-  return { state, onLoad, submit }
+  return proxyRefs({ state, onLoad, submit })
 }
 
 export type EditPswScreen = ReturnType<typeof useEditPsw>

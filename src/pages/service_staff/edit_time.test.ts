@@ -69,7 +69,7 @@ describe('working hours', () => {
   it('an end time before any start time is refused; a later start keeps the end', async () => {
     const fake = setup({})
     const s = await open(fake)
-    expect([s.screen.startPickerValue(), s.screen.endPickerValue()]).toEqual(['09:00', '09:00'])
+    expect([s.screen.startPickerValue, s.screen.endPickerValue]).toEqual(['09:00', '09:00'])
     s.screen.pickEnd('18:00')
     expect(fake.toastTitles()).toEqual(['请选择开始时间'])
     expect(s.screen.state.endTime).toBe('')

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -9,14 +9,14 @@ import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
 
 export const LATEST_TIME = '23:00'
 
-export const WEEK_DAYS: readonly { value: number; name: string }[] = [
-  { value: 1, name: '星期一' },
-  { value: 2, name: '星期二' },
-  { value: 3, name: '星期三' },
-  { value: 4, name: '星期四' },
-  { value: 5, name: '星期五' },
-  { value: 6, name: '星期六' },
-  { value: 7, name: '星期天' },
+export const WEEK_DAYS: readonly { day: number; name: string }[] = [
+  { day: 1, name: '星期一' },
+  { day: 2, name: '星期二' },
+  { day: 3, name: '星期三' },
+  { day: 4, name: '星期四' },
+  { day: 5, name: '星期五' },
+  { day: 6, name: '星期六' },
+  { day: 7, name: '星期天' },
 ]
 
 const HHMM = /^\d{2}:\d{2}$/
@@ -55,13 +55,13 @@ export function useEditTime(ctx: ScreenContext) {
   }
 
   /** Where each picker opens. */
-  function startPickerValue(): string {
+  const startPickerValue = computed((): string => {
     return state.startTime || state.nowTime
-  }
+  })
 
-  function endPickerValue(): string {
+  const endPickerValue = computed((): string => {
     return state.endTime || state.nowTime
-  }
+  })
 
   function pickStart(time: string): void {
     if (HHMM.test(time)) state.startTime = time
@@ -92,7 +92,7 @@ export function useEditTime(ctx: ScreenContext) {
     })
   }
 
-  return { state, weekDays: WEEK_DAYS, onLoad, isDayChosen, toggleDay, startPickerValue, endPickerValue, pickStart, pickEnd, back, submit }
+  return proxyRefs({ state, weekDays: WEEK_DAYS, onLoad, isDayChosen, toggleDay, startPickerValue, endPickerValue, pickStart, pickEnd, back, submit })
 }
 
 export type EditTimeScreen = ReturnType<typeof useEditTime>

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, toRef } from 'vue'
+import { computed, proxyRefs, reactive, ref, toRef } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getExtractList } from '@/api/staff'
 import type { Amount } from '@/types/order'
@@ -74,7 +74,7 @@ export function useExtractList(ctx: ScreenContext) {
     return t(textOf(record.title))
   }
 
-  return { state, onLoad, onShow, onReachBottom, sign, recordTitle }
+  return proxyRefs({ state, onLoad, onShow, onReachBottom, sign, recordTitle })
 }
 
 export type ExtractListScreen = ReturnType<typeof useExtractList>

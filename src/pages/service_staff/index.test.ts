@@ -61,7 +61,7 @@ describe('staff home', () => {
     expect(st.top_bg_img).toBe('/top.png')
     expect(Cache.get(NAVCONFIG)).toBe('/other.png')
     expect(st.staff_info.name).toBe('张建国')
-    expect(s.screen.stars.value).toEqual([true, true, true, true, false])
+    expect(s.screen.stars).toEqual([true, true, true, true, false])
     expect([st.today_num, st.tomorrow_num, st.today_order_num, st.today_order_success_num]).toEqual([2, 1, 5, 3])
     expect(st.list.map((o) => o.id)).toEqual([1, 2])
     expect(st.list.map((o) => s.screen.specLine(o))).toEqual(['挂机柜机', ''])

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, homeList } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -94,7 +94,7 @@ export function useStaffHome(ctx: ScreenContext) {
     return specNames(order.item_spec_data, '')
   }
 
-  return { state, stars, onLoad, onShow, chooseTab, openDetail, backToCustomerHome, specLine }
+  return proxyRefs({ state, stars, onLoad, onShow, chooseTab, openDetail, backToCustomerHome, specLine })
 }
 
 export type StaffHomeScreen = ReturnType<typeof useStaffHome>

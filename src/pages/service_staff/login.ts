@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, login as staffLogin } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -89,7 +89,7 @@ export function useStaffLogin(ctx: ScreenContext) {
     }
   }
 
-  return { state, onLoad, setRemember, submit }
+  return proxyRefs({ state, onLoad, setRemember, submit })
 }
 
 export type StaffLoginScreen = ReturnType<typeof useStaffLogin>

@@ -44,10 +44,10 @@ describe('staff centre', () => {
     expect(s.screen.state.diy_bg).toBe('/uc.png')
     expect(s.screen.state.orderData).toEqual({ today_order_num: 2, today_order_success_num: 1, order_all_num: 30 })
     expect(Cache.get(STAFF_INFO, true)).toMatchObject({ id: 8 })
-    expect(s.screen.working.value).toBe(false)
+    expect(s.screen.working).toBe(false)
     expect(s.screen.state.switch1).toBe(false)
     // No start time: the hours read as not chosen even with an end time.
-    expect(s.screen.timeText.value).toBe('')
+    expect(s.screen.timeText).toBe('')
     await s.show()
     await settle()
     expect(requestsTo(fake, '/staffapi/get_user_data')).toHaveLength(2)
@@ -60,18 +60,18 @@ describe('staff centre', () => {
     await s.screen.setWorking(true)
     await settle()
     expect(bodiesTo(fake, '/staffapi/is_work')).toEqual([{ status: true }])
-    expect([s.screen.working.value, s.screen.state.switch1]).toEqual([true, true])
+    expect([s.screen.working, s.screen.state.switch1]).toEqual([true, true])
     refuseWork()
     await s.screen.setWorking(false)
     await settle()
-    expect([s.screen.working.value, s.screen.state.switch1]).toEqual([true, true])
+    expect([s.screen.working, s.screen.state.switch1]).toEqual([true, true])
     expect(fake.toasts).toEqual([])
   })
 
   it('opens every entry with its route', async () => {
     const { fake } = setup({ start_time: '08:00' })
     const s = await open(fake)
-    expect(s.screen.timeText.value).toBe('08:00-18:00')
+    expect(s.screen.timeText).toBe('08:00-18:00')
     for (const go of Object.values(s.screen.open)) go()
     expect(fake.navCalls.map((c) => c.url)).toEqual([
       '/pages/service_staff/order_list?status=20',

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, Iswork, myOrderData, staffLogout } from '@/api/staff'
 import { getDiyUsercenter } from '@/api/customer'
@@ -94,7 +94,7 @@ export function useStaffMy(ctx: ScreenContext) {
     void ctx.nav.reLaunch(STAFF_PATHS.login)
   }
 
-  return { state, working, relateText, timeText, onLoad, onShow, setWorking, open, logout }
+  return proxyRefs({ state, working, relateText, timeText, onLoad, onShow, setWorking, open, logout })
 }
 
 export type StaffMyScreen = ReturnType<typeof useStaffMy>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -102,7 +102,7 @@ export function useStaffMyInfo(ctx: ScreenContext) {
     )
   }
 
-  return { state, onLoad, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save }
+  return proxyRefs({ state, onLoad, back, pickBirthday, changeAvatar, addPhotos, removePhoto, previewPhoto, save })
 }
 
 export type StaffMyInfoScreen = ReturnType<typeof useStaffMyInfo>

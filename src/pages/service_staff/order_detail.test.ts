@@ -158,8 +158,8 @@ describe('staff order detail', () => {
     expect(requestsTo(fake, REPORT)).toHaveLength(0)
     expect(s.screen.track.latitude).toBeNull()
     expect(s.screen.state.detail.staff_imgs).toEqual(['/f1.png', '/f2.png'])
-    expect(s.screen.finished.value).toBe(true)
-    expect(s.screen.showFinishTime.value).toBe(true)
+    expect(s.screen.finished).toBe(true)
+    expect(s.screen.showFinishTime).toBe(true)
   })
 
   it.each([
@@ -169,9 +169,9 @@ describe('staff order detail', () => {
   ])('link_sex $link_sex reads $sex', async ({ link_sex, sex }) => {
     const { fake } = setup({ ...ORDER, link_sex, status_test: '待上门' })
     const s = await open(fake)
-    expect(s.screen.sexText.value).toBe(sex)
-    expect(s.screen.showWay.value).toBe(false)
-    expect([s.screen.hasSendAddress.value, s.screen.hasVouchers.value]).toEqual([false, false])
+    expect(s.screen.sexText).toBe(sex)
+    expect(s.screen.showWay).toBe(false)
+    expect([s.screen.hasSendAddress, s.screen.hasVouchers]).toEqual([false, false])
   })
 
   it('sign-in: none without photos; with photos sends the list, the position and the address, then reloads', async () => {

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive } from 'vue'
+import { computed, onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
 import { uploadLocation } from '@/api/customer'
@@ -233,7 +233,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     ctx.setTimeout(back, BACK_DELAY_MS)
   }
 
-  return {
+  return proxyRefs({
     state,
     track,
     status,
@@ -261,7 +261,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     addCompletePhotos,
     removeCompletePhoto,
     submitComplete,
-  }
+  })
 }
 
 export type StaffOrderDetailScreen = ReturnType<typeof useStaffOrderDetail>

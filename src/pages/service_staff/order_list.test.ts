@@ -57,7 +57,7 @@ describe('staff order list', () => {
     await s.load(query as Record<string, string>)
     await settle()
     expect(bodiesTo(fake, '/staffapi/get_list')).toEqual([{ status: sent, page: 1, limit: 15 }])
-    expect(s.screen.currentTab.value).toBe(tab)
+    expect(s.screen.currentTab).toBe(tab)
     expect(fake.loadingLog[0] === 'show').toBe(loading)
     expect(fake.loadingShown).toBeNull()
     expect(s.screen.state.nav_top_bg).toBe('/nav.png')

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive, toRef } from 'vue'
+import { computed, onScopeDispose, proxyRefs, reactive, toRef } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderList, getPendingList, robOrder } from '@/api/staff'
 import type { ApiResult } from '@/types/envelope'
@@ -118,7 +118,7 @@ export function useStaffOrderList(ctx: ScreenContext) {
     return textOf(order.distance)
   }
 
-  return { state, tabs, isPool, currentTab, onLoad, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText }
+  return proxyRefs({ state, tabs, isPool, currentTab, onLoad, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText })
 }
 
 export type StaffOrderListScreen = ReturnType<typeof useStaffOrderList>

@@ -34,7 +34,7 @@ describe('qualification', () => {
     const fake = setup(RECORD)
     const s = await open(fake)
     expect(s.screen.state).toMatchObject({ ...RECORD, nav_top_bg: '/nav.png' })
-    expect(s.screen.locked.value).toBe(true)
+    expect(s.screen.locked).toBe(true)
     s.screen.remove('idcard_a')
     await s.screen.submit()
     expect(s.screen.state.idcard_a).toBe('/a.png')

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getAuth, saveAuth } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -95,7 +95,7 @@ export function useQualify(ctx: ScreenContext) {
     )
   }
 
-  return { state, slots: AUTH_SLOTS, locked, onLoad, back, upload, remove, preview, submit }
+  return proxyRefs({ state, slots: AUTH_SLOTS, locked, onLoad, back, upload, remove, preview, submit })
 }
 
 export type QualifyScreen = ReturnType<typeof useQualify>

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { extractCash, getStatistic } from '@/api/staff'
 import { openExtrctSubscribe } from '@/api/base'
@@ -146,7 +146,7 @@ export function useStaffCash(ctx: ScreenContext) {
     void ctx.nav.redirectTo(STAFF_PATHS.extractList)
   }
 
-  return { state, bankName, onLoad, chooseTab, pickBank, uploadCode, removeCode, submit }
+  return proxyRefs({ state, bankName, onLoad, chooseTab, pickBank, uploadCode, removeCode, submit })
 }
 
 export type StaffCashScreen = ReturnType<typeof useStaffCash>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getStatistic } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -32,7 +32,7 @@ export function useStaffSpread(ctx: ScreenContext) {
     void ctx.nav.reLaunch(STAFF_PATHS.index)
   }
 
-  return { state, onLoad, openRecords, openWithdraw, goHome }
+  return proxyRefs({ state, onLoad, openRecords, openWithdraw, goHome })
 }
 
 export type StaffSpreadScreen = ReturnType<typeof useStaffSpread>

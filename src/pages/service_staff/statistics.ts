@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { Income, incomeOrder } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -70,7 +70,7 @@ export function useStatistics(ctx: ScreenContext) {
     return specNames(entry.item_spec_data, '、')
   }
 
-  return { state, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine }
+  return proxyRefs({ state, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine })
 }
 
 export type StatisticsScreen = ReturnType<typeof useStatistics>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import { textOf } from '@/utils/records/reply'
@@ -34,7 +34,7 @@ export function useAbout(ctx: ScreenContext) {
 
   const open = (path: string) => void ctx.nav.navigateTo(path)
 
-  return {
+  return proxyRefs({
     state,
     onLoad,
     value,
@@ -42,7 +42,7 @@ export function useAbout(ctx: ScreenContext) {
     openStaffApply: () => open(STAFF_APPLY_PATH),
     openCompanyApply: () => open(COMPANY_APPLY_PATH),
     openSuggest: () => open(SUGGEST_PATH),
-  }
+  })
 }
 
 export type AboutScreen = ReturnType<typeof useAbout>

@@ -96,7 +96,7 @@ describe('address list', () => {
   ])('an empty list with %s says so in place', async (_n, reply, notice, toasts) => {
     fake.route({ 'GET /api/onsite/address/list': reply })
     const s = await openList()
-    expect(s.screen.blank()).toBe(notice)
+    expect(s.screen.blank).toBe(notice)
     expect(fake.toastTitles()).toEqual(toasts)
     expect(fake.loadingShown).toBeNull()
   })

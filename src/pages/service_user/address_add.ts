@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { addressEdit } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -92,7 +92,7 @@ export function useAddressAdd(ctx: ScreenContext) {
     ctx.setTimeout(() => goBack(), 800)
   }
 
-  return { state, detailText, onLoad, pickPlace, setSex, toggleDefault, setPhone, save }
+  return proxyRefs({ state, detailText, onLoad, pickPlace, setSex, toggleDefault, setPhone, save })
 }
 
 export type AddressAddScreen = ReturnType<typeof useAddressAdd>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { addressDefault, addressDel, getAddressList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -77,9 +77,9 @@ export function useAddressList(ctx: ScreenContext) {
     goBack()
   }
 
-  const blank = () => blankListText(pager.state, '暂无地址，快去新建')
+  const blank = computed(() => blankListText(pager.state, '暂无地址，快去新建'))
 
-  return { state, blank, onShow, onReachBottom, setDefault, remove, edit, add, pick }
+  return proxyRefs({ state, blank, onShow, onReachBottom, setDefault, remove, edit, add, pick })
 }
 
 export type AddressListScreen = ReturnType<typeof useAddressList>

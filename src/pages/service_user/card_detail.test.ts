@@ -26,8 +26,8 @@ describe('card detail', () => {
   it('loads the card named by id and lists its items; an item opens its detail', async () => {
     const s = await open()
     expect(sent(fake.requests[0])).toEqual({ id: '5' })
-    expect(s.screen.items().map((i) => i.title)).toEqual(['全身按摩'])
-    s.screen.openItem(s.screen.items()[0])
+    expect(s.screen.items.map((i) => i.title)).toEqual(['全身按摩'])
+    s.screen.openItem(s.screen.items[0])
     expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/service_user/item_detail?id=11' })
   })
 
@@ -108,7 +108,7 @@ describe('card detail', () => {
     const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
     await s.load({ id: '9' })
     expect(s.screen.state.detail).toEqual({})
-    expect(s.screen.items()).toEqual([])
+    expect(s.screen.items).toEqual([])
     expect(fake.toastTitles()).toEqual(['次卡不存在'])
   })
 })

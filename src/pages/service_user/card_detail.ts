@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getVipDetail } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -42,9 +42,9 @@ export function useCardDetail(ctx: ScreenContext) {
     await gate.shown()
   }
 
-  function items(): ServiceCardItem[] {
+  const items = computed((): ServiceCardItem[] => {
     return recordsOf<ServiceCardItem>(state.detail.items) ?? []
-  }
+  })
 
   function toggleCheck(): void {
     state.check = !state.check
@@ -75,7 +75,7 @@ export function useCardDetail(ctx: ScreenContext) {
     await buyCard(ctx, { vip_id: state.detail.id, pay_type: state.payMentPop.type })
   }
 
-  return { state, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf }
+  return proxyRefs({ state, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf })
 }
 
 export type CardDetailScreen = ReturnType<typeof useCardDetail>

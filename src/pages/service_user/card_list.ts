@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getVipCardList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -43,7 +43,7 @@ export function useCardList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(`${CARD_DETAIL_PATH}?id=${encodeURIComponent(textOf(card.id))}`)
   }
 
-  return { state, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf }
+  return proxyRefs({ state, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf })
 }
 
 export type CardListScreen = ReturnType<typeof useCardList>

@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive } from 'vue'
+import { computed, onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { cartDel, cartNumEdit, getCartList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -146,9 +146,9 @@ export function useCart(ctx: ScreenContext) {
     void ctx.nav.navigateTo(routeUrl(ORDER_CONFIRM_PATH, { param }))
   }
 
-  const blank = () => blankListText(pager.state, '暂无数据')
+  const blank = computed(() => blankListText(pager.state, '暂无数据'))
 
-  return {
+  return proxyRefs({
     state,
     blank,
     onLoad,
@@ -163,7 +163,7 @@ export function useCart(ctx: ScreenContext) {
     removeLine,
     clearTicked,
     book,
-  }
+  })
 }
 
 export type CartScreen = ReturnType<typeof useCart>

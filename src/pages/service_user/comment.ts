@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import { saveCommentApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
@@ -79,7 +79,7 @@ export function useComment(ctx: ScreenContext) {
     goBack(CUSTOMER_HOME_PATH)
   }
 
-  return { state, stars: Array.from({ length: STAR_COUNT }, (_, i) => i + 1), onLoad, setScore, isLit, onInput, addPictures, removePicture, submit, money }
+  return proxyRefs({ state, stars: Array.from({ length: STAR_COUNT }, (_, i) => i + 1), onLoad, setScore, isLit, onInput, addPictures, removePicture, submit, money })
 }
 
 export type CommentScreen = ReturnType<typeof useComment>

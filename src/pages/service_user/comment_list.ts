@@ -1,4 +1,4 @@
-import { reactive, toRef } from 'vue'
+import { proxyRefs, reactive, toRef } from 'vue'
 import { getCommentListApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
@@ -127,7 +127,7 @@ export function useCommentList(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls, current: urls[index] ?? urls[0] })
   }
 
-  return {
+  return proxyRefs({
     state,
     onLoad,
     tapTab,
@@ -139,7 +139,7 @@ export function useCommentList(ctx: ScreenContext) {
     picturesOf,
     locationLine,
     preview,
-  }
+  })
 }
 
 export type CommentListScreen = ReturnType<typeof useCommentList>

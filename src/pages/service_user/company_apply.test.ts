@@ -50,7 +50,7 @@ describe('merchant application', () => {
     st.link_name = '赵六'
     s.screen.setPhone('13700137000')
     s.screen.pickRegion(['广东省', '深圳市', '南山区'])
-    expect(s.screen.regionText()).toBe('广东省深圳市南山区')
+    expect(s.screen.regionText).toBe('广东省深圳市南山区')
     s.screen.setDetail('科技园1号')
     s.screen.setDesc('专业保洁')
     fake.loadingLog.length = 0
@@ -82,7 +82,7 @@ describe('merchant application', () => {
 
   it('shows "请选择地区" before a pick', async () => {
     const s = await open()
-    expect(s.screen.regionText()).toBe('请选择地区')
+    expect(s.screen.regionText).toBe('请选择地区')
   })
 
   it('takes the indicator down and keeps the input on a refusal', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { companyApply, getCompanyApply } from '@/api/customer'
 import type { MerchantApplication } from '@/types/application'
@@ -63,13 +63,13 @@ export function useCompanyApply(ctx: ScreenContext) {
     ;[state.province, state.city, state.district] = names
   }
 
-  function regionText(): string {
+  const regionText = computed((): string => {
     return state.province ? state.province + state.city + state.district : '请选择地区'
-  }
+  })
 
   const setDetail = (text: unknown) => void (state.detail = limitText(text, DESC_MAX_LENGTH))
 
-  return {
+  return proxyRefs({
     state,
     onLoad: loadApplication,
     pickRegion,
@@ -79,7 +79,7 @@ export function useCompanyApply(ctx: ScreenContext) {
     setPhone: flow.setPhone,
     setDesc: flow.setDesc,
     submit: flow.submit,
-  }
+  })
 }
 
 export type CompanyApplyScreen = ReturnType<typeof useCompanyApply>

@@ -77,7 +77,7 @@ describe('item detail', () => {
     expect(s.ctx.title.value).toBe('家电清洗')
     expect(state.reservation_rotice).toBe('请提前一天预约')
     expect(state.comment_count).toBe(5)
-    expect(s.screen.reviews.value).toHaveLength(3)
+    expect(s.screen.reviews).toHaveLength(3)
     expect(state.cart_count).toBe(3)
     expect(fake.loadingShown).toBeNull()
     expect(fake.store.has('USER_INFO')).toBe(true)
@@ -86,7 +86,7 @@ describe('item detail', () => {
 
   it('renders the description without scripts, handlers or javascript: links', async () => {
     const s = await open()
-    const html = s.screen.content.value
+    const html = s.screen.content
     expect(html).toContain('好')
     expect(html).not.toMatch(/script|onclick|javascript:/i)
   })
@@ -138,10 +138,10 @@ describe('item detail', () => {
     sc.chooseSpec(0)
     sc.chooseSpec(1)
     expect(sc.state.chooseList).toEqual([12])
-    expect(sc.priceLine.value).toBe('￥20.00/台')
+    expect(sc.priceLine).toBe('￥20.00/台')
     sc.chooseSpec(1)
     expect(sc.state.chooseList).toEqual([])
-    expect(sc.priceLine.value).toBe('￥0.00')
+    expect(sc.priceLine).toBe('￥0.00')
     sc.chooseSpec(2)
     sc.numSub()
     expect(sc.state.showPop.num).toBe(1)

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
 import { cartEdit, getCartCount, getTtem_detail } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -249,7 +249,7 @@ export function useItemDetail(ctx: ScreenContext) {
     return { title: state.detail.title || 'Orlenvi维修安装翻新平台', path: ITEM_DETAIL_PATH + '?id=' + (state.detail.id || state.id), imageUrl: state.detail.thumb || undefined }
   }
 
-  return {
+  return proxyRefs({
     state,
     content,
     badge,
@@ -274,7 +274,7 @@ export function useItemDetail(ctx: ScreenContext) {
     onPageScroll,
     backTop,
     onShareAppMessage: shareData,
-  }
+  })
 }
 
 export type ItemDetailScreen = ReturnType<typeof useItemDetail>

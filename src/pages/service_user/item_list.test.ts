@@ -32,7 +32,7 @@ describe('item list', () => {
     expect(sent(requestsTo(fake, '/api/onsite/get_secondary_list')[0])).toEqual({ cate_id: '1' })
     expect((requestsTo(fake, '/api/onsite/all_cate_list')[0] as HttpRequest).body).toEqual(SUBS)
     expect(sent(requestsTo(fake, '/api/onsite/cate_list')[0])).toEqual({ cate_id: 11, title: '' })
-    expect(s.screen.shown.value.map((i) => i.id)).toEqual([1, 2, 3])
+    expect(s.screen.shown.map((i) => i.id)).toEqual([1, 2, 3])
     expect(fake.loadingShown).toBeNull()
   })
 
@@ -44,14 +44,14 @@ describe('item list', () => {
     await s.load(query)
     await settle()
     expect(s.screen.state.nav_item_id).toBe(selected)
-    expect(s.screen.shown.value.map((i) => i.id)).toEqual(shown)
+    expect(s.screen.shown.map((i) => i.id)).toEqual(shown)
   })
 
   it('stops with the empty notice for a category without second-level categories', async () => {
     const { fake, s } = open({ 'GET /api/onsite/get_secondary_list': () => okReply({ list: [] }) })
     await s.load({ id: '9' })
     expect(requestsTo(fake, '/api/onsite/cate_list')).toHaveLength(0)
-    expect(s.screen.shown.value).toEqual([])
+    expect(s.screen.shown).toEqual([])
   })
 
   it('shows the selected category failure and takes the indicator down', async () => {
@@ -76,7 +76,7 @@ describe('item list', () => {
     await vi.advanceTimersByTimeAsync(400)
     const titles = requestsTo(fake, '/api/onsite/item/get_list').map((r) => sent(r).title)
     expect(titles).toEqual(['空调', '空调'])
-    expect(s.screen.shown.value.map((i) => i.title)).toEqual(['空调'])
+    expect(s.screen.shown.map((i) => i.title)).toEqual(['空调'])
   })
 
   it('an older keyword reply arriving last does not replace the newer results', async () => {
@@ -98,7 +98,7 @@ describe('item list', () => {
     await settle()
     pending[0].answer()
     await settle()
-    expect(s.screen.shown.value.map((i) => i.title)).toEqual(['空调'])
+    expect(s.screen.shown.map((i) => i.title)).toEqual(['空调'])
   })
 
   it('in category mode a keystroke reloads the selected category with the keyword', async () => {
@@ -126,7 +126,7 @@ describe('item list', () => {
     const { fake, s } = open()
     await s.load({ id: '1' })
     await settle()
-    s.screen.openItem(s.screen.shown.value[1])
+    s.screen.openItem(s.screen.shown[1])
     expect(fake.lastNav()?.url).toBe('/pages/service_user/item_detail?id=2')
   })
 })

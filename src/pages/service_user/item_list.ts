@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { getAllListApi, getCateListApi, getListItemApi, getSecondaryList } from '@/api/customer'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { Query, ScreenContext } from '@/platform/screen'
@@ -126,7 +126,7 @@ export function useItemList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + item.id)
   }
 
-  return { state, searchMode, shown, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem }
+  return proxyRefs({ state, searchMode, shown, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem })
 }
 
 export type ItemListScreen = ReturnType<typeof useItemList>

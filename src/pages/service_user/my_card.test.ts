@@ -35,8 +35,8 @@ describe('my cards', () => {
     const s = await open([[held(1), held(2)], [held(3)]])
     expect(s.screen.state.user_info.nickname).toBe('小王')
     expect(Cache.get('USER_INFO', true)).toMatchObject({ nickname: '小王' })
-    expect(s.screen.view.avatar()).toBe('./static/images/f.png')
-    expect(s.screen.view.phone()).toBe('未绑定')
+    expect(s.screen.view.avatar).toBe('./static/images/f.png')
+    expect(s.screen.view.phone).toBe('未绑定')
     s.screen.onReachBottom()
     await settle()
     expect(s.screen.state.list.map((c) => c.vip_id)).toEqual([1, 2, 3])
@@ -104,7 +104,7 @@ describe('my cards', () => {
   it('still lists the cards when the account record fails', async () => {
     const s = await open([[held(1)]], refused('x'))
     expect(s.screen.state.list).toHaveLength(1)
-    expect(s.screen.view.vipCount()).toBe(0)
+    expect(s.screen.view.vipCount).toBe(0)
   })
 
   it('without a login opens the login first and loads once shown again with one', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getVipOrderList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -67,16 +67,16 @@ export function useMyCard(ctx: ScreenContext) {
     void ctx.nav.navigateTo(CARD_LIST_PATH)
   }
 
-  const view = {
-    avatar: () => textOf(state.user_info.avatar) || DEFAULT_AVATAR,
-    phone: () => textOf(state.user_info.phone) || '未绑定',
-    vipCount: () => numberOf(state.user_info.vipCount),
+  const view = reactive({
+    avatar: computed(() => textOf(state.user_info.avatar) || DEFAULT_AVATAR),
+    phone: computed(() => textOf(state.user_info.phone) || '未绑定'),
+    vipCount: computed(() => numberOf(state.user_info.vipCount)),
     firstButton,
-    blank: () => blankListText(pager.state, '尊敬的用户，您还未购买次卡'),
+    blank: computed(() => blankListText(pager.state, '尊敬的用户，您还未购买次卡')),
     text: textOf,
-  }
+  })
 
-  return { state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() }
+  return proxyRefs({ state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() })
 }
 
 export type MyCardScreen = ReturnType<typeof useMyCard>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
@@ -36,9 +36,9 @@ export function useNewList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(`${ARTICLE_PATH}?id=${encodeURIComponent(textOf(a.id))}`)
   }
 
-  const blank = () => blankListText(pager.state, '暂无帮助内容')
+  const blank = computed(() => blankListText(pager.state, '暂无帮助内容'))
 
-  return { state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, blank, text: textOf }
+  return proxyRefs({ state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, blank, text: textOf })
 }
 
 export type NewListScreen = ReturnType<typeof useNewList>

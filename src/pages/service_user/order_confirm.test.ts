@@ -73,8 +73,8 @@ describe('opening', () => {
     ])
     expect(sentTo(fake, 'onsite/order/get_coupon_list')).toEqual([{ item_id: 7, use_min_price: '30.00', status: 0 }])
     expect(state.coupon_isshow).toBe(true)
-    expect(s.screen.couponText.value).toBe('1张可使用优惠券')
-    expect(s.screen.addressText.value).toBe('科技园大厦')
+    expect(s.screen.couponText).toBe('1张可使用优惠券')
+    expect(s.screen.addressText).toBe('科技园大厦')
     expect(fake.loadingShown).toBeNull()
     s.screen.numAdd(0)
     await settle()
@@ -107,7 +107,7 @@ describe('opening', () => {
     addresses = []
     let s = await open()
     expect(sentTo(fake, 'onsite/order/calculate')[0].user_address_id).toBe(0)
-    expect(s.screen.addressText.value).toBe('请选择上门地址')
+    expect(s.screen.addressText).toBe('请选择上门地址')
     fake.requests.length = 0
     fake.route({ ...{}, 'GET /api/site_config': () => ok(site), 'GET /api/user': () => ok({}),
       'GET /api/onsite/item_detail': () => ok({ item_data: { id: 7 } }),
@@ -122,20 +122,20 @@ describe('opening', () => {
     site.need_vip_card = 1
     let s = await open()
     expect(sentTo(fake, 'onsite/vip/list')).toEqual([{ item_id: 7, spec_list: [{ id: 11, num: 1 }, { id: 12, num: 1 }] }])
-    expect(s.screen.cardRows.value).toHaveLength(1)
+    expect(s.screen.cardRows).toHaveLength(1)
     site.need_vip_card = 0
     fake.requests.length = 0
     s = await open()
     expect(sentTo(fake, 'onsite/vip/list')).toEqual([])
     s.screen.state.vip_detail = [{ id: 1, title: 'x', times: 1 }]
-    expect(s.screen.cardRows.value).toEqual([])
+    expect(s.screen.cardRows).toEqual([])
   })
 
   it('a zero price hides the coupon row and reads "免支付预约"', async () => {
     price = { pay_price: '0.00', original_price: '0.00' }
     const s = await open()
     expect(s.screen.state.coupon_isshow).toBe(false)
-    expect(s.screen.payFree.value).toBe(true)
+    expect(s.screen.payFree).toBe(true)
   })
 })
 
@@ -161,7 +161,7 @@ describe('repricing', () => {
     const s = await open()
     pickTime(s)
     expect(s.screen.state.timePop.book_time).toBe('202406151430')
-    expect(s.screen.timeText.value).toBe('06月15日星期六14:30')
+    expect(s.screen.timeText).toBe('06月15日星期六14:30')
     s.screen.choosePerson()
     const nav = fake.lastNav()!
     const q = parseUrl(nav.url).query
@@ -169,7 +169,7 @@ describe('repricing', () => {
     expect(JSON.parse(q.param)).toEqual({ item_id: 7, service_time: '202406151430', latitude: 22.54, longitude: 113.95 })
     expect(q.id).toBe('0')
     fake.emitToOpener('getService', { id: 8, title: '张师傅' })
-    expect(s.screen.personText.value).toBe('张师傅')
+    expect(s.screen.personText).toBe('张师傅')
     s.screen.chooseAddress()
     fake.emitToOpener('getAddress', { ...address, id: 4, detail: '新地址' })
     await settle()
@@ -177,7 +177,7 @@ describe('repricing', () => {
     expect(calcs.at(-2)?.service_staff_id).toBe(8)
     expect(calcs.at(-1)).toMatchObject({ service_staff_id: 8, user_address_id: 4 })
     expect(s.screen.state.serviceInfo).toEqual({ id: 0 })
-    expect(s.screen.personText.value).toBe('请选择服务人员')
+    expect(s.screen.personText).toBe('请选择服务人员')
   })
 
   it('with a technician carried in the person stays the technician and cannot be changed', async () => {
@@ -214,11 +214,11 @@ describe('repricing', () => {
     s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(5)
-    expect(s.screen.couponText.value).toBe('-￥10.00')
+    expect(s.screen.couponText).toBe('-￥10.00')
     s.screen.onCoupon({ id: 0, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
-    expect(s.screen.couponText.value).toBe('1张可使用优惠券')
+    expect(s.screen.couponText).toBe('1张可使用优惠券')
   })
 
   it('a night slot sends the night flag and shows the night fee; the time prices without a loading', async () => {
@@ -236,7 +236,7 @@ describe('repricing', () => {
     s.screen.picker.confirm()
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.is_night).toBe(1)
-    expect(s.screen.showNightFee.value).toBe(true)
+    expect(s.screen.showNightFee).toBe(true)
   })
 
   it('only the latest price is shown when replies cross', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { createOrder, getAddressList, getCanUseVipList, getCouponList, getTtem_detail, ordercalculate } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -508,7 +508,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
   const payText = computed(() => '￥' + (textOf(state.price_info.pay_price) || '--'))
   const cardRows = computed(() => (state.need_vip_card === 1 ? state.vip_detail : []))
 
-  return {
+  return proxyRefs({
     state,
     picker,
     flags,
@@ -542,7 +542,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     choosePayType,
     confirmPay,
     back,
-  }
+  })
 }
 
 export type OrderConfirmScreen = ReturnType<typeof useOrderConfirm>

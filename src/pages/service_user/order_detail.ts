@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import { cancelOrder, updateOrderData } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
@@ -285,38 +285,38 @@ export function useOrderDetail(ctx: ScreenContext) {
     void ctx.nav.navigateTo(routeUrl(ITEM_DETAIL_PATH, { id: state.detail.item_id }))
   }
 
-  /** The texts of the blocks, by the order rules. */
-  const view = {
-    title: () => detailTitle(state.detail),
-    subtitle: () => detailSubtitle(state.detail),
+  /** The texts of the blocks and which rows show, by the order rules. */
+  const view = reactive({
+    title: computed(() => detailTitle(state.detail)),
+    subtitle: computed(() => detailSubtitle(state.detail)),
     money,
-    payType: () => payTypeText(state.detail.pay_type),
-    isPaid: () => isOn(state.detail.is_submit),
-    hasStaff: () => Number(state.detail.staff_data?.id ?? 0) > 0,
-    staffLine: () => {
+    payType: computed(() => payTypeText(state.detail.pay_type)),
+    isPaid: computed(() => isOn(state.detail.is_submit)),
+    hasStaff: computed(() => Number(state.detail.staff_data?.id ?? 0) > 0),
+    staffLine: computed(() => {
       const s = state.detail.staff_data ?? {}
       return [textOf(s.sex_text), textOf(s.birthday_year), textOf(s.phone)].join(' | ')
-    },
-    shows: {
-      payTime: () => timeIsSet(state.detail.pay_time),
-      finishTime: () => timeIsSet(state.detail.finish_time),
-      cancelTime: () => timeIsSet(state.detail.cancel_time),
-      handleTime: () => timeIsSet(state.detail.handle_time),
-      payType: () => textOf(state.detail.pay_type) !== '',
-      coupon: () => showCoupon(state.detail),
-      nightCost: () => showNightCost(state.detail.night_cost),
-      wayPrice: () => showWayPrice(state.detail.way_price),
-      remarkSaler: () => showRemarkSaler(state.detail),
-      staffRemark: () => textOf(state.detail.staff_remark) !== '',
-      sendAddress: () => isOn(state.detail.is_send_address),
-      vouchers: () => isOn(state.detail.is_pic),
-      map: () => tracking.state.latitude !== null,
-      distance: () => !state.postion && tracking.state.latitude !== null,
-      arrival: () => tracking.state.duration !== '',
-    },
-  }
+    }),
+    shows: reactive({
+      payTime: computed(() => timeIsSet(state.detail.pay_time)),
+      finishTime: computed(() => timeIsSet(state.detail.finish_time)),
+      cancelTime: computed(() => timeIsSet(state.detail.cancel_time)),
+      handleTime: computed(() => timeIsSet(state.detail.handle_time)),
+      payType: computed(() => textOf(state.detail.pay_type) !== ''),
+      coupon: computed(() => showCoupon(state.detail)),
+      nightCost: computed(() => showNightCost(state.detail.night_cost)),
+      wayPrice: computed(() => showWayPrice(state.detail.way_price)),
+      remarkSaler: computed(() => showRemarkSaler(state.detail)),
+      staffRemark: computed(() => textOf(state.detail.staff_remark) !== ''),
+      sendAddress: computed(() => isOn(state.detail.is_send_address)),
+      vouchers: computed(() => isOn(state.detail.is_pic)),
+      map: computed(() => tracking.state.latitude !== null),
+      distance: computed(() => !state.postion && tracking.state.latitude !== null),
+      arrival: computed(() => tracking.state.duration !== ''),
+    }),
+  })
 
-  return {
+  return proxyRefs({
     state,
     tracking: tracking.state,
     picker,
@@ -342,7 +342,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     preview,
     openRefund,
     reorder,
-  }
+  })
 }
 
 export type OrderDetailScreen = ReturnType<typeof useOrderDetail>

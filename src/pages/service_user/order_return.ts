@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import { getRefundReasonList, refundOrder } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
@@ -59,7 +59,7 @@ export function useOrderReturn(ctx: ScreenContext) {
     ctx.setTimeout(() => goBack(CUSTOMER_HOME_PATH), BACK_AFTER_REFUND_MS)
   }
 
-  return { state, onLoad, reasonText, chooseReason, reasonSent, submit, money }
+  return proxyRefs({ state, onLoad, reasonText, chooseReason, reasonSent, submit, money })
 }
 
 export type OrderReturnScreen = ReturnType<typeof useOrderReturn>

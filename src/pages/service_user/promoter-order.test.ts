@@ -84,7 +84,7 @@ describe('promoted orders', () => {
     expect(view.toggleText(a)).toBe('更多')
     s.screen.toggle(a)
     expect(view.toggleText(a)).toBe('收起')
-    expect(view.totalCount()).toBe('11单')
+    expect(view.totalCount).toBe('11单')
   })
 
   it('changes nothing on a failed page, and a later bottom-reach asks it again', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { divisionOrder, spreadOrder } from '@/api/base'
 import type { PromotedChild, PromotedEntry, PromotedGroup } from '@/types/promotion'
@@ -62,9 +62,9 @@ export function usePromoterOrder(ctx: ScreenContext) {
   }
 
   const sep = '：'
-  const view = {
-    total: () => `${t('累积推广订单')}`,
-    totalCount: () => `${state.count || 0}${t('单')}`,
+  const view = reactive({
+    total: computed(() => `${t('累积推广订单')}`),
+    totalCount: computed(() => `${state.count || 0}${t('单')}`),
     monthLine: (g: PromotedGroup) => `${t('本月累计推广订单')}${sep}${g.count || 0}${t('单')}`,
     amountLine: (e: PromotedEntry | PromotedChild) =>
       `${isBrokerage(e.type) ? t('返佣') : t('暂未返佣')}${sep}￥${textOf(e.number)}`,
@@ -73,12 +73,11 @@ export function usePromoterOrder(ctx: ScreenContext) {
     childLine: (c: PromotedChild) => `${t('单号')}${sep}${textOf(c.order_id)}`,
     children: (e: PromotedEntry): PromotedChild[] => recordsOf<PromotedChild>(e.children) ?? [],
     toggleText: (e: PromotedEntry) => (e.open ? t('收起') : t('更多')),
-    emptyText: () => t('暂无推广订单～'),
-    blank: () => blankListText({ ...pager.state, list: state.recordList }, t('暂无推广订单～')),
+    blank: computed(() => blankListText({ ...pager.state, list: state.recordList }, t('暂无推广订单～'))),
     text: textOf,
-  }
+  })
 
-  return { state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, toggle, home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH) }
+  return proxyRefs({ state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, toggle, home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH) })
 }
 
 export type PromoterOrderScreen = ReturnType<typeof usePromoterOrder>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getStaffList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -59,7 +59,7 @@ export function useServicePersonList(ctx: ScreenContext) {
     goBack()
   }
 
-  return { state, onLoad, isChosen, pick, back }
+  return proxyRefs({ state, onLoad, isChosen, pick, back })
 }
 
 export type ServicePersonListScreen = ReturnType<typeof useServicePersonList>

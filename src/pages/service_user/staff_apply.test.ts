@@ -40,7 +40,7 @@ describe('technician application', () => {
     expect(fake.loadingLog).toEqual(['show', 'hide'])
     expect(s.screen.state.is_apply).toBe(false)
     expect(s.screen.state.cityList.map((c) => c.city_name)).toEqual(['深圳', '广州'])
-    expect(s.screen.cityText()).toBe('请选择意向城市')
+    expect(s.screen.cityText).toBe('请选择意向城市')
   })
 
   it('checks the fields in order, each with its toast, sending nothing', async () => {
@@ -86,7 +86,7 @@ describe('technician application', () => {
     fillAll(s)
     s.screen.pickCity(0)
     s.screen.setSex(2)
-    expect(s.screen.cityText()).toBe('深圳')
+    expect(s.screen.cityText).toBe('深圳')
     await s.screen.submit()
     expect(sent(requestsTo(fake, '/api/onsite/staff/apply')[0])).toMatchObject({ city_id: 7, sex: 2 })
   })
@@ -103,7 +103,7 @@ describe('technician application', () => {
     const s = await open([okReply(earlier)])
     const st = s.screen.state
     expect(st).toMatchObject({ is_apply: true, link_name: '李师傅', link_mobile: '13800138000', sex: 2, city_name: '广州', work_time: '2015-06-01' })
-    expect(s.screen.cityText()).toBe('广州')
+    expect(s.screen.cityText).toBe('广州')
     s.screen.setSex(1)
     s.screen.pickCity(0)
     s.screen.setWorkTime('2020-01-01')

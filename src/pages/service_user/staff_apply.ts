@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getCityListApi, getStaffApply, staffApply } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -86,12 +86,12 @@ export function useStaffApply(ctx: ScreenContext) {
     if (!state.is_apply) state.work_time = date
   }
 
-  function cityText(): string {
+  const cityText = computed((): string => {
     if (state.is_apply) return state.city_name
     return state.cityIndex >= 0 ? state.city_name : '请选择意向城市'
-  }
+  })
 
-  return {
+  return proxyRefs({
     state,
     onLoad,
     pickCity,
@@ -102,7 +102,7 @@ export function useStaffApply(ctx: ScreenContext) {
     setPhone: flow.setPhone,
     setDesc: flow.setDesc,
     submit: flow.submit,
-  }
+  })
 }
 
 export type StaffApplyScreen = ReturnType<typeof useStaffApply>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { useSuggest as sendSuggest } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -21,9 +21,9 @@ export function useSuggest(ctx: ScreenContext) {
   const setSuggest = (text: unknown) => void (state.suggest = String(text ?? '').trim())
   const setPhone = (text: unknown) => void (state.phone = String(text ?? '').trim())
 
-  function canAdd(): boolean {
+  const canAdd = computed((): boolean => {
     return state.images.length < MAX_PICTURES
-  }
+  })
 
   async function addImages(): Promise<void> {
     const room = MAX_PICTURES - state.images.length
@@ -55,7 +55,7 @@ export function useSuggest(ctx: ScreenContext) {
     ctx.setTimeout(() => goBack(), 1000)
   }
 
-  return { state, setSuggest, setPhone, canAdd, addImages, removeImage, preview, submit }
+  return proxyRefs({ state, setSuggest, setPhone, canAdd, addImages, removeImage, preview, submit })
 }
 
 export type SuggestScreen = ReturnType<typeof useSuggest>

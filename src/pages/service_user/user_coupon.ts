@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getCouponList } from '@/api/customer'
 import type { CouponStatus, ServiceCoupon } from '@/types/booking'
@@ -53,9 +53,9 @@ export function useUserCoupon(ctx: ScreenContext) {
     void ctx.nav.reLaunch(CATEGORIES_PATH)
   }
 
-  const blank = () => blankListText(pager.state, '~暂无数据~')
+  const blank = computed(() => blankListText(pager.state, '~暂无数据~'))
 
-  return { state, blank, onLoad, setStatus, use }
+  return proxyRefs({ state, blank, onLoad, setStatus, use })
 }
 
 export type UserCouponScreen = ReturnType<typeof useUserCoupon>

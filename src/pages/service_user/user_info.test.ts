@@ -43,14 +43,14 @@ describe('customer profile', () => {
   it('shows the failure of the account record and empty fields', async () => {
     const s = await open({ 'GET /api/user': () => refused('登录已过期') })
     expect(fake.toasts).toEqual([{ title: '登录已过期', icon: 'none' }])
-    expect(s.screen.view.avatar()).toBe('./static/images/f.png')
+    expect(s.screen.view.avatar).toBe('./static/images/f.png')
   })
 
   it('saves avatar, nickname and phone, and shows the message only 2000 ms later', async () => {
     const s = await open()
     fake.imageQueue.push([picture('me')])
     await s.screen.changeAvatar()
-    expect(s.screen.view.avatar()).toBe('/uploads/new.png')
+    expect(s.screen.view.avatar).toBe('/uploads/new.png')
     s.screen.setNickname('老王')
     await s.screen.save()
     await settle()

@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive } from 'vue'
+import { computed, onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserPhone, userEdit } from '@/api/base'
 import { isFailure } from '@/types/envelope'
@@ -107,13 +107,13 @@ export function useUserInfo(ctx: ScreenContext) {
     }, SAVE_MESSAGE_DELAY_MS)
   }
 
-  const view = {
-    avatar: () => textOf(state.user_info.avatar) || DEFAULT_AVATAR,
-    phone: () => textOf(state.user_info.phone),
-    topStyle: () => (state.nav_top_bg ? { backgroundImage: `url("${state.nav_top_bg.replace(/["\\]/g, encodeURIComponent)}")` } : {}),
-  }
+  const view = reactive({
+    avatar: computed(() => textOf(state.user_info.avatar) || DEFAULT_AVATAR),
+    phone: computed(() => textOf(state.user_info.phone)),
+    topStyle: computed(() => (state.nav_top_bg ? { backgroundImage: `url("${state.nav_top_bg.replace(/["\\]/g, encodeURIComponent)}")` } : {})),
+  })
 
-  return {
+  return proxyRefs({
     state,
     view,
     onLoad,
@@ -125,7 +125,7 @@ export function useUserInfo(ctx: ScreenContext) {
     setNickname: (text: unknown) => void (state.user_info.nickname = String(text ?? '')),
     openAddresses: () => void ctx.nav.navigateTo(ADDRESS_LIST_PATH),
     back: () => goBack(),
-  }
+  })
 }
 
 export type UserInfoScreen = ReturnType<typeof useUserInfo>

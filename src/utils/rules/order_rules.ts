@@ -70,9 +70,9 @@ export function detailSubtitle(order: Partial<ServiceOrder> | null | undefined):
 export type StatusFilter = 'all' | OrderStatus | string
 
 /** The customer list's tabs, in their order. */
-export const ORDER_LIST_TABS: readonly { name: string; value: 'all' | OrderStatus }[] = [
-  { name: '全部', value: 'all' },
-  ...([0, 10, 20, 30, 40, -1, -10, -20] as OrderStatus[]).map((value) => ({ name: CUSTOMER_TEXTS[value].label, value })),
+export const ORDER_LIST_TABS: readonly { name: string; status: 'all' | OrderStatus }[] = [
+  { name: '全部', status: 'all' },
+  ...([0, 10, 20, 30, 40, -1, -10, -20] as OrderStatus[]).map((status) => ({ name: CUSTOMER_TEXTS[status].label, status })),
 ]
 
 /** Tab values compare as texts, so a filter "0" from the route query marks the tab 0. */
