@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { type FakePlatform } from '@/platform/fake'
 import { Cache } from './cache'
 import * as keys from './storage_keys'
-import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, resetStaffToLogin, STAFF_LOGIN_PATH } from './staff_session'
+import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, STAFF_LOGIN_PATH } from './staff_session'
 import { useAppStore, checkLogin as customerCheckLogin } from './customer_session'
 import { plainStore } from './plain_store'
 import type { StaffProfile } from '@/types/staff'
+import { setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-12-23T10:00:00Z'))
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetStaffToLogin()
+  fake = setupFakeHost()
 })
 
 afterEach(() => vi.useRealTimers())

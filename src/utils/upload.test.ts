@@ -1,33 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, FAKE_BASE, type FakePlatform } from '@/platform/fake'
-import type { PickedImage, UploadRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
-import { useAppStore } from './customer_session'
+import { FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import type { UploadRequest } from '@/platform/contract'
 import { storeStaffToken } from './staff_session'
 import { uploadAvatar, uploadImageMany, uploadStaffImage } from './upload'
+import { picture, setupFakeHost, uploaded } from '@/testing'
 
-const pic = (name: string): PickedImage => ({ name, type: 'image/png', file: { size: 10, type: 'image/png' }, previewUrl: 'blob:' + name })
-const ok = (url: string) => ({ ok: true as const, response: { statusCode: 200, bodyText: JSON.stringify({ status: 200, msg: '', data: { url } }) } })
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'cust' })
+  fake = setupFakeHost({ customerToken: 'cust' })
 })
 
 describe('shared upload operations', () => {
   it('calls back once per stored picture and toasts a failed one without calling back', async () => {
-    fake.imageQueue.push([pic('a'), pic('b'), pic('c')])
+    fake.imageQueue.push([picture('a'), picture('b'), picture('c')])
     let n = 0
     fake.httpHandler = () => {
       n += 1
       if (n === 2) return { ok: true, response: { statusCode: 200, bodyText: JSON.stringify({ status: 400, msg: '图片过大', data: null }) } }
-      return ok(`/uploads/${n}.png`)
+      return uploaded(`/uploads/${n}.png`)
     }
     const cb = vi.fn()
     await uploadImageMany({ url: 'upload/image', count: 3 }, cb)
@@ -42,8 +34,8 @@ describe('shared upload operations', () => {
   })
 
   it('a picked set larger than the count is cut to it; a cancelled pick sends nothing', async () => {
-    fake.imageQueue.push([pic('a'), pic('b')])
-    fake.httpHandler = () => ok('/u.png')
+    fake.imageQueue.push([picture('a'), picture('b')])
+    fake.httpHandler = () => uploaded('/u.png')
     const cb = vi.fn()
     await uploadImageMany({ url: 'upload/image', count: 1 }, cb)
     expect(cb).toHaveBeenCalledTimes(1)
@@ -60,8 +52,8 @@ describe('shared upload operations', () => {
   ] as const)('%s uploads with the login of its screen', async (_who, screen, operation, path, auth) => {
     storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
     fake.topPath = screen
-    fake.imageQueue.push([pic('a')])
-    fake.httpHandler = () => ok('/p.png')
+    fake.imageQueue.push([picture('a')])
+    fake.httpHandler = () => uploaded('/p.png')
     if (operation === 'staff') await uploadStaffImage({ count: 1, url: 'upload/image' }, () => undefined)
     else await uploadImageMany({ url: 'upload/image', count: 3 }, () => undefined)
     const req = fake.requests[0] as UploadRequest
@@ -70,7 +62,7 @@ describe('shared upload operations', () => {
   })
 
   it('a transport failure shows a toast and takes the indicator down', async () => {
-    fake.imageQueue.push([pic('a')])
+    fake.imageQueue.push([picture('a')])
     fake.httpHandler = () => ({ ok: false, error: 'offline' })
     const cb = vi.fn()
     await uploadImageMany({ url: 'upload/image', count: 1 }, cb)
@@ -88,12 +80,12 @@ describe('avatar upload', () => {
     ['no url in the reply', { statusCode: 200, bodyText: '{"status":200,"msg":"","data":{}}' }, { ok: false, msg: '上传失败' }],
   ])('%s', async (_n, response, expected) => {
     fake.httpHandler = () => ({ ok: true, response })
-    expect(await uploadAvatar(pic('me'))).toEqual(expected)
+    expect(await uploadAvatar(picture('me'))).toEqual(expected)
   })
 
   it('sends only the token header and gives the stored address', async () => {
-    fake.httpHandler = () => ok('/uploads/me.png')
-    const res = await uploadAvatar(pic('me'))
+    fake.httpHandler = () => uploaded('/uploads/me.png')
+    const res = await uploadAvatar(picture('me'))
     expect(res).toMatchObject({ ok: true, envelope: { data: { url: '/uploads/me.png' } } })
     expect((fake.requests[0] as UploadRequest).headers).toEqual({ 'Authori-zation': 'Bearer cust' })
   })

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/platform/fake'
-import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { Cache } from '@/utils/cache'
 import { useCustomerTabBar } from './customer_tab_bar'
 import { STAFF_TABS, tapStaffTab } from './staff_tab_bar'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const entry = (name: string, url: string) => ({ name, url, pic: [`/${name}-on.png`, `/${name}-off.png`] })
 
@@ -14,8 +14,8 @@ const BAR = {
   activeTxtColor: { color: '#f60' },
 }
 
-function host(reply: () => unknown = () => okReply({ service_tabbar: BAR })) {
-  const fake = setupHost()
+function host(reply: () => unknown = () => ok({ service_tabbar: BAR })) {
+  const fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
   fake.route({ 'GET /api/service/diy_index': reply })
   return fake
 }
@@ -29,7 +29,7 @@ describe('customer tab bar', () => {
     const bar = useCustomerTabBar('/pages/service_index/staff_list')
     expect(bar.visible.value).toBe(false)
     await bar.ready
-    expect(sent(requestsTo(fake, '/api/service/diy_index')[0])).toEqual({ template_name: 'nurse' })
+    expect(sentTo(fake, '/api/service/diy_index')[0]).toEqual({ template_name: 'nurse' })
     expect(bar.entries.value.map((e) => e.name)).toEqual(['首页', '理疗师', '我的'])
     expect(Cache.get('TAB_BAR', true)).toEqual(BAR)
     const [home, staff] = bar.entries.value
@@ -48,7 +48,7 @@ describe('customer tab bar', () => {
     await settle()
     expect(fake.toastTitles()).toEqual(['装修数据不存在'])
     expect(bar.entries.value).toHaveLength(3)
-    expect(sent(requestsTo(fake, '/api/service/diy_index')[0])).toEqual({ template_name: '' })
+    expect(sentTo(fake, '/api/service/diy_index')[0]).toEqual({ template_name: '' })
   })
 
   it.each([
@@ -72,7 +72,7 @@ describe('customer tab bar', () => {
   })
 
   it('reads a malformed record as an empty bar and shows the notice only in the preview', async () => {
-    host(() => okReply({ service_tabbar: { menuList: 'x' } }))
+    host(() => ok({ service_tabbar: { menuList: 'x' } }))
     const normal = useCustomerTabBar('/pages/service_index/index')
     const preview = useCustomerTabBar('/pages/service_index/index', { preview: true })
     await Promise.all([normal.ready, preview.ready])
@@ -85,7 +85,7 @@ describe('staff tab bar', () => {
   afterEach(() => vi.useRealTimers())
 
   it('has its three fixed entries and relaunches every target, the current one too', async () => {
-    const fake = setupHost()
+    const fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
     expect(STAFF_TABS.map((t) => [t.title, t.url])).toEqual([
       ['首页', '/pages/service_staff/index'],
       ['订单', '/pages/service_staff/order_list'],

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import { setupFakeHost } from '@/testing/fake_host'
 import type { NightFlag, PickedSlot } from '@/types/booking'
 import { useTimePick } from './time_pick'
+import { setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 let got: { slot: PickedSlot; night: NightFlag }[]

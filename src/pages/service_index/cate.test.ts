@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { okReply, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { useAppStore } from '@/utils/customer_session'
 import { useCategories } from './cate'
+import { ok, payloadOf, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const TREE = [
   { id: 1, title: '家电维修', children: [{ id: 11, title: '空调', thumb: '/ac.png' }, { id: 12, title: '洗衣机', thumb: '/w.png' }] },
@@ -10,10 +10,10 @@ const TREE = [
 ]
 
 function open(opts: { login?: boolean; items?: (cate: unknown) => unknown[] } = {}) {
-  const fake = setupHost({ login: opts.login })
+  const fake = setupFakeHost({ fakeTimers: true, customerToken: opts.login === false ? undefined : 'cust-token' })
   fake.route({
-    'GET /api/onsite/cate_all': () => okReply({ list: TREE }),
-    'GET /api/onsite/cate_list': (req) => okReply({ list: (opts.items ?? (() => [{ id: 7 }, { id: 8 }]))(sent(req).cate_id) }),
+    'GET /api/onsite/cate_all': () => ok({ list: TREE }),
+    'GET /api/onsite/cate_list': (req) => ok({ list: (opts.items ?? (() => [{ id: 7 }, { id: 8 }]))(payloadOf(req).cate_id) }),
   })
   const s = mountScreen(fake, '/pages/service_index/cate', useCategories)
   return { fake, s }
@@ -30,7 +30,7 @@ describe('categories', () => {
   it('loads the tree with the keyword and selects the first top category', async () => {
     const { fake, s } = open()
     await firstOpen(s)
-    expect(sent(requestsTo(fake, '/api/onsite/cate_all')[0])).toEqual({ title: '' })
+    expect(sentTo(fake, '/api/onsite/cate_all')[0]).toEqual({ title: '' })
     expect(s.screen.selected?.children.map((c) => c.title)).toEqual(['空调', '洗衣机'])
     s.screen.selectTop(1)
     expect(s.screen.selected?.children).toEqual([])
@@ -43,7 +43,7 @@ describe('categories', () => {
     const { fake, s } = open()
     await firstOpen(s)
     await s.screen.openCategory(sub)
-    expect(sent(requestsTo(fake, '/api/onsite/cate_list')[0])).toEqual({ cate_id: cateId, title: '' })
+    expect(sentTo(fake, '/api/onsite/cate_list')[0]).toEqual({ cate_id: cateId, title: '' })
     expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/service_user/item_detail?id=7'])
   })
 

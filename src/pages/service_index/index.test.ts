@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { Cache } from '@/utils/cache'
 import { useServiceHome, splitMenus } from './index'
+import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_index/index'
 const menu = (n: number) => ({ name: '菜单' + n, pic: `/m${n}.png`, url: `/pages/service_user/item_list?id=${n}` })
@@ -24,11 +24,11 @@ const HOME = {
 }
 
 function open(opts: { home?: () => unknown; geocoder?: () => unknown } = {}) {
-  const fake = setupHost({ login: false })
+  const fake = setupFakeHost({ fakeTimers: true })
   fake.route({
-    'GET /api/service/diy_index': opts.home ?? (() => okReply(HOME)),
-    'GET /api/onsite/order/tips': () => okReply(['张先生 刚刚预约了空调清洗', '李女士 预约了保洁']),
-    'GET /api/site_config': () => okReply({ tx_map_key: 'KEY' }),
+    'GET /api/service/diy_index': opts.home ?? (() => ok(HOME)),
+    'GET /api/onsite/order/tips': () => ok(['张先生 刚刚预约了空调清洗', '李女士 预约了保洁']),
+    'GET /api/site_config': () => ok({ tx_map_key: 'KEY' }),
     'GET /outside/qqmap/ws/geocoder/v1/': opts.geocoder ?? (() => ({ status: 0, result: { address_component: { city: '深圳市' } } })),
   })
   const s = mountScreen(fake, PATH, useServiceHome)
@@ -48,7 +48,7 @@ describe('service home', () => {
   it('asks for the decoration twice on first open, shows it and keeps the tab bar and header picture', async () => {
     const { fake, s } = open()
     await firstOpen(s, { uxservice: 'nurse' })
-    const calls = requestsTo(fake, '/api/service/diy_index').map(sent)
+    const calls = sentTo(fake, '/api/service/diy_index')
     expect(calls).toEqual([{ template_name: 'nurse' }, { template_name: 'nurse' }])
     const st = s.screen.state
     expect(st.home.logo).toBe('/logo.png')
@@ -68,14 +68,14 @@ describe('service home', () => {
     const { fake, s } = open()
     if (stored) fake.storage.setItem('uxservice', stored)
     await firstOpen(s, query)
-    expect(requestsTo(fake, '/api/service/diy_index').map((r) => sent(r).template_name)).toEqual([expected, expected])
+    expect(requestsTo(fake, '/api/service/diy_index').map((r) => payloadOf(r).template_name)).toEqual([expected, expected])
   })
 
   it('locates the customer through the geocoder with the site key', async () => {
     const { fake, s } = open()
     await firstOpen(s)
     const geo = requestsTo(fake, '/outside/qqmap/ws/geocoder/v1/')
-    expect(sent(geo[0])).toEqual({ location: '22.543096,114.057865', key: 'KEY' })
+    expect(payloadOf(geo[0])).toEqual({ location: '22.543096,114.057865', key: 'KEY' })
     expect(s.screen.state.address).toEqual({ name: '深圳市', latitude: 22.543096, longitude: 114.057865 })
   })
 
@@ -101,7 +101,7 @@ describe('service home', () => {
   it('drops an older answer that arrives after a newer one', async () => {
     let n = 0
     const answers: ((v: unknown) => void)[] = []
-    const { s } = open({ home: () => new Promise((r) => answers.push(r)).then(() => okReply({ ...HOME, logo: `/logo${++n}.png` })) })
+    const { s } = open({ home: () => new Promise((r) => answers.push(r)).then(() => ok({ ...HOME, logo: `/logo${++n}.png` })) })
     void s.load({})
     void s.show()
     await settle()
@@ -123,7 +123,7 @@ describe('service home', () => {
   })
 
   it('shows the first three items of a section and hides the centre card when switched off', async () => {
-    const { s } = open({ home: () => okReply({ ...HOME, service_center_status: false }) })
+    const { s } = open({ home: () => ok({ ...HOME, service_center_status: false }) })
     await firstOpen(s)
     expect(s.screen.sections[0].list.map((i) => i.id)).toEqual([1, 2, 3])
     expect(s.screen.state.home.service_center_status).toBe(false)

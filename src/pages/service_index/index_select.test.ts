@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import { okReply, setupHost } from '@/pages/service_user/account_testkit'
 import { useTemplateSelect } from './index_select'
+import { ok, setupFakeHost } from '@/testing'
 
 const ENTRIES = [
   { name: '上门维修', brief: '家电维修', imgUrl: '/r.png', bgColor: 'background: #fff1e6;', link: 'uxservice' },
@@ -9,8 +9,8 @@ const ENTRIES = [
 ]
 
 function open(site: unknown) {
-  const fake = setupHost({ login: false })
-  fake.route({ 'GET /api/site_config': () => okReply(site) })
+  const fake = setupFakeHost({ fakeTimers: true })
+  fake.route({ 'GET /api/site_config': () => ok(site) })
   return { fake, s: mountScreen(fake, '/pages/service_index/index_select', useTemplateSelect) }
 }
 

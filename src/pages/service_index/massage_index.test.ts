@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/platform/fake'
 import { parseUrl } from '@/app/query'
-import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { chosenText, useTechnicianPage } from './massage_index'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const INFO = JSON.stringify({ id: 2, name: '李 & 王', resume: 'a=b?c#d' })
 
-function open(reply: () => unknown = () => okReply(Array.from({ length: 17 }, (_, i) => ({ id: i + 1, title: '项目', price: '88.00', chosen_times: i })))) {
-  const fake = setupHost({ login: false })
+function open(reply: () => unknown = () => ok(Array.from({ length: 17 }, (_, i) => ({ id: i + 1, title: '项目', price: '88.00', chosen_times: i })))) {
+  const fake = setupFakeHost({ fakeTimers: true })
   fake.route({ 'GET /api/onsite/staff/get_item_by_staff': reply })
   return { fake, s: mountScreen(fake, '/pages/service_index/massage_index', useTechnicianPage) }
 }
@@ -18,7 +18,7 @@ describe('technician page', () => {
   it('asks for the first page of the technician\'s items and shows at most fifteen', async () => {
     const { fake, s } = open()
     await s.load({ staff_id: '2', staff_info: INFO })
-    expect(sent(requestsTo(fake, '/api/onsite/staff/get_item_by_staff')[0])).toEqual({ page: 1, limit: 15, staff_id: '2' })
+    expect(sentTo(fake, '/api/onsite/staff/get_item_by_staff')[0]).toEqual({ page: 1, limit: 15, staff_id: '2' })
     expect(s.screen.state.list).toHaveLength(15)
   })
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, mountScreen, settle, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { useOrderList } from './order_list'
+import { sentTo, setupFakeHost } from '@/testing'
 
 type Q = Record<string, unknown>
 
@@ -22,7 +21,7 @@ function order(id: number, extra: Q = {}): Q {
 }
 
 function listQueries(): Q[] {
-  return fake.requests.filter((r) => r.url.includes('onsite/order/list')).map((r) => (r as HttpRequest).query as Q)
+  return sentTo(fake, 'onsite/order/list') as Q[]
 }
 
 function mount() {
@@ -31,10 +30,7 @@ function mount() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
+  fake = setupFakeHost()
   pages = { all: { 1: [order(1), order(2)], 2: [order(3)] } }
   hold = null
   listFails = null

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest, UploadRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
-import { okReply, refused, requestsTo, sent, setupHost } from '@/pages/service_user/account_testkit'
 import { useTechnicianList, isLongName, litStars } from './staff_list'
+import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id, name: '技师' + id, thumb: `/s${id}.png`, imgs: [`/a${id}.png`, `/b${id}.png`], start_time: '今天 10:00', service_score: 4.9,
@@ -13,11 +13,11 @@ const card = (id: number, extra: Record<string, unknown> = {}) => ({
 type Handler = (req: HttpRequest | UploadRequest) => unknown
 
 function open(routes: Record<string, Handler> = {}) {
-  const fake = setupHost({ login: false })
+  const fake = setupFakeHost({ fakeTimers: true })
   fake.route({
-    'GET /api/onsite/staff/specialList': () => okReply([card(1), card(2, { imgs: '', half_year_service: undefined })]),
-    'GET /api/onsite/company/get_city': () => okReply({ list: [{ id: 1, city_name: '深圳' }, { id: 2, city_name: '广州' }] }),
-    'GET /api/onsite/staff/specialComment': () => okReply([{ service_score: 3, distance_now: 2, content: '准时' }]),
+    'GET /api/onsite/staff/specialList': () => ok([card(1), card(2, { imgs: '', half_year_service: undefined })]),
+    'GET /api/onsite/company/get_city': () => ok({ list: [{ id: 1, city_name: '深圳' }, { id: 2, city_name: '广州' }] }),
+    'GET /api/onsite/staff/specialComment': () => ok([{ service_score: 3, distance_now: 2, content: '准时' }]),
     ...routes,
   })
   return { fake, s: mountScreen(fake, '/pages/service_index/staff_list', useTechnicianList) }
@@ -30,7 +30,7 @@ describe('technician list', () => {
     const { fake, s } = open()
     await s.load()
     expect(fake.loadingLog).toEqual(['show', 'hide'])
-    expect(sent(requestsTo(fake, '/api/onsite/staff/specialList')[0])).toEqual({ type: 1, keywords: '', latitude: 22.543096, longitude: 114.057865 })
+    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({ type: 1, keywords: '', latitude: 22.543096, longitude: 114.057865 })
     expect(s.screen.state.addressList).toEqual(['深圳', '广州'])
     expect(s.screen.state.list.map((c) => c.name)).toEqual(['技师1', '技师2'])
   })
@@ -43,12 +43,12 @@ describe('technician list', () => {
     expect(fake.loadingShown).toBeNull()
     s.screen.pickCity(1)
     await settle()
-    expect(sent(requestsTo(fake, '/api/onsite/staff/specialList')[0])).toEqual({ type: 1, keywords: '', latitude: '', longitude: '', city_id: 2 })
+    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({ type: 1, keywords: '', latitude: '', longitude: '', city_id: 2 })
     expect(s.screen.cityLabel).toBe('广州')
   })
 
   it.each([
-    ['an empty list', () => okReply([])],
+    ['an empty list', () => ok([])],
     ['a failed request', () => refused('x')],
   ])('%s shows "没找到相关员工"', async (_name, reply) => {
     const { fake, s } = open({ 'GET /api/onsite/staff/specialList': reply })
@@ -67,7 +67,7 @@ describe('technician list', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(requestsTo(fake, '/api/onsite/staff/specialList')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    const names = requestsTo(fake, '/api/onsite/staff/specialList').map((r) => sent(r).keywords)
+    const names = requestsTo(fake, '/api/onsite/staff/specialList').map((r) => payloadOf(r).keywords)
     expect(names).toEqual(['', '张三', '张三'])
   })
 
@@ -83,7 +83,7 @@ describe('technician list', () => {
     s.screen.setKeywords('李')
     await vi.advanceTimersByTimeAsync(2000)
     expect(waiting).toHaveLength(2)
-    const replies = [okReply([card(5, { name: '张三' })]), okReply([card(7, { name: '李四' })])]
+    const replies = [ok([card(5, { name: '张三' })]), ok([card(7, { name: '李四' })])]
     const seen: string[][] = []
     for (const i of order) {
       waiting[i](replies[i])
@@ -124,7 +124,7 @@ describe('technician list', () => {
     const { fake, s } = open()
     await s.load()
     await s.screen.openReviews(1)
-    expect(sent(requestsTo(fake, '/api/onsite/staff/specialComment')[0])).toEqual({ staff_id: 2 })
+    expect(sentTo(fake, '/api/onsite/staff/specialComment')[0]).toEqual({ staff_id: 2 })
     expect(s.screen.state.show_comm).toBe(true)
     expect(s.screen.reviewed?.name).toBe('技师2')
     expect(s.screen.state.comment_list).toEqual([{ service_score: 3, distance_now: 2, content: '准时' }])

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest, UploadRequest } from '@/platform/contract'
-import { okReply, picture, refused, requestsTo, sent, setupHost, uploaded } from '@/pages/service_user/account_testkit'
 import { Cache } from '@/utils/cache'
 import { useAppStore } from '@/utils/customer_session'
 import { useUserCentre } from './user'
+import { ok, picture, refused, requestsTo, sentTo, setupFakeHost, uploaded } from '@/testing'
 
 const USER = { uid: 1, nickname: '小林', avatar: '/a.png', phone: '138****8000', now_money: '500.00', couponCount: 2, vipCount: 1, integral: 1280 }
 const DIY = {
@@ -17,13 +17,13 @@ const DIY = {
 type Handler = (req: HttpRequest | UploadRequest) => unknown
 
 function open(routes: Record<string, Handler> = {}, opts: { login?: boolean } = {}) {
-  const fake = setupHost(opts)
+  const fake = setupFakeHost({ fakeTimers: true, customerToken: opts.login === false ? undefined : 'cust-token' })
   fake.route({
-    'GET /api/service/diy_usercenter': () => okReply(DIY),
-    'GET /api/site_config': () => okReply({ need_vip_card: 1 }),
-    'GET /api/user': () => okReply(USER),
-    'GET /api/logout': () => okReply(null),
-    'POST /api/user/edit': () => okReply(null, '修改成功'),
+    'GET /api/service/diy_usercenter': () => ok(DIY),
+    'GET /api/site_config': () => ok({ need_vip_card: 1 }),
+    'GET /api/user': () => ok(USER),
+    'GET /api/logout': () => ok(null),
+    'POST /api/user/edit': () => ok(null, '修改成功'),
     ...routes,
   })
   return fake
@@ -43,7 +43,7 @@ describe('user centre', () => {
     const fake = open()
     fake.storage.setItem('member', 'member_nurse')
     const s = await mount(fake)
-    expect(sent(requestsTo(fake, '/api/service/diy_usercenter')[0])).toEqual({ template_name: 'member_nurse' })
+    expect(sentTo(fake, '/api/service/diy_usercenter')[0]).toEqual({ template_name: 'member_nurse' })
     expect(s.screen.shown).toMatchObject({ nickname: '小林', now_money: '500.00', couponCount: '2', vipCount: '1', integral: '1280' })
     expect(s.screen.showCards).toBe(true)
     expect(s.screen.menus.map((m) => m.name)).toEqual(['地址'])
@@ -55,19 +55,19 @@ describe('user centre', () => {
     const fail = () => refused('x')
     const fake = open({ 'GET /api/service/diy_usercenter': fail, 'GET /api/site_config': fail, 'GET /api/user': fail })
     const s = await mount(fake)
-    expect(sent(requestsTo(fake, '/api/service/diy_usercenter')[0])).toEqual({ template_name: '' })
+    expect(sentTo(fake, '/api/service/diy_usercenter')[0]).toEqual({ template_name: '' })
     expect(s.screen.shown).toEqual({ avatar: './static/images/f.png', nickname: '登录', phone: '未绑定', now_money: '0.00', couponCount: '0', vipCount: '0', integral: '0.00' })
     expect(s.screen.showCards).toBe(false)
     expect(fake.toasts).toEqual([])
   })
 
   it('"次卡" is hidden with need_vip_card 0', async () => {
-    const s = await mount(open({ 'GET /api/site_config': () => okReply({ need_vip_card: 0 }) }))
+    const s = await mount(open({ 'GET /api/site_config': () => ok({ need_vip_card: 0 }) }))
     expect(s.screen.showCards).toBe(false)
   })
 
   it('opens the profile only with a uid', async () => {
-    const fake = open({ 'GET /api/user': () => okReply({ nickname: '小林' }) })
+    const fake = open({ 'GET /api/user': () => ok({ nickname: '小林' }) })
     const s = await mount(fake)
     s.screen.openProfile()
     expect(fake.navCalls).toEqual([])
@@ -107,7 +107,7 @@ describe('user centre', () => {
   })
 
   describe('avatar popup', () => {
-    const newcomer = () => open({ 'GET /api/user': () => okReply({ ...USER, nickname: '微信用户' }) })
+    const newcomer = () => open({ 'GET /api/user': () => ok({ ...USER, nickname: '微信用户' }) })
 
     it('opens for "微信用户" on every show', async () => {
       const fake = newcomer()
@@ -147,19 +147,19 @@ describe('user centre', () => {
 
     it('a saved nickname closes the popup and reloads the user record', async () => {
       let name = '微信用户'
-      const fake = open({ 'GET /api/user': () => okReply({ ...USER, nickname: name }), 'POST /api/user/edit': () => ((name = '阿强'), okReply(null, '修改成功')) })
+      const fake = open({ 'GET /api/user': () => ok({ ...USER, nickname: name }), 'POST /api/user/edit': () => ((name = '阿强'), ok(null, '修改成功')) })
       const s = await mount(fake)
       s.screen.setNickname('阿强')
       await s.screen.save()
       await settle()
-      expect(sent(requestsTo(fake, '/api/user/edit')[0])).toEqual({ avatar: '/a.png', nickname: '阿强' })
+      expect(sentTo(fake, '/api/user/edit')[0]).toEqual({ avatar: '/a.png', nickname: '阿强' })
       expect(fake.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
       expect(s.screen.state.edit_user_info).toBe(false)
       expect(s.screen.shown.nickname).toBe('阿强')
     })
 
     it('a failed save shows its text and keeps the popup', async () => {
-      const fake = open({ 'GET /api/user': () => okReply({ ...USER, nickname: '微信用户' }), 'POST /api/user/edit': () => refused('昵称含敏感词') })
+      const fake = open({ 'GET /api/user': () => ok({ ...USER, nickname: '微信用户' }), 'POST /api/user/edit': () => refused('昵称含敏感词') })
       const s = await mount(fake)
       s.screen.setNickname('x')
       await s.screen.save()

@@ -3,7 +3,7 @@ import { mountScreen, settle } from '@/platform/fake'
 import { useStaffSpread } from './staff_spread'
 import { useExtractList } from './extract_list'
 import { useStaffCash } from './staff_cash'
-import { bodiesTo, ok, picked, refused, requestsTo, sent, setupStaffTest } from './shared/test_kit'
+import { ok, payloadOf, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const STAT = {
   thumb: '/a.png', name: '张建国', rest_income: '120.00', yesterday_income: '8.00', extracted_income: '200.00', total_income: '320.00', checking_income: '0.00',
@@ -18,7 +18,7 @@ describe('commission overview', () => {
   afterEach(() => vi.useRealTimers())
 
   it('shows the figures and leads to the records and the form', async () => {
-    const fake = setupStaffTest({ customerLogin: true })
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
     fake.route({ 'GET /staffapi/statistics': () => ok(STAT) })
     const s = mountScreen(fake, '/pages/service_staff/staff_spread', useStaffSpread)
     await s.load()
@@ -33,7 +33,7 @@ describe('commission overview', () => {
     { name: 'overview', path: '/pages/service_staff/staff_spread', factory: useStaffSpread },
     { name: 'records', path: '/pages/service_staff/extract_list', factory: useExtractList },
   ])('the $name screen without a customer login sends the staff member to the staff login after 800 ms', async ({ path, factory }) => {
-    const fake = setupStaffTest()
+    const fake = setupFakeHost({ staffToken: 'staff-token' })
     fake.route({ 'GET /staffapi/extractList': () => ok({ times: [], list: [] }) })
     const s = mountScreen(fake, path, factory as typeof useStaffSpread)
     await s.load()
@@ -49,10 +49,10 @@ describe('withdrawal records', () => {
   afterEach(() => vi.useRealTimers())
 
   function setup(pages: { times: string[]; list: unknown[] }[]) {
-    const fake = setupStaffTest({ customerLogin: true })
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
     fake.route({
       'GET /staffapi/extractList': (req) => {
-        const n = Number(sent(req).page)
+        const n = Number(payloadOf(req).page)
         return ok({ ...(pages[n - 1] ?? { times: [], list: [] }), extract_count: '200.00' })
       },
     })
@@ -78,7 +78,7 @@ describe('withdrawal records', () => {
     s.screen.onReachBottom()
     await s.show()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/extractList')).toEqual([{ page: 1, limit: 15 }, { page: 2, limit: 15 }])
+    expect(sentTo(fake, '/staffapi/extractList')).toEqual([{ page: 1, limit: 15 }, { page: 2, limit: 15 }])
   })
 
   it('a bottom reach while a page is on its way asks nothing more', async () => {
@@ -101,7 +101,7 @@ describe('withdrawal records', () => {
   })
 
   it('an empty first page ends the list; a failure keeps the page for the next try', async () => {
-    const fake = setupStaffTest({ customerLogin: true })
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
     let fail = true
     fake.route({ 'GET /staffapi/extractList': () => (fail ? refused('忙') : ok({ times: [], list: [] })) })
     const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
@@ -128,7 +128,7 @@ describe('withdrawal records', () => {
     expect(fake.toasts).toEqual([])
     s.screen.onReachBottom()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/extractList').map((b) => b.page)).toEqual([1, 2, 2])
+    expect(sentTo(fake, '/staffapi/extractList').map((b) => b.page)).toEqual([1, 2, 2])
   })
 })
 
@@ -137,7 +137,7 @@ describe('withdrawal form', () => {
   afterEach(() => vi.useRealTimers())
 
   function setup(reply: unknown = ok([], '提现申请已提交，请等待审核')) {
-    const fake = setupStaffTest({ customerLogin: true })
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
     fake.route({
       'GET /staffapi/statistics': () => ok(STAT),
       'POST /staffapi/extractCash': () => reply,
@@ -189,7 +189,7 @@ describe('withdrawal form', () => {
     s.screen.pickBank(1)
     await s.screen.submit()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/extractCash')).toEqual([
+    expect(sentTo(fake, '/staffapi/extractCash')).toEqual([
       { extract_type: 'bank', name: '张建国', cardnum: '6222020200112233445', bank_name: '招商银行', qrcode_url: '', money: '120.00' },
     ])
     expect(fake.toasts).toContainEqual({ title: '提现申请已提交，请等待审核', icon: 'success' })
@@ -201,7 +201,7 @@ describe('withdrawal form', () => {
   it('WeChat and Alipay send the account and the payment code; a deleted code goes out empty', async () => {
     const fake = setup()
     const s = await open(fake)
-    fake.imageQueue.push([picked('w')], [picked('z')])
+    fake.imageQueue.push([picture('w')], [picture('z')])
     await s.screen.uploadCode(1)
     await s.screen.uploadCode(2)
     expect([s.screen.state.qrcodeUrlW, s.screen.state.qrcodeUrlZ]).toEqual(['/uploads/code.png', '/uploads/code.png'])
@@ -216,14 +216,14 @@ describe('withdrawal form', () => {
     s2.screen.chooseTab(2)
     await s2.screen.submit()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/extractCash')).toEqual([
+    expect(sentTo(fake, '/staffapi/extractCash')).toEqual([
       { extract_type: 'weixin', name: 'wx_zhang', cardnum: '', bank_name: '', qrcode_url: '/uploads/code.png', money: '10' },
       { extract_type: 'alipay', name: 'zhang@example.com', cardnum: '', bank_name: '', qrcode_url: '', money: '15.5' },
     ])
   })
 
   it('with the WeChat account known to the platform the WeChat tab asks only for the amount', async () => {
-    const fake = setupStaffTest({ customerLogin: true })
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
     fake.route({
       'GET /staffapi/statistics': () => ok({ ...STAT, brokerage_type: 1 }),
       'POST /staffapi/extractCash': () => ok([], 'ok'),
@@ -234,7 +234,7 @@ describe('withdrawal form', () => {
     s.screen.chooseTab(1)
     await s.screen.submit()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/extractCash')[0]).toMatchObject({ extract_type: 'weixin', name: '', qrcode_url: '', money: '50' })
+    expect(sentTo(fake, '/staffapi/extractCash')[0]).toMatchObject({ extract_type: 'weixin', name: '', qrcode_url: '', money: '50' })
     expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_staff/extract_list' })
   })
 

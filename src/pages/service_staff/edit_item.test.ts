@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useEditItem } from './edit_item'
-import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/edit_item'
 const item = (item_id: number, is_remove = 0) => ({ item_id, thumb: '/t.png', item_name: '项目' + item_id, short_title: '说明', is_remove })
 
 function setup() {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   fake.route({
     'POST /staffapi/item_list': () => ok([item(3), item(5, 1), item(7), item(9, 1)]),
     'POST /staffapi/get_user_data': () => ok({ staff_relate: '空调清洗、空调安装' }),
@@ -40,7 +40,7 @@ describe('service items', () => {
     expect(s.screen.isChosen(item(9))).toBe(false)
     await s.screen.submit()
     expect(fake.modals[0]).toMatchObject({ title: '申请项目', content: '是否申请该项目' })
-    expect(bodiesTo(fake, '/staffapi/set_item')).toEqual([{ item_ids: '5;3' }])
+    expect(sentTo(fake, '/staffapi/set_item')).toEqual([{ item_ids: '5;3' }])
     expect(fake.toasts).toContainEqual({ title: '申请成功', icon: 'none' })
     vi.advanceTimersByTime(500)
     expect(fake.lastNav()).toMatchObject({ op: 'navigateBack' })
@@ -53,16 +53,16 @@ describe('service items', () => {
     s.screen.toggle(item(9))
     fake.modalAnswers = [false, true]
     await s.screen.submit()
-    expect(bodiesTo(fake, '/staffapi/set_item')).toEqual([])
+    expect(sentTo(fake, '/staffapi/set_item')).toEqual([])
     fake.route({ 'POST /staffapi/set_item': () => refused('审核中，请勿重复申请') })
     await s.screen.submit()
-    expect(bodiesTo(fake, '/staffapi/set_item')).toEqual([{ item_ids: '' }])
+    expect(sentTo(fake, '/staffapi/set_item')).toEqual([{ item_ids: '' }])
     expect(fake.toastTitles()).toEqual(['审核中，请勿重复申请'])
     expect(fake.loadingShown).toBeNull()
   })
 
   it('a list failure shows its text and takes the indicator down', async () => {
-    const fake = setupStaffTest()
+    const fake = setupFakeHost({ staffToken: 'staff-token' })
     fake.route({ 'POST /staffapi/item_list': () => refused('暂无可关联项目'), 'POST /staffapi/get_user_data': () => refused('x') })
     const s = await open(fake)
     expect(fake.toastTitles()).toEqual(['暂无可关联项目'])

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useEditPlace } from './edit_place'
 import { clusterMarkers } from '@/components/map/map_model'
-import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/edit_place'
 
 function setup(profile: Record<string, unknown>, site: unknown = ok({ min_radius: 4, tx_map_key: 'TXKEY' })) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   fake.location = { ok: true, latitude: 22.54, longitude: 113.93 }
   fake.route({
     'GET /api/site_config': () => site,
@@ -70,7 +70,7 @@ describe('service area', () => {
     expect(s.screen.state.markers.map((m) => m.id)).toEqual([1, 2])
     await s.screen.submit()
     expect(fake.modals[0]).toMatchObject({ title: '确认接单地址', content: '是否确认该接单地址' })
-    expect(bodiesTo(fake, '/staffapi/modify_data')).toEqual([{ service_radius: 5, longitude: 114.1, latitude: 22.6, place: '龙华大厦', is_setPlace: true }])
+    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([{ service_radius: 5, longitude: 114.1, latitude: 22.6, place: '龙华大厦', is_setPlace: true }])
     expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'none' })
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(500)

@@ -3,7 +3,7 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN } from '@/utils/storage_keys'
 import { useEditPsw } from './edit_psw'
-import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/edit_psw'
 
@@ -17,7 +17,7 @@ describe('password change', () => {
     { old_pwd: 'a1', pwd: 'a1', check_pwd: 'b2', toast: '确认密码错误!' },
     { old_pwd: 'a1', pwd: 'n1', check_pwd: 'n2', toast: '确认密码错误!' },
   ])('refuses $old_pwd/$pwd/$check_pwd with "$toast" and sends nothing', async (form) => {
-    const fake = setupStaffTest()
+    const fake = setupFakeHost({ staffToken: 'staff-token' })
     const s = mountScreen(fake, PATH, useEditPsw)
     Object.assign(s.screen.state, form)
     await s.screen.submit()
@@ -26,7 +26,7 @@ describe('password change', () => {
   })
 
   it('sends an empty old password with two equal new ones, then ends the login and relaunches after 1500 ms', async () => {
-    const fake = setupStaffTest()
+    const fake = setupFakeHost({ staffToken: 'staff-token' })
     Cache.set(STAFF_ID, 3)
     Cache.set(STAFF_INFO, { id: 3 })
     fake.store.set('account', 'staff01')
@@ -36,7 +36,7 @@ describe('password change', () => {
     s.screen.state.check_pwd = 'new'
     await s.screen.submit()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/edit_password')).toEqual([{ old_password: '', new_password: 'new' }])
+    expect(sentTo(fake, '/staffapi/edit_password')).toEqual([{ old_password: '', new_password: 'new' }])
     expect(fake.loadingShown).toMatchObject({ title: '修改成功!' })
     expect([STAFF_ID, STAFF_INFO, STAFF_TOKEN].map((k) => fake.store.has(k))).toEqual([false, false, false])
     expect(fake.store.get('account')).toBe('staff01')
@@ -48,7 +48,7 @@ describe('password change', () => {
   })
 
   it('a refusal shows the backend text and keeps the login', async () => {
-    const fake = setupStaffTest()
+    const fake = setupFakeHost({ staffToken: 'staff-token' })
     fake.route({ 'POST /staffapi/edit_password': () => refused('旧密码错误') })
     const s = mountScreen(fake, PATH, useEditPsw)
     Object.assign(s.screen.state, { old_pwd: 'x', pwd: 'y', check_pwd: 'y' })
@@ -59,7 +59,7 @@ describe('password change', () => {
   })
 
   it('relaunches the staff login on load without a staff token', async () => {
-    const fake = setupStaffTest({ staffLogin: false })
+    const fake = setupFakeHost()
     const s = mountScreen(fake, PATH, useEditPsw)
     await s.load()
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useEditTime } from './edit_time'
-import { bodiesTo, ok, refused, setupStaffTest } from './shared/test_kit'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/edit_time'
 
 function setup(profile: Record<string, unknown>) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   fake.route({
     'POST /staffapi/get_user_data': () => ok(profile),
     'POST /staffapi/modify_data': () => ok(),
@@ -36,7 +36,7 @@ describe('working hours', () => {
     s.screen.toggleDay(2)
     await s.screen.submit()
     expect(fake.modals[0]).toMatchObject({ title: '确认时间段', content: '是否确认该时间段' })
-    expect(bodiesTo(fake, '/staffapi/modify_data')).toEqual([{ start_time: '08:00', end_time: '18:00', week_str: '1,3,2', is_setTime: true }])
+    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([{ start_time: '08:00', end_time: '18:00', week_str: '1,3,2', is_setTime: true }])
     expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'none' })
   })
 
@@ -51,7 +51,7 @@ describe('working hours', () => {
     const s = await open(fake)
     s.screen.toggleDay(2)
     await s.screen.submit()
-    expect(bodiesTo(fake, '/staffapi/modify_data')[0].week_str).toBe('2')
+    expect(sentTo(fake, '/staffapi/modify_data')[0].week_str).toBe('2')
   })
 
   it.each([

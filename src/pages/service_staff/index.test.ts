@@ -4,7 +4,7 @@ import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { useStaffHome } from './index'
 import { litStars } from './shared/rules'
-import { deferred, ok, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+import { deferred, ok, refused, requestsTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/index'
 
@@ -27,7 +27,7 @@ const HOME = {
 }
 
 function setup(staffLogin = true) {
-  const fake = setupStaffTest({ staffLogin })
+  const fake = setupFakeHost({ staffToken: staffLogin ? 'staff-token' : undefined })
   fake.route({
     'GET /api/service/diy_index': () => ok({ top_bg_img: '/top.png', other_top_bg_img: '/other.png' }),
     'POST /staffapi/get_user_data': () => ok({ id: 1, name: '张建国', service_score_star: 3.5 }),

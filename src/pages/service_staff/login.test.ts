@@ -3,12 +3,12 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN, UID } from '@/utils/storage_keys'
 import { useStaffLogin } from './login'
-import { bodiesTo, deferred, ok, refused, setupStaffTest } from './shared/test_kit'
+import { deferred, ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/login'
 
 function setup(customerLogin = true) {
-  const fake = setupStaffTest({ staffLogin: false, customerLogin })
+  const fake = setupFakeHost({ customerToken: customerLogin ? 'customer-token' : undefined })
   const profile = deferred<unknown>()
   fake.route({
     'GET /api/service/diy_index': () => ok({ logo: '/logo.png', top_bg_img: '/bg.png' }),
@@ -83,7 +83,7 @@ describe('staff login', () => {
     await s.load()
     Object.assign(s.screen.state, { account: 'staff01', password: 'wrong' })
     await s.screen.submit()
-    expect(bodiesTo(fake, '/staffapi/login')).toEqual([{ account: 'staff01', password: 'wrong', remind_uid: sent }])
+    expect(sentTo(fake, '/staffapi/login')).toEqual([{ account: 'staff01', password: 'wrong', remind_uid: sent }])
   })
 
   it('stores the token, opens the home at once and the profile when it answers', async () => {

@@ -3,12 +3,12 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN } from '@/utils/storage_keys'
 import { useStaffMy } from './my'
-import { bodiesTo, ok, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+import { ok, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/my'
 
 function setup(profile: Record<string, unknown> = {}) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   let stored = { id: 8, name: '张建国', status: 0, staff_relate: '', start_time: '', end_time: '18:00', place: '科技园', ...profile }
   let accept = true
   fake.route({
@@ -59,7 +59,7 @@ describe('staff centre', () => {
     const s = await open(fake)
     await s.screen.setWorking(true)
     await settle()
-    expect(bodiesTo(fake, '/staffapi/is_work')).toEqual([{ status: true }])
+    expect(sentTo(fake, '/staffapi/is_work')).toEqual([{ status: true }])
     expect([s.screen.working, s.screen.state.switch1]).toEqual([true, true])
     refuseWork()
     await s.screen.setWorking(false)
@@ -113,7 +113,7 @@ describe('staff centre', () => {
   })
 
   it('relaunches the login on show without a token', async () => {
-    const fake = setupStaffTest({ staffLogin: false })
+    const fake = setupFakeHost()
     fake.route({})
     const s = mountScreen(fake, PATH, useStaffMy)
     await s.show()

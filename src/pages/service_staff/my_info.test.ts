@@ -3,13 +3,13 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { useStaffMyInfo } from './my_info'
-import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/my_info'
 const PROFILE = { id: 8, name: '张建国', phone: '13900139001', birthday: '1990-05-01', birthday_year: 35, thumb: '/a.png', imgs: ['/1.png', '/2.png', '/3.png', '/4.png'] }
 
 function setup(profile: Record<string, unknown> = PROFILE) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   Cache.set(NAVCONFIG, '/nav.png')
   let n = 0
   fake.route({
@@ -48,7 +48,7 @@ describe('staff profile form', () => {
   it('with 4 photos a pick of 3 adds 2 and refuses the third once; at 6 every picture is refused', async () => {
     const fake = setup()
     const s = await open(fake)
-    fake.imageQueue.push([picked('a'), picked('b'), picked('c')], [picked('d')])
+    fake.imageQueue.push([picture('a'), picture('b'), picture('c')], [picture('d')])
     await s.screen.addPhotos()
     expect(s.screen.state.imgs).toEqual(['/1.png', '/2.png', '/3.png', '/4.png', '/up1.png', '/up2.png'])
     expect(fake.toastTitles()).toEqual(['上传图片不可超出6张'])
@@ -62,13 +62,13 @@ describe('staff profile form', () => {
   it('saves the personal data set, then replaces itself by the centre after 1000 ms', async () => {
     const fake = setup()
     const s = await open(fake)
-    fake.imageQueue.push([picked('face')])
+    fake.imageQueue.push([picture('face')])
     await s.screen.changeAvatar()
     s.screen.pickBirthday('1991-12-09')
     s.screen.state.name = '张师傅'
     await s.screen.save()
     expect(s.screen.state.picker_value).toBe('1991年12月09日')
-    expect(bodiesTo(fake, '/staffapi/modify_data')).toEqual([
+    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([
       { name: '张师傅', id: '8', phone: '13900139001', birthday: '1991-12-09', birthday_year: 35, thumb: '/up1.png', imgs: ['/1.png', '/2.png', '/3.png', '/4.png'] },
     ])
     expect(fake.loadingShown).toMatchObject({ title: '保存成功' })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useStaffOrderDetail } from './order_detail'
-import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/order_detail'
 const REPORT = '/api/onsite/order/map'
@@ -33,7 +33,7 @@ const ROUTE = {
 }
 
 function setup(order: Record<string, unknown> = ORDER) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
   let detail = order
   let report: unknown = ok({ status: 0 })
@@ -85,14 +85,14 @@ describe('staff order detail', () => {
   it('reports the latitude in rider_lng and the longitude in customer_lat every 10 000 ms', async () => {
     const { fake } = setup()
     const s = await open(fake)
-    expect(bodiesTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0, staff_token: 'staff-token' }])
+    expect(sentTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0, staff_token: 'staff-token' }])
     fake.location = { ok: true, latitude: 22.51, longitude: 114.01 }
     vi.advanceTimersByTime(9999)
     await settle()
     expect(requestsTo(fake, REPORT)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await settle()
-    expect(bodiesTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01, staff_token: 'staff-token' })
+    expect(sentTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01, staff_token: 'staff-token' })
     s.unload()
     vi.advanceTimersByTime(30000)
     await settle()
@@ -181,14 +181,14 @@ describe('staff order detail', () => {
     await s.screen.sign()
     expect(fake.toastTitles()).toContain('请上传抵达图片')
     expect(requestsTo(fake, '/staffapi/order_sign')).toHaveLength(0)
-    fake.imageQueue.push([picked('p1.png'), picked('p2.png')])
+    fake.imageQueue.push([picture('p1.png'), picture('p2.png')])
     await s.screen.addSignPhotos()
     s.screen.closeSign()
     expect(s.screen.state.signImgs).toEqual(['/uploads/p1.png', '/uploads/p2.png'])
     s.screen.openSign()
     await s.screen.sign()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/order_sign')).toEqual([
+    expect(sentTo(fake, '/staffapi/order_sign')).toEqual([
       { id: 9, longitude: 114.01, latitude: 22.51, address: '科技园南区', imgs: ['/uploads/p1.png', '/uploads/p2.png'] },
     ])
     expect(s.screen.state.signShow).toBe(false)
@@ -207,7 +207,7 @@ describe('staff order detail', () => {
     s.screen.state.remark = '已清洗完毕'
     await s.screen.submitComplete()
     await s.screen.submitComplete()
-    expect(bodiesTo(fake, '/staffapi/order_success')).toEqual([{ id: 9, status: 30, staff_remark: '已清洗完毕', staff_imgs: '' }])
+    expect(sentTo(fake, '/staffapi/order_success')).toEqual([{ id: 9, status: 30, staff_remark: '已清洗完毕', staff_imgs: '' }])
     expect(s.emitted).toEqual([{ event: 'refList', payload: undefined }])
     expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'success' })
     expect(fake.loadingShown).toBeNull()
@@ -228,7 +228,7 @@ describe('staff order detail', () => {
     s.screen.state.remark = 'done'
     s.screen.state.image = ['/a.png', '/b.png']
     await s.screen.submitComplete()
-    expect(bodiesTo(fake, '/staffapi/order_success')[0].staff_imgs).toBe('/a.png,/b.png')
+    expect(sentTo(fake, '/staffapi/order_success')[0].staff_imgs).toBe('/a.png,/b.png')
     expect(fake.toastTitles()).toContain('订单状态已变更')
     expect(s.screen.state).toMatchObject({ popShow: false, image: [], remark: '' })
     expect(fake.loadingShown).toBeNull()

@@ -3,7 +3,7 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { useStaffOrderList } from './order_list'
-import { bodiesTo, deferred, ok, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+import { deferred, ok, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/order_list'
 
@@ -19,7 +19,7 @@ const row = (id: number) => ({
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 
 function setup(pages: Record<string, unknown[][]> = {}) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   Cache.set(NAVCONFIG, '/nav.png')
   const served: Record<string, number> = {}
   let robMsg = { status: 200, msg: '抢单成功', data: null as unknown }
@@ -56,7 +56,7 @@ describe('staff order list', () => {
     const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load(query as Record<string, string>)
     await settle()
-    expect(bodiesTo(fake, '/staffapi/get_list')).toEqual([{ status: sent, page: 1, limit: 15 }])
+    expect(sentTo(fake, '/staffapi/get_list')).toEqual([{ status: sent, page: 1, limit: 15 }])
     expect(s.screen.currentTab).toBe(tab)
     expect(fake.loadingLog[0] === 'show').toBe(loading)
     expect(fake.loadingShown).toBeNull()
@@ -75,7 +75,7 @@ describe('staff order list', () => {
     await settle()
     expect(s.screen.state.list).toHaveLength(15)
     expect(s.screen.state.thisForm.page).toBe(2)
-    expect(bodiesTo(fake, '/staffapi/get_list').map((b) => b.page)).toEqual([1, 2, 2])
+    expect(sentTo(fake, '/staffapi/get_list').map((b) => b.page)).toEqual([1, 2, 2])
     expect(s.screen.specLine(s.screen.state.list[0])).toBe('挂机、柜机')
   })
 
@@ -123,11 +123,11 @@ describe('staff order list', () => {
     await s.screen.grab(entry)
     vi.advanceTimersByTime(999)
     await s.screen.grab(entry)
-    expect(bodiesTo(fake, '/staffapi/rob_order')).toEqual([{ id: 50, distance: '1.25', book_time: 1736042400 }])
+    expect(sentTo(fake, '/staffapi/rob_order')).toEqual([{ id: 50, distance: '1.25', book_time: 1736042400 }])
     expect(fake.toastTitles()).toEqual(['抢单成功', '请勿点击频繁'])
     vi.advanceTimersByTime(1)
     await s.screen.grab(entry)
-    expect(bodiesTo(fake, '/staffapi/rob_order')).toHaveLength(2)
+    expect(sentTo(fake, '/staffapi/rob_order')).toHaveLength(2)
   })
 
   it('a refused grab shows the text at once and again 2000 ms later, then the pool reloads', async () => {
@@ -180,11 +180,11 @@ describe('staff order list', () => {
     expect(s.screen.state.list).toEqual([])
     await settle()
     expect(s.screen.state.list).toHaveLength(15)
-    expect(bodiesTo(fake, '/staffapi/get_list').map((b) => b.page)).toEqual([1, 2, 1])
+    expect(sentTo(fake, '/staffapi/get_list').map((b) => b.page)).toEqual([1, 2, 1])
   })
 
   it('fetches the header picture when none is stored and shows list failures', async () => {
-    const fake = setupStaffTest()
+    const fake = setupFakeHost({ staffToken: 'staff-token' })
     fake.route({
       'GET /api/service/diy_index': () => ok({ other_top_bg_img: '/other.png' }),
       'POST /staffapi/get_list': () => refused('服务繁忙'),
@@ -199,7 +199,7 @@ describe('staff order list', () => {
   })
 
   it('relaunches the staff login without a token', async () => {
-    const fake = setupStaffTest({ staffLogin: false })
+    const fake = setupFakeHost()
     fake.route({ 'GET /api/service/diy_index': () => ok({}) })
     const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})

@@ -3,13 +3,13 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { useQualify } from './qualify'
-import { bodiesTo, ok, picked, refused, requestsTo, setupStaffTest } from './shared/test_kit'
+import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/qualify'
 const RECORD = { status: 10, real_name: '张建国', mobile: '13900139001', idcard_no: '440301198503120011', idcard_a: '/a.png', idcard_b: '/b.png', qualification: '/q.png', health_pic: '' }
 
 function setup(auth: unknown = []) {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   Cache.set(NAVCONFIG, '/nav.png')
   fake.route({
     'GET /staffapi/getAuth': () => ok(auth),
@@ -56,11 +56,11 @@ describe('qualification', () => {
   it('both sides and nothing else are sent with empty texts; success redirects to the centre after 1000 ms', async () => {
     const fake = setup()
     const s = await open(fake)
-    fake.imageQueue.push([picked('a')], [picked('b')])
+    fake.imageQueue.push([picture('a')], [picture('b')])
     await s.screen.upload('idcard_a')
     await s.screen.upload('idcard_b')
     await s.screen.submit()
-    expect(bodiesTo(fake, '/staffapi/saveAuth')).toEqual([
+    expect(sentTo(fake, '/staffapi/saveAuth')).toEqual([
       { real_name: '', idcard_no: '', mobile: '', idcard_a: '/up.png', idcard_b: '/up.png', qualification: '', health_pic: '' },
     ])
     expect(fake.loadingShown).toMatchObject({ title: '提交成功，请等待审核' })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useStatistics } from './statistics'
 import { joinDateParts } from './shared/rules'
-import { bodiesTo, deferred, ok, refused, setupStaffTest } from './shared/test_kit'
+import { deferred, ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/statistics'
 const JAN_5_UTC = Date.UTC(2025, 0, 5) / 1000
@@ -10,7 +10,7 @@ const JAN_9_UTC = Date.UTC(2025, 0, 9) / 1000
 const entry = (n: number) => ({ item_name: '订单' + n, item_spec_data: [{ spec_name: '挂机' }, { spec_name: '柜机' }], cost_price: '88.00' })
 
 function setup() {
-  const fake = setupStaffTest()
+  const fake = setupFakeHost({ staffToken: 'staff-token' })
   fake.route({
     'POST /staffapi/income': () => ok({ total_income: '1200.50', today_income: 0, yesterday_income: '30', the_month_income: '300', receivable: '12.3' }),
     'POST /staffapi/income_order': () => ok({ list: [entry(1), entry(2)] }),
@@ -32,7 +32,7 @@ describe('income statistics', () => {
     await s.load()
     await settle()
     expect(s.screen.state.income).toMatchObject({ total_income: '1200.50', today_income: 0 })
-    expect(bodiesTo(fake, '/staffapi/income_order')).toEqual([{ start_time: '', end_time: '', page: 1, limit: 15 }])
+    expect(sentTo(fake, '/staffapi/income_order')).toEqual([{ start_time: '', end_time: '', page: 1, limit: 15 }])
     expect(s.screen.specLine(s.screen.state.list[0])).toBe('挂机、柜机')
   })
 
@@ -47,7 +47,7 @@ describe('income statistics', () => {
     s.screen.pickEnd(joinDateParts(['2025', '1', '9']))
     s.screen.search()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/income_order')).toEqual([{ start_time: JAN_5_UTC, end_time: JAN_9_UTC, page: 1, limit: 15 }])
+    expect(sentTo(fake, '/staffapi/income_order')).toEqual([{ start_time: JAN_5_UTC, end_time: JAN_9_UTC, page: 1, limit: 15 }])
     expect(s.screen.state.keyword.start_time).toBe('2025-01-05')
   })
 
@@ -61,7 +61,7 @@ describe('income statistics', () => {
     expect(s.screen.state.list).toHaveLength(2)
     s.screen.search()
     await settle()
-    expect(bodiesTo(fake, '/staffapi/income_order')[1]).toEqual({ start_time: '', end_time: '', page: 1, limit: 15 })
+    expect(sentTo(fake, '/staffapi/income_order')[1]).toEqual({ start_time: '', end_time: '', page: 1, limit: 15 })
     expect(s.screen.state.list).toHaveLength(2)
   })
 

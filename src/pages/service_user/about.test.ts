@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { okReply, setupHost, transportDown } from './account_testkit'
 import { useAbout } from './about'
+import { ok, setupFakeHost, transportDown } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost({ login: false })
+  fake = setupFakeHost({ fakeTimers: true })
 })
 afterEach(() => vi.useRealTimers())
 
 const site = { site_routine_name: 'Orlenvi维修安装翻新平台', nurse_login_logo: '/logo.png', service_wechat_id: 'orlenvi', complaint_tel: '0755-1234', service_tel: '400-800-1234' }
 
-async function open(reply: () => unknown = () => okReply(site)) {
+async function open(reply: () => unknown = () => ok(site)) {
   fake.route({ 'GET /api/site_config': reply })
   const s = mountScreen(fake, '/pages/service_user/about', useAbout)
   await s.load()

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl, routeUrl } from '@/app/query'
 import { useAddressList } from './address_list'
 import { useAddressAdd } from './address_add'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id, real_name: '李' + id, phone: '1380000' + String(id).padStart(4, '0'), sex: 0, home_num: '1' + id, province: '广东省', city: '深圳市',

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/utils/customer_session'
-import { okReply, refused, requestsTo, sent, setupHost, transportDown } from './account_testkit'
 import { useCardDetail } from './card_detail'
+import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost, transportDown } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
 const card = { id: 5, title: '按摩5次卡', price: '299.00', old_price: '399.00', times: 5, start_time: '2024-05-01', end_time: '2024-11-01', items: [{ id: 11, thumb: '/t.png', title: '全身按摩', short_title: '60分钟' }] }
 const jsConfig = { timestamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' }
 
-async function open(create: () => unknown = () => okReply({ result: { jsConfig } })) {
-  fake.route({ 'GET /api/onsite/vip_order/detail': () => okReply(card), 'POST /api/onsite/vip_order/create': create })
+async function open(create: () => unknown = () => ok({ result: { jsConfig } })) {
+  fake.route({ 'GET /api/onsite/vip_order/detail': () => ok(card), 'POST /api/onsite/vip_order/create': create })
   const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
   await s.load({ id: '5' })
   await s.show()
@@ -25,7 +25,7 @@ async function open(create: () => unknown = () => okReply({ result: { jsConfig }
 describe('card detail', () => {
   it('loads the card named by id and lists its items; an item opens its detail', async () => {
     const s = await open()
-    expect(sent(fake.requests[0])).toEqual({ id: '5' })
+    expect(payloadOf(fake.requests[0])).toEqual({ id: '5' })
     expect(s.screen.items.map((i) => i.title)).toEqual(['全身按摩'])
     s.screen.openItem(s.screen.items[0])
     expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/service_user/item_detail?id=11' })
@@ -33,7 +33,7 @@ describe('card detail', () => {
 
   it('asks for the login when none is held, and loads the card once back with one', async () => {
     useAppStore().LOGOUT()
-    fake.route({ 'GET /api/onsite/vip_order/detail': () => okReply(card) })
+    fake.route({ 'GET /api/onsite/vip_order/detail': () => ok(card) })
     const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
     await s.load({ id: '5' })
     await s.show()
@@ -67,7 +67,7 @@ describe('card detail', () => {
     s.screen.toggleCheck()
     s.screen.openPay()
     await s.screen.confirmPay()
-    expect(sent(requestsTo(fake, '/api/onsite/vip_order/create')[0])).toEqual({ vip_id: 5, pay_type: 'weixin' })
+    expect(sentTo(fake, '/api/onsite/vip_order/create')[0]).toEqual({ vip_id: 5, pay_type: 'weixin' })
     expect(fake.payments).toEqual([{ timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' }])
     expect(fake.toastTitles()).toEqual(['支付成功'])
     expect(fake.loadingShown).toBeNull()
@@ -93,7 +93,7 @@ describe('card detail', () => {
   it.each([
     ['a refusal', () => refused('次卡已下架'), '次卡已下架'],
     ['a network failure', transportDown, '请求失败'],
-    ['a reply without payment fields', () => okReply({ result: {} }), '支付参数异常，请稍后重试'],
+    ['a reply without payment fields', () => ok({ result: {} }), '支付参数异常，请稍后重试'],
   ])('takes "支付中..." down and says why on %s', async (_c, reply, msg) => {
     const s = await open(reply)
     s.screen.toggleCheck()

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { okReply, refused, setupHost } from './account_testkit'
 import { useCardList } from './card_list'
+import { ok, refused, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
-async function open(cards: unknown, site: unknown = okReply({ vip_banner: '/uploads/vip.png' })) {
+async function open(cards: unknown, site: unknown = ok({ vip_banner: '/uploads/vip.png' })) {
   fake.route({ 'GET /api/site_config': () => site, 'GET /api/onsite/vip_order/list': () => cards })
   const s = mountScreen(fake, '/pages/service_user/card_list', useCardList)
   await s.load()
@@ -19,7 +19,7 @@ async function open(cards: unknown, site: unknown = okReply({ vip_banner: '/uplo
 
 describe('cards on sale', () => {
   it('shows the banner and the cards; a tap opens the card', async () => {
-    const s = await open(okReply({ list: [{ id: 2, title: '保洁10次卡', price: '199.00', old_price: '299.00', times: 10, end_time: '2030-01-01', item_list: '日常保洁' }] }))
+    const s = await open(ok({ list: [{ id: 2, title: '保洁10次卡', price: '199.00', old_price: '299.00', times: 10, end_time: '2030-01-01', item_list: '日常保洁' }] }))
     expect(s.screen.state.vip_banner).toBe('/uploads/vip.png')
     expect(s.screen.state.list.map((c) => c.title)).toEqual(['保洁10次卡'])
     s.screen.openCard(s.screen.state.list[0])
@@ -28,7 +28,7 @@ describe('cards on sale', () => {
 
   it.each([
     ['a refusal', refused('暂不可用'), '暂不可用'],
-    ['a malformed list', okReply({ list: {} }), '数据异常，请稍后重试'],
+    ['a malformed list', ok({ list: {} }), '数据异常，请稍后重试'],
   ])('stays empty and says why on %s', async (_c, reply, msg) => {
     const s = await open(reply, refused('x'))
     expect(s.screen.state.list).toEqual([])

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
 import { useCart } from './cart'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const line = (id: number, spec: number, num: number) => ({
   id, spec_id: spec, spec_name: 'S' + spec, spec_unit_price: '10.00', spec_unit_name: '次', item_thumb: 'http://127.0.0.1/t.png', num,

@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, mountScreen, FAKE_BASE, type FakePlatform } from '@/platform/fake'
-import type { HttpRequest, PickedImage } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
-import { useAppStore } from '@/utils/customer_session'
+import { mountScreen, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
 import { useComment } from './comment'
+import { picture, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 let saveReply: unknown
 let uploaded = 0
 
-const pic = (n: string): PickedImage => ({ name: n, type: 'image/png', file: { size: 1, type: 'image/png' }, previewUrl: 'blob:' + n })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
+  fake = setupFakeHost({ customerToken: 'cust' })
   fake.stackDepth = 2
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'cust' })
   uploaded = 0
   saveReply = { status: 200, msg: 'ok', data: ['评价成功，感谢您的反馈'] }
   fake.route({
@@ -72,7 +65,7 @@ describe('review form', () => {
 
   it('two picks of three give six pictures; a delete removes one', async () => {
     const s = await opened()
-    fake.imageQueue.push([pic('a'), pic('b'), pic('c')], [pic('d'), pic('e'), pic('f')])
+    fake.imageQueue.push([picture('a'), picture('b'), picture('c')], [picture('d'), picture('e'), picture('f')])
     await s.screen.addPictures()
     await s.screen.addPictures()
     expect(s.screen.state.imglist).toHaveLength(6)

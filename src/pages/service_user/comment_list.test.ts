@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, mountScreen, settle, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
-import { useAppStore } from '@/utils/customer_session'
 import { countText, useCommentList } from './comment_list'
+import { setupFakeHost } from '@/testing'
 
 type Q = Record<string, unknown>
 
@@ -19,11 +17,7 @@ function review(n: number, extra: Q = {}): Q {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'cust' })
+  fake = setupFakeHost({ customerToken: 'cust' })
   reviews = { 1: { 1: [review(1), review(2)] }, 2: { 1: [review(1)] } }
   hold = null
   fake.route({

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { okReply, refused, requestsTo, sent, setupHost } from './account_testkit'
 import { useCompanyApply } from './company_apply'
+import { ok, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
 const earlier = { id: 4, title: '安家公司', link_name: '赵六', link_mobile: '075512345678', province: '广东省', city: '深圳市', district: '南山区', detail: '科技园1号', short_desc: '专业保洁' }
 
-async function open(applies: unknown[] = [okReply({})], apply: () => unknown = () => okReply(null, '提交成功')) {
+async function open(applies: unknown[] = [ok({})], apply: () => unknown = () => ok(null, '提交成功')) {
   let n = 0
   fake.route({
     'GET /api/onsite/company/get_apply': () => applies[Math.min(n++, applies.length - 1)],
@@ -44,7 +44,7 @@ describe('merchant application', () => {
   })
 
   it('sends the region names and the phone as a number, then reloads under "正在加载" into read-only', async () => {
-    const s = await open([okReply({}), okReply(earlier)])
+    const s = await open([ok({}), ok(earlier)])
     const st = s.screen.state
     st.title = '安家公司'
     st.link_name = '赵六'
@@ -56,7 +56,7 @@ describe('merchant application', () => {
     fake.loadingLog.length = 0
     await s.screen.submit()
     await settle()
-    expect(sent(requestsTo(fake, '/api/onsite/company/apply')[0])).toEqual({
+    expect(sentTo(fake, '/api/onsite/company/apply')[0]).toEqual({
       short_desc: '专业保洁',
       detail: '科技园1号',
       province: '广东省',
@@ -72,7 +72,7 @@ describe('merchant application', () => {
   })
 
   it('shows an earlier application read-only, its phone as given', async () => {
-    const s = await open([okReply(earlier)])
+    const s = await open([ok(earlier)])
     expect(s.screen.state).toMatchObject({ is_apply: true, link_mobile: '075512345678', district: '南山区' })
     s.screen.pickRegion(['北京市', '北京市', '朝阳区'])
     await s.screen.submit()
@@ -86,7 +86,7 @@ describe('merchant application', () => {
   })
 
   it('takes the indicator down and keeps the input on a refusal', async () => {
-    const s = await open([okReply({})], () => refused('企业名称已存在'))
+    const s = await open([ok({})], () => refused('企业名称已存在'))
     Object.assign(s.screen.state, { title: 'A', link_name: 'B', link_mobile: '13700137000', province: '广东省', city: '深圳市', district: '南山区', detail: 'C', short_desc: 'D' })
     await s.screen.submit()
     expect(fake.loadingShown).toBeNull()

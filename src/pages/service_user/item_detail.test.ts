@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
 import { useAppStore } from '@/utils/customer_session'
 import { cartBadge, useItemDetail } from './item_detail'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const specs = [
   { id: 11, title: 'A', unit_price: '10.00', unit_name: '次', extra: 'x' },
@@ -32,10 +32,6 @@ function itemReply(over: Record<string, unknown> = {}) {
 
 let fake: FakePlatform
 let cartCount = 3
-
-function gets(path: string): HttpRequest[] {
-  return (fake.requests as HttpRequest[]).filter((r) => r.url.endsWith(path))
-}
 
 function routes(item: () => unknown = () => itemReply()) {
   fake.route({
@@ -150,9 +146,9 @@ describe('item detail', () => {
     cartCount = 4
     await sc.confirm()
     await settle()
-    const add = gets('onsite/cart/edit')
+    const add = sentTo(fake, 'onsite/cart/edit')
     expect(add).toHaveLength(1)
-    expect(add[0].query).toEqual({ item_id: 7, spec_id: 13, num: 3 })
+    expect(add[0]).toEqual({ item_id: 7, spec_id: 13, num: 3 })
     expect(fake.toastTitles().at(-1)).toBe('加入成功')
     expect(fake.loadingShown).toBeNull()
     expect(sc.state.showPop).toMatchObject({ show: false, num: 1, index: -1 })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest, UploadRequest } from '@/platform/contract'
-import { okReply, refused, requestsTo, sent, setupHost } from './account_testkit'
 import { useItemList } from './item_list'
+import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const item = (id: number, title = '项目' + id) => ({ id, title, thumb: '/t.png', price: '59.00', unit_name: '台', sales_volume: 9, snps: '99%', service_label: ['快'] })
 const SUBS = [{ id: 11, title: '空调' }, { id: 12, title: '冰箱' }]
@@ -10,12 +10,12 @@ const SUBS = [{ id: 11, title: '空调' }, { id: 12, title: '冰箱' }]
 type Handler = (req: HttpRequest | UploadRequest) => unknown
 
 function open(routes: Record<string, Handler> = {}) {
-  const fake = setupHost()
+  const fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
   fake.route({
-    'GET /api/onsite/get_secondary_list': () => okReply({ list: SUBS }),
-    'POST /api/onsite/all_cate_list': () => okReply({ list: [item(1), item(2), item(3)] }),
-    'GET /api/onsite/cate_list': (req) => okReply({ list: sent(req).cate_id === 12 ? [] : [item(1)] }),
-    'GET /api/onsite/item/get_list': (req) => okReply({ list: [item(5, String(sent(req).title))] }),
+    'GET /api/onsite/get_secondary_list': () => ok({ list: SUBS }),
+    'POST /api/onsite/all_cate_list': () => ok({ list: [item(1), item(2), item(3)] }),
+    'GET /api/onsite/cate_list': (req) => ok({ list: payloadOf(req).cate_id === 12 ? [] : [item(1)] }),
+    'GET /api/onsite/item/get_list': (req) => ok({ list: [item(5, String(payloadOf(req).title))] }),
     ...routes,
   })
   const s = mountScreen(fake, '/pages/service_user/item_list', useItemList)
@@ -29,9 +29,9 @@ describe('item list', () => {
     const { fake, s } = open()
     await s.load({ id: '1' })
     await settle()
-    expect(sent(requestsTo(fake, '/api/onsite/get_secondary_list')[0])).toEqual({ cate_id: '1' })
+    expect(sentTo(fake, '/api/onsite/get_secondary_list')[0]).toEqual({ cate_id: '1' })
     expect((requestsTo(fake, '/api/onsite/all_cate_list')[0] as HttpRequest).body).toEqual(SUBS)
-    expect(sent(requestsTo(fake, '/api/onsite/cate_list')[0])).toEqual({ cate_id: 11, title: '' })
+    expect(sentTo(fake, '/api/onsite/cate_list')[0]).toEqual({ cate_id: 11, title: '' })
     expect(s.screen.shown.map((i) => i.id)).toEqual([1, 2, 3])
     expect(fake.loadingShown).toBeNull()
   })
@@ -48,7 +48,7 @@ describe('item list', () => {
   })
 
   it('stops with the empty notice for a category without second-level categories', async () => {
-    const { fake, s } = open({ 'GET /api/onsite/get_secondary_list': () => okReply({ list: [] }) })
+    const { fake, s } = open({ 'GET /api/onsite/get_secondary_list': () => ok({ list: [] }) })
     await s.load({ id: '9' })
     expect(requestsTo(fake, '/api/onsite/cate_list')).toHaveLength(0)
     expect(s.screen.shown).toEqual([])
@@ -74,7 +74,7 @@ describe('item list', () => {
     expect(requestsTo(fake, '/api/onsite/item/get_list')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(400)
-    const titles = requestsTo(fake, '/api/onsite/item/get_list').map((r) => sent(r).title)
+    const titles = requestsTo(fake, '/api/onsite/item/get_list').map((r) => payloadOf(r).title)
     expect(titles).toEqual(['空调', '空调'])
     expect(s.screen.shown.map((i) => i.title)).toEqual(['空调'])
   })
@@ -84,8 +84,8 @@ describe('item list', () => {
     const { s } = open({
       'GET /api/onsite/item/get_list': (req) =>
         new Promise((resolve) => {
-          const title = String(sent(req).title)
-          pending.push({ title, answer: () => resolve(okReply({ list: [item(title.length, title)] })) })
+          const title = String(payloadOf(req).title)
+          pending.push({ title, answer: () => resolve(ok({ list: [item(title.length, title)] })) })
         }),
     })
     await s.load({ key: 'selectAll' })
@@ -107,7 +107,7 @@ describe('item list', () => {
     await settle()
     s.screen.setKeyword('挂机')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(sent(requestsTo(fake, '/api/onsite/cate_list')[1])).toEqual({ cate_id: 11, title: '挂机' })
+    expect(sentTo(fake, '/api/onsite/cate_list')[1]).toEqual({ cate_id: 11, title: '挂机' })
   })
 
   it.each([

@@ -2,26 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { useAppStore } from '@/utils/customer_session'
-import { okReply, refused, requestsTo, setupHost, transportDown } from './account_testkit'
-import { sentTo } from '@/testing/fake_host'
 import { useMyCard } from './my_card'
+import { ok, refused, requestsTo, sentTo, setupFakeHost, transportDown } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
 const held = (n: number, extra: Record<string, unknown> = {}) => ({ vip_id: n, vip_title: `次卡${n}`, times: 3, end_time: '2030-01-01', is_out_time: 0, is_paid: '已过期', ...extra })
 const user = { uid: 1, nickname: '小王', avatar: '', phone: '', vipCount: 2 }
 
-async function open(pages: unknown[][], userReply: unknown = okReply(user)) {
+async function open(pages: unknown[][], userReply: unknown = ok(user)) {
   let n = 0
   fake.route({
     'GET /api/user': () => userReply,
     'GET /api/onsite/vip_order/order_list': () => {
       const page = pages[n++]
-      return page === undefined ? okReply({ list: [] }) : Array.isArray(page) ? okReply({ list: page }) : page
+      return page === undefined ? ok({ list: [] }) : Array.isArray(page) ? ok({ list: page }) : page
     },
   })
   const s = mountScreen(fake, '/pages/service_user/my_card', useMyCard)
@@ -61,7 +60,7 @@ describe('my cards', () => {
   it.each([
     ['a refusal', refused('服务繁忙'), '服务繁忙'],
     ['a network failure', transportDown(), '请求失败'],
-    ['a list that is no list', okReply({ list: 'x' }), '数据异常，请稍后重试'],
+    ['a list that is no list', ok({ list: 'x' }), '数据异常，请稍后重试'],
   ])('keeps what it had and takes the indicator down on %s', async (_c, reply, msg) => {
     const s = await open([[held(1)], reply as unknown as unknown[]])
     s.screen.onReachBottom()

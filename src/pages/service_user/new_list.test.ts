@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { okReply, refused, setupHost } from './account_testkit'
-import { sentTo } from '@/testing/fake_host'
 import { useNewList } from './new_list'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost({ login: false })
+  fake = setupFakeHost({ fakeTimers: true })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -25,7 +24,7 @@ const pagesAsked = () => sentTo(fake, '/api/article/list/0')
 
 describe('help centre', () => {
   it('pages forward and keeps asking the same page after the last one', async () => {
-    const s = await open([okReply([article(1), article(2)]), okReply([])])
+    const s = await open([ok([article(1), article(2)]), ok([])])
     s.screen.onReachBottom()
     await settle()
     s.screen.onReachBottom()
@@ -41,7 +40,7 @@ describe('help centre', () => {
   })
 
   it('keeps the loaded articles and toasts the failure', async () => {
-    const s = await open([okReply([article(1)]), refused('服务繁忙')])
+    const s = await open([ok([article(1)]), refused('服务繁忙')])
     s.screen.onReachBottom()
     await settle()
     expect(s.screen.state.list).toHaveLength(1)
@@ -50,7 +49,7 @@ describe('help centre', () => {
   })
 
   it('opens an article by its id and shows its first picture', async () => {
-    const s = await open([okReply([article(3), { id: 4, title: 'x', add_time: '', image_input: null }])])
+    const s = await open([ok([article(3), { id: 4, title: 'x', add_time: '', image_input: null }])])
     expect(s.screen.picture(s.screen.state.list[0])).toBe('/a3.png')
     expect(s.screen.picture(s.screen.state.list[1])).toBe('')
     s.screen.openArticle(s.screen.state.list[0])

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { ok, refused, sentTo, setupFakeHost } from '@/testing/fake_host'
 import { routeUrl, parseUrl } from '@/app/query'
 import { useOrderConfirm } from './order_confirm'
+import { ok, picture, refused, sentTo, setupFakeHost } from '@/testing'
 
 const jsConfig = { timestamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }
 const address = { id: 3, detail: '科技园大厦', latitude: 22.54, longitude: 113.95, real_name: '李', phone: '13800000000', is_default: 1 }
@@ -412,8 +412,7 @@ describe('proof photos', () => {
   it('uploads one picture per tap, previews from the tapped one, deletes one', async () => {
     flags.is_pic = 1
     const s = await open()
-    const pic = { name: 'a.png', type: 'image/png', file: { size: 1, type: 'image/png' }, previewUrl: 'blob:a' }
-    fake.imageQueue.push([pic], [pic])
+    fake.imageQueue.push([picture()], [picture()])
     let n = 0
     fake.route({ 'POST /api/upload/image': () => ok({ url: 'http://127.0.0.1/p' + ++n + '.png' }) })
     await s.screen.addPhoto()

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, mountScreen, settle, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
 import { Cache } from '@/utils/cache'
-import { useAppStore } from '@/utils/customer_session'
 import { USER_INFO } from '@/utils/storage_keys'
 import { useOrderDetail } from './order_detail'
+import { sentTo, setupFakeHost } from '@/testing'
 
 type Q = Record<string, unknown>
 
@@ -26,10 +24,6 @@ function unpaid(extra: Q = {}): Q {
   }
 }
 
-function requestsTo(part: string): HttpRequest[] {
-  return fake.requests.filter((r) => r.url.includes(part)) as HttpRequest[]
-}
-
 function mount() {
   return mountScreen(fake, '/pages/service_user/order_detail', useOrderDetail)
 }
@@ -37,12 +31,8 @@ function mount() {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 5, 1, 15, 10, 0))
-  fake = installFakePlatform()
+  fake = setupFakeHost({ customerToken: 'cust' })
   fake.os = 'other'
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'cust' })
   order = unpaid()
   detailReply = () => ({ status: 200, msg: '', data: order })
   updateReply = { status: 200, msg: 'ok', data: null }
@@ -69,13 +59,13 @@ describe('order detail: opening', () => {
     await s.load({ id: '12' })
     await settle()
     expect(fake.loadingLog).toEqual(['show', 'hide'])
-    expect(requestsTo('order/detail')[0].query).toEqual({ id: '12' })
+    expect(sentTo(fake, 'order/detail')[0]).toEqual({ id: '12' })
     expect(s.screen.state.detail.ordersn).toBe('SN12')
     expect(s.screen.view.title).toBe('订单待付款')
     expect(s.screen.view.subtitle).toBe('请于 2024-06-01 16:00 前支付')
     expect(s.screen.state.user_info.now_money).toBe('320.00')
     expect(Cache.get(USER_INFO, true)).toEqual({ uid: 1, now_money: '320.00' })
-    expect(requestsTo('getmap')).toHaveLength(0)
+    expect(sentTo(fake, 'getmap')).toHaveLength(0)
   })
 
   it.each([
@@ -135,16 +125,16 @@ describe('order detail: tracking', () => {
     const s = mount()
     await s.load({ id: '12' })
     await settle()
-    expect(requestsTo('getmap')).toHaveLength(1)
+    expect(sentTo(fake, 'getmap')).toHaveLength(1)
     expect(s.screen.tracking.distance).toBe('3.20')
     expect(s.screen.tracking.duration).toBe(' 10:20- 10:50')
     expect(s.screen.view.shows.map).toBe(true)
     expect(s.screen.view.shows.distance).toBe(true)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(requestsTo('getmap')).toHaveLength(2)
+    expect(sentTo(fake, 'getmap')).toHaveLength(2)
     s.unload()
     await vi.advanceTimersByTimeAsync(30000)
-    expect(requestsTo('getmap')).toHaveLength(2)
+    expect(sentTo(fake, 'getmap')).toHaveLength(2)
   })
 
   it('loading the order again keeps one timer', async () => {
@@ -155,9 +145,9 @@ describe('order detail: tracking', () => {
     s.screen.openRemark()
     await s.screen.submitRemark()
     await settle()
-    expect(requestsTo('getmap')).toHaveLength(2)
+    expect(sentTo(fake, 'getmap')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(10000)
-    expect(requestsTo('getmap')).toHaveLength(3)
+    expect(sentTo(fake, 'getmap')).toHaveLength(3)
     expect(s.screen.view.shows.distance).toBe(false)
   })
 })
@@ -182,7 +172,7 @@ describe('order detail: changing the time and the remark', () => {
     await settle()
     expect(fake.toastTitles()).toEqual(['选择时间不可在当前时间之前'])
     expect(fake.modals).toHaveLength(0)
-    expect(requestsTo('update_order_data')).toHaveLength(0)
+    expect(sentTo(fake, 'update_order_data')).toHaveLength(0)
     expect(s.screen.state.isshow).toBe(false)
   })
 
@@ -192,9 +182,9 @@ describe('order detail: changing the time and the remark', () => {
     s.screen.picker.confirm()
     await settle()
     expect(fake.modals[0]).toMatchObject({ title: '修改时间', content: '是否修改服务时间' })
-    expect(requestsTo('update_order_data')[0].query).toEqual({ id: 12, book_time: '202406020930', remark: '请带鞋套' })
+    expect(sentTo(fake, 'update_order_data')[0]).toEqual({ id: 12, book_time: '202406020930', remark: '请带鞋套' })
     expect(fake.toastTitles()).toEqual(['修改成功'])
-    expect(requestsTo('order/detail')).toHaveLength(2)
+    expect(sentTo(fake, 'order/detail')).toHaveLength(2)
     expect(fake.loadingShown).toBeNull()
   })
 
@@ -204,7 +194,7 @@ describe('order detail: changing the time and the remark', () => {
     s.screen.picker.change([1, 0, 0])
     s.screen.picker.confirm()
     await settle()
-    expect(requestsTo('update_order_data')).toHaveLength(0)
+    expect(sentTo(fake, 'update_order_data')).toHaveLength(0)
   })
 
   it('a remark-only change sends the booked time back unchanged', async () => {
@@ -215,7 +205,7 @@ describe('order detail: changing the time and the remark', () => {
     s.screen.state.remarkPop.content = '到了请打电话'
     await s.screen.submitRemark()
     expect(fake.modals.at(-1)).toMatchObject({ title: '修改备注', content: '是否修改预约备注' })
-    expect(requestsTo('update_order_data')[0].query).toEqual({ id: 12, book_time: 1717293600, remark: '到了请打电话' })
+    expect(sentTo(fake, 'update_order_data')[0]).toEqual({ id: 12, book_time: 1717293600, remark: '到了请打电话' })
     expect(s.screen.state.remarkPop).toEqual({ show: false, content: '' })
   })
 
@@ -249,7 +239,7 @@ describe('order detail: cancelling', () => {
     await s.load({ id: '12' })
     s.screen.openCancel()
     await s.screen.confirmCancel()
-    expect(requestsTo('order/cancel')[0].query).toEqual({ id: 12 })
+    expect(sentTo(fake, 'order/cancel')[0]).toEqual({ id: 12 })
     expect(s.screen.state.cancelOrderPop).toEqual({ isshow: true, type: 2, content: '订单已取消' })
     s.screen.closeCancel()
     expect(s.emitted).toEqual([{ event: 'refList', payload: undefined }])

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, mountScreen, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import { mountScreen, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
-import { useAppStore } from '@/utils/customer_session'
 import { useOrderReturn } from './order_return'
+import { setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 let detailReply: unknown
@@ -13,12 +11,8 @@ let refundReply: unknown
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform()
+  fake = setupFakeHost({ customerToken: 'cust' })
   fake.stackDepth = 2
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'cust' })
   detailReply = { status: 200, msg: '', data: { id: 8, item_name: '管道疏通', item_thumb: '/p.png', pay_price: '120.00', item_spec_data: [{ spec_name: '厨房', unit_price: '60.00', unit_name: '次', spec_time: 2 }] } }
   reasonsReply = { status: 200, msg: '', data: [{ refund_reason_list: '不想要了' }, { refund_reason_list: '时间冲突' }] }
   refundReply = { status: 200, msg: '申请成功，请等待审核', data: null }

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/utils/customer_session'
-import { okReply, refused, requestsTo, setupHost } from './account_testkit'
-import { sentTo } from '@/testing/fake_host'
 import { usePromoterOrder } from './promoter-order'
+import { ok, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
 const entry = (n: number, time_key: string, extra: Record<string, unknown> = {}) => ({
   time_key, avatar: '', nickname: `客户${n}`, type: 'brokerage', number: '12.50', order_id: `SN${n}`, ordersn: `SN${n}`, time: '2024-05-02 10:00', ...extra,
 })
-const page = (months: [string, number][], list: unknown[], count = 11) => okReply({ time: months.map(([time, c]) => ({ time, count: c })), list, count })
+const page = (months: [string, number][], list: unknown[], count = 11) => ok({ time: months.map(([time, c]) => ({ time, count: c })), list, count })
 
 async function open(pages: unknown[], query: Record<string, string> = {}) {
   let n = 0

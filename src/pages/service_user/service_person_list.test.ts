@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { ok, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl, routeUrl } from '@/app/query'
 import { useServicePersonList, personFacts } from './service_person_list'
+import { ok, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 const query = { item_id: 7, service_time: '202406151430', latitude: 22.5, longitude: 113.9 }

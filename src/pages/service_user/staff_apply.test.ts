@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { okReply, refused, requestsTo, sent, setupHost, transportDown } from './account_testkit'
 import { useStaffApply } from './staff_apply'
+import { ok, refused, requestsTo, sentTo, setupFakeHost, transportDown } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
-const cities = okReply({ list: [{ id: 7, city_name: '深圳' }, { id: 8, city_name: '广州' }] })
+const cities = ok({ list: [{ id: 7, city_name: '深圳' }, { id: 8, city_name: '广州' }] })
 const earlier = { id: 3, link_name: '李师傅', link_mobile: 13800138000, sex: 2, skill: '家电维修', work_time: '2015-06-01', city_id: 8, city_name: '广州', short_desc: '十年经验' }
 
-async function open(applies: unknown[] = [okReply({})], apply: () => unknown = () => okReply(null, '提交成功')) {
+async function open(applies: unknown[] = [ok({})], apply: () => unknown = () => ok(null, '提交成功')) {
   let n = 0
   fake.route({
     'GET /api/onsite/staff/get_apply': () => applies[Math.min(n++, applies.length - 1)],
@@ -62,11 +62,11 @@ describe('technician application', () => {
   })
 
   it('sends city_id 0 without a city and the phone as a number, then turns read-only', async () => {
-    const s = await open([okReply({}), okReply(earlier)])
+    const s = await open([ok({}), ok(earlier)])
     fillAll(s)
     await s.screen.submit()
     await settle()
-    expect(sent(requestsTo(fake, '/api/onsite/staff/apply')[0])).toEqual({
+    expect(sentTo(fake, '/api/onsite/staff/apply')[0]).toEqual({
       short_desc: '踏实肯干',
       city_id: 0,
       skill: '水电',
@@ -88,7 +88,7 @@ describe('technician application', () => {
     s.screen.setSex(2)
     expect(s.screen.cityText).toBe('深圳')
     await s.screen.submit()
-    expect(sent(requestsTo(fake, '/api/onsite/staff/apply')[0])).toMatchObject({ city_id: 7, sex: 2 })
+    expect(sentTo(fake, '/api/onsite/staff/apply')[0]).toMatchObject({ city_id: 7, sex: 2 })
   })
 
   it('keeps at most 11 digits and 200 characters of introduction', async () => {
@@ -100,7 +100,7 @@ describe('technician application', () => {
   })
 
   it('shows an earlier application read-only: no edits, no sending', async () => {
-    const s = await open([okReply(earlier)])
+    const s = await open([ok(earlier)])
     const st = s.screen.state
     expect(st).toMatchObject({ is_apply: true, link_name: '李师傅', link_mobile: '13800138000', sex: 2, city_name: '广州', work_time: '2015-06-01' })
     expect(s.screen.cityText).toBe('广州')
@@ -117,7 +117,7 @@ describe('technician application', () => {
     ['a refusal', () => refused('今日申请次数已满'), '今日申请次数已满'],
     ['a network failure', transportDown, '请求失败'],
   ])('stays open with its input and says why on %s', async (_c, reply, msg) => {
-    const s = await open([okReply({})], reply)
+    const s = await open([ok({})], reply)
     fillAll(s)
     await s.screen.submit()
     expect(fake.loadingShown).toBeNull()

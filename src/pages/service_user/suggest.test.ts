@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { okReply, picture, refused, requestsTo, sent, setupHost, uploaded } from './account_testkit'
 import { useSuggest } from './suggest'
+import { ok, picture, refused, requestsTo, sentTo, setupFakeHost, uploaded } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
   fake.stackDepth = 2
 })
 afterEach(() => vi.useRealTimers())
 
-function open(reply: () => unknown = () => okReply(null, '感谢您的反馈')) {
+function open(reply: () => unknown = () => ok(null, '感谢您的反馈')) {
   let n = 0
   fake.route({
     'POST /api/onsite/order/suggest': reply,
@@ -49,7 +49,7 @@ describe('feedback form', () => {
     await s.screen.addImages()
     s.screen.setPhone('13800138000')
     await s.screen.submit()
-    expect(sent(requestsTo(fake, '/api/onsite/order/suggest')[0])).toEqual({ imgs: ['/uploads/s1.png', '/uploads/s2.png'], phone: '13800138000', content: '' })
+    expect(sentTo(fake, '/api/onsite/order/suggest')[0]).toEqual({ imgs: ['/uploads/s1.png', '/uploads/s2.png'], phone: '13800138000', content: '' })
     expect(fake.toastTitles()).toEqual(['感谢您的反馈'])
     vi.advanceTimersByTime(999)
     expect(fake.navCalls).toHaveLength(0)

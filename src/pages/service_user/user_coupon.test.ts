@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
-import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { HttpRequest } from '@/platform/contract'
 import { useUserCoupon, validityText } from './user_coupon'
 import { couponAmount, couponDate, minSpendText, pickCoupon, useTimeText } from './handler/couponList'
+import { ok, refused, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 const june5 = Math.floor(new Date(2024, 5, 5, 10, 0).getTime() / 1000)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
-import { okReply, picture, refused, requestsTo, sent, setupHost, uploaded } from './account_testkit'
 import { useUserInfo } from './user_info'
+import { ok, picture, refused, requestsTo, sentTo, setupFakeHost, uploaded } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = setupHost()
+  fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -14,10 +14,10 @@ const user = { uid: 1, nickname: '小王', avatar: '/a.png', phone: '13800138000
 
 async function open(table: Record<string, () => unknown> = {}) {
   fake.route({
-    'GET /api/user': () => okReply(user),
-    'GET /api/service/diy_index': () => okReply({ other_top_bg_img: '/bg.png' }),
-    'POST /api/user/edit': () => okReply([], '修改成功'),
-    'POST /api/user/binding_phone': () => okReply({}, '绑定成功'),
+    'GET /api/user': () => ok(user),
+    'GET /api/service/diy_index': () => ok({ other_top_bg_img: '/bg.png' }),
+    'POST /api/user/edit': () => ok([], '修改成功'),
+    'POST /api/user/binding_phone': () => ok({}, '绑定成功'),
     'POST /api/upload/image': () => uploaded('/uploads/new.png'),
     ...table,
   })
@@ -54,7 +54,7 @@ describe('customer profile', () => {
     s.screen.setNickname('老王')
     await s.screen.save()
     await settle()
-    expect(sent(requestsTo(fake, '/api/user/edit')[0])).toEqual({ avatar: '/uploads/new.png', nickname: '老王', phone: '13800138000' })
+    expect(sentTo(fake, '/api/user/edit')[0]).toEqual({ avatar: '/uploads/new.png', nickname: '老王', phone: '13800138000' })
     expect(requestsTo(fake, '/api/user')).toHaveLength(2)
     expect(fake.loadingShown).toMatchObject({ title: '保存中', mask: true })
     vi.advanceTimersByTime(1999)
@@ -107,7 +107,7 @@ describe('customer profile', () => {
     fake.phoneAuthQueue.push({ encryptedData: 'enc', iv: 'iv' })
     await s.screen.bindPhone()
     await settle()
-    expect(sent(requestsTo(fake, '/api/user/binding_phone')[0])).toEqual({ code: 'code-1', iv: 'iv', encryptedData: 'enc' })
+    expect(sentTo(fake, '/api/user/binding_phone')[0]).toEqual({ code: 'code-1', iv: 'iv', encryptedData: 'enc' })
     expect(fake.toastTitles()).toEqual(['绑定成功'])
     expect(s.screen.state.wx_code).toBe('code-2')
     expect(requestsTo(fake, '/api/user')).toHaveLength(2)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import { setupFakeHost } from '@/testing/fake_host'
 import { useAppStore } from '@/utils/customer_session'
 import { loginGate } from '@/utils/flows/login_gate'
+import { setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 beforeEach(() => {

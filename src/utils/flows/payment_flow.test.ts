@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type FakePlatform } from '@/platform/fake'
-import { ok, refused, setupFakeHost } from '@/testing/fake_host'
 import type { ScreenContext } from '@/platform/screen'
 import type { HttpRequest } from '@/platform/contract'
 import { buyCard, payOrder, wechatPayFields, type PayGuard } from '@/utils/flows/payment_flow'
+import { ok, refused, setupFakeHost } from '@/testing'
 
 const jsConfig = { timestamp: 1718000000, nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's1' }
 const wxReq = { timeStamp: '1718000000', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's1' }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupHost } from '@/pages/service_user/account_testkit'
-import { ok, refused, sentTo } from '@/testing/fake_host'
 import { Cache } from '@/utils/cache'
 import { loadNavPicture, readHomeConfig, readTabBar, readUserCentreConfig, storeTemplateChoice } from '@/utils/records/decoration'
 import { NAVCONFIG } from '@/utils/storage_keys'
+import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 describe('decoration readers', () => {
   afterEach(() => vi.useRealTimers())
@@ -23,7 +22,7 @@ describe('decoration readers', () => {
     ['uxservice', 'member'],
     ['nurse', 'member_nurse'],
   ])('choosing %s stores the user-centre template %s beside it', (link, member) => {
-    const fake = setupHost()
+    const fake = setupFakeHost({ fakeTimers: true, customerToken: 'cust-token' })
     storeTemplateChoice(link)
     expect(fake.store.get('uxservice')).toBe(link)
     expect(fake.store.get('member')).toBe(member)
@@ -43,7 +42,7 @@ describe('header picture of the other screens', () => {
     [undefined, refused('服务繁忙'), false, '', undefined, ['服务繁忙'], 1],
     [undefined, refused('服务繁忙'), true, '', undefined, [], 1],
   ])('stored %j, reply %j, quiet %s: %j', async (stored, reply, quiet, picture, after, toasts, asked) => {
-    const fake = setupHost({ login: false })
+    const fake = setupFakeHost({ fakeTimers: true })
     if (stored !== undefined) Cache.set(NAVCONFIG, stored)
     fake.route({ 'GET /api/service/diy_index': () => reply })
     expect(await loadNavPicture(fake, { quiet })).toBe(picture)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupFakeHost } from '@/testing/fake_host'
 import { counterText, hasApplication, limitText, loadUnderIndicator } from '@/utils/rules/application_rules'
+import { setupFakeHost } from '@/testing'
 
 describe('application rules', () => {
   it.each([

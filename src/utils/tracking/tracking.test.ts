@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, FAKE_BASE, mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
-import { useAppStore } from '@/utils/customer_session'
 import { addMinutesToDate, arrivalWindow, coordText, useTracking, normaliseRoute, type TrackedOrder } from '.'
+import { setupFakeHost } from '@/testing'
 
 const ORDER: TrackedOrder = {
   id: 7,
@@ -39,11 +37,7 @@ function mount(options?: Parameters<typeof useTracking>[1]) {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 5, 1, 13, 0, 0))
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE, ROUTE_SERVICE_KEY: '0123456789abcdef0123456789abcdef' }, FAKE_BASE)
-  useAppStore().LOGIN({ token: 'cust' })
+  fake = setupFakeHost({ customerToken: 'cust', config: { ROUTE_SERVICE_KEY: '0123456789abcdef0123456789abcdef' } })
   position = { latitude: 22.51, longitude: 114.02, status: 0 }
   route = amap(3200, 1234, ['114.020000,22.510000;114.030000,22.520000', '114.050000,22.540000'])
   positionFails = false
