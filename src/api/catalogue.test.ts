@@ -1,146 +1,165 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, FAKE_BASE, type FakePlatform } from '@/platform/fake'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import type { HttpRequest } from '@/platform/contract'
-import { applyConfig, resetConfig } from '@/config'
+import { withQuery } from '@/platform/web/http'
+import { storeStaffToken } from '@/utils/staff_session'
+import { setupFakeHost, type FakePlatform } from '@/testing'
+import { customer as customerLogin, makeServer, staff as staffLogin } from '../../server/test/helpers'
+import * as base from './base'
+import { CUSTOMER_ENDPOINTS, type CustomerOperation } from './customer'
 import * as customer from './customer'
+import { STAFF_ENDPOINTS, type StaffOperation } from './staff'
 import * as staff from './staff'
 
-// Every operation of both catalogues: the method, the address and the login rule as they go on the wire.
+// The contract between the catalogues and the stand-in: every operation, called as the screens
+// call it, goes on the wire with its row's method and address, and the stand-in answers it in
+// process; the login rule of each row holds on both sides.
 
-type CustomerRow = [name: keyof typeof customer, method: string, path: string, noAuth: boolean, sendsEmpty: boolean]
-const CUSTOMER: CustomerRow[] = [
-  ['addressDefault', 'GET', 'onsite/address/default_set', true, false],
-  ['addressDel', 'GET', 'onsite/address/del', true, false],
-  ['addressEdit', 'GET', 'onsite/address/edit', true, false],
-  ['cancelOrder', 'GET', 'onsite/order/cancel', true, false],
-  ['cartDel', 'GET', 'onsite/cart/del', true, false],
-  ['cartEdit', 'GET', 'onsite/cart/edit', true, false],
-  ['cartNumEdit', 'POST', 'onsite/cart/edit_num', true, false],
-  ['companyApply', 'GET', 'onsite/company/apply', true, false],
-  ['createOrder', 'POST', 'onsite/order/create', true, false],
-  ['useSuggest', 'POST', 'onsite/order/suggest', false, false],
-  ['createVipCardOrder', 'POST', 'onsite/vip_order/create', false, false],
-  ['getAddressList', 'GET', 'onsite/address/list', true, false],
-  ['getAllListApi', 'POST', 'onsite/all_cate_list', false, false],
-  ['getCanUseVipList', 'POST', 'onsite/vip/list', false, false],
-  ['getCartCount', 'GET', 'onsite/cart/count', true, true],
-  ['getCartList', 'GET', 'onsite/cart/list', true, false],
-  ['getCateAllApi', 'GET', 'onsite/cate_all', false, false],
-  ['getCateDetailApi', 'GET', 'onsite/cate_list', false, false],
-  ['getCateListApi', 'GET', 'onsite/cate_list', false, false],
-  ['getCityListApi', 'GET', 'onsite/company/get_city', true, true],
-  ['getCommentListApi', 'GET', 'onsite/item/comment_list', false, false],
-  ['getCompanyApply', 'GET', 'onsite/company/get_apply', true, false],
-  ['getCouponList', 'GET', 'onsite/order/get_coupon_list', true, false],
-  ['getDiyIndex', 'GET', 'service/diy_index', true, false],
-  ['getDiyUsercenter', 'GET', 'service/diy_usercenter', true, false],
-  ['getItemByStaff', 'GET', 'onsite/staff/get_item_by_staff', true, false],
-  ['getListItemApi', 'GET', 'onsite/item/get_list', false, false],
-  ['getLocation', 'GET', 'onsite/order/getmap', false, false],
-  ['getOrderDetail', 'GET', 'onsite/order/detail', true, false],
-  ['getOrderList', 'GET', 'onsite/order/list', true, false],
-  ['getOrderTips', 'GET', 'onsite/order/tips', true, true],
-  ['getRefundReasonList', 'GET', 'onsite/order/refund_reason_list', false, true],
-  ['getSecondaryList', 'GET', 'onsite/get_secondary_list', false, false],
-  ['getSpecialCommentList', 'GET', 'onsite/staff/specialComment', true, false],
-  ['getSpecialStaffList', 'GET', 'onsite/staff/specialList', true, false],
-  ['getStaffApply', 'GET', 'onsite/staff/get_apply', true, false],
-  ['getStaffList', 'GET', 'onsite/staff/list', true, false],
-  ['getTemplateApi', 'GET', 'get_template', true, true],
-  ['getTtem_detail', 'GET', 'onsite/item_detail', true, false],
-  ['getVipCardList', 'GET', 'onsite/vip_order/list', false, true],
-  ['getVipDetail', 'GET', 'onsite/vip_order/detail', false, false],
-  ['getVipOrderList', 'GET', 'onsite/vip_order/order_list', false, false],
-  ['ordercalculate', 'POST', 'onsite/order/calculate', true, false],
-  ['payOrder', 'POST', 'onsite/order/pay_order', false, false],
-  ['recommendationList', 'GET', 'onsite/recommendation_list', true, false],
-  ['refundOrder', 'GET', 'onsite/order/refund', true, false],
-  ['saveCommentApi', 'POST', 'onsite/order/comment', false, false],
-  ['staffApply', 'GET', 'onsite/staff/apply', true, false],
-  ['updateOrderData', 'GET', 'onsite/order/update_order_data', true, false],
-  ['uploadLocation', 'POST', 'onsite/order/map', true, false],
-]
-
-type StaffRow = [name: keyof typeof staff, method: string, path: string, sendsEmpty: boolean]
-const STAFF: StaffRow[] = [
-  ['login', 'POST', 'login', false],
-  ['editPassword', 'POST', 'edit_password', false],
-  ['staffLogout', 'POST', 'logout', true],
-  ['getUserInfo', 'POST', 'get_user_data', true],
-  ['homeList', 'POST', 'home_list', true],
-  ['getOrderList', 'POST', 'get_list', false],
-  ['getPendingList', 'GET', 'get_pending_list', true],
-  ['robOrder', 'POST', 'rob_order', false],
-  ['getOrderDetail', 'POST', 'get_order_detail', false],
-  ['orderSignApi', 'POST', 'order_sign', false],
-  ['orderSuccess', 'POST', 'order_success', false],
-  ['myOrderData', 'POST', 'my_order_data', true],
-  ['Iswork', 'POST', 'is_work', false],
-  ['modifyData', 'POST', 'modify_data', false],
-  ['getItemList', 'POST', 'item_list', true],
-  ['setItem', 'POST', 'set_item', false],
-  ['getAuth', 'GET', 'getAuth', true],
-  ['saveAuth', 'POST', 'saveAuth', false],
-  ['Income', 'POST', 'income', true],
-  ['incomeOrder', 'POST', 'income_order', false],
-  ['getStatistic', 'GET', 'statistics', true],
-  ['getExtractList', 'GET', 'extractList', false],
-  ['extractCash', 'POST', 'extractCash', false],
-]
-
-let fake: FakePlatform
-
-beforeEach(() => {
-  fake = installFakePlatform()
-  setActivePinia(createPinia())
-  resetConfig()
-  applyConfig({ HTTP_REQUEST_URL: FAKE_BASE }, FAKE_BASE)
-  fake.httpHandler = () => ({ status: 200, msg: '', data: null })
-})
-
+const LOGIN_NEEDED = 110002
 const params = { id: 9, page: 2 }
 
-function sent(req: HttpRequest): unknown {
-  return req.method === 'GET' ? req.query : req.body
+interface Exchange {
+  method: string
+  path: string
+  token: boolean
+  /** The query of a GET, the body of others. */
+  sent: unknown
+  statusCode: number
+  status: number
+  msg: string
 }
 
-describe('customer catalogue', () => {
-  it('has the fifty operations', () => {
-    expect(CUSTOMER).toHaveLength(50)
+let app: FastifyInstance
+let fake: FakePlatform
+let exchanges: Exchange[]
+
+beforeAll(async () => {
+  app = await makeServer()
+})
+afterAll(() => app.close())
+
+/** The app's requests go to the stand-in in process, through the same address the browser host builds. */
+function wireToStandIn(host: FakePlatform): void {
+  host.httpHandler = async (r) => {
+    const req = r as HttpRequest
+    const url = new URL(req.method === 'GET' ? withQuery(req.url, req.query) : req.url)
+    const res = await app.inject({
+      method: req.method,
+      url: url.pathname + url.search,
+      headers: req.headers,
+      ...(req.method === 'GET' ? {} : { payload: JSON.stringify(req.body ?? {}) }),
+    })
+    let env: { status?: unknown; msg?: unknown } = {}
+    try {
+      env = JSON.parse(res.body) as typeof env
+    } catch {
+      // A body that is no envelope fails the expectations below.
+    }
+    exchanges.push({
+      method: req.method,
+      path: url.pathname.replace(/^\/+/, '/'),
+      token: /^Bearer \S+$/.test(req.headers['Authori-zation'] ?? ''),
+      sent: req.method === 'GET' ? req.query : req.body,
+      statusCode: res.statusCode,
+      status: Number(env.status),
+      msg: String(env.msg),
+    })
+    return { ok: true, response: { statusCode: res.statusCode, bodyText: res.body } }
+  }
+}
+
+/** Calls an operation and waits for its exchange, not for its outcome (a notice never completes). */
+async function exchangeOf(call: () => Promise<unknown>): Promise<Exchange | undefined> {
+  const before = exchanges.length
+  const outcome = call()
+  await Promise.race([outcome, new Promise((r) => setTimeout(r, 1000))])
+  return exchanges[before]
+}
+
+function expectAnswered(ex: Exchange | undefined): asserts ex is Exchange {
+  expect(ex, 'sent').toBeDefined()
+  expect(Number.isFinite(ex!.status), 'an envelope').toBe(true)
+  expect(ex!.statusCode, 'no server error').toBeLessThan(500)
+  expect(ex!.msg, 'a route of the stand-in').not.toBe('接口不存在')
+}
+
+beforeEach(() => {
+  fake = setupFakeHost()
+  exchanges = []
+  wireToStandIn(fake)
+})
+
+const customerOps = Object.keys(CUSTOMER_ENDPOINTS) as CustomerOperation[]
+
+describe('customer catalogue on the stand-in', () => {
+  it('every row is an operation of the catalogue', () => {
+    for (const name of customerOps) expect(typeof customer[name], name).toBe('function')
   })
 
-  it.each(CUSTOMER)('%s: %s %s (noAuth %s)', async (name, method, path, noAuth, sendsEmpty) => {
-    const call = customer[name] as (p?: Record<string, unknown>) => Promise<{ ok: boolean; msg?: string }>
-    const res = await call(params)
-    if (!noAuth) {
-      // No customer login held: refused before anything is sent.
-      expect(res).toEqual({ ok: false, msg: '未登录' })
-      expect(fake.requests).toHaveLength(0)
-      return
+  it.each(customerOps)('%s', async (name) => {
+    const row = CUSTOMER_ENDPOINTS[name]
+    const call = customer[name] as (p: Record<string, unknown>) => Promise<unknown>
+
+    // Without a login: a row that needs one is not sent at all; the others go out without a token.
+    const anonymous = await exchangeOf(() => call(params))
+    if (!row.noAuth) {
+      expect(anonymous).toBeUndefined()
+    } else {
+      expectAnswered(anonymous)
+      expect(anonymous.token).toBe(false)
     }
-    expect(fake.requests).toHaveLength(1)
-    const req = fake.requests[0] as HttpRequest
-    expect(req.method).toBe(method)
-    expect(req.url).toBe(FAKE_BASE + '/api/' + path)
-    expect(sent(req)).toEqual(sendsEmpty ? {} : params)
-    expect(req.headers['Authori-zation']).toBeUndefined()
+
+    // With a login: sent with the token, by the row's method to the row's address, and answered as a logged-in call.
+    // A login of its own: some rows end the login they are sent with.
+    fake = setupFakeHost({ customerToken: (await customerLogin(app)).token })
+    wireToStandIn(fake)
+    const ex = await exchangeOf(() => call(params))
+    expectAnswered(ex)
+    expect([ex.method, ex.path, ex.token]).toEqual([row.method.toUpperCase(), '/api/' + row.path, true])
+    expect(ex.sent).toEqual('none' in row ? {} : params)
+    expect(ex.status, 'the login is accepted').not.toBe(LOGIN_NEEDED)
   })
 })
 
-describe('staff catalogue', () => {
-  it('has the twenty-three operations', () => {
-    expect(STAFF).toHaveLength(23)
-  })
+const staffOps = Object.keys(STAFF_ENDPOINTS) as StaffOperation[]
+const STAFF_PUBLIC: StaffOperation[] = ['login']
 
-  it.each(STAFF)('%s: %s %s', async (name, method, path, sendsEmpty) => {
-    const call = staff[name] as (p?: Record<string, unknown>) => Promise<unknown>
-    // No staff token is held, and every staff call is still sent.
-    await call(params)
-    expect(fake.requests).toHaveLength(1)
-    const req = fake.requests[0] as HttpRequest
-    expect(req.method).toBe(method)
-    expect(req.url).toBe(FAKE_BASE + '/staffapi/' + path)
-    expect(sent(req)).toEqual(sendsEmpty ? {} : params)
+describe('staff catalogue on the stand-in', () => {
+  it.each(staffOps)('%s', async (name) => {
+    const row = STAFF_ENDPOINTS[name]
+    const call = staff[name] as (p: Record<string, unknown>) => Promise<unknown>
+
+    // Every staff call is sent; without a token only the login is taken.
+    const anonymous = await exchangeOf(() => call(params))
+    expectAnswered(anonymous)
+    expect([anonymous.method, anonymous.path, anonymous.token]).toEqual([row.method.toUpperCase(), '/staffapi/' + row.path, false])
+    expect(anonymous.sent).toEqual('none' in row ? {} : params)
+    if (STAFF_PUBLIC.includes(name)) expect(anonymous.status).not.toBe(LOGIN_NEEDED)
+    else expect(anonymous.status).toBe(LOGIN_NEEDED)
+
+    storeStaffToken((await staffLogin(app)).token!, Math.floor(Date.now() / 1000) + 3600)
+    const ex = await exchangeOf(() => call(params))
+    expectAnswered(ex)
+    expect(ex.token).toBe(true)
+    expect(ex.status, 'the login is accepted').not.toBe(LOGIN_NEEDED)
+  })
+})
+
+const BASE_ARGS: Partial<Record<keyof typeof base, unknown[]>> = {
+  getArticleList: [1, params],
+  getArticleDetails: [1],
+}
+
+describe('shopping-base operations on the stand-in', () => {
+  const baseOps = (Object.keys(base) as (keyof typeof base)[]).filter((n) => typeof base[n] === 'function')
+
+  it.each(baseOps)('%s', async (name) => {
+    const call = () => (base[name] as (...args: unknown[]) => Promise<unknown>)(...(BASE_ARGS[name] ?? [params]))
+    fake = setupFakeHost({ customerToken: (await customerLogin(app)).token })
+    wireToStandIn(fake)
+    const ex = await exchangeOf(call)
+    expectAnswered(ex)
+    expect(ex.path.startsWith('/api/')).toBe(true)
+    expect(ex.status, 'the login is accepted').not.toBe(LOGIN_NEEDED)
   })
 })

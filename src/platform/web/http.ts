@@ -2,7 +2,8 @@ import type { HttpPort, HttpRequest, HttpResult, UploadRequest } from '../contra
 
 // fetch with a time-out; every way a request can end without a reply is a transport failure.
 
-function withQuery(url: string, query: Record<string, unknown> | undefined): string {
+/** The address of a GET with its query, as the browser host sends it. */
+export function withQuery(url: string, query: Record<string, unknown> | undefined): string {
   if (!query) return url
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
