@@ -40,6 +40,3 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-export function queryText(query: Query): string {
-  return routeUrl('', query).replace(/^\?/, '')
-}

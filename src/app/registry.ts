@@ -1,4 +1,4 @@
-import type { RouteRecord } from './routes'
+import { PAGES, type RoutePath, type RouteRecord } from './routes'
 import type { ScreenLoader, ScreenModule } from './screen_stack'
 
 // Where each route's screen lives. Every screen is its own chunk, loaded when first opened.
@@ -7,9 +7,9 @@ import type { ScreenLoader, ScreenModule } from './screen_stack'
 
 const views = import.meta.glob<ScreenModule>('../pages/*/*.vue')
 
-const BASE_SCREENS: Record<string, string> = {
-  '/pages/users/login/index': '../pages/base/login.vue',
-  '/pages/extension/news_details/index': '../pages/base/news_details.vue',
+const BASE_SCREENS: Partial<Record<RoutePath, string>> = {
+  [PAGES.users['login/index']]: '../pages/base/login.vue',
+  [PAGES.extension['news_details/index']]: '../pages/base/news_details.vue',
 }
 
 const UNAVAILABLE = '../pages/base/unavailable.vue'
@@ -25,6 +25,3 @@ export const loadScreen: ScreenLoader = async (route) => {
   return load()
 }
 
-export function hasOwnScreen(route: RouteRecord): boolean {
-  return viewFileOf(route) in views
-}

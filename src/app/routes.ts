@@ -5,18 +5,17 @@ export type TopBarKind = 'system' | 'none' | 'custom'
 export type Role = 'customer' | 'staff'
 
 export interface RouteRecord {
-  path: string
+  path: RoutePath
   title: string
   topBar: TopBarKind
   tab: boolean
-  pullToRefresh: boolean
   /** Screens of the shopping base that this app does not carry. */
   base: boolean
 }
 
-type Row = [path: string, title: string, topBar: TopBarKind, tab?: boolean]
+type Row = readonly [path: `/pages/${string}/${string}`, title: string, topBar: TopBarKind, tab?: boolean]
 
-const SERVICE_ROUTES: Row[] = [
+const SERVICE_ROUTES = [
   ['/pages/service_index/index', '首页', 'none', true],
   ['/pages/service_index/index_select', '选择系统', 'none'],
   ['/pages/service_index/order_list', '', 'custom'],
@@ -62,9 +61,9 @@ const SERVICE_ROUTES: Row[] = [
   ['/pages/service_staff/staff_cash', '佣金提现', 'system'],
   ['/pages/service_staff/extract_list', '提现记录', 'system'],
   ['/pages/service_index/components/swiperBg', '', 'system'],
-]
+] as const satisfies readonly Row[]
 
-const BASE_ROUTES: Row[] = [
+const BASE_ROUTES = [
   ['/pages/guide/index', '', 'none'],
   ['/pages/order_addcart/order_addcart', '购物车', 'system'],
   ['/pages/user/index', '个人中心', 'custom'],
@@ -172,12 +171,13 @@ const BASE_ROUTES: Row[] = [
   ['/pages/points_mall/integral_order_status', '兑换成功', 'system'],
   ['/pages/points_mall/integral_order_details', '兑换订单详情', 'system'],
   ['/pages/points_mall/logistics_details', '兑换物流详情', 'system'],
-]
+] as const satisfies readonly Row[]
 
-const PULL_TO_REFRESH = new Set(['/pages/users/message_center/index', '/pages/user/index'])
+/** Every path of the route table; a path outside it is a type error. */
+export type RoutePath = (typeof SERVICE_ROUTES)[number][0] | (typeof BASE_ROUTES)[number][0]
 
 function toRecord([path, title, topBar, tab]: Row, base: boolean): RouteRecord {
-  return { path, title, topBar, tab: tab === true, pullToRefresh: PULL_TO_REFRESH.has(path), base }
+  return { path: path as RoutePath, title, topBar, tab: tab === true, base }
 }
 
 export const ROUTES: readonly RouteRecord[] = [
@@ -185,12 +185,29 @@ export const ROUTES: readonly RouteRecord[] = [
   ...BASE_ROUTES.map((r) => toRecord(r, true)),
 ]
 
-const BY_PATH = new Map(ROUTES.map((r) => [r.path, r]))
+const BY_PATH = new Map<string, RouteRecord>(ROUTES.map((r) => [r.path, r]))
 
-export const ENTRY_PATH = '/pages/service_index/index'
-export const CUSTOMER_HOME = ENTRY_PATH
-export const STAFF_HOME = '/pages/service_staff/index'
-export const TAB_PATHS: readonly string[] = ['/pages/service_index/index', '/pages/service_index/user']
+type Folder<P> = P extends `/pages/${infer F}/${string}` ? F : never
+type PagesOf<P extends string> = {
+  readonly [F in Folder<P>]: { readonly [Q in P as Q extends `/pages/${F}/${infer N}` ? N : never]: Q }
+}
+
+/**
+ * Route paths by folder and name, the one way application code names a route:
+ * `PAGES.service_user.order_detail` is "/pages/service_user/order_detail";
+ * a shopping-base route keeps the rest of its path as the name (`PAGES.users['login/index']`).
+ */
+export const PAGES = (() => {
+  const pages: Record<string, Record<string, string>> = {}
+  for (const { path } of ROUTES) {
+    const [folder, ...rest] = path.slice('/pages/'.length).split('/')
+    ;(pages[folder] ??= {})[rest.join('/')] = path
+  }
+  return pages
+})() as unknown as PagesOf<RoutePath>
+
+export const ENTRY_PATH = PAGES.service_index.index
+export const TAB_PATHS: readonly RoutePath[] = [PAGES.service_index.index, PAGES.service_index.user]
 
 export function findRoute(path: string): RouteRecord | undefined {
   return BY_PATH.get(path)

@@ -103,7 +103,7 @@ export class ScreenStack implements Navigation {
     const { path } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return Promise.resolve(notFound(url))
-    if (!route.tab || !TAB_PATHS.includes(path)) return this.reLaunch(url)
+    if (!route.tab || !TAB_PATHS.includes(route.path)) return this.reLaunch(url)
     return this.serial(async () => {
       this.closeAll(false)
       const cached = this.tabCache.get(path)

@@ -7,8 +7,6 @@ export type Amount = number | string
 /** The order's status code. */
 export type OrderStatus = 0 | 10 | 20 | 30 | 40 | -1 | -10 | -20
 
-export const ORDER_STATUSES: readonly OrderStatus[] = [0, 10, 20, 30, 40, -1, -10, -20]
-
 /** One booked spec option line of an order; list summaries may carry only some fields. */
 export interface OrderSpecLine {
   spec_name: string

@@ -2,8 +2,9 @@ import { defineStore } from 'pinia'
 import { Cache } from './cache'
 import { CUSTOMER_TOKEN } from './storage_keys'
 import { platform } from '@/platform/current'
+import { PAGES } from '@/app/routes'
 
-export const CUSTOMER_LOGIN_PATH = '/pages/users/login/index'
+export const CUSTOMER_LOGIN_PATH = PAGES.users['login/index']
 
 /** The app state store's `app` module: the customer login. */
 export const useAppStore = defineStore('app', {

@@ -1,7 +1,8 @@
 import { platform } from '@/platform/current'
+import { PAGES } from '@/app/routes'
 
-export const CUSTOMER_HOME_PATH = '/pages/service_index/index'
-export const STAFF_HOME_PATH = '/pages/service_staff/index'
+export const CUSTOMER_HOME_PATH = PAGES.service_index.index
+export const STAFF_HOME_PATH = PAGES.service_staff.index
 
 /** Back with the role's home fallback: on a stack of one, relaunch `home` instead of leaving the app. */
 export function goBack(home: string = CUSTOMER_HOME_PATH): void {

@@ -2,8 +2,9 @@ import { Cache } from './cache'
 import { EXPIRES_TIME, STAFF_ID, STAFF_INFO, STAFF_TOKEN } from './storage_keys'
 import { platform } from '@/platform/current'
 import type { StaffProfile } from '@/types/staff'
+import { PAGES } from '@/app/routes'
 
-export const STAFF_LOGIN_PATH = '/pages/service_staff/login'
+export const STAFF_LOGIN_PATH = PAGES.service_staff.login
 const TO_LOGIN_QUIET_MS = 800
 
 export function getStaffToken(): string | undefined {

@@ -8,6 +8,7 @@ import { decodeEnvelope } from './request_core'
 import { API_PREFIX } from './request'
 import { STAFF_API_PREFIX } from './request_staff'
 import { t } from './lang'
+import { roleOf, type Role } from '@/app/routes'
 
 export interface UploadedImage {
   url: string
@@ -54,13 +55,9 @@ export function uploadAvatar(file: PickedImage): Promise<UploadOutcome> {
   return uploadPicture(address, file, tokenHeader(useAppStore().token || undefined))
 }
 
-type Role = 'customer' | 'staff'
-
-const STAFF_SCREENS = '/pages/service_staff/'
-
 /** The screen asking decides the login: staff screens upload as the technician, all others as the customer. */
 function roleOfScreen(): Role {
-  return platform().nav.currentPath().startsWith(STAFF_SCREENS) ? 'staff' : 'customer'
+  return roleOf(platform().nav.currentPath())
 }
 
 async function pickAndUpload(path: string, count: number, callback: UploadCallback): Promise<void> {

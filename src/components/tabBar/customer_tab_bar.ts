@@ -10,7 +10,7 @@ import { recordOf } from '@/utils/records/reply'
  * The customer tab bar, drawn from the `service_tabbar` record of the stored home template.
  *
  * Usage (at the bottom of a customer screen's view):
- *   <CustomerTabBar page-path="/pages/service_index/user" />
+ *   <CustomerTabBar :page-path="PAGES.service_index.user" />
  * Props: `pagePath` (required), the route path of the screen that shows the bar: the entry
  * whose `url` equals it is highlighted and inert; `preview` (optional, false) draws the
  * decoration-preview form. The bar always reserves its own height at the bottom of the
@@ -78,4 +78,3 @@ export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions 
   return { state, entries, visible, showEmptyNotice, background, isCurrent, pictureOf, labelColor, tap, refresh, ready }
 }
 
-export type CustomerTabBarModel = ReturnType<typeof useCustomerTabBar>

@@ -1,11 +1,12 @@
 import { platform } from '@/platform/current'
+import { PAGES } from '@/app/routes'
 
 /*
  * The staff tab bar: three fixed entries; every tap relaunches its target, also the current one
  * (the staff screens are no tab screens).
  *
  * Usage (at the bottom of a staff screen's view):
- *   <StaffTabBar page-path="/pages/service_staff/index" />
+ *   <StaffTabBar :page-path="PAGES.service_staff.index" />
  * Prop: `pagePath` (required), the route path of the screen that shows the bar; its entry is
  * drawn with its first picture and the accent colour. The bar reserves its own height.
  */
@@ -18,9 +19,9 @@ export interface StaffTabEntry {
 }
 
 export const STAFF_TABS: readonly StaffTabEntry[] = [
-  { title: '首页', url: '/pages/service_staff/index', pic: ['./static/images/tabnav/tb2.png', './static/images/tabnav/tb1.png'] },
-  { title: '订单', url: '/pages/service_staff/order_list', pic: ['./static/images/tabnav/tb4.png', './static/images/tabnav/tb3.png'] },
-  { title: '我的', url: '/pages/service_staff/my', pic: ['./static/images/tabnav/tb6.png', './static/images/tabnav/tb5.png'] },
+  { title: '首页', url: PAGES.service_staff.index, pic: ['./static/images/tabnav/tb2.png', './static/images/tabnav/tb1.png'] },
+  { title: '订单', url: PAGES.service_staff.order_list, pic: ['./static/images/tabnav/tb4.png', './static/images/tabnav/tb3.png'] },
+  { title: '我的', url: PAGES.service_staff.my, pic: ['./static/images/tabnav/tb6.png', './static/images/tabnav/tb5.png'] },
 ]
 
 export function isStaffTabCurrent(entry: StaffTabEntry, pagePath: string): boolean {

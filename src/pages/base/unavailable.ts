@@ -1,6 +1,7 @@
 import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { goBack } from '@/utils/navigation'
+import { PAGES } from '@/app/routes'
 
 /** A shopping-base screen this app does not carry: its title, a short notice and a way back. */
 export function useUnavailable(ctx: ScreenContext) {
@@ -8,7 +9,7 @@ export function useUnavailable(ctx: ScreenContext) {
   return proxyRefs({
     state,
     back: () => goBack(),
-    home: () => void ctx.nav.reLaunch('/pages/service_index/index'),
+    home: () => void ctx.nav.reLaunch(PAGES.service_index.index),
   })
 }
 

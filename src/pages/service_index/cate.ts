@@ -6,9 +6,8 @@ import { isFailure } from '@/types/envelope'
 import { readServiceItem, readTopCategory, recordList } from '@/utils/records/catalogue'
 import { checkLogin, toLogin } from '@/utils/customer_session'
 import { recordOf } from '@/utils/records/reply'
-import { ITEM_DETAIL_PATH, ITEM_SEARCH_URL } from './index'
-
-export const CATE_PATH = '/pages/service_index/cate'
+import { ITEM_SEARCH_URL } from './index'
+import { PAGES } from '@/app/routes'
 
 export function useCategories(ctx: ScreenContext) {
   const state = reactive({
@@ -66,7 +65,7 @@ export function useCategories(ctx: ScreenContext) {
     if (isFailure(res)) return
     const first = recordList(recordOf(res.data).list).map(readServiceItem)[0]
     if (!first) return
-    await ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + first.id)
+    await ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + first.id)
   }
 
   function openSearch(): void {

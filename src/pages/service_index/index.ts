@@ -10,10 +10,10 @@ import { openLink } from '@/utils/navigation'
 import { splitRegion } from '@/utils/rules/region_splitter'
 import { recordOf, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
+import { PAGES } from '@/app/routes'
+import { routeUrl } from '@/app/query'
 
-export const HOME_PATH = '/pages/service_index/index'
-export const ITEM_SEARCH_URL = '/pages/service_user/item_list?key=selectAll'
-export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
+export const ITEM_SEARCH_URL = routeUrl(PAGES.service_user.item_list, { key: 'selectAll' })
 export const SHARE_TITLE = 'Orlenvi维修安装翻新平台'
 
 export const GUARANTEE_LABELS = ['未服务全额退', '爽约包赔', '不满意重服务', '全场保障'] as const
@@ -117,7 +117,7 @@ export function useServiceHome(ctx: ScreenContext) {
   }
 
   function shareData(): ShareData {
-    return { title: SHARE_TITLE, path: HOME_PATH }
+    return { title: SHARE_TITLE, path: PAGES.service_index.index }
   }
 
   async function onLoad(query: Query): Promise<void> {
@@ -151,7 +151,7 @@ export function useServiceHome(ctx: ScreenContext) {
   }
 
   function openItem(item: RecommendItem): void {
-    void ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + item.id)
+    void ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + item.id)
   }
 
   return proxyRefs({

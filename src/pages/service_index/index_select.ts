@@ -5,9 +5,7 @@ import { isFailure } from '@/types/envelope'
 import { readTemplateChoices, storeTemplateChoice } from '@/utils/records/decoration'
 import { textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
-import { HOME_PATH } from './index'
-
-export const TEMPLATE_SELECT_PATH = '/pages/service_index/index_select'
+import { PAGES } from '@/app/routes'
 
 export function useTemplateSelect(ctx: ScreenContext) {
   const state = reactive({
@@ -31,14 +29,14 @@ export function useTemplateSelect(ctx: ScreenContext) {
   }
 
   function shareData(): ShareData {
-    return { title: 'Velmora', path: TEMPLATE_SELECT_PATH }
+    return { title: 'Velmora', path: PAGES.service_index.index_select }
   }
 
   async function pick(entry: TemplateChoice): Promise<void> {
     // An entry without a template name would leave the home asking for nothing in particular.
     if (!entry.link) return
     storeTemplateChoice(entry.link)
-    await ctx.nav.reLaunch(HOME_PATH)
+    await ctx.nav.reLaunch(PAGES.service_index.index)
   }
 
   return proxyRefs({ state, onLoad, onShow, onShareAppMessage: shareData, pick })

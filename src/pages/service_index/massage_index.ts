@@ -5,8 +5,7 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import type { TechnicianItem } from '@/types/catalogue'
 import { readTechnicianItem, recordList } from '@/utils/records/catalogue'
 import { blankListText, usePager, type Pager } from '@/utils/flows/paging'
-import { ITEM_DETAIL_PATH } from './index'
-import { STAFF_LIST_PATH } from './staff_list'
+import { PAGES } from '@/app/routes'
 
 /** The technician list leaves its indicator up while it loads; it comes down this long after the request. */
 export const LOADING_GRACE_MS = 1000
@@ -49,7 +48,7 @@ export function useTechnicianPage(ctx: ScreenContext) {
 
   function openItem(item: TechnicianItem): void {
     const withStaff = state.staff_id !== ''
-    const url = routeUrl(ITEM_DETAIL_PATH, {
+    const url = routeUrl(PAGES.service_user.item_detail, {
       id: item.id,
       staff_info: withStaff ? state.staff_info : undefined,
       staff_id: withStaff ? state.staff_id : undefined,
@@ -58,7 +57,7 @@ export function useTechnicianPage(ctx: ScreenContext) {
   }
 
   function back(): void {
-    void ctx.nav.reLaunch(STAFF_LIST_PATH)
+    void ctx.nav.reLaunch(PAGES.service_index.staff_list)
   }
 
   const blank = computed(() => blankListText(pager.state, '暂无服务项目'))

@@ -17,14 +17,10 @@ import {
 import { usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
 import { recordsAt } from '@/utils/records/reply'
 import { loadNavPicture } from '@/utils/records/decoration'
+import { PAGES } from '@/app/routes'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,
 // and the actions each status offers.
-
-export const ORDER_LIST_PATH = '/pages/service_index/order_list'
-export const ORDER_DETAIL_PATH = '/pages/service_user/order_detail'
-export const ORDER_RETURN_PATH = '/pages/service_user/order_return'
-export const COMMENT_PATH = '/pages/service_user/comment'
 
 export const SEARCH_DELAY_MS = 150
 export const PAGE_SIZE = 15
@@ -35,13 +31,6 @@ export interface CancelPop {
   /** 1 asking, 2 showing the result. */
   type: 0 | 1 | 2
   content: string
-}
-
-export interface OrderListForm {
-  page: number
-  limit: number
-  status: StatusFilter
-  ordersn: string
 }
 
 function closedPop(): CancelPop {
@@ -140,7 +129,7 @@ export function useOrderList(ctx: ScreenContext) {
   }
 
   function openDetail(order: ServiceOrder): void {
-    void ctx.nav.navigateTo(routeUrl(ORDER_DETAIL_PATH, { id: order.id }), {
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_detail, { id: order.id }), {
       refList: () => void restart(false),
     })
   }
@@ -149,10 +138,10 @@ export function useOrderList(ctx: ScreenContext) {
     switch (button) {
       case 'comment':
         // The picture address goes in as it is; the screen stack unescapes what it escapes.
-        void ctx.nav.navigateTo(routeUrl(COMMENT_PATH, { id: order.id, item_thumb: order.item_thumb }))
+        void ctx.nav.navigateTo(routeUrl(PAGES.service_user.comment, { id: order.id, item_thumb: order.item_thumb }))
         return
       case 'refund':
-        void ctx.nav.navigateTo(routeUrl(ORDER_RETURN_PATH, { id: order.id }))
+        void ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_return, { id: order.id }))
         return
       case 'cancel':
         state.cancelOrderPop = { id: order.id, isshow: true, type: 1, content: '' }
@@ -180,7 +169,6 @@ export function useOrderList(ctx: ScreenContext) {
   function buttonsOf(order: ServiceOrder): { key: ListButton; text: string }[] {
     return listButtons(order).map((key) => ({ key, text: LIST_BUTTON_TEXT[key] }))
   }
-
 
   return proxyRefs({
     state,

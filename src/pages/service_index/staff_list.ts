@@ -7,9 +7,8 @@ import { isFailure, type Params } from '@/types/envelope'
 import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/utils/records/catalogue'
 import { usePager } from '@/utils/flows/paging'
 import { recordOf } from '@/utils/records/reply'
+import { PAGES } from '@/app/routes'
 
-export const STAFF_LIST_PATH = '/pages/service_index/staff_list'
-export const TECHNICIAN_PAGE_PATH = '/pages/service_index/massage_index'
 export const NAME_FILTER_DELAY_MS = 2000
 const NOT_FOUND = '没找到相关员工'
 
@@ -156,7 +155,7 @@ export function useTechnicianList(ctx: ScreenContext) {
   async function chooseTechnician(index: number): Promise<void> {
     const card = state.list[index]
     if (!card) return
-    await ctx.nav.reLaunch(routeUrl(TECHNICIAN_PAGE_PATH, { staff_id: card.id, staff_info: received[index] ?? card }))
+    await ctx.nav.reLaunch(routeUrl(PAGES.service_index.massage_index, { staff_id: card.id, staff_info: received[index] ?? card }))
   }
 
   return proxyRefs({

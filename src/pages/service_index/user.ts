@@ -14,19 +14,20 @@ import { loadSiteConfig } from '@/utils/records/site_config'
 import { getStaffToken } from '@/utils/staff_session'
 import { uploadAvatar } from '@/utils/upload'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/records/user_record'
+import { PAGES } from '@/app/routes'
+import { routeUrl } from '@/app/query'
 
-export const USER_CENTRE_PATH = '/pages/service_index/user'
 export const PATHS = {
-  profile: '/pages/service_user/user_info',
-  balance: '/pages/users/user_money/index',
-  coupons: '/pages/service_user/user_coupon',
-  cards: '/pages/service_user/my_card',
-  orders: '/pages/service_index/order_list?status=all',
-  staffHome: '/pages/service_staff/index',
-  staffLogin: '/pages/service_staff/login',
-  templateSelect: '/pages/service_index/index_select',
+  profile: PAGES.service_user.user_info,
+  balance: PAGES.users['user_money/index'],
+  coupons: PAGES.service_user.user_coupon,
+  cards: PAGES.service_user.my_card,
+  orders: routeUrl(PAGES.service_index.order_list, { status: 'all' }),
+  staffHome: PAGES.service_staff.index,
+  staffLogin: PAGES.service_staff.login,
+  templateSelect: PAGES.service_index.index_select,
 } as const
-/** The chat entry has no place in this app's service menu. */
+/** The decorated chat entry's url (no route of this app): it has no place in the service menu. */
 export const CHAT_URL = '/pages/customer_list/chat'
 /** The nickname a customer has before choosing one. */
 export const DEFAULT_NICKNAME = '微信用户'

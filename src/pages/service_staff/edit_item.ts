@@ -6,8 +6,8 @@ import type { StaffItemEntry } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
 import { numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { sameNumber, toggleValue } from './shared/rules'
-import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
-
+import { useConfirmedSave } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 /** The items a staff member asks to be related to. */
 export function useEditItem(ctx: ScreenContext) {
@@ -45,7 +45,7 @@ export function useEditItem(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(STAFF_PATHS.index)
+    goBack(PAGES.service_staff.index)
   }
 
   const save = useConfirmedSave(ctx, back)

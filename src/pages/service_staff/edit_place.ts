@@ -8,7 +8,8 @@ import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { MIN_ZOOM } from '@/components/map/map_model'
 import { isRecord, numberOf, textOf } from '@/utils/records/reply'
-import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
+import { useConfirmedSave } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const STEP_M = 1000
 const MAX_ZOOM_IN = 16
@@ -123,7 +124,7 @@ export function useEditPlace(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(STAFF_PATHS.index)
+    goBack(PAGES.service_staff.index)
   }
 
   const save = useConfirmedSave(ctx, back)

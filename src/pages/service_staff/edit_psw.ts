@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/platform/screen'
 import { editPassword } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import { endStaffLogin } from '@/utils/staff_session'
-import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { requireStaffLogin } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const RELAUNCH_DELAY_MS = 1500
 
@@ -36,7 +37,7 @@ export function useEditPsw(ctx: ScreenContext) {
     ctx.setTimeout(() => {
       loadingUp = false
       ctx.ui.hideLoading()
-      void ctx.nav.reLaunch(STAFF_PATHS.login)
+      void ctx.nav.reLaunch(PAGES.service_staff.login)
     }, RELAUNCH_DELAY_MS)
   }
 

@@ -5,7 +5,8 @@ import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
 import { recordOf, textOf } from '@/utils/records/reply'
 import { pad2, sameNumber, toggleValue } from './shared/rules'
-import { useConfirmedSave, STAFF_PATHS } from './shared/staff_kit'
+import { useConfirmedSave } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 export const LATEST_TIME = '23:00'
 
@@ -73,7 +74,7 @@ export function useEditTime(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(STAFF_PATHS.index)
+    goBack(PAGES.service_staff.index)
   }
 
   const save = useConfirmedSave(ctx, back)

@@ -8,7 +8,8 @@ import { routeUrl } from '@/app/query'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { litStars, specNames } from './shared/rules'
-import { loadHomeDecoration, rememberNavPicture, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { loadHomeDecoration, rememberNavPicture, requireStaffLogin } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 /** The staff home: the staff card, today's figures and the orders of today or tomorrow. */
 export function useStaffHome(ctx: ScreenContext) {
@@ -82,7 +83,7 @@ export function useStaffHome(ctx: ScreenContext) {
   }
 
   function openDetail(order: StaffOrderSummary): void {
-    void ctx.nav.navigateTo(routeUrl(STAFF_PATHS.orderDetail, { id: order.id }))
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_staff.order_detail, { id: order.id }))
   }
 
   function backToCustomerHome(): void {

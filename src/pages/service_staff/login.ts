@@ -9,7 +9,8 @@ import { ACCOUNT, UID } from '@/utils/storage_keys'
 import { checkLogin as customerLoggedIn, toLogin as customerToLogin } from '@/utils/customer_session'
 import { storeStaffProfile, storeStaffToken } from '@/utils/staff_session'
 import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
-import { loadHomeDecoration, STAFF_PATHS } from './shared/staff_kit'
+import { loadHomeDecoration } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 /** The staff login: account and password, remembered on request. */
 export function useStaffLogin(ctx: ScreenContext) {
@@ -82,7 +83,7 @@ export function useStaffLogin(ctx: ScreenContext) {
       void getUserInfo().then((info) => {
         if (!isFailure(info) && isRecord(info.data) && info.data.id !== undefined) storeStaffProfile(info.data as StaffProfile)
       })
-      void ctx.nav.reLaunch(STAFF_PATHS.index)
+      void ctx.nav.reLaunch(PAGES.service_staff.index)
     } finally {
       ctx.ui.hideLoading()
       busy = false

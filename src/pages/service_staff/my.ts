@@ -11,7 +11,8 @@ import { loadSiteConfig } from '@/utils/records/site_config'
 import { endStaffLogin, getStaffInfo } from '@/utils/staff_session'
 import { STAFF_INFO } from '@/utils/storage_keys'
 import { isOn, isRecord, recordOf, textOf } from '@/utils/records/reply'
-import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { requireStaffLogin } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const USER_CENTRE_TEMPLATE = 'member'
 
@@ -67,16 +68,16 @@ export function useStaffMy(ctx: ScreenContext) {
   }
 
   const open = {
-    inService: () => go(STAFF_PATHS.orderList, { status: 20 }),
-    completed: () => go(STAFF_PATHS.orderList, { status: 30 }),
-    items: () => go(STAFF_PATHS.editItem),
-    hours: () => go(STAFF_PATHS.editTime),
-    place: () => go(STAFF_PATHS.editPlace),
-    profile: () => go(STAFF_PATHS.myInfo, { id: state.staff_info.id }),
-    qualify: () => go(STAFF_PATHS.qualify, { id: state.staff_info.id }),
-    password: () => go(STAFF_PATHS.editPsw),
-    income: () => go(STAFF_PATHS.statistics),
-    withdraw: () => go(STAFF_PATHS.spread),
+    inService: () => go(PAGES.service_staff.order_list, { status: 20 }),
+    completed: () => go(PAGES.service_staff.order_list, { status: 30 }),
+    items: () => go(PAGES.service_staff.edit_item),
+    hours: () => go(PAGES.service_staff.edit_time),
+    place: () => go(PAGES.service_staff.edit_place),
+    profile: () => go(PAGES.service_staff.my_info, { id: state.staff_info.id }),
+    qualify: () => go(PAGES.service_staff.qualify, { id: state.staff_info.id }),
+    password: () => go(PAGES.service_staff.edit_psw),
+    income: () => go(PAGES.service_staff.statistics),
+    withdraw: () => go(PAGES.service_staff.staff_spread),
   }
 
   let leaving = false
@@ -91,7 +92,7 @@ export function useStaffMy(ctx: ScreenContext) {
       return ctx.ui.toast({ title: res.msg, icon: 'none' })
     }
     endStaffLogin()
-    void ctx.nav.reLaunch(STAFF_PATHS.login)
+    void ctx.nav.reLaunch(PAGES.service_staff.login)
   }
 
   return proxyRefs({ state, working, relateText, timeText, onLoad, onShow, setWorking, open, logout })

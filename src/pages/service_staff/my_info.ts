@@ -8,7 +8,8 @@ import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, stringList, textOf } from '@/utils/records/reply'
 import { birthdayText, localDate } from './shared/rules'
 import { loadNavPicture } from '@/utils/records/decoration'
-import { useSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { useSaveToCentre, requireStaffLogin } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const MAX_PHOTOS = 6
 
@@ -56,7 +57,7 @@ export function useStaffMyInfo(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(STAFF_PATHS.index)
+    goBack(PAGES.service_staff.index)
   }
 
   function pickBirthday(date: string): void {

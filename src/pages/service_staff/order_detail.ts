@@ -12,7 +12,7 @@ import { loadSiteConfig } from '@/utils/records/site_config'
 import { uploadImageMany } from '@/utils/upload'
 import { getStaffToken } from '@/utils/staff_session'
 import { isOn, isRecord, numberOf, recordOf, stringList, textOf } from '@/utils/records/reply'
-import { STAFF_PATHS } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const BACK_DELAY_MS = 500
 const PHOTOS_PER_PICK = 3
@@ -121,7 +121,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(STAFF_PATHS.orderList)
+    goBack(PAGES.service_staff.order_list)
   }
 
   function copy(text: unknown): void {

@@ -9,7 +9,8 @@ import { usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/fl
 import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { specNames } from './shared/rules'
 import { loadNavPicture } from '@/utils/records/decoration'
-import { requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { requireStaffLogin } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const POOL = 10
 const DEFAULT_STATUS = 20
@@ -79,7 +80,7 @@ export function useStaffOrderList(ctx: ScreenContext) {
 
   function openDetail(order: StaffOrderSummary): void {
     if (isPool.value) return
-    void ctx.nav.navigateTo(routeUrl(STAFF_PATHS.orderDetail, { id: order.id }), { refList: reloadFromStart })
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_staff.order_detail, { id: order.id }), { refList: reloadFromStart })
   }
 
   let grabbing = 0

@@ -7,7 +7,8 @@ import { goBack } from '@/utils/navigation'
 import { uploadStaffImage } from '@/utils/upload'
 import { isRecord, numberOf, textOf } from '@/utils/records/reply'
 import { loadNavPicture } from '@/utils/records/decoration'
-import { useSaveToCentre, requireStaffLogin, STAFF_PATHS } from './shared/staff_kit'
+import { useSaveToCentre, requireStaffLogin } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 const UNDER_REVIEW = 10
 
@@ -59,7 +60,7 @@ export function useQualify(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(STAFF_PATHS.index)
+    goBack(PAGES.service_staff.index)
   }
 
   function upload(slot: AuthPictureSlot): Promise<void> {

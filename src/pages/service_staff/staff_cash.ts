@@ -7,7 +7,7 @@ import type { Amount } from '@/types/order'
 import type { ExtractRequest, ExtractType } from '@/types/staff_account'
 import { uploadStaffImage } from '@/utils/upload'
 import { isOn, listOf, numberOf, recordOf, textOf } from '@/utils/records/reply'
-import { STAFF_PATHS } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 export interface CashTab {
   id: 0 | 1 | 2
@@ -143,7 +143,7 @@ export function useStaffCash(ctx: ScreenContext) {
     }
     ctx.ui.toast({ title: res.msg || '提现申请已提交', icon: 'success' })
     await openExtrctSubscribe()
-    void ctx.nav.redirectTo(STAFF_PATHS.extractList)
+    void ctx.nav.redirectTo(PAGES.service_staff.extract_list)
   }
 
   return proxyRefs({ state, bankName, onLoad, chooseTab, pickBank, uploadCode, removeCode, submit })

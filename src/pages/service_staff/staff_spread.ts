@@ -6,7 +6,7 @@ import type { CommissionStatistic } from '@/types/staff_account'
 import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 import { toLogin as staffToLogin } from '@/utils/staff_session'
 import { recordOf } from '@/utils/records/reply'
-import { STAFF_PATHS } from './shared/staff_kit'
+import { PAGES } from '@/app/routes'
 
 /** The commission overview. */
 export function useStaffSpread(ctx: ScreenContext) {
@@ -21,15 +21,15 @@ export function useStaffSpread(ctx: ScreenContext) {
   }
 
   function openRecords(): void {
-    void ctx.nav.navigateTo(STAFF_PATHS.extractList)
+    void ctx.nav.navigateTo(PAGES.service_staff.extract_list)
   }
 
   function openWithdraw(): void {
-    void ctx.nav.navigateTo(STAFF_PATHS.cash)
+    void ctx.nav.navigateTo(PAGES.service_staff.staff_cash)
   }
 
   function goHome(): void {
-    void ctx.nav.reLaunch(STAFF_PATHS.index)
+    void ctx.nav.reLaunch(PAGES.service_staff.index)
   }
 
   return proxyRefs({ state, onLoad, openRecords, openWithdraw, goHome })

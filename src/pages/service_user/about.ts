@@ -3,10 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import { textOf } from '@/utils/records/reply'
 import { loadSiteConfig, type SiteConfig } from '@/utils/records/site_config'
-
-export const STAFF_APPLY_PATH = '/pages/service_user/staff_apply'
-export const COMPANY_APPLY_PATH = '/pages/service_user/company_apply'
-export const SUGGEST_PATH = '/pages/service_user/suggest'
+import { PAGES } from '@/app/routes'
 
 /** The rows whose value a tap copies. */
 export type CopyField = 'service_wechat_id' | 'complaint_tel' | 'service_tel'
@@ -39,9 +36,9 @@ export function useAbout(ctx: ScreenContext) {
     onLoad,
     value,
     copy,
-    openStaffApply: () => open(STAFF_APPLY_PATH),
-    openCompanyApply: () => open(COMPANY_APPLY_PATH),
-    openSuggest: () => open(SUGGEST_PATH),
+    openStaffApply: () => open(PAGES.service_user.staff_apply),
+    openCompanyApply: () => open(PAGES.service_user.company_apply),
+    openSuggest: () => open(PAGES.service_user.suggest),
   })
 }
 

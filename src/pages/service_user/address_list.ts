@@ -8,8 +8,8 @@ import { readAddresses } from '@/utils/records/booking_records'
 import { goBack } from '@/utils/navigation'
 import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
 import { DELETE_RED } from './cart'
+import { PAGES } from '@/app/routes'
 
-export const ADDRESS_FORM_PATH = '/pages/service_user/address_add'
 export const ADDRESS_PAGE_SIZE = 15
 
 export function useAddressList(ctx: ScreenContext) {
@@ -64,11 +64,11 @@ export function useAddressList(ctx: ScreenContext) {
   }
 
   function edit(row: UserAddress): void {
-    void ctx.nav.navigateTo(routeUrl(ADDRESS_FORM_PATH, { data: { ...row } }))
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.address_add, { data: { ...row } }))
   }
 
   function add(): void {
-    void ctx.nav.navigateTo(ADDRESS_FORM_PATH)
+    void ctx.nav.navigateTo(PAGES.service_user.address_add)
   }
 
   /** Hands the address to the opener (order confirmation listens; the profile does not) and goes back. */

@@ -7,9 +7,10 @@ import { checkLogin, toLogin } from '@/utils/customer_session'
 import { loginGate } from '@/utils/flows/login_gate'
 import { buyCard } from '@/utils/flows/payment_flow'
 import { isRecord, MALFORMED_REPLY_MSG, recordsOf, textOf } from '@/utils/records/reply'
+import { PAGES } from '@/app/routes'
+import { routeUrl } from '@/app/query'
 
-export const AGREEMENT_PATH = '/pages/users/privacy/index?type=4'
-export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
+export const AGREEMENT_PATH = routeUrl(PAGES.users['privacy/index'], { type: 4 })
 
 /** One card on sale: its terms, its items, the agreement and the purchase. */
 export function useCardDetail(ctx: ScreenContext) {
@@ -55,7 +56,7 @@ export function useCardDetail(ctx: ScreenContext) {
   }
 
   function openItem(item: ServiceCardItem): void {
-    void ctx.nav.navigateTo(`${ITEM_DETAIL_PATH}?id=${encodeURIComponent(textOf(item.id))}`)
+    void ctx.nav.navigateTo(`${PAGES.service_user.item_detail}?id=${encodeURIComponent(textOf(item.id))}`)
   }
 
   function openPay(): void {

@@ -7,7 +7,7 @@ import { loginGate } from '@/utils/flows/login_gate'
 import { goBack } from '@/utils/navigation'
 import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
-import { CARD_DETAIL_PATH } from './my_card'
+import { PAGES } from '@/app/routes'
 
 /** The service cards on sale, under the card banner. */
 export function useCardList(ctx: ScreenContext) {
@@ -40,7 +40,7 @@ export function useCardList(ctx: ScreenContext) {
   }
 
   function openCard(card: ServiceCard): void {
-    void ctx.nav.navigateTo(`${CARD_DETAIL_PATH}?id=${encodeURIComponent(textOf(card.id))}`)
+    void ctx.nav.navigateTo(`${PAGES.service_user.card_detail}?id=${encodeURIComponent(textOf(card.id))}`)
   }
 
   return proxyRefs({ state, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf })

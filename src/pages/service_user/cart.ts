@@ -7,7 +7,7 @@ import { routeUrl } from '@/app/query'
 import { readCartGroups } from '@/utils/records/booking_records'
 import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
 import { numberOf, recordOf } from '@/utils/records/reply'
-import { ORDER_CONFIRM_PATH } from './item_detail'
+import { PAGES } from '@/app/routes'
 
 export const DELETE_RED = '#e02e24'
 
@@ -143,7 +143,7 @@ export function useCart(ctx: ScreenContext) {
     }
     if (zero) return ctx.ui.toast({ title: '购买数量不能为0', icon: 'none' })
     const param: BookingParam = { item_id: g.item_id, spec_id: entries }
-    void ctx.nav.navigateTo(routeUrl(ORDER_CONFIRM_PATH, { param }))
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_confirm, { param }))
   }
 
   const blank = computed(() => blankListText(pager.state, '暂无数据'))

@@ -12,12 +12,7 @@ import { readItemDetail } from '@/utils/records/booking_records'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
-
-export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
-export const ORDER_CONFIRM_PATH = '/pages/service_user/order_confirm'
-export const CART_PATH = '/pages/service_user/cart'
-export const HELP_CENTRE_PATH = '/pages/service_user/new_list'
-export const COMMENT_LIST_PATH = '/pages/service_user/comment_list'
+import { PAGES } from '@/app/routes'
 
 export const GUARANTEES = ['全场保障', '微服务全额退款', '无额外收费', '不满意重服务'] as const
 
@@ -208,7 +203,7 @@ export function useItemDetail(ctx: ScreenContext) {
       query.staff_info = state.staff_info
       query.staff_id = state.staff_id
     }
-    await ctx.nav.navigateTo(routeUrl(ORDER_CONFIRM_PATH, query))
+    await ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_confirm, query))
   }
 
   function toHome(): void {
@@ -216,15 +211,15 @@ export function useItemDetail(ctx: ScreenContext) {
   }
 
   function toCart(): void {
-    void ctx.nav.navigateTo(CART_PATH)
+    void ctx.nav.navigateTo(PAGES.service_user.cart)
   }
 
   function toRules(): void {
-    void ctx.nav.navigateTo(HELP_CENTRE_PATH)
+    void ctx.nav.navigateTo(PAGES.service_user.new_list)
   }
 
   function toComments(): void {
-    void ctx.nav.navigateTo(routeUrl(COMMENT_LIST_PATH, { id: state.detail.id || state.id }))
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.comment_list, { id: state.detail.id || state.id }))
   }
 
   /** "客服": the platform's customer-service line. */
@@ -246,7 +241,7 @@ export function useItemDetail(ctx: ScreenContext) {
   }
 
   function shareData(): ShareData {
-    return { title: state.detail.title || 'Orlenvi维修安装翻新平台', path: ITEM_DETAIL_PATH + '?id=' + (state.detail.id || state.id), imageUrl: state.detail.thumb || undefined }
+    return { title: state.detail.title || 'Orlenvi维修安装翻新平台', path: PAGES.service_user.item_detail + '?id=' + (state.detail.id || state.id), imageUrl: state.detail.thumb || undefined }
   }
 
   return proxyRefs({

@@ -6,11 +6,10 @@ import type { ServiceItem, SubCategory } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
 import { readServiceItem, readSubCategory, recordList } from '@/utils/records/catalogue'
 import { numberOf, recordOf } from '@/utils/records/reply'
+import { PAGES } from '@/app/routes'
 
-export const ITEM_LIST_PATH = '/pages/service_user/item_list'
 export const SEARCH_KEY = 'selectAll'
 export const KEYWORD_RELOAD_MS = 1000
-const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
 
 function itemsOf(data: unknown): ServiceItem[] {
   return recordList(recordOf(data).list).map(readServiceItem)
@@ -123,7 +122,7 @@ export function useItemList(ctx: ScreenContext) {
   }
 
   function openItem(item: ServiceItem): void {
-    void ctx.nav.navigateTo(ITEM_DETAIL_PATH + '?id=' + item.id)
+    void ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + item.id)
   }
 
   return proxyRefs({ state, searchMode, shown, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem })

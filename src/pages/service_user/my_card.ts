@@ -10,10 +10,7 @@ import { goBack } from '@/utils/navigation'
 import { blankListText, usePager } from '@/utils/flows/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/records/user_record'
-
-export const CARD_LIST_PATH = '/pages/service_user/card_list'
-export const CARD_DETAIL_PATH = '/pages/service_user/card_detail'
-export const CATE_PATH = '/pages/service_index/cate'
+import { PAGES } from '@/app/routes'
 
 /** The customer's service cards, page by page. */
 export function useMyCard(ctx: ScreenContext) {
@@ -55,16 +52,16 @@ export function useMyCard(ctx: ScreenContext) {
   }
 
   function useCard(card: OwnedCard): void {
-    if (isUsable(card)) void ctx.nav.reLaunch(CATE_PATH)
+    if (isUsable(card)) void ctx.nav.reLaunch(PAGES.service_index.cate)
     else ctx.ui.toast({ title: '此卡已经无法使用', icon: 'none' })
   }
 
   function openDetail(card: OwnedCard): void {
-    void ctx.nav.navigateTo(`${CARD_DETAIL_PATH}?id=${encodeURIComponent(textOf(card.vip_id))}`)
+    void ctx.nav.navigateTo(`${PAGES.service_user.card_detail}?id=${encodeURIComponent(textOf(card.vip_id))}`)
   }
 
   function buyCard(): void {
-    void ctx.nav.navigateTo(CARD_LIST_PATH)
+    void ctx.nav.navigateTo(PAGES.service_user.card_list)
   }
 
   const view = reactive({

@@ -4,8 +4,8 @@ import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
 import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
 import { listOf, recordsOf, textOf } from '@/utils/records/reply'
+import { PAGES } from '@/app/routes'
 
-export const ARTICLE_PATH = '/pages/extension/news_details/index'
 /** The help centre lists the articles of every category. */
 const HELP_CATEGORY = 0
 
@@ -33,7 +33,7 @@ export function useNewList(ctx: ScreenContext) {
   }
 
   function openArticle(a: Article): void {
-    void ctx.nav.navigateTo(`${ARTICLE_PATH}?id=${encodeURIComponent(textOf(a.id))}`)
+    void ctx.nav.navigateTo(`${PAGES.extension['news_details/index']}?id=${encodeURIComponent(textOf(a.id))}`)
   }
 
   const blank = computed(() => blankListText(pager.state, '暂无帮助内容'))

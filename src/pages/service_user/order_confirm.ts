@@ -30,10 +30,8 @@ import { fetchUserInfo } from '@/utils/records/user_record'
 import { splitRegion } from '@/utils/rules/region_splitter'
 import { uploadImageOne } from '@/utils/upload'
 import { goBack } from '@/utils/navigation'
-import { ORDER_LIST_PATH, payOrder, TOO_FREQUENT_TEXT } from '@/utils/flows/payment_flow'
-
-export const ADDRESS_LIST_PATH = '/pages/service_user/address_list'
-export const SERVICE_PERSON_PATH = '/pages/service_user/service_person_list'
+import { payOrder, TOO_FREQUENT_TEXT } from '@/utils/flows/payment_flow'
+import { PAGES } from '@/app/routes'
 
 export const PAY_LATER_NOTICE =
   '先约后付：预约成功后，商家将会与您沟通具体服务需求，确定最终价格，协商一致后请通过平台进行支付，我们将全程为您提供保障。'
@@ -314,7 +312,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
   }
 
   function chooseAddress(): void {
-    void ctx.nav.navigateTo(ADDRESS_LIST_PATH, { getAddress: onAddress })
+    void ctx.nav.navigateTo(PAGES.service_user.address_list, { getAddress: onAddress })
   }
 
   function choosePerson(): void {
@@ -328,7 +326,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
       latitude: state.address.latitude,
       longitude: state.address.longitude,
     }
-    void ctx.nav.navigateTo(routeUrl(SERVICE_PERSON_PATH, { param, id: state.serviceInfo.id }), { getService: onService })
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.service_person_list, { param, id: state.serviceInfo.id }), { getService: onService })
   }
 
   async function chooseArrival(): Promise<void> {
@@ -440,7 +438,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
 
   function settled(msg: string, afterMs: number): void {
     ctx.ui.toast({ title: msg, icon: 'success' })
-    ctx.setTimeout(() => void ctx.nav.reLaunch(ORDER_LIST_PATH), afterMs)
+    ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), afterMs)
   }
 
   /** Pays the order this screen created earlier, whose payment did not go through. */
@@ -476,7 +474,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     if (numberOf(orderId) <= 0) {
       // Placed but not payable from here: the order list holds it, unpaid.
       ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
-      ctx.setTimeout(() => void ctx.nav.reLaunch(ORDER_LIST_PATH), 2000)
+      ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
       return
     }
     state.order_id = orderId as Numeric

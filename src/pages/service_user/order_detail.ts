@@ -30,6 +30,7 @@ import { isOn, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { useTracking } from '@/utils/tracking'
 import { fetchUserInfo } from '@/utils/records/user_record'
+import { PAGES } from '@/app/routes'
 
 // One order in full, with the controls its status allows, and the technician's approach on a
 // map while the order is accepted ("已接单").
@@ -37,9 +38,6 @@ import { fetchUserInfo } from '@/utils/records/user_record'
 // The change-time picker offers the same window as order confirmation: the site
 // configuration's bookable hours (book_start_time to book_end_time) and night hours, read
 // when the screen opens (and again at the picker's opening if that first read failed).
-
-export const ORDER_RETURN_PATH = '/pages/service_user/order_return'
-export const ITEM_DETAIL_PATH = '/pages/service_user/item_detail'
 
 export const PAST_TIME_TEXT = '选择时间不可在当前时间之前'
 
@@ -277,12 +275,12 @@ export function useOrderDetail(ctx: ScreenContext) {
 
   function openRefund(): void {
     if (!offers.value.refund) return
-    void ctx.nav.navigateTo(routeUrl(ORDER_RETURN_PATH, { id: state.detail.id }))
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_return, { id: state.detail.id }))
   }
 
   function reorder(): void {
     if (!offers.value.reorder) return
-    void ctx.nav.navigateTo(routeUrl(ITEM_DETAIL_PATH, { id: state.detail.item_id }))
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.item_detail, { id: state.detail.item_id }))
   }
 
   /** The texts of the blocks and which rows show, by the order rules. */

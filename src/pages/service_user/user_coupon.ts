@@ -5,8 +5,7 @@ import type { CouponStatus, ServiceCoupon } from '@/types/booking'
 import { readCoupons } from '@/utils/records/booking_records'
 import { blankListText, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { couponDate } from './handler/couponList'
-
-export const CATEGORIES_PATH = '/pages/service_index/cate'
+import { PAGES } from '@/app/routes'
 
 export const COUPON_TABS: { title: string; status: CouponStatus }[] = [
   { title: '未使用', status: 0 },
@@ -50,7 +49,7 @@ export function useUserCoupon(ctx: ScreenContext) {
   }
 
   function use(): void {
-    void ctx.nav.reLaunch(CATEGORIES_PATH)
+    void ctx.nav.reLaunch(PAGES.service_index.cate)
   }
 
   const blank = computed(() => blankListText(pager.state, '~暂无数据~'))

@@ -9,8 +9,8 @@ import { goBack } from '@/utils/navigation'
 import { textOf } from '@/utils/records/reply'
 import { uploadStaffImage } from '@/utils/upload'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/records/user_record'
+import { PAGES } from '@/app/routes'
 
-export const ADDRESS_LIST_PATH = '/pages/service_user/address_list'
 /** How long a save keeps "保存中" up before its message. */
 export const SAVE_MESSAGE_DELAY_MS = 2000
 
@@ -123,7 +123,7 @@ export function useUserInfo(ctx: ScreenContext) {
     changeAvatar,
     save,
     setNickname: (text: unknown) => void (state.user_info.nickname = String(text ?? '')),
-    openAddresses: () => void ctx.nav.navigateTo(ADDRESS_LIST_PATH),
+    openAddresses: () => void ctx.nav.navigateTo(PAGES.service_user.address_list),
     back: () => goBack(),
   })
 }

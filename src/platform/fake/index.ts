@@ -28,6 +28,7 @@ import type {
 } from '../contract'
 import { installPlatform } from '../current'
 import { openScreen, type Query, type Screen, type ScreenComposable, type ScreenContext } from '../screen'
+import { TAB_PATHS } from '@/app/routes'
 
 // A deterministic host for tests: records what screens show and ask for, and answers
 // pickers, permissions, payments and requests as the test says. Timers are the global ones,
@@ -124,7 +125,7 @@ export class FakePlatform implements Platform {
     redirectTo: (url) => this.record('redirectTo', url),
     reLaunch: (url) => this.record('reLaunch', url),
     switchTab: (url) => {
-      const tabs = this.opts.tabPaths ?? ['/pages/service_index/index', '/pages/service_index/user']
+      const tabs: readonly string[] = this.opts.tabPaths ?? TAB_PATHS
       return this.record(tabs.includes(url.split('?')[0]) ? 'switchTab' : 'reLaunch', url)
     },
     navigateBack: () => this.record('navigateBack', ''),

@@ -4,13 +4,11 @@ import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
 import { recordOf, textOf } from '@/utils/records/reply'
+import { PAGES } from '@/app/routes'
 
 // Taking money: paying a service order (order confirmation right after creating it, order
 // detail for an unpaid one), the WeChat Pay request that follows, and buying a service card.
 // Screens pass their context and the record that holds their re-entry guard.
-
-export const ORDER_LIST_PATH = '/pages/service_index/order_list'
-export const MY_CARD_PATH = '/pages/service_user/my_card'
 
 export const TOO_FREQUENT_TEXT = '请求过于频繁，请稍后'
 export const BAD_PAY_PARAMS_TEXT = '支付参数异常，请稍后重试'
@@ -71,11 +69,11 @@ export async function requestOrderWechatPay(ctx: Ctx, guard: PayGuard, req: Wech
   ctx.ui.showLoading({ title: '支付中...' })
   const paid = await wechatPaid(ctx, req)
   guard.is_sumbit = false
-  if (paid) return paidThen(ctx, '订单支付成功', ORDER_LIST_PATH)
+  if (paid) return paidThen(ctx, '订单支付成功', PAGES.service_index.order_list)
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: '取消支付', icon: 'none' })
   await ctx.ui.modal({ title: '订单支付提示', content: '请及时支付订单，订单支付成功后将有专人与您联系', showCancel: false })
-  ctx.setTimeout(() => void ctx.nav.redirectTo(ORDER_LIST_PATH), 100)
+  ctx.setTimeout(() => void ctx.nav.redirectTo(PAGES.service_index.order_list), 100)
   return 'cancelled'
 }
 
@@ -114,7 +112,7 @@ export async function payOrder(ctx: Ctx, guard: PayGuard, order: { order_id: unk
     return requestOrderWechatPay(ctx, guard, req)
   }
   ctx.ui.toast({ title: res.msg || '预约成功', icon: 'success' })
-  ctx.setTimeout(() => void ctx.nav.reLaunch(ORDER_LIST_PATH), 2000)
+  ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
   return 'paid'
 }
 
@@ -141,7 +139,7 @@ export async function buyCard(ctx: Ctx, card: { vip_id: unknown; pay_type: strin
     ctx.ui.toast({ title: BAD_PAY_PARAMS_TEXT, icon: 'none' })
     return 'failed'
   }
-  if (await wechatPaid(ctx, req)) return paidThen(ctx, '支付成功', MY_CARD_PATH)
+  if (await wechatPaid(ctx, req)) return paidThen(ctx, '支付成功', PAGES.service_user.my_card)
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: '取消支付', icon: 'none' })
   return 'cancelled'

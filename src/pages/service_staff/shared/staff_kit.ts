@@ -4,32 +4,15 @@ import type { ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/records/decoration'
 import { recordOf, textOf, type Rec } from '@/utils/records/reply'
-import { checkLogin, STAFF_LOGIN_PATH } from '@/utils/staff_session'
+import { checkLogin } from '@/utils/staff_session'
+import { PAGES } from '@/app/routes'
 
 // Routes of the staff workspace and the steps several staff screens take when they open.
-
-export const STAFF_PATHS = {
-  login: STAFF_LOGIN_PATH,
-  index: '/pages/service_staff/index',
-  editPsw: '/pages/service_staff/edit_psw',
-  orderList: '/pages/service_staff/order_list',
-  orderDetail: '/pages/service_staff/order_detail',
-  my: '/pages/service_staff/my',
-  myInfo: '/pages/service_staff/my_info',
-  editItem: '/pages/service_staff/edit_item',
-  editTime: '/pages/service_staff/edit_time',
-  editPlace: '/pages/service_staff/edit_place',
-  statistics: '/pages/service_staff/statistics',
-  qualify: '/pages/service_staff/qualify',
-  spread: '/pages/service_staff/staff_spread',
-  cash: '/pages/service_staff/staff_cash',
-  extractList: '/pages/service_staff/extract_list',
-} as const
 
 /** The staff login check of a screen that opens: relaunches the staff login when it fails. */
 export function requireStaffLogin(ctx: ScreenContext): boolean {
   if (checkLogin()) return true
-  void ctx.nav.reLaunch(STAFF_PATHS.login)
+  void ctx.nav.reLaunch(PAGES.service_staff.login)
   return false
 }
 
@@ -112,7 +95,7 @@ export function useSaveToCentre(ctx: ScreenContext, doneText: string) {
     ctx.setTimeout(() => {
       noticeUp = false
       ctx.ui.hideLoading()
-      void ctx.nav.redirectTo(STAFF_PATHS.my)
+      void ctx.nav.redirectTo(PAGES.service_staff.my)
     }, CENTRE_AFTER_SAVE_MS)
   }
 
