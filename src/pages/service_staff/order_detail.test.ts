@@ -112,7 +112,7 @@ describe('staff order detail', () => {
     expect([state.latitude, state.longitude]).toEqual([22.51, 114.01])
     expect(state.address).toBe('科技园南区')
     expect(state.keyMap).toBe('TXKEY')
-    expect(state.postion).toBe(false)
+    expect(state.position).toBe(false)
   })
 
   it.each([

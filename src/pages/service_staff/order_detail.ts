@@ -27,7 +27,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     longitude: '' as number | '',
     address: '',
     keyMap: '',
-    postion: true,
+    position: true,
     signShow: false,
     signImgs: [] as string[],
     popShow: false,
@@ -117,7 +117,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
       void locateForSignIn()
     }
     const os = ctx.device.osKind()
-    if (os === 'android' || os === 'ios') state.postion = false
+    if (os === 'android' || os === 'ios') state.position = false
   }
 
   function back(): void {

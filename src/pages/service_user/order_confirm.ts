@@ -21,7 +21,7 @@ import type {
 } from '@/types/booking'
 import type { CustomerUser } from '@/types/user'
 import { routeUrl } from '@/app/query'
-import { useTimePick } from '@/components/timePick/time_pick'
+import { useTimePick } from '@/components/time_pick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/rules/booking_time'
 import { blankAddress, flagOn, isZeroAmount, readAddresses, readCoupons, readItem } from '@/utils/records/booking_records'
 import { isRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'

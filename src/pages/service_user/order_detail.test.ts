@@ -105,7 +105,7 @@ describe('order detail: opening', () => {
     ['other', 'app', true, [], true],
     ['android', 'browser', true, [], true],
     ['ios', 'browser', false, [], true],
-  ] as const)('%s in a %s host (granted %s): modals %j, postion %s', async (os, host, granted, modals, postion) => {
+  ] as const)('%s in a %s host (granted %s): modals %j, position %s', async (os, host, granted, modals, position) => {
     fake.os = os
     fake.host = host
     fake.permission = granted
@@ -114,7 +114,7 @@ describe('order detail: opening', () => {
     await settle()
     expect(fake.modals.map((m) => m.content)).toEqual(modals)
     if (modals.length) expect(fake.modals[0].showCancel).toBe(false)
-    expect(s.screen.state.postion).toBe(postion)
+    expect(s.screen.state.position).toBe(position)
   })
 })
 
@@ -165,7 +165,7 @@ describe('order detail: changing the time and the remark', () => {
     const s = await opened()
     expect(s.screen.picker.state.Hour_list[0]).toBe('08')
     expect(s.screen.picker.state.Hour_list.at(-1)).toBe('20')
-    expect(s.screen.picker.state.isServeice).toBe(false)
+    expect(s.screen.picker.state.isService).toBe(false)
     expect(s.screen.state.isshow).toBe(true)
     s.screen.picker.change([0, 0, 0])
     s.screen.picker.confirm()

@@ -2,7 +2,7 @@ import { computed, proxyRefs, reactive } from 'vue'
 import { cancelOrder, updateOrderData } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { useTimePick, type TimePickHours } from '@/components/timePick/time_pick'
+import { useTimePick, type TimePickHours } from '@/components/time_pick/time_pick'
 import type { PickedSlot } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
@@ -65,7 +65,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     cancelOrderPop: closedDialog(),
     payMentPop: { show: false, type: 'weixin' as PayChoice },
     is_sumbit: false,
-    postion: true,
+    position: true,
     statusBarHeight: 0,
     /** The site configuration's hours for the change-time picker; null until read. */
     hours: null as TimePickHours | null,
@@ -83,7 +83,7 @@ export function useOrderDetail(ctx: ScreenContext) {
         state.isshow = false
       },
     },
-    { isServeice: false },
+    { isService: false },
   )
 
   const offers = computed(() => detailOffers(state.detail))
@@ -141,7 +141,7 @@ export function useOrderDetail(ctx: ScreenContext) {
       return
     }
     if (os === 'other') return
-    state.postion = false
+    state.position = false
     const granted = await device.requestLocationPermission().catch(() => false)
     await ctx.ui.modal({ content: 'ACCESS_FINE_LOCATION' + (granted ? '已获得授权' : '未获得授权'), showCancel: false })
   }
@@ -309,7 +309,7 @@ export function useOrderDetail(ctx: ScreenContext) {
       sendAddress: computed(() => isOn(state.detail.is_send_address)),
       vouchers: computed(() => isOn(state.detail.is_pic)),
       map: computed(() => tracking.state.latitude !== null),
-      distance: computed(() => !state.postion && tracking.state.latitude !== null),
+      distance: computed(() => !state.position && tracking.state.latitude !== null),
       arrival: computed(() => tracking.state.duration !== ''),
     }),
   })

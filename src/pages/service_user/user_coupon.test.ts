@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
 import { useUserCoupon, validityText } from './user_coupon'
-import { couponAmount, couponDate, minSpendText, pickCoupon, useTimeText } from './handler/couponList'
+import { couponAmount, couponDate, minSpendText, pickCoupon, useTimeText } from './components/coupon_list'
 import { ok, refused, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform

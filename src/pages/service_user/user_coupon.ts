@@ -4,7 +4,7 @@ import { getCouponList } from '@/api/customer'
 import type { CouponStatus, ServiceCoupon } from '@/types/booking'
 import { readCoupons } from '@/utils/records/booking_records'
 import { blankListText, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
-import { couponDate } from './handler/couponList'
+import { couponDate } from './components/coupon_list'
 import { PAGES } from '@/app/routes'
 
 export const COUPON_TABS: { title: string; status: CouponStatus }[] = [

@@ -105,6 +105,6 @@ export function applicationFlow(ctx: Pick<ScreenContext, 'ui'>, form: Applicatio
   return { readEarlier, submit, setName, setPhone, setDesc }
 }
 
-/** What the form frame (handler/ApplyForm.vue) binds to. */
+/** What the form frame (pages/service_user/components/ApplyForm.vue) binds to. */
 export type ApplicationFlow = ReturnType<typeof applicationFlow>
 export type ApplyFormModel = Pick<ApplicationFlow, 'submit' | 'setName' | 'setPhone' | 'setDesc'> & { state: ApplicationForm }

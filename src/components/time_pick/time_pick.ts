@@ -29,7 +29,7 @@ export interface TimePickEvents {
 
 export interface TimePickOptions {
   /** false hides the night tag column (order detail's time change). */
-  isServeice?: boolean
+  isService?: boolean
 }
 
 /** Days a host offers. */
@@ -40,7 +40,7 @@ export const EMPTY_WINDOW_TEXT = '暂无可预约时间'
 export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: TimePickEvents = {}, opts: TimePickOptions = {}) {
   const state = reactive({
     isshow: false,
-    isServeice: opts.isServeice ?? true,
+    isService: opts.isService ?? true,
     date_list: [] as DayRecord[],
     Hour_list: [] as string[],
     min_list: [...MINUTES] as string[],

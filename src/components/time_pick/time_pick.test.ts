@@ -22,7 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-describe('timePick', () => {
+describe('time pick', () => {
   it('opens on today at the next half hour and reports it with the night flag', () => {
     vi.setSystemTime(new Date(2024, 5, 15, 14, 10))
     const p = picker()
@@ -77,10 +77,10 @@ describe('timePick', () => {
 
   it('a host that sets no hours offers "00" alone; each opening starts afresh', () => {
     vi.setSystemTime(new Date(2024, 5, 15, 9, 10))
-    const p = picker({ isServeice: false })
+    const p = picker({ isService: false })
     p.open()
     expect(p.state.Hour_list).toEqual(['00'])
-    expect(p.state.isServeice).toBe(false)
+    expect(p.state.isService).toBe(false)
     p.change([3, 0, 0, 0])
     p.close()
     p.open()
