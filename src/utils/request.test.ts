@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake'
+import { settle, type FakePlatform } from '@/platform/fake'
 import { createWebHttp } from '@/platform/web/http'
-import { applyConfig, resetConfig } from '@/config'
+import { applyConfig } from '@/config'
 import { ApiClient } from './request'
 import { StaffApiClient } from './request_staff'
 import { useAppStore, CUSTOMER_LOGIN_PATH } from './customer_session'
-import { storeStaffToken, resetStaffToLogin, STAFF_LOGIN_PATH } from './staff_session'
+import { storeStaffToken, STAFF_LOGIN_PATH } from './staff_session'
+import { setupFakeHost } from '@/testing'
 
 // The two clients against a real HTTP server on 127.0.0.1: what goes on the wire and what
 // every kind of reply turns into.
@@ -50,12 +50,8 @@ let fake: FakePlatform
 beforeEach(() => {
   seen.length = 0
   reply = () => ({ body: '{"status":200,"msg":"ok","data":{"a":1}}' })
-  fake = installFakePlatform()
+  fake = setupFakeHost({ config: { HTTP_REQUEST_URL: base } })
   fake.http = createWebHttp()
-  setActivePinia(createPinia())
-  resetConfig()
-  resetStaffToLogin()
-  applyConfig({ HTTP_REQUEST_URL: base }, base)
 })
 
 const envelope = (status: number, msg = '', data: unknown = null) => JSON.stringify({ status, msg, data })
