@@ -112,10 +112,18 @@ export interface OpenScreen<T extends Screen> {
 /** Runs a screen's composable inside a scope of its own (the stack's and the fake host's one way in). */
 export function openScreen<T extends Screen>(use: ScreenComposable<T>, opts: ContextOptions): OpenScreen<T> {
   const scope = effectScope(true)
-  const { ctx, screen } = scope.run(() => {
-    const ctx = createScreenContext(opts)
-    return { ctx, screen: use(ctx) }
-  })!
+  let opened: { ctx: ScreenContext; screen: T }
+  try {
+    opened = scope.run(() => {
+      const ctx = createScreenContext(opts)
+      return { ctx, screen: use(ctx) }
+    })!
+  } catch (err) {
+    // A screen that fails to open leaves nothing running behind it.
+    scope.stop()
+    throw err
+  }
+  const { ctx, screen } = opened
   return {
     screen,
     ctx,
