@@ -384,4 +384,17 @@ UPDATE articles SET content = replace(content, '每日22:00至次日06:00', '每
  WHERE title = '夜间服务说明' AND (SELECT json_extract(value, '$.night_time') FROM settings WHERE key = 'site') = 21;
 `,
   },
+  {
+    // A staff login names the customer account logged in on the same phone; position reports
+    // from that phone's customer client are the technician's while this login lives.
+    version: 4,
+    sql: `
+CREATE TABLE IF NOT EXISTS staff_links (
+  user_id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL REFERENCES staff_tokens(token_hash) ON DELETE CASCADE,
+  linked_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_links_token ON staff_links(token_hash);
+`,
+  },
 ]

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, customer, makeServer, staff, type Caller, type ListReply, type OrderReply, type Rec } from './helpers'
+import { caller, customer, makeServer, staff, uidOf, type Caller, type ListReply, type OrderReply, type Rec } from './helpers'
 import { optLatitude, optNum } from '../lib/http'
 import { bookTimeOf, todayAt } from '../lib/util'
 
@@ -44,7 +44,7 @@ describe('every endpoint that takes a position accepts the browser position', ()
     app = await makeServer()
     c = await customer(app)
     anon = caller(app, '/api/')
-    s1 = await staff(app, 'staff01')
+    s1 = await staff(app, 'staff01', await uidOf(c))
   })
   afterAll(() => app.close())
 
@@ -76,7 +76,7 @@ describe('every endpoint that takes a position accepts the browser position', ()
   it('the staff member: position report, sign-in and service area', async () => {
     const list = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list
     const id = list.find((o) => o.status_test === '已接单')!.id
-    const report = await caller(app, '/api/', s1.token).post('onsite/order/map', { order_id: id, rider_lng: LAT, customer_lat: LNG })
+    const report = await c.post('onsite/order/map', { order_id: id, rider_lng: LAT, customer_lat: LNG })
     expect(report, report.msg).toMatchObject({ status: 200, data: { status: 0 } })
     expect((await s1.post<OrderReply>('get_order_detail', { id })).data.staff_data).toMatchObject({ latitude: 22.5430961, longitude: 114.057866 })
     const sign = await s1.post('order_sign', { id, latitude: Number(LAT), longitude: Number(LNG), address: '福田区', imgs: ['/uploads/demo/photo_sign_1.svg'] })

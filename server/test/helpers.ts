@@ -82,8 +82,14 @@ export async function customer(app: FastifyInstance, phone = '13800138000'): Pro
   return caller(app, '/api/', r.data.token)
 }
 
-export async function staff(app: FastifyInstance, account = 'staff01'): Promise<Caller> {
-  const r = await caller(app, '/staffapi/').post<Login>('login', { account, password: '123456', remind_uid: 0 })
+/** A staff login; `remindUid` is the customer account logged in on the same phone (0: none). */
+export async function staff(app: FastifyInstance, account = 'staff01', remindUid = 0): Promise<Caller> {
+  const r = await caller(app, '/staffapi/').post<Login>('login', { account, password: '123456', remind_uid: remindUid })
   if (r.status !== 200) throw new Error(`staff login ${account}: ${r.msg}`)
   return caller(app, '/staffapi/', r.data.token)
+}
+
+/** The customer account's id, as the app keeps it under `UID` and sends as `remind_uid`. */
+export async function uidOf(c: Caller): Promise<number> {
+  return (await c.get<{ uid: number }>('user')).data.uid
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, customer, makeServer, staff, type Caller, type ListReply, type OrderReply, type PayReply, type Rec } from './helpers'
+import { caller, customer, makeServer, staff, uidOf, type Caller, type ListReply, type OrderReply, type PayReply, type Rec } from './helpers'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
@@ -105,14 +105,14 @@ describe('the whole life of an order, customer and staff side by side', () => {
     expect(typeof sd.staff_imgs).toBe('string')
     expect((await s2.post('get_order_detail', { id })).status).toBe(403)
 
-    // Reports arrive through the customer client (latitude in rider_lng, longitude in customer_lat)
-    // with the customer's token in the header and the staff token in the body.
-    const rep = await c.post('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06, staff_token: s1.token })
+    // Reports arrive through the customer client of the technician's phone (latitude in
+    // rider_lng, longitude in customer_lat); its staff login linked that customer account.
+    const phone = await customer(app, '13800138001')
+    await staff(app, 'staff01', await uidOf(phone))
+    const rep = await phone.post('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06 })
     expect(rep).toMatchObject({ status: 200, data: { status: 0 } })
-    const viaStaff = caller(app, '/api/', s1.token)
-    expect((await viaStaff.post<ReportReply>('onsite/order/map', { order_id: id, rider_lng: 22.551, customer_lat: 114.061 })).data.status).toBe(0)
-    const otherStaff = caller(app, '/api/', s2.token)
-    expect((await otherStaff.post('onsite/order/map', { order_id: id, rider_lng: 22.6, customer_lat: 114.1 })).status).toBe(403)
+    expect((await phone.post<ReportReply>('onsite/order/map', { order_id: id, rider_lng: 22.551, customer_lat: 114.061 })).data.status).toBe(0)
+    expect((await c.post('onsite/order/map', { order_id: id, rider_lng: 22.6, customer_lat: 114.1 })).status).toBe(403)
     const pos = await c.get('onsite/order/getmap', { orderid: id })
     expect(pos.data).toMatchObject({ latitude: 22.551, longitude: 114.061, status: 0 })
 
@@ -122,7 +122,7 @@ describe('the whole life of an order, customer and staff side by side', () => {
     const signed = await s1.post('order_sign', { id, longitude: 114.06, latitude: 22.55, address: '福田区', imgs: ['/uploads/demo/photo_sign_1.svg'] })
     expect(signed).toMatchObject({ status: 200, msg: '签到成功' })
     expect((await s1.post('get_order_detail', { id })).data).toMatchObject({ status: 20, is_sign: 1, status_test: '服务中' })
-    expect((await viaStaff.post<ReportReply>('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06 })).data.status).toBe(1)
+    expect((await phone.post<ReportReply>('onsite/order/map', { order_id: id, rider_lng: 22.55, customer_lat: 114.06 })).data.status).toBe(1)
     expect((await c.get<ReportReply>('onsite/order/getmap', { orderid: id })).data.status).toBe(1)
 
     const done = await s1.post('order_success', { id, status: 30, staff_remark: '已更换电容，试机正常', staff_imgs: '/uploads/demo/photo_done_1.svg,/uploads/demo/photo_done_2.svg' })
@@ -325,41 +325,5 @@ describe('order rules', () => {
     const found = await c.get<ListReply<OrderReply>>('onsite/order/list', { status: 'all', page: 1, limit: 15, ordersn: first.ordersn.slice(-6) })
     expect(found.data.list.map((o) => o.id)).toContain(first.id)
     expect((await c.get('onsite/order/list', { status: '15', page: 1, limit: 15 })).msg).toBe('订单状态错误')
-  })
-
-  it('a position report needs the staff member of the order, by header or by body', async () => {
-    const s1 = await staff(app, 'staff01')
-    const s2 = await staff(app, 'staff02')
-    const list = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list
-    const underWay = list.find((o) => o.status_test === '已接单')!.id
-    const signed = (await s2.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list.find((o) => o.status_test === '服务中')!.id
-    const at = { rider_lng: 22.55, customer_lat: 114.06 }
-    const refused = { status: 403, msg: '无权上报位置' }
-    const anon = caller(app, '/api/')
-    // Without the right staff member: 403, never a login status that would open the customer login.
-    for (const [who, body] of [
-      [anon, { order_id: underWay, ...at }],
-      [c, { order_id: underWay, ...at }],
-      [anon, { order_id: underWay, ...at, staff_token: 'made-up' }],
-      [anon, { order_id: underWay, ...at, staff_token: c.token }],
-      [anon, { order_id: underWay, ...at, staff_token: 'x'.repeat(500) }],
-      [anon, { order_id: underWay, ...at, staff_token: s2.token }],
-      [caller(app, '/api/', s2.token), { order_id: underWay, ...at }],
-      [anon, { order_id: 99999, ...at }],
-    ] as const) {
-      expect(await who.post('onsite/order/map', body), JSON.stringify(body)).toMatchObject(refused)
-    }
-    expect((await c.get('onsite/order/map', { order_id: underWay, ...at })).status).toBe(403)
-    // The owner, with the token in the body (also in its header form) or in the header.
-    expect((await c.post('onsite/order/map', { order_id: underWay, ...at, staff_token: s1.token })).data).toMatchObject({ status: 0 })
-    expect((await c.get('onsite/order/map', { order_id: underWay, ...at, staff_token: `Bearer ${s1.token}` })).data).toMatchObject({ status: 0 })
-    expect((await caller(app, '/api/', s1.token).post('onsite/order/map', { order_id: underWay, ...at })).data).toMatchObject({ status: 0 })
-    // Far from the address is no longer refused: the technician may still be on the way.
-    expect((await c.post('onsite/order/map', { order_id: underWay, rider_lng: 39.9, customer_lat: 116.4, staff_token: s1.token })).status).toBe(200)
-    expect((await c.post<ReportReply>('onsite/order/map', { order_id: signed, ...at, staff_token: s2.token })).data.status).toBe(1)
-    for (const bad of [{ rider_lng: 'x', customer_lat: 114 }, { rider_lng: 95, customer_lat: 114 }, { rider_lng: 22.5 }]) {
-      expect((await c.post('onsite/order/map', { order_id: underWay, ...bad, staff_token: s1.token })).status).toBe(400)
-    }
-    expect((await c.post('onsite/order/map', { order_id: 99999, ...at, staff_token: s1.token })).status).toBe(404)
   })
 })

@@ -184,9 +184,13 @@ describe('customer orders', () => {
     const detail = (await app.api('GET', `/api/onsite/order/detail?id=${order.id}`, undefined, customer)).data as { latitude: number; longitude: number; status_test: string }
     expect(detail.status_test).toBe('已接单')
 
-    // Reports come from the order's technician: the staff login travels in the body.
+    // Reports come from the technician's phone, through its customer login, which the staff
+    // login on that phone named.
+    const phone = await app.login('customer', CUSTOMER)
+    const uid = ((await app.api('GET', '/api/user', undefined, phone)).data as { uid: number }).uid
+    expect((await app.api('POST', '/staffapi/login', { account: 'staff01', password: '123456', remind_uid: uid })).status).toBe(200)
     const report = async (dLat: number, dLng: number) => {
-      const r = await app.api('POST', '/api/onsite/order/map', { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng, staff_token: staff })
+      const r = await app.api('POST', '/api/onsite/order/map', { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng }, phone)
       expect(r.status).toBe(200)
     }
     await report(0.12, 0.1)

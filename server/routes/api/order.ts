@@ -9,9 +9,10 @@ import {
   type AddressRow, type CouponRow, type OrderRow, type Price, type SpecLine,
 } from '../../db/orders'
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
-import { requireUser, tokenOwner } from '../../lib/auth'
+import { requireUser } from '../../lib/auth'
+import { reportableOrder } from '../../lib/position_report'
 import {
-  bad, bearer, forbidden, notFound, ok, optInt, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqLatitude,
+  bad, forbidden, notFound, ok, optInt, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqLatitude,
   reqLongitude, reqStr, type Params,
 } from '../../lib/http'
 import { route } from '../../lib/route'
@@ -366,16 +367,9 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   })
 
   // Position report of the staff order screen, which sends it through the customer client:
-  // the latitude travels in `rider_lng` and the longitude in `customer_lat`. That client carries
-  // the customer's token, so the staff token may come in the body as `staff_token` instead.
-  // Refusals are 403, never a login status: that would send the phone to the customer login.
+  // the latitude travels in `rider_lng` and the longitude in `customer_lat`.
   route(app, '/onsite/order/map', (p, req) => {
-    const given = typeof p.staff_token === 'string' ? p.staff_token.trim().replace(/^Bearer\s+/i, '') : ''
-    const staffId = tokenOwner(db, 'staff', given || bearer(req))
-    if (staffId === undefined) throw forbidden('无权上报位置')
-    const o = orderById(db, reqId(p, 'order_id', '订单'))
-    if (!o) throw notFound('订单不存在')
-    if (o.staff_id !== staffId) throw forbidden('无权上报位置')
+    const o = reportableOrder(db, req, reqId(p, 'order_id', '订单'))
     const latitude = reqLatitude(p, 'rider_lng')
     const longitude = reqLongitude(p, 'customer_lat')
     if (!underWay(o)) return ok({ status: 1 }, '已停止定位')

@@ -4,6 +4,7 @@ import type { PluginOpts } from '../../context'
 import { staffById, staffProfile, type StaffRow } from '../../db/staff'
 import { hashPassword, passwordLogin, requireStaff, revokeAll, revokeToken, verifyPassword } from '../../lib/auth'
 import { bad, bearer, ok, optInt, reqStr } from '../../lib/http'
+import { linkPhoneCustomer } from '../../lib/position_report'
 import { LoginThrottle, route } from '../../lib/route'
 
 export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpts) {
@@ -13,9 +14,11 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
   route(app, '/login', (p) => {
     const account = reqStr(p, 'account', '登录账号', { max: 32 })
     const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
-    optInt(p, 'remind_uid', '用户编号', { min: 0 })
+    const remindUid = optInt(p, 'remind_uid', '用户编号', { min: 0 })
     const find = (name: string) => db.prepare('SELECT * FROM staff WHERE account = ?').get(name) as StaffRow | undefined
-    return ok(passwordLogin(db, throttle, 'staff', account, password, find), '登录成功')
+    const login = passwordLogin(db, throttle, 'staff', account, password, find)
+    linkPhoneCustomer(db, login.token, remindUid)
+    return ok(login, '登录成功')
    }, ['POST'])
 
   route(app, '/edit_password', (p, req) => {
