@@ -1,5 +1,5 @@
 import { ApiClient } from '@/utils/request'
-import type { Params } from '@/types/envelope'
+import type { Params, RequestOptions } from '@/types/envelope'
 
 // The customer endpoint catalogue: one line per endpoint, the caller's record passed through unchanged.
 
@@ -68,8 +68,9 @@ export type CustomerOperation = keyof typeof CUSTOMER_ENDPOINTS
 
 function op(name: CustomerOperation) {
   const row: CatalogueRow = CUSTOMER_ENDPOINTS[name]
-  return <T = unknown>(params?: Params) =>
-    ApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), row.noAuth ? { noAuth: true } : {})
+  // `extra` adds client options a caller needs (never anything on the wire).
+  return <T = unknown>(params?: Params, extra?: RequestOptions) =>
+    ApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), { ...(row.noAuth ? { noAuth: true } : {}), ...extra })
 }
 
 export const addressDefault = op('addressDefault')

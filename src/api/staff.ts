@@ -1,5 +1,5 @@
 import { StaffApiClient } from '@/utils/request_staff'
-import type { Params } from '@/types/envelope'
+import type { Params, RequestOptions } from '@/types/envelope'
 
 // The staff endpoint catalogue. Every operation is sent with noAuth: a missing or expired staff
 // login is met by the backend's 110002-110004, on which the client reopens the staff login.
@@ -41,7 +41,9 @@ export type StaffOperation = keyof typeof STAFF_ENDPOINTS
 
 function op(name: StaffOperation) {
   const row: StaffCatalogueRow = STAFF_ENDPOINTS[name]
-  return <T = unknown>(params?: Params) => StaffApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), { noAuth: true })
+  // `extra` adds client options a caller needs (never anything on the wire).
+  return <T = unknown>(params?: Params, extra?: RequestOptions) =>
+    StaffApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), { noAuth: true, ...extra })
 }
 
 export const login = op('login')

@@ -12,6 +12,7 @@ import { platform } from '@/platform/current'
 import { preloadFeedback } from '@/platform/web/ui'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
+import { installAppReload, noteStaleBuild } from './load_failure'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
@@ -25,6 +26,10 @@ async function runtimeSettings(): Promise<unknown> {
 }
 
 export async function boot(mountPoint: string): Promise<ScreenStack> {
+  // A chunk's preload failed: a new deployment has replaced the files this build names. The
+  // import then fails and its screen offers "重试", which starts the app afresh.
+  window.addEventListener('vite:preloadError', () => noteStaleBuild())
+  installAppReload(() => window.location.reload())
   const first = startUrl()
   // Fetch the first screen's chunk while the settings load.
   const firstRoute = findRoute(parseUrl(first).path)

@@ -31,6 +31,8 @@ export interface AppConfig {
   STAFF_FRAME_PICTURES: string[]
   /** Period of the position poll and of the staff position report, in milliseconds. */
   TRACKING_PERIOD_MS: number
+  /** Period of the quiet reload of an open order detail and of the staff order pool, in milliseconds. */
+  REFRESH_PERIOD_MS: number
 }
 
 const env = import.meta.env ?? {}
@@ -63,6 +65,7 @@ export function defaultConfig(): AppConfig {
     CAROUSEL_PICTURES: envText('VITE_CAROUSEL_PICTURES', '').split(',').filter(Boolean),
     STAFF_FRAME_PICTURES: envText('VITE_STAFF_FRAME_PICTURES', '').split(',').filter(Boolean),
     TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
+    REFRESH_PERIOD_MS: envNumber('VITE_REFRESH_PERIOD_MS', 30000),
   }
 }
 

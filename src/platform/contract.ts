@@ -93,7 +93,22 @@ export interface GeoPoint {
   longitude: number
 }
 
-export type LocationResult = ({ ok: true } & GeoPoint) | { ok: false; msg: string }
+/**
+ * Why a position could not be had: `denied` (the user or the host refused the permission) and
+ * `unsupported` (no positioning at all) last until the user acts; `timeout` and `unavailable`
+ * (no fix right now: indoors, a car park) may pass by themselves.
+ */
+export type LocationFailure = 'denied' | 'unsupported' | 'timeout' | 'unavailable'
+
+export type LocationResult = ({ ok: true } & GeoPoint) | { ok: false; msg: string; code?: LocationFailure }
+
+/** A fix of a position watch, with the host's time of the fix. */
+export type WatchedFix = LocationResult & { at: number }
+
+/** Holds the screen awake until released. */
+export interface ScreenWakeLock {
+  release(): void
+}
 
 /** A place picked on the map: the address text, the place name and its GCJ-02 position. */
 export interface PickedPlace extends GeoPoint {
@@ -118,6 +133,13 @@ export interface DevicePort {
   inWeChat(): boolean
   /** Device position in GCJ-02. */
   getLocation(): Promise<LocationResult>
+  /**
+   * Keeps the position fix warm: calls `onFix` with each fix (and each failure) until the returned
+   * stop is called. Absent where the host cannot watch the position.
+   */
+  watchLocation?(onFix: (fix: WatchedFix) => void): () => void
+  /** Keeps the screen on; null where the host offers no wake lock or refuses it now. */
+  keepScreenOn?(): Promise<ScreenWakeLock | null>
   /** Asks the host for the location permission where it has such a step. */
   requestLocationPermission(): Promise<boolean>
   /** Full-screen map place picker; null when the user cancels. `key` is the geocoder key of the site configuration. */
@@ -209,6 +231,16 @@ export interface SharePort {
 
 export type TimerId = number
 
+export type PresenceChange = 'online' | 'offline' | 'visible' | 'hidden'
+
+/** Whether the network is up and the app is on show, and when either changes. */
+export interface PresencePort {
+  online(): boolean
+  visible(): boolean
+  /** Calls `listener` on every change until the returned stop is called. */
+  subscribe(listener: (change: PresenceChange) => void): () => void
+}
+
 export interface ClockPort {
   /** Milliseconds since the epoch. */
   now(): number
@@ -229,4 +261,5 @@ export interface Platform {
   payment: PaymentPort
   share: SharePort
   clock: ClockPort
+  presence: PresencePort
 }

@@ -1,5 +1,5 @@
 import { effectScope, onScopeDispose, reactive } from 'vue'
-import type { Platform, TimerId } from './contract'
+import type { Platform, PresenceChange, TimerId } from './contract'
 
 // The pattern every screen follows: a composable (`useXxx`) takes the screen's context and
 // returns a reactive record of state, derived values and handlers. It runs inside the screen's
@@ -22,6 +22,9 @@ export interface ScreenContext {
   readonly storage: Platform['storage']
   readonly device: Platform['device']
   readonly clock: Platform['clock']
+  readonly presence: Platform['presence']
+  /** Listens to network and visibility changes; the listener ends with the screen's scope. */
+  onPresence(listener: (change: PresenceChange) => void): () => void
   /** Runs the opener's handler for `event` (registered when it navigated here); nothing when none. */
   emit(event: string, payload?: unknown): void
   /** Timers that end with the screen's scope. */
@@ -59,11 +62,13 @@ export function createScreenContext(opts: ContextOptions): ScreenContext {
   const p = opts.platform
   const timeouts = new Set<TimerId>()
   const intervals = new Set<TimerId>()
+  const listeners = new Set<() => void>()
   let stopped = false
   onScopeDispose(() => {
     stopped = true
     for (const id of timeouts) p.clock.clearTimeout(id)
     for (const id of intervals) p.clock.clearInterval(id)
+    for (const stop of [...listeners]) stop()
   })
   const title = reactive({ value: opts.title })
   return {
@@ -74,6 +79,16 @@ export function createScreenContext(opts: ContextOptions): ScreenContext {
     storage: p.storage,
     device: p.device,
     clock: p.clock,
+    presence: p.presence,
+    onPresence(listener) {
+      if (stopped) return () => undefined
+      const off = p.presence.subscribe(listener)
+      const stop = () => {
+        if (listeners.delete(stop)) off()
+      }
+      listeners.add(stop)
+      return stop
+    },
     emit: (event, payload) => opts.emit?.(event, payload),
     setTimeout(fn, ms) {
       if (stopped) return -1

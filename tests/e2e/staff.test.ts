@@ -32,9 +32,13 @@ async function onRoute(page: Page, path: string): Promise<void> {
 }
 
 async function staffLogin(): Promise<Page> {
+  // The phone's customer login, whose uid the staff login sends so that the backend links the two:
+  // position reports are authorised through that link.
   const customer = await app.login('customer', CUSTOMER)
+  const uid = ((await app.api('GET', '/api/user', undefined, customer)).data as { uid: number }).uid
   const page = await app.page('/')
   await onRoute(page, '/pages/service_index/index')
+  await page.evaluate((u) => localStorage.setItem('UID', JSON.stringify({ v: u, e: 0 })), uid)
   await signInCustomer(page, customer)
   await page.evaluate(() => {
     location.hash = '#/pages/service_staff/login'

@@ -1,4 +1,4 @@
-import { proxyRefs, reactive, toRef } from 'vue'
+import { computed, proxyRefs, reactive, toRef } from 'vue'
 import { cancelOrder, getOrderList } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
@@ -14,7 +14,7 @@ import {
   type ListButton,
   type StatusFilter,
 } from '@/utils/rules/order_rules'
-import { usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { usePager, toastFailure, type PageOutcome, type Pager, listNotice } from '@/utils/flows/paging'
 import { recordsAt } from '@/utils/records/reply'
 import { loadNavPicture } from '@/utils/records/decoration'
 import { PAGES } from '@/app/routes'
@@ -170,8 +170,13 @@ export function useOrderList(ctx: ScreenContext) {
     return listButtons(order).map((key) => ({ key, text: LIST_BUTTON_TEXT[key] }))
   }
 
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '~ 暂无订单 ~'))
+
   return proxyRefs({
     state,
+    notice,
+    retry: () => restart(true),
     tabs: ORDER_LIST_TABS,
     onLoad,
     onShow,

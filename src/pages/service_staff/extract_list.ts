@@ -6,7 +6,7 @@ import type { ExtractGroup, ExtractRecord } from '@/types/staff_account'
 import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 import { toLogin as staffToLogin } from '@/utils/staff_session'
 import { t } from '@/utils/lang'
-import { usePager } from '@/utils/flows/paging'
+import { listNotice, usePager } from '@/utils/flows/paging'
 import { numberOf, numericOf, recordOf, recordsAt, textList, textOf } from '@/utils/records/reply'
 
 const MORE = '加载更多'
@@ -16,7 +16,8 @@ const PAGE_SIZE = 15
 /** The withdrawal records, grouped by period; every show adds the next page. */
 export function useExtractList(ctx: ScreenContext) {
   const answered = ref(0)
-  // Failures are silent: the footer says "加载更多" again and the next try asks the same page.
+  // A failed first page shows "加载失败" with "重新加载"; a later one leaves the footer on
+  // "加载更多" and the next try asks the same page.
   const pager = usePager<ExtractRecord>({
     limit: PAGE_SIZE,
     fetch: (q) => getExtractList({ page: q.page, limit: q.limit }),
@@ -74,7 +75,10 @@ export function useExtractList(ctx: ScreenContext) {
     return t(textOf(record.title))
   }
 
-  return proxyRefs({ state, onLoad, onShow, onReachBottom, sign, recordTitle })
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice({ loaded: pager.state.loaded, error: pager.state.error, list: state.recordList }, '暂无数据~'))
+
+  return proxyRefs({ state, notice, retry: onReachBottom, onLoad, onShow, onReachBottom, sign, recordTitle })
 }
 
 export type ExtractListScreen = ReturnType<typeof useExtractList>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/contract'
 import { useStaffOrderDetail } from './order_detail'
 import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
@@ -33,7 +34,7 @@ const ROUTE = {
 }
 
 function setup(order: Record<string, unknown> = ORDER) {
-  const fake = setupFakeHost({ staffToken: 'staff-token' })
+  const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
   fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
   let detail = order
   let report: unknown = ok({ status: 0 })
@@ -42,7 +43,11 @@ function setup(order: Record<string, unknown> = ORDER) {
     'POST /api/onsite/order/map': () => report,
     'GET /outside/amap/v3/direction/driving': () => ROUTE,
     'GET /api/site_config': () => ok({ tx_map_key: 'TXKEY' }),
-    'GET /outside/qqmap/ws/geocoder/v1/': () => ({ status: 0, result: { address: '广东省深圳市', formatted_addresses: { recommend: '科技园南区' } } }),
+    // The address of whichever position is asked about.
+    'GET /outside/qqmap/ws/geocoder/v1/': (req) => {
+      const at = String((req as HttpRequest).query?.location)
+      return { status: 0, result: { address: '广东省深圳市', formatted_addresses: { recommend: at === '22.5,114' ? '科技园南区' : '地点' + at } } }
+    },
     'POST /staffapi/order_sign': () => ok(null, '签到成功'),
     'POST /staffapi/order_success': () => ok(null, 'ok'),
     'POST /staffapi/upload/image': (req) => ok({ url: '/uploads/' + (req as { file: { name: string } }).file.name }),
@@ -85,14 +90,14 @@ describe('staff order detail', () => {
   it('reports the latitude in rider_lng and the longitude in customer_lat every 10 000 ms', async () => {
     const { fake } = setup()
     const s = await open(fake)
-    expect(sentTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0, staff_token: 'staff-token' }])
-    fake.location = { ok: true, latitude: 22.51, longitude: 114.01 }
+    expect(sentTo(fake, REPORT)).toEqual([{ order_id: 9, rider_lng: 22.5, customer_lat: 114.0 }])
+    fake.moveTo({ ok: true, latitude: 22.51, longitude: 114.01 })
     vi.advanceTimersByTime(9999)
     await settle()
     expect(requestsTo(fake, REPORT)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await settle()
-    expect(sentTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01, staff_token: 'staff-token' })
+    expect(sentTo(fake, REPORT)[1]).toEqual({ order_id: 9, rider_lng: 22.51, customer_lat: 114.01 })
     s.unload()
     vi.advanceTimersByTime(30000)
     await settle()
@@ -110,7 +115,8 @@ describe('staff order detail', () => {
     expect(track.duration).toBe(' 14:20- 14:50')
     expect(track.covers[1].callout).toMatchObject({ content: '师傅正在路上\n距您：3.20千米', fontSize: '12', bgColor: '#fff', borderRadius: 10, color: '#6baff3', padding: 7, display: 'ALWAYS' })
     expect([state.latitude, state.longitude]).toEqual([22.51, 114.01])
-    expect(state.address).toBe('科技园南区')
+    // The address is looked up at the sign-in, for where the technician stands then.
+    expect(state.address).toBe('')
     expect(state.keyMap).toBe('TXKEY')
     expect(state.position).toBe(false)
   })
@@ -127,14 +133,50 @@ describe('staff order detail', () => {
     expect(requestsTo(fake, REPORT)).toHaveLength(reports)
   })
 
-  it('a position failure toasts for 2000 ms and stops the reporting for good', async () => {
+  it('a refused permission toasts for 2000 ms and stops; "重新开始上报" asks again', async () => {
     const { fake } = setup()
-    fake.location = { ok: false, msg: '定位权限被拒绝' }
-    await open(fake)
+    fake.location = { ok: false, msg: '定位权限被拒绝', code: 'denied' }
+    const s = await open(fake)
     vi.advanceTimersByTime(30000)
     await settle()
     expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '获取位置信息失败，定位权限被拒绝', duration: 2000 }))
     expect(requestsTo(fake, REPORT)).toHaveLength(0)
+    expect([s.screen.onTheWay, s.screen.reportLine, s.screen.reportStopped]).toEqual([true, '位置上报已停止', true])
+    fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
+    await s.screen.restartReporting()
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(1)
+    expect(s.screen.reportLine).toMatch(/^位置上报中 · 最近上报 \d\d:\d\d:\d\d$/)
+  })
+
+  it('a position that cannot be had now shows on the line and the next period reports', async () => {
+    const { fake } = setup()
+    fake.watchAvailable = false
+    fake.location = { ok: false, msg: '定位超时', code: 'timeout' }
+    const s = await open(fake)
+    expect(s.screen.reportLine).toBe('上报失败：定位超时 · 正在重试')
+    fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
+    vi.advanceTimersByTime(10000)
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(1)
+  })
+
+  it('after the sign-in the reports end and the map no longer says the technician is on the way', async () => {
+    const { fake, setDetail } = setup()
+    const s = await open(fake)
+    expect(s.screen.track.covers[1].callout?.content).toContain('师傅正在路上')
+    setDetail({ ...ORDER, is_sign: 1, status_test: '服务中', sign_time: '2025-01-05 13:50', sign_imgs: ['/a.png'] })
+    s.screen.state.signImgs = ['/a.png']
+    await s.screen.sign()
+    await settle()
+    expect(s.screen.onTheWay).toBe(false)
+    expect(s.screen.track.covers.map((m) => m.callout)).toEqual([undefined, undefined])
+    expect(s.screen.signed).toBe(true)
+    const before = requestsTo(fake, REPORT).length
+    vi.advanceTimersByTime(30000)
+    await settle()
+    expect(requestsTo(fake, REPORT)).toHaveLength(before)
+    expect(fake.wakeLocksHeld).toBe(0)
   })
 
   it('two loads leave one timer running', async () => {
@@ -174,9 +216,11 @@ describe('staff order detail', () => {
     expect([s.screen.hasSendAddress, s.screen.hasVouchers]).toEqual([false, false])
   })
 
-  it('sign-in: none without photos; with photos sends the list, the position and the address, then reloads', async () => {
+  it('sign-in: none without photos; with photos sends the list, where the technician stands now and its address, then reloads', async () => {
     const { fake } = setup()
     const s = await open(fake)
+    // Opened in one place, signed in at the customer's door.
+    fake.moveTo({ ok: true, latitude: 22.52, longitude: 113.96 })
     s.screen.openSign()
     await s.screen.sign()
     expect(fake.toastTitles()).toContain('请上传抵达图片')
@@ -189,7 +233,7 @@ describe('staff order detail', () => {
     await s.screen.sign()
     await settle()
     expect(sentTo(fake, '/staffapi/order_sign')).toEqual([
-      { id: 9, longitude: 114.01, latitude: 22.51, address: '科技园南区', imgs: ['/uploads/p1.png', '/uploads/p2.png'] },
+      { id: 9, longitude: 113.96, latitude: 22.52, address: '地点22.52,113.96', imgs: ['/uploads/p1.png', '/uploads/p2.png'] },
     ])
     expect(s.screen.state.signShow).toBe(false)
     expect(fake.toastTitles()).toContain('签到成功')

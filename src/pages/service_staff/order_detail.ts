@@ -1,17 +1,15 @@
 import { computed, onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
-import { uploadLocation } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { StaffOrderDetail } from '@/types/staff_work'
-import { useTracking, type TrackedOrder } from '@/utils/tracking'
+import { createPositionSender, reportLineText, routeEnd, useReporting, useTracking, type TrackedOrder } from '@/utils/tracking'
 import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/utils/rules/order_rules'
 import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { uploadImageMany } from '@/utils/upload'
-import { getStaffToken } from '@/utils/staff_session'
-import { isOn, isRecord, numberOf, recordOf, stringList, textOf } from '@/utils/records/reply'
+import { isOn, isRecord, numberOf, stringList, textOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
 
 const BACK_DELAY_MS = 500
@@ -37,16 +35,11 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     loadFailed: false,
   })
 
-  // The staff side follows the device's own position and reports it on every cycle.
+  // The staff side follows the device's own position: each report's fix centres the map and
+  // routes to the customer.
   const tracking = useTracking(ctx, {
     origin: 'device',
     callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
-    onDevicePosition: async (pos, order) => {
-      // The report travels through the customer client, which carries only the customer's token;
-      // the staff token in the body is what lets the backend take it as this technician's.
-      const res = await uploadLocation({ order_id: order.id, rider_lng: pos.latitude, customer_lat: pos.longitude, staff_token: getStaffToken() ?? '' })
-      return !isFailure(res) && numberOf(recordOf(res.data).status, 0) === 1
-    },
     onRouteStart: (p) => {
       state.latitude = p.latitude
       state.longitude = p.longitude
@@ -54,6 +47,27 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
   })
   /** latitude1 / longitude1, the distance, the window, the markers and the line. */
   const track = tracking.state
+
+  const sendReport = createPositionSender()
+  const reporting = useReporting<TrackedOrder>(ctx, {
+    send: (pos, order) => sendReport(order.id, pos),
+    onFix: (pos, order) => {
+      tracking.centreOn(pos)
+      void tracking.calculateRoute(routeEnd(pos.latitude, pos.longitude), routeEnd(order.latitude, order.longitude), order.appoint_time_desc)
+    },
+    // The backend has seen the trip end (a sign-in, a completion elsewhere): show where it stands.
+    onEnded: () => {
+      tripEnded = true
+      void loadDetail()
+    },
+  })
+  /** The backend ended the reports; a reload that still reads "on the way" does not restart them. */
+  let tripEnded = false
+
+  /** The order is on the way: the reporting status line shows. */
+  const onTheWay = computed(() => isTracking(state.detail))
+  const reportLine = computed(() => reportLineText(reporting.line.value))
+  const reportStopped = computed(() => reporting.line.value.kind === 'stopped')
 
   const status = computed(() => statusOf(state.detail))
   const finished = computed(() => status.value === 30 || status.value === 40)
@@ -82,7 +96,19 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     }
     if (typeof data.staff_imgs === 'string' && data.staff_imgs !== '') detail.staff_imgs = pictureList(data.staff_imgs)
     state.detail = detail
-    if (isTracking(detail)) tracking.start(detail as TrackedOrder)
+    if (isTracking(detail)) {
+      if (!tripEnded) reporting.start(detail as TrackedOrder)
+    } else {
+      // Arrived or done: no more reports, and the map no longer says the technician is on the way.
+      reporting.stop()
+      tracking.endTrip()
+    }
+  }
+
+  /** "重新开始上报": asks for the position again and reports from now on. */
+  function restartReporting(): Promise<void> {
+    tripEnded = false
+    return reporting.restart()
   }
 
   /** "重新加载" after a failed first load. */
@@ -95,15 +121,32 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     }
   }
 
-  async function locateForSignIn(): Promise<void> {
+  async function loadMapKey(): Promise<string> {
+    if (state.keyMap) return state.keyMap
+    const site = await loadSiteConfig()
+    if (!isFailure(site)) state.keyMap = textOf(site.data.tx_map_key)
+    return state.keyMap
+  }
+
+  /** The device position on opening: where a sign-in is sent from when no later fix comes. */
+  async function locateOnOpening(): Promise<void> {
     const pos = await ctx.device.getLocation()
     if (!pos.ok) return
     state.latitude = pos.latitude
     state.longitude = pos.longitude
-    const site = await loadSiteConfig()
-    if (isFailure(site)) return
-    state.keyMap = textOf(site.data.tx_map_key)
-    const geo = await getAddress(pos.latitude, pos.longitude, state.keyMap)
+    void loadMapKey()
+  }
+
+  /** Where the technician stands at the moment of the sign-in, and its address. */
+  async function locateForSignIn(): Promise<void> {
+    const pos = await ctx.device.getLocation()
+    if (pos.ok) {
+      state.latitude = pos.latitude
+      state.longitude = pos.longitude
+    }
+    state.address = ''
+    if (state.latitude === '' || state.longitude === '') return
+    const geo = await getAddress(state.latitude, state.longitude, await loadMapKey())
     const recommend = geo?.result.formatted_addresses.recommend
     if (recommend) state.address = recommend
   }
@@ -114,7 +157,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     if (id > 0) {
       state.id = id
       void loadDetail()
-      void locateForSignIn()
+      void locateOnOpening()
     }
     const os = ctx.device.osKind()
     if (os === 'android' || os === 'ios') state.position = false
@@ -165,6 +208,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     if (signing) return
     signing = true
     try {
+      await locateForSignIn()
       const res = await orderSignApi({
         id: state.detail.id,
         longitude: state.longitude,
@@ -229,6 +273,8 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     }
     ctx.emit('refList')
     ctx.ui.toast({ title: '提交成功', icon: 'success' })
+    // The new status shows for the moment the screen stays.
+    void loadDetail()
     // Stays guarded until the screen is left, so a second tap sends nothing.
     ctx.setTimeout(back, BACK_DELAY_MS)
   }
@@ -245,6 +291,10 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     showWay,
     showFinishTime,
     staffImgs,
+    onTheWay,
+    reportLine,
+    reportStopped,
+    restartReporting,
     onLoad,
     retryLoad,
     back,

@@ -5,7 +5,8 @@ import type { ApiResult } from '@/types/envelope'
 import type { PoolOrder, StaffListForm, StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
 import { STAFF_ORDER_FILTERS } from '@/utils/rules/order_rules'
-import { usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { config } from '@/config'
+import { listNotice, usePager, toastFailure, type PageOutcome, type Pager } from '@/utils/flows/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { specNames } from './shared/rules'
 import { loadNavPicture } from '@/utils/records/decoration'
@@ -51,6 +52,37 @@ export function useStaffOrderList(ctx: ScreenContext) {
     toastFailure(ctx.ui, await load())
   }
 
+  // The pool refreshes itself while it is on show, so that new orders appear without a tap.
+  let poolTimer: number | null = null
+  let onShow = false
+
+  function refreshPool(): void {
+    if (!isPool.value || grabbing > 0) return
+    void pager.reload({ background: true })
+  }
+
+  function keepPoolFresh(): void {
+    ctx.clearTimer(poolTimer)
+    poolTimer = null
+    if (onShow && isPool.value && ctx.presence.visible()) poolTimer = ctx.setInterval(refreshPool, config().REFRESH_PERIOD_MS)
+  }
+
+  ctx.onPresence((change) => {
+    if (change !== 'visible' && change !== 'hidden') return
+    if (change === 'visible' && onShow) refreshPool()
+    keepPoolFresh()
+  })
+
+  function onShowScreen(): void {
+    onShow = true
+    keepPoolFresh()
+  }
+
+  function onHide(): void {
+    onShow = false
+    keepPoolFresh()
+  }
+
   function onLoad(query: Query): void {
     if (!requireStaffLogin(ctx)) return
     const param = query.status
@@ -67,6 +99,7 @@ export function useStaffOrderList(ctx: ScreenContext) {
     if (numberOf(state.thisForm.status, NaN) === status) return
     state.thisForm.status = status
     void page(() => pager.reload())
+    keepPoolFresh()
   }
 
   function onReachBottom(): void {
@@ -119,7 +152,10 @@ export function useStaffOrderList(ctx: ScreenContext) {
     return textOf(order.distance)
   }
 
-  return proxyRefs({ state, tabs, isPool, currentTab, onLoad, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText })
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '暂无订单信息'))
+
+  return proxyRefs({ state, notice, retry: reloadFromStart, tabs, isPool, currentTab, onLoad, onShow: onShowScreen, onHide, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText })
 }
 
 export type StaffOrderListScreen = ReturnType<typeof useStaffOrderList>

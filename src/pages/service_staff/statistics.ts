@@ -1,9 +1,9 @@
-import { proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { Income, incomeOrder } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { IncomeEntry, IncomeFigures, IncomeQuery } from '@/types/staff_account'
-import { usePager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { recordOf, recordsAt } from '@/utils/records/reply'
 import { specNames, utcDayStart } from './shared/rules'
 
@@ -70,7 +70,10 @@ export function useStatistics(ctx: ScreenContext) {
     return specNames(entry.item_spec_data, '、')
   }
 
-  return proxyRefs({ state, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine })
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '暂无收入记录'))
+
+  return proxyRefs({ state, notice, retry: loadList, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine })
 }
 
 export type StatisticsScreen = ReturnType<typeof useStatistics>

@@ -29,11 +29,15 @@ describe('cards on sale', () => {
   it.each([
     ['a refusal', refused('暂不可用'), '暂不可用'],
     ['a malformed list', ok({ list: {} }), '数据异常，请稍后重试'],
-  ])('stays empty and says why on %s', async (_c, reply, msg) => {
+  ])('on %s says why and shows the failure, never "暂无次卡"; "重新加载" loads again', async (_c, reply, msg) => {
     const s = await open(reply, refused('x'))
     expect(s.screen.state.list).toEqual([])
-    expect(s.screen.state.loaded).toBe(true)
+    expect(s.screen.notice).toEqual({ kind: 'failed', reason: msg })
     expect(s.screen.state.vip_banner).toBe('')
     expect(fake.toastTitles()).toEqual([msg])
+    fake.route({ 'GET /api/onsite/vip_order/list': () => ok({ list: [] }) })
+    await s.screen.retry()
+    expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无次卡' })
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
   })
 })

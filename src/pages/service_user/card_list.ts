@@ -1,9 +1,10 @@
-import { proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getVipCardList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServiceCard } from '@/types/card'
 import { loginGate } from '@/utils/flows/login_gate'
+import { listNotice } from '@/utils/flows/paging'
 import { goBack } from '@/utils/navigation'
 import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
@@ -16,6 +17,8 @@ export function useCardList(ctx: ScreenContext) {
     list: [] as ServiceCard[],
     vip_banner: '',
     loaded: false,
+    /** Why the last load failed; '' once cards have come. */
+    error: '',
   })
 
   async function loadBanner(): Promise<void> {
@@ -25,10 +28,13 @@ export function useCardList(ctx: ScreenContext) {
 
   async function loadCards(): Promise<void> {
     const res = await getVipCardList()
+    const list = isFailure(res) ? null : recordsAt<ServiceCard>(res.data, 'list')
+    if (list === null) {
+      state.error = isFailure(res) ? res.msg : MALFORMED_REPLY_MSG
+      return ctx.ui.toast({ title: state.error, icon: 'none' })
+    }
     state.loaded = true
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    const list = recordsAt<ServiceCard>(res.data, 'list')
-    if (list === null) return ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
+    state.error = ''
     state.list = list
   }
 
@@ -43,7 +49,20 @@ export function useCardList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(`${PAGES.service_user.card_detail}?id=${encodeURIComponent(textOf(card.id))}`)
   }
 
-  return proxyRefs({ state, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf })
+  /** "重新加载" after a failed load. */
+  async function retry(): Promise<void> {
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    try {
+      await loadCards()
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(state, '暂无次卡'))
+
+  return proxyRefs({ state, notice, retry, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf })
 }
 
 export type CardListScreen = ReturnType<typeof useCardList>

@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { BookingParam, BookingSpecEntry, CartGroupView, CartLine } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { readCartGroups } from '@/utils/records/booking_records'
-import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure } from '@/utils/flows/paging'
 import { numberOf, recordOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
 
@@ -146,11 +146,13 @@ export function useCart(ctx: ScreenContext) {
     void ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_confirm, { param }))
   }
 
-  const blank = computed(() => blankListText(pager.state, '暂无数据'))
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '暂无数据'))
 
   return proxyRefs({
     state,
-    blank,
+    notice,
+    retry: reload,
     onLoad,
     onReachBottom,
     isTicked,

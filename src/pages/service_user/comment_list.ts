@@ -1,9 +1,9 @@
-import { proxyRefs, reactive, toRef } from 'vue'
+import { computed, proxyRefs, reactive, toRef } from 'vue'
 import { getCommentListApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { ReviewPage, ServiceReview } from '@/types/order'
-import { usePager, type PageOutcome, type Pager } from '@/utils/flows/paging'
+import { listNotice, usePager, type PageOutcome, type Pager } from '@/utils/flows/paging'
 import { recordOf, recordsOf, stringList, textOf } from '@/utils/records/reply'
 
 // The reviews of one service item: five tabs with their counts, ten reviews a page.
@@ -127,8 +127,13 @@ export function useCommentList(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls, current: urls[index] ?? urls[0] })
   }
 
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, state.comment_lv_name || '暂无评论'))
+
   return proxyRefs({
     state,
+    notice,
+    retry: () => tapTab(state.topNavIndex),
     onLoad,
     tapTab,
     onReachBottom,

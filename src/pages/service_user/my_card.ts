@@ -1,4 +1,4 @@
-import { computed, proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive, toRef } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getVipOrderList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
@@ -7,7 +7,7 @@ import type { CustomerUser } from '@/types/user'
 import { firstButton, isUsable } from '@/utils/rules/card_rules'
 import { loginGate } from '@/utils/flows/login_gate'
 import { goBack } from '@/utils/navigation'
-import { blankListText, usePager } from '@/utils/flows/paging'
+import { listNotice, usePager } from '@/utils/flows/paging'
 import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/records/user_record'
 import { PAGES } from '@/app/routes'
@@ -69,11 +69,11 @@ export function useMyCard(ctx: ScreenContext) {
     phone: computed(() => textOf(state.user_info.phone) || '未绑定'),
     vipCount: computed(() => numberOf(state.user_info.vipCount)),
     firstButton,
-    blank: computed(() => blankListText(pager.state, '尊敬的用户，您还未购买次卡')),
+    notice: computed(() => listNotice(pager.state, '尊敬的用户，您还未购买次卡')),
     text: textOf,
   })
 
-  return proxyRefs({ state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() })
+  return proxyRefs({ state, view, notice: toRef(view, 'notice'), retry: loadPage, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() })
 }
 
 export type MyCardScreen = ReturnType<typeof useMyCard>

@@ -13,6 +13,7 @@ let order: Q
 let detailReply: () => unknown
 let updateReply: unknown
 let cancelReply: unknown
+let position: unknown
 
 function unpaid(extra: Q = {}): Q {
   return {
@@ -37,6 +38,7 @@ beforeEach(() => {
   detailReply = () => ({ status: 200, msg: '', data: order })
   updateReply = { status: 200, msg: 'ok', data: null }
   cancelReply = { status: 200, msg: '订单已取消', data: null }
+  position = { latitude: 22.5, longitude: 114.0 }
   fake.route({
     'GET /api/onsite/order/detail': () => detailReply(),
     'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 1, now_money: '320.00' } }),
@@ -44,7 +46,7 @@ beforeEach(() => {
     'GET /api/onsite/order/update_order_data': () => updateReply,
     'GET /api/onsite/order/cancel': () => cancelReply,
     'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '支付成功', data: {} }),
-    'GET /api/onsite/order/getmap': () => ({ status: 200, msg: '', data: { latitude: 22.5, longitude: 114.0 } }),
+    'GET /api/onsite/order/getmap': () => ({ status: 200, msg: '', data: position }),
     'GET /outside/amap/v3/direction/driving': () => ({ status: '1', route: { paths: [{ distance: '3200', duration: '1234', steps: [{ polyline: '114.0,22.5;114.05,22.54' }] }] } }),
   })
 })
@@ -149,6 +151,80 @@ describe('order detail: tracking', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(sentTo(fake, 'getmap')).toHaveLength(3)
     expect(s.screen.view.shows.distance).toBe(false)
+  })
+})
+
+describe('order detail: the order moves by itself', () => {
+  const onTheWay = () => unpaid({ status: 20, status_test: '已接单', pay_type: 'weixin', staff_data: { id: 3, latitude: 22.5, longitude: 114.0 } })
+  const detailLoads = () => sentTo(fake, 'order/detail').length
+
+  it('reloads when the poll says the trip has ended: the stage shows and the callout goes', async () => {
+    order = onTheWay()
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(s.screen.tracking.covers[1].callout?.content).toContain('师傅正在路上')
+    expect(s.screen.view.stage).toBe('已接单')
+    order = onTheWay()
+    order.status_test = '服务中'
+    order.is_sign = 1
+    position = { latitude: 22.5, longitude: 114.0, status: 1 }
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(detailLoads()).toBe(2)
+    expect(s.screen.view.stage).toBe('服务中')
+    expect(s.screen.tracking.covers.map((m) => m.callout)).toEqual([undefined, undefined])
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+  })
+
+  it('reloads quietly every 30 s and when it comes back on show; a failure shows nothing and keeps the order', async () => {
+    order = unpaid({ status: 10, status_test: '待接单' })
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(detailLoads()).toBe(1)
+    order = unpaid({ status: 30, status_test: '服务完成' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(detailLoads()).toBe(2)
+    expect(s.screen.view.title).toBe('服务中')
+    fake.setVisible(false)
+    fake.setVisible(true)
+    await settle()
+    expect(detailLoads()).toBe(3)
+    detailReply = () => ({ ok: false, error: 'offline' })
+    const toasts = fake.toasts.length
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(detailLoads()).toBe(4)
+    expect(fake.toasts).toHaveLength(toasts)
+    expect(s.screen.state.detail.status).toBe(30)
+    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    s.unload()
+    fake.setVisible(true)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(detailLoads()).toBe(4)
+  })
+
+  it('a poll that ends while the order still reads "已接单" does not start the poll again', async () => {
+    order = onTheWay()
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    position = { status: 1 }
+    await vi.advanceTimersByTimeAsync(10000)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sentTo(fake, 'getmap')).toHaveLength(2)
+    expect(detailLoads()).toBe(2 + 2)
+    s.unload()
+  })
+
+  it('an accepted order stays with one poll timer across the reloads', async () => {
+    order = onTheWay()
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(detailLoads()).toBe(2)
+    expect(sentTo(fake, 'getmap')).toHaveLength(4)
   })
 })
 

@@ -29,6 +29,7 @@ import { payOrder } from '@/utils/flows/payment_flow'
 import { isOn, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { useTracking } from '@/utils/tracking'
+import { config } from '@/config'
 import { fetchUserInfo } from '@/utils/records/user_record'
 import { PAGES } from '@/app/routes'
 
@@ -55,7 +56,16 @@ function closedDialog(): CancelDialog {
 }
 
 export function useOrderDetail(ctx: ScreenContext) {
-  const tracking = useTracking(ctx)
+  // The order moves on by itself while the screen is open: the poll saying the trip has ended,
+  // the screen coming back on show and a period of its own each reload it quietly.
+  const tracking = useTracking(ctx, {
+    onEnded: () => {
+      pollEnded = true
+      void refresh()
+    },
+  })
+  /** The poll said the trip has ended: a quiet reload that still reads "已接单" does not start it again. */
+  let pollEnded = false
   const state = reactive({
     id: '',
     detail: {} as Partial<ServiceOrder>,
@@ -99,9 +109,41 @@ export function useOrderDetail(ctx: ScreenContext) {
       if (state.detail.id === undefined) state.loadFailed = true
       return
     }
+    applyOrder(order, 'start')
+  }
+
+  function applyOrder(order: ServiceOrder, tracked: 'start' | 'follow'): void {
     state.loadFailed = false
     state.detail = order
-    if (isTracking(order)) tracking.start(order)
+    if (!isTracking(order)) {
+      tracking.endTrip()
+    } else if (tracked === 'start') {
+      pollEnded = false
+      tracking.start(order)
+    } else if (!pollEnded) {
+      tracking.follow(order)
+    }
+  }
+
+  let refreshing = false
+
+  /** A quiet reload: no indicator and no toast; a failure leaves the order as it is shown. */
+  async function refresh(): Promise<void> {
+    if (refreshing || !state.id) return
+    refreshing = true
+    try {
+      const order = await fetchOrder(ctx.ui, state.id, { quiet: true })
+      if (order) applyOrder(order, 'follow')
+    } finally {
+      refreshing = false
+    }
+  }
+
+  function watchOrder(): void {
+    ctx.setInterval(() => void refresh(), config().REFRESH_PERIOD_MS)
+    ctx.onPresence((change) => {
+      if (change === 'visible') void refresh()
+    })
   }
 
   /** "重新加载" after a failed first load. */
@@ -151,6 +193,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     ctx.ui.showLoading({ title: '正在加载', mask: true })
     state.statusBarHeight = ctx.device.statusBarHeight()
     const order = loadOrder()
+    watchOrder()
     void loadUser()
     void loadHours()
     void askPermission()
@@ -286,6 +329,11 @@ export function useOrderDetail(ctx: ScreenContext) {
   /** The texts of the blocks and which rows show, by the order rules. */
   const view = reactive({
     title: computed(() => detailTitle(state.detail)),
+    /** The backend's stage label where it says more than the title (a technician who has signed in). */
+    stage: computed(() => {
+      const label = textOf(state.detail.status_test)
+      return label && label !== detailTitle(state.detail) ? label : ''
+    }),
     subtitle: computed(() => detailSubtitle(state.detail)),
     money,
     payType: computed(() => payTypeText(state.detail.pay_type)),

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { getCouponList } from '@/api/customer'
 import type { CouponStatus, ServiceCoupon } from '@/types/booking'
 import { readCoupons } from '@/utils/records/booking_records'
-import { blankListText, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { couponDate } from './components/coupon_list'
 import { PAGES } from '@/app/routes'
 
@@ -52,9 +52,10 @@ export function useUserCoupon(ctx: ScreenContext) {
     void ctx.nav.reLaunch(PAGES.service_index.cate)
   }
 
-  const blank = computed(() => blankListText(pager.state, '~暂无数据~'))
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '~暂无数据~'))
 
-  return proxyRefs({ state, blank, onLoad, setStatus, use })
+  return proxyRefs({ state, notice, retry: load, onLoad, setStatus, use })
 }
 
 export type UserCouponScreen = ReturnType<typeof useUserCoupon>

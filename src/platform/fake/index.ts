@@ -20,10 +20,14 @@ import type {
   PickedPlace,
   PlacePickerStart,
   Platform,
+  PresenceChange,
+  PresencePort,
   PreviewOptions,
+  ScreenWakeLock,
   StoredCredential,
   ToastOptions,
   UploadRequest,
+  WatchedFix,
   WechatPayRequest,
 } from '../contract'
 import { installPlatform } from '../current'
@@ -68,6 +72,8 @@ export class FakePlatform implements Platform {
   placeQueue: (PickedPlace | null)[] = []
   paymentQueue: PaymentResult[] = []
   location: LocationResult = { ok: true, latitude: 22.543096, longitude: 114.057865 }
+  /** One-off position requests made (a position watch is not counted). */
+  locationCalls = 0
   permission = true
   statusBar = 20
   os: OsKind = 'android'
@@ -85,6 +91,15 @@ export class FakePlatform implements Platform {
   stackDepth = 1
   topPath = ''
   httpHandler: HttpHandler = () => ({ ok: false, error: 'no handler' })
+  /** Whether the host can watch the position; a watch is handed `location` at once and on `moveTo`. */
+  watchAvailable = true
+  readonly watchers = new Set<(fix: WatchedFix) => void>()
+  /** Whether the host offers a wake lock; `wakeLocksHeld` counts the ones not yet released. */
+  wakeLockAvailable = true
+  wakeLocksHeld = 0
+  isOnline = true
+  isVisible = true
+  private readonly presenceListeners = new Set<(change: PresenceChange) => void>()
 
   constructor(private readonly opts: FakeOptions = {}) {}
 
@@ -155,7 +170,27 @@ export class FakePlatform implements Platform {
     osKind: () => this.os,
     hostKind: () => this.host ?? (this.wechat ? 'mini-program' : 'app'),
     inWeChat: () => this.wechat,
-    getLocation: async () => this.location,
+    getLocation: async () => {
+      this.locationCalls += 1
+      return this.location
+    },
+    watchLocation: (onFix) => {
+      if (!this.watchAvailable) return () => undefined
+      this.watchers.add(onFix)
+      onFix({ ...this.location, at: Date.now() })
+      return () => void this.watchers.delete(onFix)
+    },
+    keepScreenOn: async (): Promise<ScreenWakeLock | null> => {
+      if (!this.wakeLockAvailable) return null
+      this.wakeLocksHeld += 1
+      let held = true
+      return {
+        release: () => {
+          if (held) this.wakeLocksHeld -= 1
+          held = false
+        },
+      }
+    },
     requestLocationPermission: async () => this.permission,
     chooseLocation: async (_start?: PlacePickerStart) => (this.placeQueue.length ? this.placeQueue.shift()! : null),
     setClipboard: async (text) => {
@@ -205,6 +240,33 @@ export class FakePlatform implements Platform {
     clearTimeout: (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) as unknown as number,
     clearInterval: (id: number) => clearInterval(id as unknown as ReturnType<typeof setInterval>),
+  }
+
+  presence: PresencePort = {
+    online: () => this.isOnline,
+    visible: () => this.isVisible,
+    subscribe: (listener) => {
+      this.presenceListeners.add(listener)
+      return () => void this.presenceListeners.delete(listener)
+    },
+  }
+
+  /** The network goes down or comes back, as the browser would report it. */
+  setOnline(online: boolean): void {
+    this.isOnline = online
+    for (const l of [...this.presenceListeners]) l(online ? 'online' : 'offline')
+  }
+
+  /** The app goes to the background or comes back. */
+  setVisible(visible: boolean): void {
+    this.isVisible = visible
+    for (const l of [...this.presenceListeners]) l(visible ? 'visible' : 'hidden')
+  }
+
+  /** The device has a new position (or a failure): `location` changes and every watch hears of it. */
+  moveTo(location: LocationResult): void {
+    this.location = location
+    for (const w of [...this.watchers]) w({ ...location, at: Date.now() })
   }
 
   /** Runs the handler that the last navigateTo registered for `event`. */

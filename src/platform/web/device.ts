@@ -1,4 +1,4 @@
-import type { DevicePort, GeoPoint, LocationResult, OsKind, PickedPlace, PlacePickerStart } from '../contract'
+import type { DevicePort, GeoPoint, LocationResult, OsKind, PickedPlace, PlacePickerStart, ScreenWakeLock, WatchedFix } from '../contract'
 
 // Device features through the browser. Browser geolocation is WGS-84; the map services and
 // the backend work in GCJ-02, so positions are converted here, once.
@@ -27,22 +27,86 @@ export async function toGcj02(p: GeoPoint): Promise<GeoPoint> {
   return { latitude: lat, longitude: lng }
 }
 
+const FIX_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 5000 }
+
+function failureOf(err: GeolocationPositionError): LocationResult {
+  if (err.code === err.PERMISSION_DENIED) return { ok: false, msg: '未授权定位', code: 'denied' }
+  if (err.code === err.TIMEOUT) return { ok: false, msg: '定位超时', code: 'timeout' }
+  return { ok: false, msg: '定位失败', code: 'unavailable' }
+}
+
+async function fixOf(pos: GeolocationPosition): Promise<LocationResult> {
+  try {
+    return { ok: true, ...(await toGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })) }
+  } catch {
+    return { ok: false, msg: '定位失败', code: 'unavailable' }
+  }
+}
+
+const UNSUPPORTED: LocationResult = { ok: false, msg: '当前设备不支持定位', code: 'unsupported' }
+
+function hasGeolocation(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.geolocation
+}
+
+/** A little over the fix's own time-out: a browser that never answers still ends in a time-out. */
+const FIX_GUARD_MS = 12000
+
 function locate(): Promise<LocationResult> {
   return new Promise((resolve) => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      resolve({ ok: false, msg: '当前设备不支持定位' })
+    if (!hasGeolocation()) {
+      resolve(UNSUPPORTED)
       return
     }
+    const guard = window.setTimeout(() => resolve({ ok: false, msg: '定位超时', code: 'timeout' }), FIX_GUARD_MS)
+    const done = (r: LocationResult) => {
+      window.clearTimeout(guard)
+      resolve(r)
+    }
     navigator.geolocation.getCurrentPosition(
-      (pos) =>
-        void toGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }).then(
-          (p) => resolve({ ok: true, ...p }),
-          () => resolve({ ok: false, msg: '定位失败' }),
-        ),
-      (err) => resolve({ ok: false, msg: err.code === err.PERMISSION_DENIED ? '未授权定位' : '定位失败' }),
-      { enableHighAccuracy: true, timeout: 10000, maximumAge: 5000 },
+      (pos) => void fixOf(pos).then(done),
+      (err) => done(failureOf(err)),
+      FIX_OPTIONS,
     )
   })
+}
+
+function watchLocation(onFix: (fix: WatchedFix) => void): () => void {
+  if (!hasGeolocation()) {
+    onFix({ ...UNSUPPORTED, at: Date.now() })
+    return () => undefined
+  }
+  let live = true
+  const id = navigator.geolocation.watchPosition(
+    (pos) =>
+      void fixOf(pos).then((fix) => {
+        if (live) onFix({ ...fix, at: Date.now() })
+      }),
+    (err) => {
+      if (live) onFix({ ...failureOf(err), at: Date.now() })
+    },
+    FIX_OPTIONS,
+  )
+  return () => {
+    live = false
+    navigator.geolocation.clearWatch(id)
+  }
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>
+}
+
+async function keepScreenOn(): Promise<ScreenWakeLock | null> {
+  const lock = (navigator as unknown as { wakeLock?: { request(kind: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock
+  if (!lock) return null
+  try {
+    const sentinel = await lock.request('screen')
+    return { release: () => void sentinel.release().catch(() => undefined) }
+  } catch {
+    // Refused (page hidden, battery saver, policy): the screen may sleep.
+    return null
+  }
 }
 
 let statusBar: number | null = null
@@ -62,6 +126,8 @@ export function createWebDevice(): DevicePort {
     hostKind: () => 'browser',
     inWeChat: () => /MicroMessenger/i.test(userAgent()),
     getLocation: locate,
+    watchLocation,
+    keepScreenOn,
     async requestLocationPermission() {
       try {
         const state = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })

@@ -6,6 +6,7 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
+import { createWebPresence } from './presence'
 
 const clock: ClockPort = {
   now: () => Date.now(),
@@ -44,5 +45,6 @@ export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement |
     payment: createWebPayment(),
     share: createWebShare(),
     clock,
+    presence: createWebPresence(),
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/types/envelope'
-import { blankListText, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
+import { blankListText, listNotice, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
 
 interface Row {
   id: number
@@ -232,6 +232,49 @@ describe('blank list notice', () => {
     ['rows are shown, a later page failed', { loaded: true, error: '服务繁忙', list: [{ id: 1 }] }, ''],
   ])('%s', (_n, s, text) => {
     expect(blankListText(s, '暂无')).toBe(text)
+  })
+})
+
+describe('list notice: a failure is not emptiness', () => {
+  it.each([
+    ['rows shown after a failed next page', { loaded: true, error: '请求失败', list: [1] }, { kind: 'none' }],
+    ['nothing answered yet', { loaded: false, error: '', list: [] }, { kind: 'none' }],
+    ['a first page that failed', { loaded: false, error: '请求失败', list: [] }, { kind: 'failed', reason: '请求失败' }],
+    ['a reload that failed after an earlier page', { loaded: true, error: '服务繁忙', list: [] }, { kind: 'failed', reason: '服务繁忙' }],
+    ['a page without rows', { loaded: true, error: '', list: [] }, { kind: 'empty', text: '暂无' }],
+  ])('%s', (_k, s, notice) => {
+    expect(listNotice(s, '暂无')).toEqual(notice)
+  })
+
+  it('a failed load and its retry through the pager', async () => {
+    const { pager } = pagerOn(scripted([{ ok: false, msg: '请求失败', status: 1 }, okPage([])]).fetch)
+    await pager.next()
+    expect(listNotice(pager.state, '暂无')).toEqual({ kind: 'failed', reason: '请求失败' })
+    await pager.reload()
+    expect(listNotice(pager.state, '暂无')).toEqual({ kind: 'empty', text: '暂无' })
+  })
+})
+
+describe('background refresh', () => {
+  it('keeps the list, touches no indicator, and waits for a round under way', async () => {
+    const b = backend()
+    const { pager, log } = pagerOn(b.fetch)
+    const first = pager.next()
+    const refresh = pager.reload({ background: true })
+    await b.answer(0, okPage([1, 2]))
+    await expect(first).resolves.toMatchObject({ kind: 'page' })
+    await expect(refresh).resolves.toEqual({ kind: 'skipped' })
+    expect(log).toEqual(['show', 'hide'])
+    const again = pager.reload({ background: true })
+    expect(ids(pager.state.list)).toEqual([1, 2])
+    await b.answer(1, okPage([3]))
+    await again
+    expect(ids(pager.state.list)).toEqual([3])
+    expect(log).toEqual(['show', 'hide'])
+    const failing = pager.reload({ background: true })
+    await b.answer(2, refusal('服务繁忙'))
+    await expect(failing).resolves.toEqual({ kind: 'failed', msg: '服务繁忙' })
+    expect(ids(pager.state.list)).toEqual([3])
   })
 })
 

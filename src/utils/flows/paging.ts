@@ -10,11 +10,13 @@
  *   const state = reactive({ list: pager.state.list, ... })   // the list array keeps its identity
  *   onReachBottom: () => pager.next()        // the next page, added at the end
  *   onShow / tab / keyword: () => pager.reload()   // page 1 again; the list is emptied at once
+ *   timer: () => pager.reload({ background: true })  // a refresh of the list on show
  *
  * `pager.state` holds `page` (the page the next request asks for), `limit`, `loading` (a request of
  * the current round is under way), `finished` (no more pages), `loaded` (a page of the current
  * round has landed), `error` (the text of the current round's last failure, '' once a page lands)
- * and `list`. An empty state shows on `loaded && list.length === 0`; `error` says why a list is blank.
+ * and `list`. `listNotice(state, emptyText)` says what a blank list shows (the failure with a
+ * retry, or the empty text), drawn by components/common/ListNotice.vue.
  *
  * Rules:
  * - One request at a time: `next()` while a page is under way, or after the end, asks nothing
@@ -81,12 +83,24 @@ export type PageOutcome<T> =
 /** What a fetch that throws (instead of yielding a failure) reads as. */
 export const REQUEST_FAILED_MSG = '请求失败'
 
+export interface ReloadOptions {
+  /** The shown list stays up until the new reply replaces it. */
+  keepList?: boolean
+  /** No indicator is shown (one that is up still comes down with the answer). */
+  quiet?: boolean
+  /**
+   * A refresh of a list on show: the list stays, no indicator is shown or hidden, and it waits
+   * its turn instead of dropping a request under way.
+   */
+  background?: boolean
+}
+
 export interface Pager<T> {
   readonly state: PagerState<T>
   /** The next page, added to the list; `quiet` asks without showing the indicator. */
   next(opts?: { quiet?: boolean }): Promise<PageOutcome<T>>
   /** Page 1 again, replacing the list. */
-  reload(opts?: { keepList?: boolean; quiet?: boolean }): Promise<PageOutcome<T>>
+  reload(opts?: ReloadOptions): Promise<PageOutcome<T>>
   /** Empties the list and forgets every request under way. */
   clear(): void
 }
@@ -145,20 +159,24 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
     return { kind: 'failed', msg }
   }
 
-  async function ask(mode: PageMode, quiet: boolean): Promise<PageOutcome<T>> {
+  async function ask(mode: PageMode, quiet: boolean, background = false): Promise<PageOutcome<T>> {
     const mine = round
     const query: PageQuery = { page: state.page, limit: state.limit }
     state.loading = true
-    outstanding += 1
-    if (!quiet) opts.indicator?.ui.showLoading(opts.indicator.options)
+    // A background refresh neither shows the indicator nor takes down one that is up.
+    const touches = !background
+    if (touches) outstanding += 1
+    if (!quiet && touches) opts.indicator?.ui.showLoading(opts.indicator.options)
     let res: ApiResult
     try {
       res = await opts.fetch(query)
     } catch {
       res = { ok: false, msg: REQUEST_FAILED_MSG }
     } finally {
-      outstanding -= 1
-      if (outstanding === 0) opts.indicator?.ui.hideLoading()
+      if (touches) {
+        outstanding -= 1
+        if (outstanding === 0) opts.indicator?.ui.hideLoading()
+      }
       if (mine === round) state.loading = false
     }
     if (mine !== round || query.page !== state.page) return { kind: 'stale' }
@@ -174,8 +192,8 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
     return { kind: 'page', rows, mode }
   }
 
-  function run(mode: PageMode, quiet = false): Promise<PageOutcome<T>> {
-    const p = ask(mode, quiet).finally(() => {
+  function run(mode: PageMode, quiet = false, background = false): Promise<PageOutcome<T>> {
+    const p = ask(mode, quiet, background).finally(() => {
       if (current === p) current = null
     })
     current = p
@@ -191,7 +209,13 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
     return run('append', o.quiet)
   }
 
-  function reload(o: { keepList?: boolean; quiet?: boolean } = {}): Promise<PageOutcome<T>> {
+  function reload(o: ReloadOptions = {}): Promise<PageOutcome<T>> {
+    if (o.background) {
+      // Rows already shown stay up, and a reply of the round under way is not dropped for it.
+      if (current) return current.then(() => ({ kind: 'skipped' }) as const)
+      startRound(false)
+      return run('replace', true, true)
+    }
     startRound(!o.keepList)
     return run('replace', o.quiet)
   }
@@ -201,6 +225,19 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
   }
 
   return { state, next, reload, clear }
+}
+
+/**
+ * What a list with no rows says. A failure is never emptiness: `failed` (shown as "加载失败" with
+ * "重新加载") while the last request of the round failed, `empty` once a page has landed without
+ * rows, `none` while rows show or nothing has answered yet.
+ */
+export type ListNotice = { kind: 'none' } | { kind: 'empty'; text: string } | { kind: 'failed'; reason: string }
+
+export function listNotice(s: Pick<PagerState<unknown>, 'loaded' | 'error' | 'list'>, empty: string): ListNotice {
+  if (s.list.length > 0) return { kind: 'none' }
+  if (s.error) return { kind: 'failed', reason: s.error }
+  return s.loaded ? { kind: 'empty', text: empty } : { kind: 'none' }
 }
 
 /**

@@ -222,7 +222,8 @@ export function pictureList(v: unknown): string[] {
  * reason is shown (the failure's text, or the malformed-reply text for a reply that holds no
  * order). `hideLoading`: the indicator the caller put up comes down first, on every path.
  */
-export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: unknown, opts: { hideLoading?: boolean } = {}): Promise<ServiceOrder | null> {
+/** One order; `quiet` (a reload in the background) shows nothing when it fails. */
+export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: unknown, opts: { hideLoading?: boolean; quiet?: boolean } = {}): Promise<ServiceOrder | null> {
   let res: ApiResult
   try {
     res = await getOrderDetail({ id })
@@ -232,7 +233,7 @@ export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: 
     if (opts.hideLoading) ui.hideLoading()
   }
   if (isFailure(res) || !isRecord(res.data)) {
-    ui.toast({ title: isFailure(res) ? res.msg : MALFORMED_REPLY_MSG, icon: 'none' })
+    if (!opts.quiet) ui.toast({ title: isFailure(res) ? res.msg : MALFORMED_REPLY_MSG, icon: 'none' })
     return null
   }
   return res.data as unknown as ServiceOrder

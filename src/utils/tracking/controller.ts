@@ -2,17 +2,17 @@ import { onScopeDispose, reactive } from 'vue'
 import { config } from '@/config'
 import { getLocation } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import type { GeoPoint } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { LatLng, MapCallout, MapMarker, MapPolyline } from '@/types/map'
 import type { ServiceOrder, StaffPosition } from '@/types/order'
 import { isUsable, lngLat, readLatLng, routeEnd, type RouteEnd } from './coords'
 import { getDrivingRoute } from './route_client'
 import { buildRouteView, DEFAULT_CALLOUT, type RouteView } from './route'
+import { createRouteGate } from './route_gate'
 
 // Live tracking of a technician on the way, for both order detail screens. The customer's
-// screen follows the position the backend last received; the staff screen follows the
-// device's own position and reports it. One timer at most; it ends with the screen's scope.
+// screen polls the position the backend last received; the staff screen is fed the device's
+// own positions by its reporting (reporting.ts). One timer at most; it ends with the screen's scope.
 
 export interface TrackingState {
   /** Map centre; the map shows while it is set. */
@@ -31,14 +31,12 @@ export type TrackedOrder = Pick<ServiceOrder, 'id' | 'latitude' | 'longitude' | 
 
 export interface TrackingOptions {
   /**
-   * Where the technician is taken from each cycle: "poll" asks the backend for the last reported
-   * position (customer); "device" takes this device's position (staff).
+   * Where the technician is taken from: "poll" asks the backend each period for the last reported
+   * position (customer); "device" is fed this device's positions by the reporting (staff).
    */
   origin?: 'poll' | 'device'
-  /** device: called with each position (to report it); resolving true stops tracking. */
-  onDevicePosition?: (pos: GeoPoint, order: TrackedOrder) => boolean | void | Promise<boolean | void>
-  /** device: the position could not be had; the default toasts and stops. */
-  onPositionError?: (msg: string) => void
+  /** poll: the backend says the trip has ended (the timer has stopped). */
+  onEnded?: () => void
   /** device: the first point of each computed route (the staff sign-in position). */
   onRouteStart?: (p: LatLng) => void
   /** Overrides of the technician's callout style. */
@@ -49,14 +47,23 @@ export interface TrackingOptions {
 
 export interface Tracking {
   state: TrackingState
-  /** Starts (or restarts) tracking of a loaded order: one cycle now, then one per period. */
+  /** Starts (or restarts) the poll of a loaded order: one poll now, then one per period. */
   start(order: TrackedOrder): void
+  /** Keeps a running poll going with a newer record of the order; starts it when it is not running. */
+  follow(order: TrackedOrder): void
   stop(): void
   /** Whether the timer runs. */
   running(): boolean
-  /** One cycle now, without touching the timer. */
+  /** One poll now, without touching the timer. */
   cycle(order: TrackedOrder): Promise<void>
-  /** Route from origin to destination; applies and returns the view, or null when nothing changed. */
+  /** Centres the map on the device (staff). */
+  centreOn(p: LatLng): void
+  /** The technician has arrived: the poll stops and the "on the way" callout goes; the map stays. */
+  endTrip(): void
+  /**
+   * Route from origin to destination; applies and returns the view, or null when nothing changed
+   * (an end unusable, neither end moved since the last route, or the service failed).
+   */
   calculateRoute(origin: RouteEnd, destination: RouteEnd, appointment: unknown): Promise<RouteView | null>
 }
 
@@ -72,7 +79,10 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
   const mode = options.origin ?? 'poll'
   const callout = { ...DEFAULT_CALLOUT, ...options.callout }
   const state = reactive<TrackingState>(initialTrackingState())
+  const gate = createRouteGate()
   let timer: number | null = null
+  let current: TrackedOrder | null = null
+  let appointment: unknown
 
   function stop(): void {
     if (timer !== null) ctx.clearTimer(timer)
@@ -80,13 +90,22 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
   }
   onScopeDispose(stop)
 
-  async function calculateRoute(origin: RouteEnd, destination: RouteEnd, appointment: unknown): Promise<RouteView | null> {
+  async function calculateRoute(origin: RouteEnd, destination: RouteEnd, at: unknown): Promise<RouteView | null> {
     // A missing coordinate cannot make a route; nothing is asked and nothing changes.
     if (!isUsable(origin) || !isUsable(destination)) return null
+    if (at !== appointment) {
+      // The window is counted from the appointment: a new one needs a new window.
+      appointment = at
+      gate.reset()
+    }
+    if (!gate.shouldAsk(origin, destination)) return null
+    gate.landed(origin, destination)
     const route = await getDrivingRoute({ origin: lngLat(origin), destination: lngLat(destination) })
-    if (!route) return null
-    const view = buildRouteView(route, origin, destination, appointment, callout)
-    if (!view) return null
+    const view = route ? buildRouteView(route, origin, destination, at, callout) : null
+    if (!view) {
+      gate.reset()
+      return null
+    }
     state.polyline = view.polyline
     state.distance = view.distance
     state.duration = view.duration
@@ -104,7 +123,7 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
     return routeEnd(order.latitude, order.longitude)
   }
 
-  async function pollCycle(order: TrackedOrder): Promise<void> {
+  async function cycle(order: TrackedOrder): Promise<void> {
     const res = await getLocation<StaffPosition | unknown>({ orderid: order.id })
     if (isFailure(res) || res.status !== 200) return
     const data = res.data
@@ -113,6 +132,7 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
       const pos = data as StaffPosition
       if (Number(pos.status) === 1) {
         stop()
+        options.onEnded?.()
         return
       }
       origin = routeEnd(pos.latitude, pos.longitude)
@@ -122,39 +142,34 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
     await calculateRoute(origin, destinationOf(order), order.appoint_time_desc)
   }
 
-  async function deviceCycle(order: TrackedOrder): Promise<void> {
-    const pos = await ctx.device.getLocation()
-    if (!pos.ok) {
-      if (options.onPositionError) options.onPositionError(pos.msg)
-      else ctx.ui.toast({ title: '获取位置信息失败，' + pos.msg, icon: 'none', duration: 2000 })
-      stop()
-      return
-    }
-    state.latitude = pos.latitude
-    state.longitude = pos.longitude
-    const reporting = Promise.resolve(options.onDevicePosition?.({ latitude: pos.latitude, longitude: pos.longitude }, order))
-    const routing = calculateRoute(routeEnd(pos.latitude, pos.longitude), destinationOf(order), order.appoint_time_desc)
-    const [stopNow] = await Promise.all([reporting.catch(() => false), routing])
-    if (stopNow === true) stop()
-  }
-
-  function cycle(order: TrackedOrder): Promise<void> {
-    return mode === 'poll' ? pollCycle(order) : deviceCycle(order)
-  }
-
   function start(order: TrackedOrder): void {
     stop()
-    if (mode === 'poll') {
-      const centre = readLatLng(order.latitude, order.longitude)
-      if (centre) {
-        state.latitude = centre.latitude
-        state.longitude = centre.longitude
-      }
+    current = order
+    if (mode === 'device') return
+    const centre = readLatLng(order.latitude, order.longitude)
+    if (centre && state.covers.length === 0) {
+      state.latitude = centre.latitude
+      state.longitude = centre.longitude
     }
-    const id = ctx.setInterval(() => void cycle(order), options.periodMs ?? config().TRACKING_PERIOD_MS)
+    const id = ctx.setInterval(() => void cycle(current ?? order), options.periodMs ?? config().TRACKING_PERIOD_MS)
     timer = id === -1 ? null : id
     void cycle(order)
   }
 
-  return { state, start, stop, running: () => timer !== null, cycle, calculateRoute }
+  function follow(order: TrackedOrder): void {
+    if (timer !== null) current = order
+    else start(order)
+  }
+
+  function centreOn(p: LatLng): void {
+    state.latitude = p.latitude
+    state.longitude = p.longitude
+  }
+
+  function endTrip(): void {
+    stop()
+    state.covers = state.covers.map(({ callout: _gone, ...marker }) => marker)
+  }
+
+  return { state, start, follow, stop, running: () => timer !== null, cycle, centreOn, endTrip, calculateRoute }
 }

@@ -1,7 +1,13 @@
-// Live tracking: the position poll, the driving route, distance and arrival window.
+// Live tracking: the position poll, the driving route, distance and arrival window, and the
+// staff position reports.
 export { useTracking, initialTrackingState } from './controller'
 export type { Tracking, TrackingOptions, TrackingState, TrackedOrder } from './controller'
-export { addMinutesToDate, arrivalWindow } from './time'
+export { useReporting, reportLineText } from './reporting'
+export type { Reporting, ReportingOptions, ReportLine, ReportOutcome } from './reporting'
+export { createPositionSender, CUSTOMER_LOGIN_GONE, STAFF_LOGIN_GONE } from './report_sender'
+export { positionFailureLasts } from './position_rule'
+export { createRouteGate, metresBetween, ROUTE_MOVE_METRES } from './route_gate'
+export { addMinutesToDate, arrivalWindow, clockText } from './time'
 export { coordText, routeEnd, readLatLng, lngLat, isUsable } from './coords'
 export type { RouteEnd } from './coords'
 export { getDrivingRoute, normaliseRoute } from './route_client'

@@ -27,3 +27,9 @@ export function arrivalWindow(appointment: unknown, durationSeconds: number): st
   const to = addMinutesToDate(appointment, m + 30)
   return from && to ? from + '-' + to : ''
 }
+
+/** HH:mm:ss of a moment (milliseconds since the epoch), local time. */
+export function clockText(ms: number): string {
+  const d = new Date(ms)
+  return pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds())
+}

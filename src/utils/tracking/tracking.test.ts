@@ -200,38 +200,56 @@ describe('customer tracking', () => {
   })
 })
 
-describe('device tracking (staff)', () => {
-  it('centres on the device, reports it, and hands the route start back', async () => {
-    const reports: number[][] = []
-    const starts: number[][] = []
-    const { tracking } = mount({
-      origin: 'device',
-      callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
-      onDevicePosition: (p) => void reports.push([p.latitude, p.longitude]),
-      onRouteStart: (p) => void starts.push([p.latitude, p.longitude]),
-    })
-    fake.location = { ok: true, latitude: 22.5111111, longitude: 114.0222222 }
+describe('route requests', () => {
+  it.each([
+    ['the same positions', 0, 0, 1],
+    ['a move of a few metres (GPS jitter)', 0.00003, 0, 1],
+    ['the technician moving on', 0.0005, 0, 2],
+    ['the address moving', 0, 0.0005, 2],
+  ])('%s over later periods: %s', async (_k, dTech, dAddress, requests) => {
+    const { tracking } = mount()
     tracking.start(ORDER)
     await settle()
-    expect([tracking.state.latitude, tracking.state.longitude]).toEqual([22.5111111, 114.0222222])
-    expect(reports).toEqual([[22.5111111, 114.0222222]])
-    expect(routeRequests()[0].query?.origin).toBe('114.022222,22.511111')
-    expect(starts).toEqual([[22.51, 114.02]])
-    expect(pollRequests()).toHaveLength(0)
-    expect(tracking.state.covers[1].callout).toMatchObject({ fontSize: '12', bgColor: '#fff', borderRadius: 10, padding: 7, color: '#6baff3' })
+    position = { latitude: 22.51 + dTech, longitude: 114.02, status: 0 }
+    tracking.follow({ ...ORDER, latitude: 22.54 + dAddress })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pollRequests()).toHaveLength(4)
+    expect(routeRequests()).toHaveLength(requests)
+    expect(tracking.state.duration).toBe(' 14:20- 14:50')
   })
 
-  it('stops when the report says so or when the position cannot be had', async () => {
-    const { tracking } = mount({ origin: 'device', onDevicePosition: () => true })
+  it('asks again after a failed route, and for a new appointment, and the window follows the last route', async () => {
+    route = { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' }
+    const { tracking } = mount()
     tracking.start(ORDER)
     await settle()
-    expect(tracking.running()).toBe(false)
+    expect(tracking.state.duration).toBe('')
+    route = amap(3200, 1234, ['114.020000,22.510000;114.050000,22.540000'])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(routeRequests()).toHaveLength(2)
+    expect(tracking.state.duration).toBe(' 14:20- 14:50')
+    tracking.follow({ ...ORDER, appoint_time_desc: '2024-06-01 15:00:00' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(routeRequests()).toHaveLength(3)
+    expect(tracking.state.duration).toBe(' 15:20- 15:50')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(routeRequests()).toHaveLength(3)
+  })
 
-    const second = mount({ origin: 'device' }).tracking
-    fake.location = { ok: false, msg: '定位被拒绝' }
-    second.start(ORDER)
+  it('follows a newer record without a second timer, and says when the trip has ended', async () => {
+    let ended = 0
+    const { tracking } = mount({ onEnded: () => void ended++ })
+    tracking.start(ORDER)
     await settle()
-    expect(second.running()).toBe(false)
-    expect(fake.toasts.at(-1)).toEqual({ title: '获取位置信息失败，定位被拒绝', icon: 'none', duration: 2000 })
+    tracking.follow(ORDER)
+    await settle()
+    expect(pollRequests()).toHaveLength(1)
+    position = { status: 1 }
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(ended).toBe(1)
+    expect(tracking.running()).toBe(false)
+    tracking.endTrip()
+    expect(tracking.state.covers.map((m) => m.callout)).toEqual([undefined, undefined])
+    expect(tracking.state.polyline).toHaveLength(1)
   })
 })

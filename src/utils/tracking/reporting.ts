@@ -1,0 +1,203 @@
+import { onScopeDispose, reactive } from 'vue'
+import { config } from '@/config'
+import type { GeoPoint, LocationResult, ScreenWakeLock, WatchedFix } from '@/platform/contract'
+import type { ScreenContext } from '@/platform/screen'
+import { positionFailureLasts } from './position_rule'
+import { clockText } from './time'
+
+// The staff order detail's position reports while the technician is on the way: one report
+// per period, shown on a status line, surviving what a phone outdoors goes through. Only the
+// latest position matters: a report that cannot go now is dropped, never queued.
+//
+// - A fix comes from a position watch kept warm between reports (its latest fix or failure), or
+//   a one-off fix where the host cannot watch or the watch has not spoken yet.
+// - A refused permission stops reporting ("重新开始上报" asks again); a time-out or a position
+//   that cannot be had now shows and the next period tries again.
+// - Offline: the line says so and nothing is sent; back online, a report goes at once.
+// - Back on show: a report at once and the period starts afresh.
+// - While reporting, the screen is kept awake where the host offers it.
+
+export type ReportLine =
+  | { kind: 'starting' }
+  | { kind: 'accepted'; at: number }
+  | { kind: 'failed'; reason: string }
+  | { kind: 'offline' }
+  | { kind: 'stopped' }
+
+/** What became of one report. */
+export type ReportOutcome =
+  | { kind: 'accepted'; ended: boolean }
+  | { kind: 'refused'; reason: string }
+  /** A login the report needs is gone; `say` is the text shown before the login opens. */
+  | { kind: 'login-gone'; say: string; toLogin: () => void }
+
+export interface ReportingOptions<O> {
+  send(pos: GeoPoint, order: O): Promise<ReportOutcome>
+  /** Each position of a cycle, before it is reported (the map, the route). */
+  onFix?(pos: GeoPoint, order: O): void
+  /** The backend says the trip has ended; reporting has stopped. */
+  onEnded?(): void
+  periodMs?: number
+}
+
+export interface Reporting<O> {
+  readonly line: { value: ReportLine }
+  start(order: O): void
+  /** "重新开始上报": asks for the permission again and starts over. */
+  restart(): Promise<void>
+  stop(): void
+  running(): boolean
+}
+
+export function reportLineText(line: ReportLine): string {
+  switch (line.kind) {
+    case 'starting':
+      return '位置上报中 · 正在定位'
+    case 'accepted':
+      return '位置上报中 · 最近上报 ' + clockText(line.at)
+    case 'failed':
+      return '上报失败：' + line.reason + ' · 正在重试'
+    case 'offline':
+      return '网络已断开'
+    case 'stopped':
+      return '位置上报已停止'
+  }
+}
+
+export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): Reporting<O> {
+  const line = reactive({ value: { kind: 'stopped' } as ReportLine })
+  let order: O | null = null
+  let timer: number | null = null
+  let latest: WatchedFix | null = null
+  let stopWatch: (() => void) | null = null
+  let stopPresence: (() => void) | null = null
+  let lock: ScreenWakeLock | null = null
+  let wantLock = false
+  /** Counts starts and stops, so that a cycle of an earlier run lands nowhere. */
+  let run = 0
+
+  const period = () => opts.periodMs ?? config().TRACKING_PERIOD_MS
+
+  async function holdScreen(): Promise<void> {
+    if (lock || !ctx.device.keepScreenOn) return
+    wantLock = true
+    const got = await ctx.device.keepScreenOn()
+    if (!got) return
+    // Stopped while the lock was on its way: hand it straight back.
+    if (!wantLock || lock) got.release()
+    else lock = got
+  }
+
+  function releaseScreen(): void {
+    wantLock = false
+    lock?.release()
+    lock = null
+  }
+
+  // A watch speaks when the position changes or cannot be had: its last word holds until the
+  // next one, however long a technician stands still. A one-off fix is asked only without one.
+  async function takeFix(): Promise<LocationResult> {
+    return latest ?? ctx.device.getLocation()
+  }
+
+  function stop(): void {
+    run += 1
+    if (timer !== null) ctx.clearTimer(timer)
+    timer = null
+    stopWatch?.()
+    stopWatch = null
+    latest = null
+    stopPresence?.()
+    stopPresence = null
+    releaseScreen()
+    if (order !== null) line.value = { kind: 'stopped' }
+  }
+
+  // Reports, the watch, the listeners and the wake lock end with the screen.
+  onScopeDispose(stop)
+
+  async function cycle(): Promise<void> {
+    const mine = run
+    const o = order
+    if (o === null) return
+    if (!ctx.presence.online()) {
+      line.value = { kind: 'offline' }
+      return
+    }
+    const fix = await takeFix()
+    if (mine !== run) return
+    if (!fix.ok) {
+      if (positionFailureLasts(fix.code)) {
+        stop()
+        ctx.ui.toast({ title: '获取位置信息失败，' + fix.msg, icon: 'none', duration: 2000 })
+      } else {
+        line.value = { kind: 'failed', reason: fix.msg }
+      }
+      return
+    }
+    const pos = { latitude: fix.latitude, longitude: fix.longitude }
+    opts.onFix?.(pos, o)
+    const outcome = await opts.send(pos, o)
+    if (mine !== run) return
+    switch (outcome.kind) {
+      case 'accepted':
+        line.value = { kind: 'accepted', at: ctx.clock.now() }
+        if (outcome.ended) {
+          stop()
+          opts.onEnded?.()
+        }
+        return
+      case 'refused':
+        line.value = ctx.presence.online() ? { kind: 'failed', reason: outcome.reason } : { kind: 'offline' }
+        return
+      case 'login-gone':
+        stop()
+        line.value = { kind: 'failed', reason: outcome.say }
+        await ctx.ui.modal({ title: '提示', content: outcome.say, showCancel: false, confirmText: '去登录' })
+        line.value = { kind: 'stopped' }
+        outcome.toLogin()
+        return
+    }
+  }
+
+  /** One report now and the period counted from it. */
+  function beginPeriod(): void {
+    if (timer !== null) ctx.clearTimer(timer)
+    const id = ctx.setInterval(() => void cycle(), period())
+    timer = id === -1 ? null : id
+    void cycle()
+  }
+
+  function start(next: O): void {
+    stop()
+    order = next
+    line.value = ctx.presence.online() ? { kind: 'starting' } : { kind: 'offline' }
+    if (ctx.device.watchLocation) {
+      stopWatch = ctx.device.watchLocation((fix) => {
+        latest = fix
+      })
+    }
+    stopPresence = ctx.onPresence((change) => {
+      if (timer === null) return
+      if (change === 'offline') line.value = { kind: 'offline' }
+      if (change === 'online') beginPeriod()
+      if (change === 'visible') {
+        // The host lets go of the wake lock while hidden; a fresh one is asked for.
+        lock?.release()
+        lock = null
+        void holdScreen()
+        beginPeriod()
+      }
+    })
+    void holdScreen()
+    beginPeriod()
+  }
+
+  async function restart(): Promise<void> {
+    if (order === null) return
+    await ctx.device.requestLocationPermission().catch(() => false)
+    start(order)
+  }
+
+  return { line, start, restart, stop, running: () => timer !== null }
+}
