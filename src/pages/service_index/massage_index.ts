@@ -4,7 +4,7 @@ import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { TechnicianItem } from '@/types/catalogue'
 import { readTechnicianItem, recordList } from '@/utils/records/catalogue'
-import { blankListText, usePager, type Pager } from '@/utils/flows/paging'
+import { listNotice, usePager, type Pager } from '@/utils/flows/paging'
 import { PAGES } from '@/app/routes'
 
 /** The technician list leaves its indicator up while it loads; it comes down this long after the request. */
@@ -60,9 +60,10 @@ export function useTechnicianPage(ctx: ScreenContext) {
     void ctx.nav.reLaunch(PAGES.service_index.staff_list)
   }
 
-  const blank = computed(() => blankListText(pager.state, '暂无服务项目'))
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '暂无服务项目'))
 
-  return proxyRefs({ state, blank, onLoad, openItem, back })
+  return proxyRefs({ state, notice, retry: () => pager.next(), onLoad, openItem, back })
 }
 
 export type TechnicianPageScreen = ReturnType<typeof useTechnicianPage>

@@ -91,12 +91,12 @@ describe('address list', () => {
   })
 
   it.each([
-    ['no address yet', () => ok([]), '暂无地址，快去新建', []],
-    ['a refused list', () => refused('请先登录'), '请先登录', ['请先登录']],
+    ['no address yet', () => ok([]), { kind: 'empty', text: '暂无地址，快去新建' }, []],
+    ['a refused list', () => refused('请先登录'), { kind: 'failed', reason: '请先登录' }, ['请先登录']],
   ])('an empty list with %s says so in place', async (_n, reply, notice, toasts) => {
     fake.route({ 'GET /api/onsite/address/list': reply })
     const s = await openList()
-    expect(s.screen.blank).toBe(notice)
+    expect(s.screen.notice).toEqual(notice)
     expect(fake.toastTitles()).toEqual(toasts)
     expect(fake.loadingShown).toBeNull()
   })

@@ -6,7 +6,7 @@ import type { UserAddress } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { readAddresses } from '@/utils/records/booking_records'
 import { goBack } from '@/utils/navigation'
-import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure } from '@/utils/flows/paging'
 import { DELETE_RED } from './cart'
 import { PAGES } from '@/app/routes'
 
@@ -77,9 +77,10 @@ export function useAddressList(ctx: ScreenContext) {
     goBack()
   }
 
-  const blank = computed(() => blankListText(pager.state, '暂无地址，快去新建'))
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '暂无地址，快去新建'))
 
-  return proxyRefs({ state, blank, onShow, onReachBottom, setDefault, remove, edit, add, pick })
+  return proxyRefs({ state, notice, retry: reload, onShow, onReachBottom, setDefault, remove, edit, add, pick })
 }
 
 export type AddressListScreen = ReturnType<typeof useAddressList>

@@ -2,7 +2,7 @@ import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
-import { blankListText, usePager, toastFailure } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure } from '@/utils/flows/paging'
 import { listOf, recordsOf, textOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
 
@@ -36,9 +36,10 @@ export function useNewList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(`${PAGES.extension['news_details/index']}?id=${encodeURIComponent(textOf(a.id))}`)
   }
 
-  const blank = computed(() => blankListText(pager.state, '暂无帮助内容'))
+  /** A blank list says whether it failed ("重新加载") or is empty. */
+  const notice = computed(() => listNotice(pager.state, '暂无帮助内容'))
 
-  return proxyRefs({ state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, blank, text: textOf })
+  return proxyRefs({ state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, notice, retry: loadPage, text: textOf })
 }
 
 export type NewListScreen = ReturnType<typeof useNewList>

@@ -6,7 +6,7 @@ import { t } from '@/utils/lang'
 import { loginGate } from '@/utils/flows/login_gate'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { isBrokerage, mergePage } from '@/utils/rules/promotion_groups'
-import { blankListText, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { isRecord, numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 
 /** Door-to-door orders among the promotion orders. */
@@ -73,7 +73,7 @@ export function usePromoterOrder(ctx: ScreenContext) {
     childLine: (c: PromotedChild) => `${t('单号')}${sep}${textOf(c.order_id)}`,
     children: (e: PromotedEntry): PromotedChild[] => recordsOf<PromotedChild>(e.children) ?? [],
     toggleText: (e: PromotedEntry) => (e.open ? t('收起') : t('更多')),
-    blank: computed(() => blankListText({ ...pager.state, list: state.recordList }, t('暂无推广订单～'))),
+    notice: computed(() => listNotice({ loaded: pager.state.loaded, error: pager.state.error, list: state.recordList }, t('暂无推广订单～'))),
     text: textOf,
   })
 

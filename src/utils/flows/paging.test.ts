@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/types/envelope'
-import { blankListText, listNotice, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
+import { listNotice, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
 
 interface Row {
   id: number
@@ -221,17 +221,6 @@ describe('pager: overlapping requests', () => {
     expect(await again).toEqual({ kind: 'stale' })
     expect(pager.state.list).toEqual([])
     expect(pager.state.loading).toBe(false)
-  })
-})
-
-describe('blank list notice', () => {
-  it.each([
-    ['nothing answered yet', { loaded: false, error: '', list: [] }, ''],
-    ['an empty page landed', { loaded: true, error: '', list: [] }, '暂无'],
-    ['the first page failed', { loaded: false, error: '服务繁忙', list: [] }, '服务繁忙'],
-    ['rows are shown, a later page failed', { loaded: true, error: '服务繁忙', list: [{ id: 1 }] }, ''],
-  ])('%s', (_n, s, text) => {
-    expect(blankListText(s, '暂无')).toBe(text)
   })
 })
 

@@ -240,16 +240,6 @@ export function listNotice(s: Pick<PagerState<unknown>, 'loaded' | 'error' | 'li
   return s.loaded ? { kind: 'empty', text: empty } : { kind: 'none' }
 }
 
-/**
- * The notice of a list with no rows: the failure that left it blank, `empty` once a page has
- * landed without rows, '' (no notice) while nothing has answered or when rows are shown.
- */
-export function blankListText(s: Pick<PagerState<unknown>, 'loaded' | 'error' | 'list'>, empty: string): string {
-  if (s.list.length > 0) return ''
-  if (s.error) return s.error
-  return s.loaded ? empty : ''
-}
-
 /** Toasts the text of a failed page (nothing for the other outcomes). */
 export function toastFailure(ui: Pick<UiPort, 'toast'>, got: PageOutcome<unknown>): void {
   if (got.kind === 'failed') ui.toast({ title: got.msg, icon: 'none' })
