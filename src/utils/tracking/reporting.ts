@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive } from 'vue'
+import { onScopeDispose, ref, type Ref } from 'vue'
 import { config } from '@/config'
 import type { GeoPoint, LocationResult, ScreenWakeLock, WatchedFix } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
@@ -41,7 +41,7 @@ export interface ReportingOptions<O> {
 }
 
 export interface Reporting<O> {
-  readonly line: { value: ReportLine }
+  readonly line: Readonly<Ref<ReportLine>>
   start(order: O): void
   /** "重新开始上报": asks for the permission again and starts over. */
   restart(): Promise<void>
@@ -65,7 +65,7 @@ export function reportLineText(line: ReportLine): string {
 }
 
 export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): Reporting<O> {
-  const line = reactive({ value: { kind: 'stopped' } as ReportLine })
+  const line = ref<ReportLine>({ kind: 'stopped' })
   let order: O | null = null
   let timer: number | null = null
   let latest: WatchedFix | null = null
