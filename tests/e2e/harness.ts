@@ -11,7 +11,7 @@ export interface RunningApp {
   baseUrl: string
   browser: Browser
   /** A fresh phone-sized browser context and page, opened on `path` ("#/pages/..." or "/"). */
-  page(path?: string, opts?: { geolocation?: { latitude: number; longitude: number } }): Promise<Page>
+  page(path?: string, opts?: { geolocation?: { latitude: number; longitude: number }; width?: number }): Promise<Page>
   /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
   api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; msg: string; data: unknown }>
   /** Logs in through the API and returns the token. */
@@ -60,7 +60,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     browser,
     async page(path = '/', pageOpts = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: { width: pageOpts.width ?? 390, height: 844 },
         deviceScaleFactor: 1,
         isMobile: true,
         hasTouch: true,
