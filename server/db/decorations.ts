@@ -3,6 +3,7 @@ import { pic } from './pictures'
 
 const tab = (name: string, url: string, icon: string) => ({ name, url, pic: [pic(`tab_${icon}_on`), pic(`tab_${icon}_off`)] })
 
+// The demo operator's colours are ones that read well: 4.5:1 for the tab labels and the tips' text.
 function tabbar(active: string) {
   return {
     menuList: [
@@ -13,7 +14,7 @@ function tabbar(active: string) {
       tab('我的', '/pages/service_index/user', 'user'),
     ],
     bgColor: { color: '#ffffff' },
-    txtColor: { color: '#999999' },
+    txtColor: { color: '#6b6b6b' },
     activeTxtColor: { color: active },
   }
 }
@@ -58,8 +59,8 @@ export const HOME: Record<string, Record<string, unknown>> = {
       menu('帮助中心', 'help', '/pages/service_user/new_list'),
       menu('关于我们', 'about', '/pages/service_user/about'),
     ],
-    fontBackColor1: { color: '#ffb36b' },
-    fontBackColor2: { color: '#ff6a00' },
+    fontBackColor1: { color: '#c25100' },
+    fontBackColor2: { color: '#b84a00' },
     fontColor: { color: '#ffffff' },
     service_recommond: [
       { name: '热门推荐', pic: pic('icon_hot'), url: '/pages/service_user/item_list?id=1', color: '#ffe9d6', item_ids: [2, 1, 10, 23] },
@@ -72,7 +73,7 @@ export const HOME: Record<string, Record<string, unknown>> = {
       { name: '专业师傅', pic: pic('icon_pro') },
       { name: '价格透明', pic: pic('icon_price') },
     ],
-    service_tabbar: tabbar('#ff6a00'),
+    service_tabbar: tabbar('#b84a00'),
   },
   nurse: {
     name: 'nurse',
@@ -91,8 +92,8 @@ export const HOME: Record<string, Record<string, unknown>> = {
     service_centerLogo_img: pic('center_logo'),
     service_centerLogo_back: pic('center_back'),
     service_center_banner: [],
-    fontBackColor1: { color: '#8fc1ff' },
-    fontBackColor2: { color: '#1f7ae0' },
+    fontBackColor1: { color: '#1f6fcf' },
+    fontBackColor2: { color: '#1667c7' },
     fontColor: { color: '#ffffff' },
     service_recommond: [
       { name: '理疗推荐', pic: pic('icon_nurse'), url: '/pages/service_user/item_list?id=4', color: '#e1efff', item_ids: [18, 19, 20, 21] },
@@ -101,7 +102,7 @@ export const HOME: Record<string, Record<string, unknown>> = {
       { name: '持证上岗', pic: pic('icon_pro') },
       { name: '实名认证', pic: pic('icon_guarantee') },
     ],
-    service_tabbar: tabbar('#1f7ae0'),
+    service_tabbar: tabbar('#1667c7'),
   },
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio } from '@/theme/contrast'
 import { calloutLines, calloutStyle, clusterMarkers, drawnPoints, iconUrl, isClusterId, MAX_ZOOM, pointsAround, zoomAfterClusterTap } from './map_model'
 
 describe('map drawing rules', () => {
@@ -12,13 +13,19 @@ describe('map drawing rules', () => {
   it('splits callouts into lines and styles them from their fields', () => {
     expect(calloutLines({ content: '师傅正在路上\n距您：3.20千米' })).toEqual(['师傅正在路上', '距您：3.20千米'])
     expect(calloutLines(undefined)).toEqual([])
-    expect(calloutStyle({ content: '', bgColor: '#fff', fontSize: '12', padding: 7, borderRadius: 10, color: '#6baff3' })).toEqual({
+    expect(calloutStyle({ content: '', bgColor: '#fff', fontSize: '12', padding: 7, borderRadius: 10, color: '#333' })).toEqual({
       background: '#fff',
-      color: '#6baff3',
+      color: '#333',
       fontSize: '12px',
       padding: '7px',
       borderRadius: '10px',
     })
+  })
+
+  it('draws a faint callout text in a readable shade of its colour', () => {
+    const drawn = calloutStyle({ content: '', bgColor: '#FFFFFF', color: '#6baff3' }).color
+    expect(drawn).not.toBe('#6baff3')
+    expect(contrastRatio(drawn ?? '', '#ffffff')).toBeGreaterThanOrEqual(4.5)
   })
 
   it('keeps the centre in the middle of everything drawn', () => {

@@ -1,4 +1,5 @@
 import type { LatLng, MapCallout, MapCircle, MapMarker, MapPolyline } from '@/types/map'
+import { readableOn } from '@/theme/contrast'
 
 // The parts of drawing a map that need no map library: icon addresses, callout lines, the
 // points the view must keep in sight and marker clustering.
@@ -28,7 +29,8 @@ export function calloutStyle(c: MapCallout): Record<string, string> {
   const px = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : Number.isFinite(Number(v)) ? Number(v) + 'px' : String(v))
   const out: Record<string, string | undefined> = {
     background: c.bgColor,
-    color: c.color,
+    // A faint text colour on the bubble is drawn in a readable shade of itself.
+    color: c.color && c.bgColor ? readableOn(c.color, c.bgColor) : c.color,
     fontSize: px(c.fontSize),
     padding: px(c.padding),
     borderRadius: px(c.borderRadius),
@@ -115,7 +117,7 @@ export function clusterMarkers(markers: MapMarker[], zoom: number, gridPx = 60):
       longitude,
       title: String(group.length),
       clusterCount: group.length,
-      callout: { content: String(group.length), display: 'ALWAYS', bgColor: '#1f7ae0', color: '#fff', fontSize: 12, padding: 4, borderRadius: 10 },
+      callout: { content: String(group.length), display: 'ALWAYS', bgColor: '#1667c7', color: '#fff', fontSize: 12, padding: 4, borderRadius: 10 },
     })
   }
   return out

@@ -1,0 +1,102 @@
+// What makes a sheet or a dialog modal for keyboard and screen-reader users: it is announced
+// as a modal dialog with a name, focus moves into it when it opens, Tab stays inside, Escape
+// dismisses it and focus goes back to the control that opened it when it closes.
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',')
+
+/** The focusable elements inside `root`, in document order, leaving out hidden ones. */
+export function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[hidden], [aria-hidden="true"], [inert]') && el.style.display !== 'none',
+  )
+}
+
+export interface ModalOptions {
+  /** The dialog's name, read out when it opens; left alone when absent. */
+  label?: string
+  /** Escape: close the way the dialog's own close control does. */
+  onEscape(): void
+}
+
+interface Held {
+  root: HTMLElement
+  opts: ModalOptions
+}
+
+// Modals open over one another; only the topmost takes the keys.
+const held: Held[] = []
+
+function top(): Held | undefined {
+  return held[held.length - 1]
+}
+
+function onKeydown(ev: KeyboardEvent): void {
+  const modal = top()
+  if (!modal) return
+  if (ev.key === 'Escape') {
+    ev.preventDefault()
+    ev.stopPropagation()
+    modal.opts.onEscape()
+    return
+  }
+  if (ev.key !== 'Tab') return
+  const items = focusablesIn(modal.root)
+  const active = document.activeElement as HTMLElement | null
+  if (items.length === 0) {
+    ev.preventDefault()
+    modal.root.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  if (ev.shiftKey && (active === first || active === modal.root || !modal.root.contains(active))) {
+    ev.preventDefault()
+    last.focus()
+  } else if (!ev.shiftKey && (active === last || !modal.root.contains(active))) {
+    ev.preventDefault()
+    first.focus()
+  }
+}
+
+function onFocusin(ev: FocusEvent): void {
+  const modal = top()
+  const target = ev.target as Node | null
+  if (modal && target && !modal.root.contains(target)) modal.root.focus()
+}
+
+/** Holds `root` as a modal until the returned release is called. */
+export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
+  if (opts.label) root.setAttribute('aria-label', opts.label)
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
+  const entry: Held = { root, opts }
+  held.push(entry)
+  if (held.length === 1) {
+    document.addEventListener('keydown', onKeydown, true)
+    document.addEventListener('focusin', onFocusin)
+  }
+  if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    const at = held.indexOf(entry)
+    if (at >= 0) held.splice(at, 1)
+    if (held.length === 0) {
+      document.removeEventListener('keydown', onKeydown, true)
+      document.removeEventListener('focusin', onFocusin)
+    }
+    const active = document.activeElement
+    const focusLeftWithIt = !active || active === document.body || root.contains(active)
+    if (focusLeftWithIt && opener && opener.isConnected) opener.focus({ preventScroll: true })
+  }
+}
