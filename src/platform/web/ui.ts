@@ -1,4 +1,6 @@
 import type { ModalResult, UiPort } from '../contract'
+import { holdModal } from '@/components/common/modal_focus'
+import { createAnnouncer } from './announcer'
 
 type Feedback = typeof import('./vant_feedback')
 type ToastHandle = ReturnType<Feedback['showToast']>
@@ -18,12 +20,29 @@ export function preloadFeedback(): void {
   })
 }
 
+/** Makes the open Vant dialog modal until `settled`; Escape answers it as its cancel button does. */
+function holdDialog(label: string, settled: Promise<unknown>): void {
+  requestAnimationFrame(() => {
+    const root = document.querySelector<HTMLElement>('.van-dialog.app-modal')
+    if (!root) return
+    // Vant puts the title text itself into aria-labelledby; the name goes into aria-label.
+    root.removeAttribute('aria-labelledby')
+    const release = holdModal(root, {
+      label,
+      onEscape: () => root.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
+    })
+    void settled.finally(release)
+  })
+}
+
 /**
  * Toasts, loading indicators, modals and previews drawn with Vant. The calls are synchronous
  * for the screens; while the module is still loading, only the latest wish is carried out (an
- * indicator hidden before it could be drawn is never drawn).
+ * indicator hidden before it could be drawn is never drawn). Toasts and loading texts are read
+ * out through live regions (errors at once), looking and timing as before.
  */
 export function createWebUi(scroller: () => HTMLElement | null): UiPort {
+  const announcer = createAnnouncer()
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
   let toastTurn = 0
@@ -41,7 +60,9 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
         if (turn !== toastTurn) return
         toast?.close()
         const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-        toast = m.showToast({ message: o.title, type, duration: o.duration ?? 1500, className: 'app-toast' })
+        const duration = o.duration ?? 1500
+        toast = m.showToast({ message: o.title, type, duration, className: 'app-toast', teleport: announcer.toastLayer })
+        announcer.say(o.title, o.icon === 'error' ? 'assertive' : 'polite', Math.max(duration, 1500))
       })
     },
     showLoading(o) {
@@ -49,7 +70,8 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       whenLoaded((m) => {
         if (turn !== loadingTurn) return
         loading?.close()
-        loading = m.showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading' })
+        loading = m.showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading', teleport: announcer.toastLayer })
+        if (o.title) announcer.say(o.title, 'polite')
       })
     },
     hideLoading() {
@@ -59,8 +81,8 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
     },
     modal(o): Promise<ModalResult> {
       return load().then(
-        (m) =>
-          m
+        (m) => {
+          const answered = m
             .showDialog({
               title: o.title,
               message: o.content,
@@ -73,7 +95,10 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
             .then(
               () => ({ confirm: true, cancel: false }),
               () => ({ confirm: false, cancel: true }),
-            ),
+            )
+          holdDialog(o.title || o.content || '', answered)
+          return answered
+        },
         () => ({ confirm: false, cancel: true }),
       )
     },
