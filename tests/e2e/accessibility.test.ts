@@ -117,3 +117,102 @@ describe('accessibility', () => {
     expect(count, 'serious or critical axe findings (listed above)').toBe(0)
   })
 })
+
+describe('keyboard and screen-reader use', () => {
+  async function signedIn(path: string): Promise<Page> {
+    const page = await app.page('/', { width: 375 })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+    await go(page, '/pages/users/login/index')
+    await login(page, '请输入手机号码', '13800138000')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+    await go(page, path)
+    return page
+  }
+
+  const focusInside = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
+
+  it('the option sheet is a modal dialog: focus moves in and stays, options are radios, Escape closes and focus returns', async () => {
+    const page = await signedIn('/pages/service_user/item_detail?id=2')
+    const book = screen(page).getByRole('button', { name: '加入购物车' })
+    await book.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '服务规格' })
+    await dialog.waitFor()
+    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true')
+    await expect.poll(() => focusInside(page, '.spec-sheet')).toBe(true)
+    // The scrim is no control.
+    await expect(page.locator('.van-overlay:visible').getAttribute('role')).resolves.toBeNull()
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInside(page, '.spec-sheet')).toBe(true)
+    }
+    const radios = dialog.getByRole('radio')
+    expect(await radios.count()).toBeGreaterThan(1)
+    await radios.nth(1).click()
+    await expect(radios.nth(1).getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(radios.nth(0).getAttribute('aria-checked')).resolves.toBe('false')
+    await expect(dialog.getByRole('button', { name: '增加数量' }).count()).resolves.toBe(1)
+    await expect(dialog.getByRole('textbox', { name: '数量', exact: true }).count()).resolves.toBe(1)
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('加入购物车')
+  })
+
+  it('reads toasts out through a live region and holds the host\'s modals', async () => {
+    const page = await app.page('/', { width: 375 })
+    await go(page, '/pages/users/login/index')
+    await screen(page).getByRole('button', { name: '登录' }).click()
+    // The toast appears inside a polite live region, as a message rather than a nameless dialog.
+    const toast = page.locator('[role="status"][aria-live="polite"] .app-toast', { hasText: '请输入手机号码' })
+    await toast.waitFor()
+    await expect(toast.getAttribute('role')).resolves.toBeNull()
+    await login(page, '请输入手机号码', '13800138000')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+    await go(page, '/pages/service_index/user')
+    const logout = screen(page).getByRole('button', { name: '退出登录' })
+    await logout.click()
+    const modal = page.getByRole('dialog', { name: '提示' })
+    await modal.waitFor()
+    await expect(modal.getAttribute('aria-modal')).resolves.toBe('true')
+    await expect.poll(() => focusInside(page, '.app-modal')).toBe(true)
+    await page.keyboard.press('Escape')
+    await modal.waitFor({ state: 'hidden' })
+    // Escape answered "取消": still logged in.
+    await expect(page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'))).resolves.toContain('"v":"')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('退出登录')
+  })
+
+  it('lets people zoom, and the main screens hold at 200 % text size and at 200 % zoom without sideways scrolling', async () => {
+    const page = await signedIn('/pages/service_index/index')
+    await expect(page.locator('meta[name="viewport"]').getAttribute('content')).resolves.not.toMatch(/user-scalable=no|maximum-scale/)
+    // What the top screen's body hides at its right edge (it scrolls only vertically).
+    const clipped = () =>
+      page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('.app-screen:not([style*="display: none"]) .app-screen__body')
+        return body ? body.scrollWidth - body.clientWidth : -1
+      })
+    const screens: [string, string][] = [
+      ['/pages/service_index/index', '搜索服务'],
+      ['/pages/service_index/cate', '全部'],
+      ['/pages/service_index/order_list', '订单'],
+      ['/pages/service_user/item_detail?id=2', '全场保障'],
+      ['/pages/service_index/user', '我的订单'],
+    ]
+    const found: Record<string, number> = {}
+    for (const [mode, width] of [['text 200%', 375], ['zoom 200%', 188]] as const) {
+      await page.setViewportSize({ width, height: 800 })
+      for (const [path, ready] of screens) {
+        await go(page, path)
+        // Phone text scaling, as the system's "larger text" setting applies it to the page.
+        if (mode === 'text 200%') {
+          await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'))
+          await expect(page.evaluate(() => getComputedStyle(document.body).fontSize)).resolves.toBe('28px')
+        }
+        await screen(page).getByText(ready).first().waitFor()
+        await settled(page)
+        found[`${mode} ${path}`] = await clipped()
+      }
+    }
+    expect(Object.entries(found).filter(([, px]) => px !== 0)).toEqual([])
+  })
+})

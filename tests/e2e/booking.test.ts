@@ -115,7 +115,7 @@ describe('booking', () => {
     await visible(page, '加入购物车').click()
     await sheet(page).getByText('吸顶灯', { exact: true }).click()
     await sheet(page).getByText('￥50.00/盏').waitFor()
-    await sheet(page).getByRole('button', { name: '+' }).click()
+    await sheet(page).getByRole('button', { name: '增加数量' }).click()
     await sheet(page).getByRole('button', { name: '确认选择' }).click()
     await page.getByText('加入成功').waitFor()
     await screen(page).locator('.van-action-bar-icon', { hasText: '购物车' }).click()

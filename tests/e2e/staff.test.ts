@@ -83,7 +83,7 @@ describe('staff workspace', () => {
 
     await page.locator('.staff-bar').getByText('订单').click()
     await onRoute(page, '/pages/service_staff/order_list')
-    await screen(page).getByRole('button', { name: '订单池' }).click()
+    await screen(page).getByRole('tab', { name: '订单池' }).click()
     const poolCards = screen(page).locator('.so__order')
     await poolCards.first().waitFor()
     await shot(page, 'pool')
@@ -98,7 +98,7 @@ describe('staff workspace', () => {
     // The pool reloads two seconds later without the grabbed order.
     await expect.poll(() => poolCards.count(), { timeout: 8000 }).toBe(count - 1)
 
-    await screen(page).getByRole('button', { name: '服务中订单' }).click()
+    await screen(page).getByRole('tab', { name: '服务中订单' }).click()
     const taken = (await app.api('POST', '/staffapi/get_order_detail', { id: target.id }, staffToken)).data as { ordersn: string; status_test: string }
     expect(taken.status_test).toBe('已接单')
     const serving = (await app.api('POST', '/staffapi/get_list', { status: 20, page: 1, limit: 15 }, staffToken)).data as { list: { id: number }[] }

@@ -23,6 +23,8 @@ export interface ModalOptions {
   label?: string
   /** Escape: close the way the dialog's own close control does. */
   onEscape(): void
+  /** Where focus goes back on release; by default the element focused when the hold began. */
+  returnTo?: HTMLElement | null
 }
 
 interface Held {
@@ -73,7 +75,7 @@ function onFocusin(ev: FocusEvent): void {
 
 /** Holds `root` as a modal until the returned release is called. */
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const opener = opts.returnTo !== undefined ? opts.returnTo : document.activeElement instanceof HTMLElement ? document.activeElement : null
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
   if (opts.label) root.setAttribute('aria-label', opts.label)

@@ -1,6 +1,6 @@
 import type { ModalResult, UiPort } from '../contract'
 import { holdModal } from '@/components/common/modal_focus'
-import { createAnnouncer } from './announcer'
+import { createToastLayers } from './toast_layers'
 
 type Feedback = typeof import('./vant_feedback')
 type ToastHandle = ReturnType<Feedback['showToast']>
@@ -21,14 +21,21 @@ export function preloadFeedback(): void {
 }
 
 /** Makes the open Vant dialog modal until `settled`; Escape answers it as its cancel button does. */
-function holdDialog(label: string, settled: Promise<unknown>): void {
+function holdDialog(label: string, opener: HTMLElement | null, settled: Promise<unknown>): void {
   requestAnimationFrame(() => {
     const root = document.querySelector<HTMLElement>('.van-dialog.app-modal')
     if (!root) return
-    // Vant puts the title text itself into aria-labelledby; the name goes into aria-label.
+    // Vant puts the title text itself into aria-labelledby; the name goes into aria-label and
+    // the message describes it.
     root.removeAttribute('aria-labelledby')
+    const message = root.querySelector<HTMLElement>('.van-dialog__message')
+    if (message) {
+      message.id ||= 'app-modal-message'
+      root.setAttribute('aria-describedby', message.id)
+    }
     const release = holdModal(root, {
       label,
+      returnTo: opener,
       onEscape: () => root.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
     })
     void settled.finally(release)
@@ -38,11 +45,11 @@ function holdDialog(label: string, settled: Promise<unknown>): void {
 /**
  * Toasts, loading indicators, modals and previews drawn with Vant. The calls are synchronous
  * for the screens; while the module is still loading, only the latest wish is carried out (an
- * indicator hidden before it could be drawn is never drawn). Toasts and loading texts are read
- * out through live regions (errors at once), looking and timing as before.
+ * indicator hidden before it could be drawn is never drawn). Toasts and loading texts are drawn
+ * into live regions, so that screen readers read them (errors at once); look and timing are Vant's.
  */
 export function createWebUi(scroller: () => HTMLElement | null): UiPort {
-  const announcer = createAnnouncer()
+  const layers = createToastLayers()
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
   let toastTurn = 0
@@ -61,8 +68,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
         toast?.close()
         const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
         const duration = o.duration ?? 1500
-        toast = m.showToast({ message: o.title, type, duration, className: 'app-toast', teleport: announcer.toastLayer })
-        announcer.say(o.title, o.icon === 'error' ? 'assertive' : 'polite', Math.max(duration, 1500))
+        toast = m.showToast({ message: o.title, type, duration, className: 'app-toast', teleport: layers(o.icon === 'error' ? 'assertive' : 'polite') })
       })
     },
     showLoading(o) {
@@ -70,8 +76,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       whenLoaded((m) => {
         if (turn !== loadingTurn) return
         loading?.close()
-        loading = m.showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading', teleport: announcer.toastLayer })
-        if (o.title) announcer.say(o.title, 'polite')
+        loading = m.showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading', teleport: layers('polite') })
       })
     },
     hideLoading() {
@@ -80,6 +85,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       loading = null
     },
     modal(o): Promise<ModalResult> {
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
       return load().then(
         (m) => {
           const answered = m
@@ -96,7 +102,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
               () => ({ confirm: true, cancel: false }),
               () => ({ confirm: false, cancel: true }),
             )
-          holdDialog(o.title || o.content || '', answered)
+          holdDialog(o.title || o.content || '', opener, answered)
           return answered
         },
         () => ({ confirm: false, cancel: true }),
