@@ -10,6 +10,7 @@ import { setTopKeySource, topScroller } from './scrollers'
 import { startUrl, syncHistory } from './history_sync'
 import { platform } from '@/platform/current'
 import { preloadFeedback } from '@/platform/web/ui'
+import { installKeyActivation } from '@/platform/web/key_activation'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, noteStaleBuild } from './load_failure'
@@ -38,6 +39,7 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   const settings = runtimeSettings()
   const stack = new ScreenStack(() => platform(), loadScreen)
   installPlatform(createWebPlatform(stack, topScroller))
+  installKeyActivation()
   setTopKeySource(() => stack.top()?.key)
   const app = createApp({ render: () => h(AppShell, { stack, statusBarHeight: platform().device.statusBarHeight() }) })
   app.use(createPinia())
