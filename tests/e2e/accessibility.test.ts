@@ -118,6 +118,42 @@ describe('accessibility', () => {
   })
 })
 
+describe('accessibility of the other screens', () => {
+  it('has no serious or critical axe finding on the screens reached from the user centres', async () => {
+    const page = await app.page('/', { width: 375 })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+    await go(page, '/pages/users/login/index')
+    await login(page, '请输入手机号码', '13800138000')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+    const other: Record<string, Violation[]> = {}
+    const visit = async (path: string) => {
+      await go(page, path)
+      await page.locator('.app-screen:visible').waitFor()
+      await page.waitForLoadState('networkidle')
+      await settled(page)
+      other[path] = await runAxe(page)
+    }
+    for (const path of [
+      '/pages/service_user/cart', '/pages/service_user/card_detail?id=1', '/pages/service_user/card_list', '/pages/service_user/my_card',
+      '/pages/service_user/address_list', '/pages/service_user/address_add', '/pages/service_user/comment_list?id=2',
+      '/pages/service_user/user_coupon', '/pages/service_index/staff_list', '/pages/service_user/new_list', '/pages/service_user/about',
+      '/pages/service_user/suggest', '/pages/service_user/user_info', '/pages/service_user/staff_apply', '/pages/service_user/service_person_list',
+    ]) await visit(path)
+    await go(page, '/pages/service_staff/login')
+    await login(page, '请输入登陆账号', 'staff01')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_staff/index'))
+    for (const path of [
+      '/pages/service_staff/my', '/pages/service_staff/my_info', '/pages/service_staff/edit_item', '/pages/service_staff/edit_time',
+      '/pages/service_staff/edit_place', '/pages/service_staff/statistics', '/pages/service_staff/qualify', '/pages/service_staff/staff_spread',
+      '/pages/service_staff/staff_cash', '/pages/service_staff/extract_list', '/pages/service_staff/edit_psw',
+    ]) await visit(path)
+    const blocking = Object.fromEntries(Object.entries(other).map(([s, v]) => [s, v.filter(isBlocking)]))
+    const report = describeViolations(blocking)
+    if (report) console.log('serious or critical:\n' + report)
+    expect(Object.values(blocking).reduce((n, v) => n + v.length, 0), 'serious or critical axe findings (listed above)').toBe(0)
+  })
+})
+
 describe('keyboard and screen-reader use', () => {
   async function signedIn(path: string): Promise<Page> {
     const page = await app.page('/', { width: 375 })
