@@ -65,6 +65,8 @@ export async function scaleBench(): Promise<void> {
       ;(table[c.name] ??= {})[size] = cell
       const kb = r.requests.total ? Math.round(r.throughput.total / r.requests.total / 1024) : 0
       console.log(`  ${c.name}: ${cell}（${r.requests.total} 次，每次约 ${kb} KB，错误 ${r.errors + r.non2xx}）`)
+      // Requests still queued when the run ends would weigh on the next case: wait for them.
+      await fetch(base + CASES[0].path)
     }
     await app.close()
     db.close()

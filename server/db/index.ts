@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema'
+import { distanceKm, round2 } from '../lib/util'
 
 export type DB = Database.Database
 
@@ -14,6 +15,8 @@ export function openDb(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)
+  db.function('distance_km', { deterministic: true }, (a, b, c, d) => distanceKm(Number(a), Number(b), Number(c), Number(d)))
+  db.function('distance_km_2dp', { deterministic: true }, (a, b, c, d) => round2(distanceKm(Number(a), Number(b), Number(c), Number(d))))
   migrate(db)
   return db
 }

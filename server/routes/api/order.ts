@@ -9,6 +9,7 @@ import {
   type AddressRow, type CouponRow, type OrderRow, type Price, type SpecLine,
 } from '../../db/orders'
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
+import { customerOrders } from '../../db/order_lists'
 import { requireUser } from '../../lib/auth'
 import { reportableOrder } from '../../lib/position_report'
 import {
@@ -234,10 +235,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
       if (!ALL_STATUSES.includes(status)) throw bad('订单状态错误')
     }
     const sn = optStr(p, 'ordersn', '订单号', { max: 40 }) ?? ''
-    const where = `user_id = ? AND (? IS NULL OR status = ?) AND (? = '' OR ordersn LIKE ?)`
-    const args = [uid, status, status, sn, `%${sn.replace(/[\\%_]/g, '')}%`]
-    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
+    const { rows, count } = customerOrders(db, uid, { status, sn }, limit, offset)
     return ok({ list: rows.map((o) => orderView(db, o, 'customer')), count })
   })
 

@@ -8,7 +8,7 @@ import { requireStaff } from '../../lib/auth'
 import { bad, ok, optPicture, optStr, paging, reqNum, reqStr } from '../../lib/http'
 import { route } from '../../lib/route'
 import { dayStart, fmtDateTime, monthKey, nowSec, toFen, yuan } from '../../lib/util'
-import { earned } from './income'
+import { earnedBetween, incomeTotals } from '../../db/income'
 
 const TYPES: Record<string, string> = { bank: '银行卡提现', weixin: '微信提现', alipay: '支付宝提现' }
 const TAB_TYPES = ['bank', 'weixin', 'alipay']
@@ -16,7 +16,7 @@ const TAB_TYPES = ['bank', 'weixin', 'alipay']
 function sums(db: DB, staffId: number) {
   const sum = (status: number) =>
     (db.prepare('SELECT COALESCE(SUM(extract_price), 0) AS s FROM extracts WHERE staff_id = ? AND status = ?').get(staffId, status) as { s: number }).s
-  const total = earned(db, staffId)
+  const total = incomeTotals(db, staffId).earned
   const extracted = sum(1)
   const checking = sum(0)
   return { total, extracted, checking, rest: Math.max(0, total - extracted - checking) }
@@ -35,7 +35,7 @@ export default async function staffCommission(app: FastifyInstance, { ctx }: Plu
       thumb: s.thumb,
       name: s.name,
       rest_income: yuan(m.rest),
-      yesterday_income: yuan(earned(db, id, today - 86400, today)),
+      yesterday_income: yuan(earnedBetween(db, id, today - 86400, today)),
       extracted_income: yuan(m.extracted),
       total_income: yuan(m.total),
       checking_income: yuan(m.checking),

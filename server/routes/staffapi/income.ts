@@ -2,20 +2,12 @@
 // platform closes it (status 40).
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import type { DB } from '../../db'
-import { orderSummary, type OrderRow } from '../../db/orders'
+import { orderSummary } from '../../db/orders'
+import { earnedBetween, incomeOrders, incomeTotals } from '../../db/income'
 import { requireStaff } from '../../lib/auth'
 import { bad, ok, optInt, paging } from '../../lib/http'
 import { route } from '../../lib/route'
 import { dayStart, monthStart, nowSec, yuan, zoned } from '../../lib/util'
-
-export function earned(db: DB, staffId: number, from = 0, to = Number.MAX_SAFE_INTEGER): number {
-  return (
-    db.prepare('SELECT COALESCE(SUM(cost_price), 0) AS s FROM orders WHERE staff_id = ? AND status = 40 AND handle_time >= ? AND handle_time < ?').get(staffId, from, to) as {
-      s: number
-    }
-  ).s
-}
 
 /**
  * The start of a picked date (plus `days`) in the platform's zone. The app sends a date as 00:00
@@ -34,13 +26,13 @@ export default async function staffIncome(app: FastifyInstance, { ctx }: PluginO
     const id = requireStaff(db, req)
     const now = nowSec()
     const today = dayStart(now)
-    const receivable = (db.prepare('SELECT COALESCE(SUM(cost_price), 0) AS s FROM orders WHERE staff_id = ? AND status IN (20, 30)').get(id) as { s: number }).s
+    const totals = incomeTotals(db, id)
     return ok({
-      total_income: yuan(earned(db, id)),
-      today_income: yuan(earned(db, id, today, today + 86400)),
-      yesterday_income: yuan(earned(db, id, today - 86400, today)),
-      the_month_income: yuan(earned(db, id, monthStart(now))),
-      receivable: yuan(receivable),
+      total_income: yuan(totals.earned),
+      today_income: yuan(earnedBetween(db, id, today, today + 86400)),
+      yesterday_income: yuan(earnedBetween(db, id, today - 86400, today)),
+      the_month_income: yuan(earnedBetween(db, id, monthStart(now), Number.MAX_SAFE_INTEGER)),
+      receivable: yuan(totals.receivable),
     })
   })
 
@@ -53,9 +45,6 @@ export default async function staffIncome(app: FastifyInstance, { ctx }: PluginO
     // Both dates count as whole days of the platform's calendar, the end day included.
     const from = start !== undefined ? pickedDay(start) : 0
     const to = end !== undefined ? pickedDay(end, 1) : Number.MAX_SAFE_INTEGER
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE staff_id = ? AND status = 40 AND handle_time >= ? AND handle_time < ? ORDER BY handle_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(id, from, to, limit, offset) as OrderRow[]
-    return ok({ list: rows.map(orderSummary) })
+    return ok({ list: incomeOrders(db, id, from, to, limit, offset).map(orderSummary) })
   })
 }

@@ -2,32 +2,17 @@
 // signing in on arrival and reporting completion.
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import type { DB } from '../../db'
 import { ALL_STATUSES, orderById, orderSummary, orderView, type OrderRow } from '../../db/orders'
-import { staffById, type StaffRow } from '../../db/staff'
+import { staffCentreCounts, staffDay, staffDayCounts, staffOrders as ordersOfStaff } from '../../db/order_lists'
+import { inPool, poolPage } from '../../db/pool'
+import { staffById } from '../../db/staff'
 import { requireStaff } from '../../lib/auth'
 import { bad, forbidden, notFound, ok, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqStr } from '../../lib/http'
 import { route } from '../../lib/route'
-import { dayStart, distanceKm, nowSec, round2 } from '../../lib/util'
+import { dayStart, nowSec } from '../../lib/util'
 
-/** Paid orders nobody has taken, for items this person does, inside the service area. */
-export function pool(db: DB, s: StaffRow): (OrderRow & { distance: number })[] {
-  if (s.latitude === null || s.longitude === null) return []
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM orders o
-       WHERE o.status = 10 AND o.staff_id IS NULL AND (o.chosen_staff_id IS NULL OR o.chosen_staff_id = ?)
-         AND EXISTS (SELECT 1 FROM staff_items si WHERE si.staff_id = ? AND si.item_id = o.item_id)
-       ORDER BY o.appoint_at, o.id`,
-    )
-    .all(s.id, s.id) as OrderRow[]
-  const fromLat = s.cur_latitude ?? s.latitude
-  const fromLng = s.cur_longitude ?? s.longitude
-  return rows
-    .filter((o) => distanceKm(s.latitude!, s.longitude!, o.latitude, o.longitude) <= s.service_radius)
-    .map((o) => ({ ...o, distance: round2(distanceKm(fromLat, fromLng, o.latitude, o.longitude)) }))
-    .sort((a, b) => a.distance - b.distance || a.appoint_at - b.appoint_at)
-}
+/** How many pool orders one reply holds when the caller names no page. */
+export const POOL_PAGE = 50
 
 export default async function staffOrders(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
@@ -43,26 +28,23 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     const id = requireStaff(db, req)
     const now = nowSec()
     const today = dayStart(now)
-    const day = (from: number) =>
-      db.prepare('SELECT * FROM orders WHERE staff_id = ? AND status = 20 AND appoint_at >= ? AND appoint_at < ? ORDER BY appoint_at, id').all(id, from, from + 86400) as OrderRow[]
-    const todayData = day(today)
-    const tomorrowData = day(dayStart(now, 1))
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+    const todayData = staffDay(db, id, today)
+    const tomorrowData = staffDay(db, id, dayStart(now, 1))
+    const counts = staffDayCounts(db, id, today)
     return ok({
       today_num: todayData.length,
       tomorrow_num: tomorrowData.length,
       today_data: todayData.map(orderSummary),
       tomorrow_data: tomorrowData.map(orderSummary),
-      today_order_num: count('SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (20, 30, 40) AND appoint_at >= ? AND appoint_at < ?', id, today, today + 86400),
-      today_order_success_num: count('SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (30, 40) AND finish_time >= ? AND finish_time < ?', id, today, today + 86400),
+      today_order_num: counts.booked,
+      today_order_success_num: counts.finished,
     })
   })
 
   route(app, '/my_order_data', (_p, req) => {
-    const id = requireStaff(db, req)
-    const count = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND ${where}`).get(id) as { n: number }).n
+    const c = staffCentreCounts(db, requireStaff(db, req))
     // The centre shows these over "服务中订单" and "已完成订单", which open those two lists.
-    return ok({ today_order_num: count('status = 20'), today_order_success_num: count('status IN (30, 40)'), order_all_num: count('1') })
+    return ok({ today_order_num: c.underWay, today_order_success_num: c.finished, order_all_num: c.all })
   })
 
   route(app, '/get_list', (p, req) => {
@@ -71,20 +53,19 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     if (!ALL_STATUSES.includes(status)) throw bad('订单状态错误')
     const { limit, offset } = paging(p, 15)
     if (status === 10) {
-      const list = pool(db, staffById(db, id)!).slice(offset, offset + limit)
+      const list = poolPage(db, staffById(db, id)!, limit, offset)
       return ok({ list: list.map((o) => ({ ...orderSummary(o), distance: o.distance })) })
     }
     // "已完成订单" holds the orders the staff member finished, closed by the platform or not.
     const statuses = status === 30 ? [30, 40] : [status]
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE staff_id = ? AND status IN (${statuses.map(() => '?').join(',')}) ORDER BY appoint_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(id, ...statuses, limit, offset) as OrderRow[]
-    return ok({ list: rows.map(orderSummary) })
+    return ok({ list: ordersOfStaff(db, id, statuses, limit, offset).map(orderSummary) })
   })
 
-  route(app, '/get_pending_list', (_p, req) => {
+  // The app asks for the whole pool at once; the nearest orders are what it can show.
+  route(app, '/get_pending_list', (p, req) => {
     const s = staffById(db, requireStaff(db, req))!
-    return ok({ list: pool(db, s).map((o) => ({ ...orderSummary(o), distance: o.distance.toFixed(2) })) })
+    const { limit, offset } = paging(p, POOL_PAGE)
+    return ok({ list: poolPage(db, s, limit, offset).map((o) => ({ ...orderSummary(o), distance: o.distance.toFixed(2) })) })
   })
 
   route(app, '/rob_order', (p, req) => {
@@ -97,7 +78,7 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     const o = orderById(db, orderId)
     if (!o) throw notFound('订单不存在')
     if (o.staff_id !== null || o.status !== 10) throw bad('该订单已被抢')
-    if (!pool(db, s).some((x) => x.id === o.id)) throw bad('该订单不在您的服务范围内')
+    if (!inPool(db, s, o.id)) throw bad('该订单不在您的服务范围内')
     // One grab wins: the update only succeeds while the order is still untaken.
     const r = db.prepare('UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10 AND staff_id IS NULL').run(id, nowSec(), o.id)
     if (r.changes !== 1) throw bad('该订单已被抢')
