@@ -7,6 +7,8 @@ import { dirname, join, resolve } from 'node:path'
 import { openDb, isSeeded, type DB } from './db'
 import { seed } from './db/seed'
 import { ApiError, sendEnvelope } from './lib/http'
+import { refusal } from './lib/schema'
+import { identifyCallers } from './lib/caller'
 import type { Ctx } from './context'
 import { demoPicture } from './db/pictures'
 import account from './routes/api/account'
@@ -101,11 +103,6 @@ function readJsonFile(path: string): Record<string, unknown> {
   }
 }
 
-/** JSON that cannot reach an object's prototype. */
-function safeParse(text: string): unknown {
-  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
-}
-
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dbPath = opts.dbPath ?? ':memory:'
   const db = opts.db ?? openDb(dbPath)
@@ -130,22 +127,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Failed checks keep the schema that failed, so that the refusal can name the field.
+    ajv: { customOptions: { verbose: true } },
   })
 
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body)
-    if (text.trim() === '') return done(null, {})
-    try {
-      done(null, safeParse(text))
-    } catch {
-      done(new ApiError(400, '请求格式错误'), undefined)
-    }
-  })
-  // Some clients send GET parameters as a form; accept it rather than refusing the request.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  // The app sends JSON bodies (and multipart pictures to the upload); nothing else is read.
+  app.removeContentTypeParser('text/plain')
 
   const csp = contentSecurityPolicy({ ...readDistConfig(opts.distDir), ...ctx.appConfig })
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -160,6 +147,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (err instanceof ApiError) {
       return sendEnvelope(reply, { status: err.status, msg: err.message, data: err.data })
     }
+    const failed = (err as FastifyError).validation
+    if (failed?.length && wantsEnvelope(req.url)) return sendEnvelope(reply, { status: 400, msg: refusal(failed[0]), data: [] })
     const code = (err as FastifyError).statusCode ?? 500
     if (code >= 500) req.log.error(err)
     const msg =
@@ -197,22 +186,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const routeOpts = { ctx }
-  await app.register(account, { ...routeOpts, prefix: '/api' })
-  await app.register(content, { ...routeOpts, prefix: '/api' })
-  await app.register(catalogue, { ...routeOpts, prefix: '/api' })
-  await app.register(cart, { ...routeOpts, prefix: '/api' })
-  await app.register(address, { ...routeOpts, prefix: '/api' })
-  await app.register(order, { ...routeOpts, prefix: '/api' })
-  await app.register(payment, { ...routeOpts, prefix: '/api' })
-  await app.register(cards, { ...routeOpts, prefix: '/api' })
-  await app.register(applications, { ...routeOpts, prefix: '/api' })
+  await app.register(async (api) => {
+    identifyCallers(api, db, 'user')
+    for (const r of [account, content, catalogue, cart, address, order, payment, cards, applications]) await api.register(r, routeOpts)
+  }, { prefix: '/api' })
   await app.register(upload, { ...routeOpts })
-  await app.register(staffAuth, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffOrders, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffProfile, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffSettings, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffIncome, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffCommission, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(async (staffapi) => {
+    identifyCallers(staffapi, db, 'staff')
+    for (const r of [staffAuth, staffOrders, staffProfile, staffSettings, staffIncome, staffCommission]) await staffapi.register(r, routeOpts)
+  }, { prefix: '/staffapi' })
   await app.register(outside, { ...routeOpts, prefix: '/outside' })
   if (ctx.dev) await app.register(dev, { ...routeOpts, prefix: '/dev' })
 

@@ -1,22 +1,62 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Static, TObject } from '@sinclair/typebox'
 import { params, type Envelope, type Params } from './http'
+import { normaliser } from './schema'
 
 type Handler = (p: Params, req: FastifyRequest) => Envelope | Promise<Envelope>
 
+export interface Operation<T extends TObject> {
+  /** The parameters, a query string for GET and a JSON body for POST. */
+  input: T
+  /** Answered without a login (the caller is still known when a token comes along). */
+  public?: boolean
+  methods?: ('GET' | 'POST')[]
+}
+
 /**
  * Registers an operation. The app sends some changes as GET and some reads as POST, so each
- * route answers both methods and reads the query and the body alike. Passwords travel only in
- * POST bodies, never in an address that ends up in logs.
+ * operation answers both methods with the same declared input: the query string of a GET, the
+ * JSON body of a POST. Passwords travel only in POST bodies, never in an address that ends up in
+ * logs.
  */
-export function route(app: FastifyInstance, path: string, handler: Handler, methods: ('GET' | 'POST')[] = ['GET', 'POST']): void {
-  app.route({
-    method: methods,
-    url: path,
-    handler: async (req, reply) => {
-      const env = await handler(params(req), req)
-      return reply.header('cache-control', 'no-store').send(env)
-    },
-  })
+export function route<T extends TObject>(
+  app: FastifyInstance,
+  path: string,
+  op: Operation<T>,
+  handler: (p: Static<T>, req: FastifyRequest) => Envelope | Promise<Envelope>,
+): void
+export function route(app: FastifyInstance, path: string, handler: Handler, methods?: ('GET' | 'POST')[]): void
+export function route<T extends TObject>(
+  app: FastifyInstance,
+  path: string,
+  a: Operation<T> | Handler,
+  b?: ((p: Static<T>, req: FastifyRequest) => Envelope | Promise<Envelope>) | ('GET' | 'POST')[],
+): void {
+  if (typeof a === 'function') {
+    const handler = a
+    app.route({
+      method: (b as ('GET' | 'POST')[] | undefined) ?? ['GET', 'POST'],
+      url: path,
+      // Checks its own login.
+      config: { public: true },
+      handler: async (req, reply) => reply.header('cache-control', 'no-store').send(await handler(params(req), req)),
+    })
+    return
+  }
+  const op = a
+  const handler = b as (p: Static<T>, req: FastifyRequest) => Envelope | Promise<Envelope>
+  const normalise = normaliser(op.input)
+  for (const method of op.methods ?? ['GET', 'POST']) {
+    const where = method === 'GET' ? 'query' : 'body'
+    app.route({
+      method,
+      url: path,
+      schema: method === 'GET' ? { querystring: op.input } : { body: op.input },
+      config: { public: !!op.public },
+      preValidation: async (req) => normalise(req[where]),
+      handler: async (req, reply) => reply.header('cache-control', 'no-store').send(await handler(req[where] as Static<T>, req)),
+    })
+  }
 }
 
 /** Attempts per account before logins are refused for a while. */

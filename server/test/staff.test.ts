@@ -196,7 +196,8 @@ describe('orders on the staff side', () => {
 
   it.each([
     [{ status: 20, staff_remark: 'x', staff_imgs: '' }, '状态错误'],
-    [{ status: 30, staff_remark: '', staff_imgs: '' }, '请先抵达签到'],
+    [{ status: 30, staff_remark: 'x', staff_imgs: '' }, '请先抵达签到'],
+    [{ status: 30, staff_remark: '', staff_imgs: '' }, '请输入服务结果'],
   ])('order_success refuses %j', async (body, msg) => {
     const mine = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list.find((o) => o.status_test === '已接单')!
     expect((await s1.post('order_success', { id: mine.id, ...body })).msg).toBe(msg)

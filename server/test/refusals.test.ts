@@ -1,0 +1,90 @@
+// What the declared inputs refuse, family by family: each bad input gets the envelope with a
+// message naming the field, and nothing is changed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { caller, customer, makeServer, staff, type Caller, type Env } from './helpers'
+
+let app: FastifyInstance
+let c1: Caller
+let s1: Caller
+
+beforeAll(async () => {
+  app = await makeServer()
+  c1 = await customer(app)
+  s1 = await staff(app)
+})
+afterAll(() => app.close())
+
+type Row = [path: string, input: Record<string, unknown>, msg: string]
+
+describe('bodies', () => {
+  it.each([
+    ['text/plain', '{"status":20}'],
+    ['application/x-www-form-urlencoded', 'status=20'],
+    ['', '{"status":20}'],
+  ])('a body sent as %j is refused', async (type, payload) => {
+    const res = await app.inject({
+      method: 'POST', url: '//staffapi/get_list', payload,
+      headers: { 'authori-zation': `Bearer ${s1.token}`, ...(type ? { 'content-type': type } : {}) },
+    })
+    const env = res.json() as Env
+    expect(env.status).toBe(400)
+    expect(env.msg).toMatch(/请求格式|不支持/)
+  })
+
+  it.each(['{"status":', '{"__proto__":{"x":1},"status":20}', '[1,2]', ''])('the JSON body %j is refused with an envelope', async (payload) => {
+    const res = await app.inject({
+      method: 'POST', url: '//staffapi/get_list', payload, headers: { 'authori-zation': `Bearer ${s1.token}`, 'content-type': 'application/json' },
+    })
+    expect(res.json()).toMatchObject({ status: 400 })
+  })
+})
+
+describe('staff orders', () => {
+  const rows: Row[] = [
+    ['get_list', {}, '缺少订单状态'],
+    ['get_list', { status: 'abc' }, '订单状态格式错误'],
+    ['get_list', { status: 15 }, '订单状态错误'],
+    ['get_list', { status: 20, page: 0 }, '页码超出范围'],
+    ['get_list', { status: 20, limit: 1000 }, '每页条数超出范围'],
+    ['get_list', { status: 20, page: 'x' }, '页码格式错误'],
+    ['get_pending_list', { limit: -1 }, '每页条数超出范围'],
+    ['rob_order', {}, '缺少订单'],
+    ['rob_order', { id: 0 }, '订单超出范围'],
+    ['rob_order', { id: 1.5 }, '订单格式错误'],
+    ['rob_order', { id: 1, distance: -2 }, '距离超出范围'],
+    ['rob_order', { id: 1, book_time: 'x'.repeat(21) }, '服务时间过长'],
+    ['get_order_detail', { id: [] }, '编号格式错误'],
+    ['order_sign', { id: 1, imgs: ['javascript:alert(1)'] }, '抵达图片地址无效'],
+    ['order_sign', { id: 1, imgs: Array(10).fill('/uploads/a.png') }, '抵达图片最多9张'],
+    ['order_sign', { id: 1, imgs: '[bad json' }, '抵达图片地址无效'],
+    ['order_sign', { id: 1, latitude: 91 }, '纬度超出范围'],
+    ['order_sign', { id: 1, longitude: 'east' }, '经度格式错误'],
+    ['order_success', { id: 1, status: 30 }, '请输入服务结果'],
+    ['order_success', { id: 1, status: 30, staff_remark: '   ' }, '请输入服务结果'],
+    ['order_success', { id: 1, status: 30, staff_remark: 'x'.repeat(501) }, '服务结果过长'],
+    ['order_success', { id: 1, staff_remark: 'x' }, '缺少状态'],
+  ]
+  it.each(rows)('%s %j → %s', async (path, input, msg) => {
+    expect(await s1.post(path, input)).toMatchObject({ status: 400, msg })
+  })
+
+  it('a query string is checked as a body is', async () => {
+    expect(await s1.get('get_list', { status: 'abc' })).toMatchObject({ status: 400, msg: '订单状态格式错误' })
+    expect((await s1.get('get_list', { status: '20', page: '1', limit: '15' })).status).toBe(200)
+  })
+
+  it('empty number fields count as not given, texts are trimmed, photo lists may be joined by commas', async () => {
+    expect((await s1.post('get_list', { status: 20, page: '', limit: null })).status).toBe(200)
+    expect(await s1.post('get_list', { status: '' })).toMatchObject({ status: 400, msg: '缺少订单状态' })
+    expect(await s1.post('order_sign', { id: 1, imgs: '/uploads/a.png,javascript:x' })).toMatchObject({ msg: '抵达图片地址无效' })
+  })
+
+  it('every staff operation but the login needs a staff login, before its input is read', async () => {
+    const anon = caller(app, '/staffapi/')
+    for (const path of ['home_list', 'my_order_data', 'get_list', 'get_pending_list', 'rob_order', 'get_order_detail', 'order_sign', 'order_success']) {
+      expect(await anon.post(path, { status: 'abc' }), path).toMatchObject({ status: 110002, msg: '请先登录服务人员账号' })
+      expect(await caller(app, '/staffapi/', c1.token).post(path, {}), path).toMatchObject({ status: 110002 })
+    }
+  })
+})
