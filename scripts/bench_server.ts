@@ -1,8 +1,10 @@
 // `npm run bench:server`: load on the order list, an item detail and a position report of the
-// stand-in, on 127.0.0.1 with a database in memory, then the order-heavy endpoints at growing order
-// counts (BENCH_ONLY=scale runs only those). Prints figures only; nothing passes or fails.
+// stand-in, on 127.0.0.1 with a database in memory, then the item detail under a login flood, then
+// the order-heavy endpoints at growing order counts (BENCH_ONLY=basic, login or scale runs only
+// that part). Prints figures only; nothing passes or fails.
 import autocannon from 'autocannon'
 import { buildServer } from '../server/app'
+import { loginFloodBench } from './bench_login'
 import { scaleBench } from './bench_scale'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -25,15 +27,17 @@ async function basicBench(): Promise<void> {
 
   const login = await json('//api/login', { account: '13800138000', password: '123456' })
   const token = String(login.data.token)
-  const staffLogin = await json('//staffapi/login', { account: 'staff01', password: '123456', remind_uid: 0 })
-  const staffToken = String(staffLogin.data.token)
+  // The position report comes through the customer login of the technician's phone, which the
+  // staff login names.
+  const uid = (await json('//api/user', undefined, token)).data.uid
+  await json('//staffapi/login', { account: 'staff01', password: '123456', remind_uid: uid })
   const underWay = (await json('//api/onsite/order/list?status=20&page=1&limit=15', undefined, token)).data.list!.find((o) => o.status_test === '已接单')!
 
   const cases = [
     { name: '订单列表 GET onsite/order/list', method: 'GET' as const, path: '//api/onsite/order/list?status=all&page=1&limit=15&ordersn=', token },
     { name: '项目详情 GET onsite/item_detail', method: 'GET' as const, path: '//api/onsite/item_detail?id=18' },
     {
-      name: '位置上报 POST onsite/order/map', method: 'POST' as const, path: '//api/onsite/order/map', token: staffToken,
+      name: '位置上报 POST onsite/order/map', method: 'POST' as const, path: '//api/onsite/order/map', token,
       body: JSON.stringify({ order_id: underWay.id, rider_lng: 22.5501, customer_lat: 114.0602 }),
     },
   ]
@@ -54,5 +58,7 @@ async function basicBench(): Promise<void> {
   await app.close()
 }
 
-if (process.env.BENCH_ONLY !== 'scale') await basicBench()
-if (process.env.BENCH_ONLY !== 'basic') await scaleBench()
+const only = process.env.BENCH_ONLY
+if (!only || only === 'basic') await basicBench()
+if (!only || only === 'login') await loginFloodBench()
+if (!only || only === 'scale') await scaleBench()
