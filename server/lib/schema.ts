@@ -46,6 +46,8 @@ export function paging(p: { page?: number; limit?: number }, defLimit = 15): { p
   return { page, limit, offset: (page - 1) * limit }
 }
 
+const TRUTHS = new Map<unknown, boolean>([[1, true], ['1', true], ['true', true], [0, false], ['0', false], ['false', false]])
+
 type Kind = 'number' | 'string' | 'raw' | 'boolean' | 'array' | 'other'
 
 function kindOf(s: TSchema): Kind {
@@ -61,7 +63,7 @@ function kindOf(s: TSchema): Kind {
 /**
  * What the app's forms send before the schema checks it: an empty number field means none,
  * texts are trimmed, lists may come as a JSON text or a comma-joined text (query strings and the
- * staff photo fields), flags as 1/0.
+ * staff photo fields), flags as 1/0 or their texts (settled here, before conditions on them are read).
  */
 export function normaliser(schema: TObject): (input: unknown) => void {
   const kinds = Object.entries(schema.properties).map(([k, s]) => [k, kindOf(s)] as const)
@@ -76,7 +78,7 @@ export function normaliser(schema: TObject): (input: unknown) => void {
         continue
       }
       if (kind === 'string' && typeof v === 'string') p[key] = v.trim()
-      else if (kind === 'boolean' && (v === '1' || v === '0')) p[key] = v === '1'
+      else if (kind === 'boolean' && TRUTHS.has(v)) p[key] = TRUTHS.get(v)
       else if (kind === 'array' && typeof v === 'string') {
         const s = v.trim()
         if (s.startsWith('[')) {

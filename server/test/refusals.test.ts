@@ -69,6 +69,33 @@ describe('staff orders', () => {
     expect(await s1.post(path, input)).toMatchObject({ status: 400, msg })
   })
 
+  it.each<Row>([
+    ['is_work', {}, '缺少接单状态'],
+    ['is_work', { status: 'maybe' }, '接单状态格式错误'],
+    ['modify_data', { is_setTime: 1, end_time: '18:00', week_str: '1' }, '请输入开始时间'],
+    ['modify_data', { is_setTime: true, start_time: '25:00', end_time: '18:00', week_str: '1' }, '开始时间格式错误'],
+    ['modify_data', { is_setTime: 1, start_time: '09:00', end_time: '18:00', week_str: '8' }, '工作日期格式错误'],
+    ['modify_data', { is_setPlace: 1, longitude: 114, latitude: 22.5, place: '福田' }, '缺少服务半径'],
+    ['modify_data', { is_setPlace: '1', longitude: 200, latitude: 22.5, service_radius: 5, place: '福田' }, '经度超出范围'],
+    ['modify_data', { is_setPlace: 1, longitude: 114, latitude: 22.5, service_radius: 500, place: '福田' }, '服务半径超出范围'],
+    ['modify_data', { phone: '13900139001' }, '请输入昵称'],
+    ['modify_data', { name: '张', phone: '139001' }, '手机号格式错误'],
+    ['modify_data', { name: '张', phone: '13900139001', imgs: ['/uploads/a.png', 'data:x'] }, '个人照片地址无效'],
+    ['modify_data', { name: '张'.repeat(21), phone: '13900139001' }, '昵称过长'],
+    ['set_item', { item_ids: '1;x' }, '服务项目格式错误'],
+    ['saveAuth', { real_name: '张', idcard_no: '1234', mobile: '13900139001' }, '身份证号格式错误'],
+    ['saveAuth', { real_name: '张', idcard_no: '44030119850312001X', mobile: '13900139001', health_pic: 'ftp://x' }, '健康证地址无效'],
+    ['income_order', { start_time: -1 }, '开始时间超出范围'],
+    ['income_order', { end_time: 'today' }, '结束时间格式错误'],
+    ['extractCash', { extract_type: 'bank' }, '缺少提现金额'],
+    ['extractCash', { extract_type: 'bank', money: 'lots' }, '提现金额格式错误'],
+    ['extractCash', { extract_type: 'bank', money: 1.234 }, '提现金额最多两位小数'],
+    ['extractCash', { extract_type: 'bank', money: 100, name: '张', cardnum: '12ab' }, '卡号格式错误'],
+    ['extractList', { page: -3 }, '页码超出范围'],
+  ])('staff profile and money: %s %j → %s', async (path, input, msg) => {
+    expect(await s1.post(path, input)).toMatchObject({ status: 400, msg })
+  })
+
   it('a query string is checked as a body is', async () => {
     expect(await s1.get('get_list', { status: 'abc' })).toMatchObject({ status: 400, msg: '订单状态格式错误' })
     expect((await s1.get('get_list', { status: '20', page: '1', limit: '15' })).status).toBe(200)

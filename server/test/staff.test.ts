@@ -134,9 +134,9 @@ describe('profile and settings', () => {
 
   it('qualification: under review is locked; a new one is checked', async () => {
     expect((await s3.get('getAuth')).data).toMatchObject({ status: 10, real_name: '王丽华' })
-    expect((await s3.post('saveAuth', { idcard_a: '/uploads/demo/a.svg', idcard_b: '/uploads/demo/b.svg' })).msg).toBe('资质审核中，请勿重复提交')
-    expect((await s1.get('getAuth')).data).toEqual([])
     const form = { real_name: '张建国', idcard_no: '44030119850312001X', mobile: '13900139001', idcard_a: '/uploads/demo/a.svg', idcard_b: '/uploads/demo/b.svg', qualification: '', health_pic: '' }
+    expect((await s3.post('saveAuth', form)).msg).toBe('资质审核中，请勿重复提交')
+    expect((await s1.get('getAuth')).data).toEqual([])
     expect((await s1.post('saveAuth', { ...form, idcard_a: '' })).msg).toBe('请上传身份证（国徽面）')
     expect((await s1.post('saveAuth', { ...form, idcard_b: '' })).msg).toBe('请上传身份证（人像面）')
     expect((await s1.post('saveAuth', { ...form, idcard_no: '123' })).msg).toBe('身份证号格式错误')

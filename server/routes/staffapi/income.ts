@@ -1,11 +1,12 @@
 // Income figures and the orders that earned them. An order earns its income when the
 // platform closes it (status 40).
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { orderSummary } from '../../db/orders'
 import { earnedBetween, incomeOrders, incomeTotals } from '../../db/income'
-import { requireStaff } from '../../lib/auth'
-import { bad, ok, optInt, paging } from '../../lib/http'
+import { bad, ok } from '../../lib/http'
+import { Input, Int, Paging, paging } from '../../lib/schema'
 import { route } from '../../lib/route'
 import { dayStart, monthStart, nowSec, yuan, zoned } from '../../lib/util'
 
@@ -22,8 +23,8 @@ export function pickedDay(sec: number, days = 0): number {
 export default async function staffIncome(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
-  route(app, '/income', (_p, req) => {
-    const id = requireStaff(db, req)
+  route(app, '/income', { input: Input({}) }, (_p, req) => {
+    const id = req.staffId
     const now = nowSec()
     const today = dayStart(now)
     const totals = incomeTotals(db, id)
@@ -36,10 +37,14 @@ export default async function staffIncome(app: FastifyInstance, { ctx }: PluginO
     })
   })
 
-  route(app, '/income_order', (p, req) => {
-    const id = requireStaff(db, req)
-    const start = optInt(p, 'start_time', '开始时间', { min: 0, max: 4102444800 })
-    const end = optInt(p, 'end_time', '结束时间', { min: 0, max: 4102444800 })
+  const span = Input({
+    start_time: Type.Optional(Int('开始时间', { minimum: 0, maximum: 4102444800 })),
+    end_time: Type.Optional(Int('结束时间', { minimum: 0, maximum: 4102444800 })),
+    ...Paging,
+  })
+  route(app, '/income_order', { input: span }, (p, req) => {
+    const id = req.staffId
+    const { start_time: start, end_time: end } = p
     if (start !== undefined && end !== undefined && end < start) throw bad('结束时间不能早于开始时间')
     const { limit, offset } = paging(p, 15)
     // Both dates count as whole days of the platform's calendar, the end day included.
