@@ -10,6 +10,8 @@ import { ApiError, sendEnvelope } from './lib/http'
 import { refusal } from './lib/schema'
 import { identifyCallers } from './lib/caller'
 import type { Ctx } from './context'
+import { readLimits, type Limits } from './lib/limits'
+import { PasswordHasher } from './lib/passwords'
 import { demoPicture } from './db/pictures'
 import account from './routes/api/account'
 import content from './routes/api/content'
@@ -41,6 +43,8 @@ export interface BuildOptions {
   appConfig?: Record<string, unknown>
   uploadMaxBytes?: number
   paySecret?: string
+  /** Overrides of the limits on logins, tokens, uploads and orders. */
+  limits?: Partial<Limits>
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -113,6 +117,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const uploadsDir = resolve(opts.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')))
   mkdirSync(uploadsDir, { recursive: true })
   const envMax = Number(process.env.UPLOAD_MAX_BYTES)
+  const limits = readLimits(opts.limits)
   const ctx: Ctx = {
     db,
     dev: !!opts.dev,
@@ -120,6 +125,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadMaxBytes: opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : 5 * 1024 * 1024),
     paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
     appConfig: { ...(opts.appConfig ?? {}), ...envAppConfig() },
+    limits,
+    passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   }
 
   const app = Fastify({

@@ -1,4 +1,6 @@
 import type { DB } from './db'
+import type { Limits } from './lib/limits'
+import type { PasswordHasher } from './lib/passwords'
 
 /** What every route plugin is given: the database and the settings of this server. */
 export interface Ctx {
@@ -8,6 +10,8 @@ export interface Ctx {
   uploadMaxBytes: number
   paySecret: Buffer
   appConfig: Record<string, unknown>
+  limits: Limits
+  passwords: PasswordHasher
 }
 
 export interface PluginOpts {

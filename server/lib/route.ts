@@ -58,32 +58,3 @@ export function route<T extends TObject>(
     })
   }
 }
-
-/** Attempts per account before logins are refused for a while. */
-const MAX_FAILS = 10
-const WINDOW_MS = 15 * 60 * 1000
-
-export class LoginThrottle {
-  private fails = new Map<string, { n: number; since: number }>()
-
-  blocked(key: string): boolean {
-    const f = this.fails.get(key)
-    if (!f) return false
-    if (Date.now() - f.since > WINDOW_MS) {
-      this.fails.delete(key)
-      return false
-    }
-    return f.n >= MAX_FAILS
-  }
-
-  fail(key: string): void {
-    const f = this.fails.get(key)
-    if (!f || Date.now() - f.since > WINDOW_MS) this.fails.set(key, { n: 1, since: Date.now() })
-    else f.n++
-    if (this.fails.size > 10000) this.fails.clear()
-  }
-
-  clear(key: string): void {
-    this.fails.delete(key)
-  }
-}

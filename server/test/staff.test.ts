@@ -68,11 +68,14 @@ describe('staff login and tokens', () => {
   it('password change: old one checked, all sessions end, the new one works', async () => {
     const s5 = await staff(app, 'staff05')
     const again = await staff(app, 'staff05')
-    expect((await s5.post('edit_password', { old_password: 'nope', new_password: 'abcdef' })).msg).toBe('旧密码错误')
-    expect((await s5.post('edit_password', { old_password: '123456', new_password: '123' })).msg).toBe('新密码至少6位')
-    expect((await s5.post('edit_password', { old_password: '123456', new_password: 'abcdef' })).status).toBe(200)
+    expect((await s5.post('edit_password', { old_password: 'nope', new_password: 'abcdefgh' })).msg).toBe('旧密码错误')
+    // New passwords have at least 8 characters; the demo password is shorter and stays valid.
+    for (const short of ['123', 'abcdefg']) {
+      expect((await s5.post('edit_password', { old_password: '123456', new_password: short })).msg).toBe('新密码至少8位')
+    }
+    expect((await s5.post('edit_password', { old_password: '123456', new_password: 'abcdefgh' })).status).toBe(200)
     expect((await again.post('get_user_data')).status).toBe(110002)
-    const fresh = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff05', password: 'abcdef', remind_uid: 0 })
+    const fresh = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff05', password: 'abcdefgh', remind_uid: 0 })
     expect(fresh.status).toBe(200)
     const out = caller(app, '/staffapi/', fresh.data.token)
     expect((await out.post('logout')).status).toBe(200)

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { passwordLogin, requireUser, revokeToken } from '../../lib/auth'
 import { bad, bearer, ok, optPicture, optStr, paging, reqStr, type Params } from '../../lib/http'
-import { LoginThrottle, route } from '../../lib/route'
+import { LoginThrottle } from '../../lib/login_throttle'
+import { route } from '../../lib/route'
 import { fmtDateTime, monthKey, yuan } from '../../lib/util'
 import { site, userById, userRecord, type UserRow } from '../../db/users'
 
@@ -12,15 +13,15 @@ const PHONE = /^1[3-9]\d{9}$/
 
 export default async function account(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
-  const throttle = new LoginThrottle()
+  const login = { db, passwords: ctx.passwords, throttle: new LoginThrottle(ctx.limits), tokensPerAccount: ctx.limits.tokensPerAccount }
 
   route(app, '/site_config', () => ok(site(db)))
 
-  route(app, '/login', (p) => {
+  route(app, '/login', async (p, req) => {
     const account = reqStr(p, 'account', '账号', { max: 20 })
     const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
     const find = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
-    return ok(passwordLogin(db, throttle, 'user', account, password, find), '登录成功')
+    return ok(await passwordLogin(login, 'user', req, account, password, find), '登录成功')
    }, ['POST'])
 
   route(app, '/user', (_p, req) => {
