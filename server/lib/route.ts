@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Static, TObject } from '@sinclair/typebox'
+import { TypeGuard, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import { params, type Envelope, type Params } from './http'
 import { normaliser } from './schema'
 
 type Handler = (p: Params, req: FastifyRequest) => Envelope | Promise<Envelope>
 
-export interface Operation<T extends TObject> {
+export interface Operation<T extends TSchema, P extends TObject> {
   /** The parameters, a query string for GET and a JSON body for POST. */
   input: T
+  /** Parameters inside the path. */
+  params?: P
   /** Answered without a login (the caller is still known when a token comes along). */
   public?: boolean
   methods?: ('GET' | 'POST')[]
@@ -19,18 +21,18 @@ export interface Operation<T extends TObject> {
  * JSON body of a POST. Passwords travel only in POST bodies, never in an address that ends up in
  * logs.
  */
-export function route<T extends TObject>(
+export function route<T extends TSchema, P extends TObject = TObject>(
   app: FastifyInstance,
   path: string,
-  op: Operation<T>,
-  handler: (p: Static<T>, req: FastifyRequest) => Envelope | Promise<Envelope>,
+  op: Operation<T, P>,
+  handler: (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>,
 ): void
 export function route(app: FastifyInstance, path: string, handler: Handler, methods?: ('GET' | 'POST')[]): void
-export function route<T extends TObject>(
+export function route<T extends TSchema, P extends TObject>(
   app: FastifyInstance,
   path: string,
-  a: Operation<T> | Handler,
-  b?: ((p: Static<T>, req: FastifyRequest) => Envelope | Promise<Envelope>) | ('GET' | 'POST')[],
+  a: Operation<T, P> | Handler,
+  b?: ((p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>) | ('GET' | 'POST')[],
 ): void {
   if (typeof a === 'function') {
     const handler = a
@@ -44,17 +46,22 @@ export function route<T extends TObject>(
     return
   }
   const op = a
-  const handler = b as (p: Static<T>, req: FastifyRequest) => Envelope | Promise<Envelope>
-  const normalise = normaliser(op.input)
+  const handler = b as (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>
+  const normalise = TypeGuard.IsObject(op.input) ? normaliser(op.input) : () => {}
+  const normaliseParams = op.params ? normaliser(op.params) : () => {}
   for (const method of op.methods ?? ['GET', 'POST']) {
     const where = method === 'GET' ? 'query' : 'body'
     app.route({
       method,
       url: path,
-      schema: method === 'GET' ? { querystring: op.input } : { body: op.input },
+      schema: { ...(method === 'GET' ? { querystring: op.input } : { body: op.input }), ...(op.params ? { params: op.params } : {}) },
       config: { public: !!op.public },
-      preValidation: async (req) => normalise(req[where]),
-      handler: async (req, reply) => reply.header('cache-control', 'no-store').send(await handler(req[where] as Static<T>, req)),
+      preValidation: async (req) => {
+        normalise(req[where])
+        normaliseParams(req.params)
+      },
+      handler: async (req, reply) =>
+        reply.header('cache-control', 'no-store').send(await handler(req[where] as Static<T>, req, req.params as Static<P>)),
     })
   }
 }

@@ -115,3 +115,45 @@ describe('staff orders', () => {
     }
   })
 })
+
+describe('catalogue and content', () => {
+  const anon = () => caller(app, '/api/')
+  it.each<Row>([
+    ['onsite/cate_list', {}, '缺少分类'],
+    ['onsite/cate_list', { cate_id: -1 }, '分类超出范围'],
+    ['onsite/cate_list', { cate_id: 0, title: 'x'.repeat(51) }, '关键字过长'],
+    ['onsite/get_secondary_list', { cate_id: 'one' }, '分类格式错误'],
+    ['onsite/item_detail', {}, '缺少服务项目'],
+    ['onsite/item_detail', { id: '18abc' }, '服务项目格式错误'],
+    ['onsite/item/comment_list', { id: 18, comment_lv: 9 }, '评价类型超出范围'],
+    ['onsite/item/get_list', { limit: 0 }, '每页条数超出范围'],
+    ['onsite/staff/specialList', { latitude: -100 }, '纬度超出范围'],
+    ['onsite/staff/specialComment', {}, '缺少服务人员'],
+    ['onsite/staff/list', { item_id: 1, service_time: '', latitude: 22.5, longitude: 114 }, '请输入服务时间'],
+    ['onsite/staff/list', { item_id: 1, service_time: '202601011000', latitude: 22.5 }, '缺少经度'],
+    ['service/diy_index', { template_name: '../etc' }, '模板名称格式错误'],
+    ['article/list/abc', {}, '分类格式错误'],
+    ['article/details/0', {}, '编号超出范围'],
+  ])('%s %j → %s, without a login too', async (path, input, msg) => {
+    expect(await anon().get(path, input)).toMatchObject({ status: 400, msg })
+    expect(await c1.get(path, input)).toMatchObject({ status: 400, msg })
+  })
+
+  it.each([
+    [[{ id: 'x' }], '分类格式错误'],
+    [Array(101).fill({ id: 1 }), '分类过多'],
+    [{ list: [1] }, '分类格式错误'],
+  ])('the all-items list %j → %s', async (body, msg) => {
+    expect(await anon().post('onsite/all_cate_list', body)).toMatchObject({ status: 400, msg })
+  })
+
+  it('public operations answer without a login', async () => {
+    for (const [path, q] of [
+      ['onsite/cate_all', {}], ['onsite/cate_list', { cate_id: 0 }], ['onsite/item_detail', { id: 18 }], ['service/diy_index', {}],
+      ['get_template', {}], ['onsite/company/get_city', {}], ['article/list/0', {}], ['onsite/recommendation_list', {}],
+    ] as const) {
+      expect((await anon().get(path, q)).status, path).toBe(200)
+    }
+    expect((await anon().post('onsite/all_cate_list', [{ id: 3 }, 4])).status).toBe(200)
+  })
+})
