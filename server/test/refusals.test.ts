@@ -157,3 +157,32 @@ describe('catalogue and content', () => {
     expect((await anon().post('onsite/all_cate_list', [{ id: 3 }, 4])).status).toBe(200)
   })
 })
+
+describe('cart and addresses', () => {
+  it.each<Row>([
+    ['onsite/cart/edit', { item_id: 1, spec_id: 1 }, '缺少数量'],
+    ['onsite/cart/edit', { item_id: 1, spec_id: 1, num: 100 }, '数量超出范围'],
+    ['onsite/cart/edit', { item_id: 1, spec_id: 'x', num: 1 }, '规格格式错误'],
+    ['onsite/cart/edit_num', { cart_id: 1, num: 0 }, '数量超出范围'],
+    ['onsite/cart/del', { id: '1,x' }, '购物车记录格式错误'],
+    ['onsite/cart/del', { id: '' }, '请选择需要删除的规格'],
+    ['onsite/cart/list', { page: 0 }, '页码超出范围'],
+    ['onsite/address/list', { is_default: 3 }, '默认标记超出范围'],
+    ['onsite/address/edit', { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x'.repeat(101) }, '地址过长'],
+    ['onsite/address/edit', { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', detail: 'x' }, '请输入门牌号'],
+    ['onsite/address/edit', { longitude: 114, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x' }, '缺少纬度'],
+    ['onsite/address/edit', { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x', city: 'x'.repeat(31) }, '城市过长'],
+    ['onsite/address/default_set', {}, '缺少地址'],
+    ['onsite/address/del', { id: -1 }, '地址超出范围'],
+  ])('%s %j → %s', async (path, input, msg) => {
+    expect(await c1.get(path, input)).toMatchObject({ status: 400, msg })
+  })
+
+  it('the cart count is public; the rest of the cart and the addresses need a login', async () => {
+    const anon = caller(app, '/api/')
+    expect(await anon.get('onsite/cart/count')).toMatchObject({ status: 200, data: { result: 0 } })
+    for (const path of ['onsite/cart/list', 'onsite/cart/edit', 'onsite/cart/edit_num', 'onsite/cart/del', 'onsite/address/list', 'onsite/address/edit', 'onsite/address/del']) {
+      expect(await anon.get(path, { id: 'x' }), path).toMatchObject({ status: 110002, msg: '请先登录' })
+    }
+  })
+})
