@@ -233,7 +233,7 @@ describe('applications', () => {
   it.each([
     [{ title: '' }, '请输入企业名称'],
     [{ province: '' }, '请输入所在地区'],
-    [{ link_mobile: '1381234' }, '手机号格式错误'],
+    [{ link_mobile: '1381234' }, '联系人手机号码格式错误'],
     [{ detail: 'x'.repeat(201) }, '详细地址过长'],
   ])('merchant application refuses %j', async (change, msg) => {
     expect((await c.get('onsite/company/apply', { ...companyForm, ...change })).msg).toBe(msg)

@@ -186,3 +186,20 @@ describe('cart and addresses', () => {
     }
   })
 })
+
+describe('cards, payment and applications', () => {
+  it.each<Row>([
+    ['onsite/vip_order/detail', { id: 'x' }, '次卡格式错误'],
+    ['onsite/vip_order/create', { vip_id: 1 }, '请输入支付方式'],
+    ['onsite/vip/list', {}, '缺少服务项目'],
+    ['onsite/vip_order/order_list', { limit: 101 }, '每页条数超出范围'],
+    ['onsite/order/pay_order', { order_id: 1, pay_type: 'cash' }, '支付方式错误'],
+    ['onsite/order/pay_order', { pay_type: 'yue' }, '缺少订单'],
+    ['onsite/staff/apply', { link_name: '王', link_mobile: '13800138000', sex: 3, skill: 'x', work_time: '1', short_desc: 'x' }, '性别超出范围'],
+    ['onsite/staff/apply', { link_name: '王', link_mobile: '138001', sex: 1, skill: 'x', work_time: '1', short_desc: 'x' }, '联系人手机格式错误'],
+    ['onsite/staff/apply', { link_name: '王', link_mobile: '13800138000', sex: 1, skill: 'x', work_time: '1' }, '请输入个人简介'],
+    ['onsite/company/apply', { title: 'x', link_name: '王', link_mobile: '13800138000', province: '广东', detail: 'x', short_desc: 'x', city: 'x'.repeat(31) }, '所在城市过长'],
+  ])('%s %j → %s', async (path, input, msg) => {
+    expect(await c1.post(path, input)).toMatchObject({ status: 400, msg })
+  })
+})
