@@ -2,6 +2,7 @@
 // personal data, service items and the qualification papers.
 import type { DB } from './index'
 import type { ItemRow } from './catalogue'
+import type { StaffRow } from './staff'
 import { nowSec } from '../lib/util'
 
 export function setWorking(db: DB, staffId: number, on: boolean): void {
@@ -64,4 +65,14 @@ export function submitAuth(db: DB, staffId: number, a: AuthPapers): void {
        idcard_a = excluded.idcard_a, idcard_b = excluded.idcard_b, qualification = excluded.qualification, health_pic = excluded.health_pic,
        updated_at = excluded.updated_at`,
   ).run(staffId, a.real_name, a.idcard_no, a.mobile, a.idcard_a, a.idcard_b, a.qualification, a.health_pic, nowSec())
+}
+
+export const staffByAccount = (db: DB, account: string) => db.prepare('SELECT * FROM staff WHERE account = ?').get(account) as StaffRow | undefined
+
+/** A new password hash; every device logs in again with the new password. */
+export function setStaffPassword(db: DB, staffId: number, hash: string, revokeAll: () => void): void {
+  db.transaction(() => {
+    db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, staffId)
+    revokeAll()
+  })()
 }

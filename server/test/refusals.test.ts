@@ -203,3 +203,26 @@ describe('cards, payment and applications', () => {
     expect(await c1.post(path, input)).toMatchObject({ status: 400, msg })
   })
 })
+
+describe('accounts', () => {
+  it.each<[Caller | (() => Caller), string, Record<string, unknown>, string]>([
+    [() => caller(app, '/api/'), 'login', { password: '123456' }, '请输入账号'],
+    [() => caller(app, '/api/'), 'login', { account: '13800138000' }, '请输入密码'],
+    [() => caller(app, '/api/'), 'login', { account: '13800138000', password: 'x'.repeat(65) }, '密码过长'],
+    [() => caller(app, '/staffapi/'), 'login', { account: 'staff01', password: '123456', remind_uid: -1 }, '用户编号超出范围'],
+    [() => caller(app, '/staffapi/'), 'login', { account: 'x'.repeat(33), password: '123456' }, '登录账号过长'],
+    [() => s1, 'edit_password', { old_password: '123456' }, '请输入新密码'],
+    [() => c1, 'user/edit', {}, '请输入昵称'],
+    [() => c1, 'user/edit', { nickname: '林', avatar: 'javascript:x' }, '头像地址无效'],
+    [() => c1, 'user/binding_phone', { phone: '12345' }, '手机号格式错误'],
+    [() => c1, 'spread/order', { order_type: 2 }, '订单类型错误'],
+  ])('%#: %s %j → %s', async (who, path, input, msg) => {
+    const c = typeof who === 'function' ? who() : who
+    expect(await c.post(path, input)).toMatchObject({ status: 400, msg })
+  })
+
+  it('a password keeps its spaces; it is never read from a query string', async () => {
+    expect(await caller(app, '/api/').post('login', { account: '13800138000', password: ' 123456' })).toMatchObject({ status: 400, msg: '账号或密码错误' })
+    expect((await caller(app, '/api/').get('login', { account: '13800138000', password: '123456' })).status).toBe(404)
+  })
+})
