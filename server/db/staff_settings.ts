@@ -76,3 +76,5 @@ export function setStaffPassword(db: DB, staffId: number, hash: string, revokeAl
     revokeAll()
   })()
 }
+
+export const doesItem = (db: DB, staffId: number, itemId: number) => !!db.prepare('SELECT 1 FROM staff_items WHERE staff_id = ? AND item_id = ?').get(staffId, itemId)

@@ -15,6 +15,8 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean
+    /** The refusal of a missing login, where the operation words it its own way. */
+    loginMessage?: string
   }
 }
 
@@ -29,6 +31,6 @@ export function identifyCallers(scope: FastifyInstance, db: DB, role: keyof type
   scope.addHook('onRequest', async (req) => {
     const id = tokenOwner(db, role, bearer(req))
     if (id !== undefined) req[field] = id
-    else if (!req.routeOptions.config.public) throw loginNeeded(msg)
+    else if (!req.routeOptions.config.public) throw loginNeeded(req.routeOptions.config.loginMessage ?? msg)
   })
 }

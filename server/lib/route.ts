@@ -12,6 +12,8 @@ export interface Operation<T extends TSchema, P extends TObject> {
   params?: P
   /** Answered without a login (the caller is still known when a token comes along). */
   public?: boolean
+  /** The refusal of a missing login, where the operation words it its own way. */
+  loginMessage?: string
   methods?: ('GET' | 'POST')[]
 }
 
@@ -55,7 +57,7 @@ export function route<T extends TSchema, P extends TObject>(
       method,
       url: path,
       schema: { ...(method === 'GET' ? { querystring: op.input } : { body: op.input }), ...(op.params ? { params: op.params } : {}) },
-      config: { public: !!op.public },
+      config: { public: !!op.public, loginMessage: op.loginMessage },
       preValidation: async (req) => {
         normalise(req[where])
         normaliseParams(req.params)

@@ -28,7 +28,7 @@ export const Picture = (title: string) => Type.String({ title, maxLength: 500, p
 /** A list of picture addresses, sent as a JSON list, a JSON text of one, or a text joined by commas. */
 export const Pictures = (title: string, maxItems: number) =>
   Type.Array(Type.String({ title, maxLength: 500, pattern: PICTURE_PATTERN }), { title, maxItems })
-export const Choice = <T extends string>(title: string, values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values], title })
+export const Choice = <const T extends string>(title: string, values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values], title })
 
 export const Paging = {
   page: Type.Optional(Int('页码', { minimum: 1, maximum: 100000 })),

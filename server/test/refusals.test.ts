@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, staff, type Caller, type Env } from './helpers'
+import { bookTimeOf, nowSec } from '../lib/util'
 
 let app: FastifyInstance
 let c1: Caller
@@ -224,5 +225,46 @@ describe('accounts', () => {
   it('a password keeps its spaces; it is never read from a query string', async () => {
     expect(await caller(app, '/api/').post('login', { account: '13800138000', password: ' 123456' })).toMatchObject({ status: 400, msg: '账号或密码错误' })
     expect((await caller(app, '/api/').get('login', { account: '13800138000', password: '123456' })).status).toBe(404)
+  })
+})
+
+describe('orders', () => {
+  const booking = { item_id: 1, spec_data: [{ id: 1, num: 1 }], user_address_id: 1, book_time: bookTimeOf(nowSec() + 2 * 86400), pay_type: 'yue' }
+  it.each<Row>([
+    ['onsite/order/calculate', { item_id: 1 }, '缺少规格'],
+    ['onsite/order/calculate', { item_id: 1, spec_data: '[{"id":1,"num":0}]' }, '数量超出范围'],
+    ['onsite/order/calculate', { item_id: 1, spec_data: [{ num: 1 }] }, '缺少规格'],
+    ['onsite/order/calculate', { item_id: 1, spec_data: Array(21).fill({ id: 1 }) }, '规格过多'],
+    ['onsite/order/calculate', { item_id: 1, spec_data: [], user_address_id: -1 }, '服务地址超出范围'],
+    ['onsite/order/calculate', { item_id: 1, spec_data: [{ id: 1 }], send_latitude: 'north' }, '到达地址纬度格式错误'],
+    ['onsite/order/create', { ...booking, pay_type: 'cash' }, '支付方式错误'],
+    ['onsite/order/create', { ...booking, book_time: '' }, '请输入服务时间'],
+    ['onsite/order/create', { ...booking, remark: 'x'.repeat(201) }, '备注过长'],
+    ['onsite/order/create', { ...booking, pic_url: ['http://a/b.png', '<svg>'] }, '凭证地址无效'],
+    ['onsite/order/create', { ...booking, cart_ids: '1,x' }, '购物车记录格式错误'],
+    ['onsite/order/create', { ...booking, pay_type: 'card' }, '缺少次卡'],
+    ['onsite/order/list', { status: 'paid' }, '订单状态格式错误'],
+    ['onsite/order/list', { status: '15' }, '订单状态错误'],
+    ['onsite/order/list', { ordersn: 'x'.repeat(41) }, '订单号过长'],
+    ['onsite/order/detail', {}, '缺少编号'],
+    ['onsite/order/update_order_data', { id: 1, book_time: 'x'.repeat(13) }, '服务时间过长'],
+    ['onsite/order/refund', { id: 1, reason: ' ' }, '请输入退款原因'],
+    ['onsite/order/comment', { order_id: 1, content: '好', service_score: 6 }, '评分超出范围'],
+    ['onsite/order/comment', { order_id: 1, service_score: 5 }, '请输入评价内容'],
+    ['onsite/order/get_coupon_list', { status: 3 }, '状态超出范围'],
+    ['onsite/order/get_coupon_list', { use_min_price: 'much' }, '订单金额格式错误'],
+    ['onsite/order/suggest', { phone: '12345678901' }, '手机号格式错误'],
+    ['onsite/order/suggest', { phone: '13800138000', imgs: Array(10).fill('/uploads/a.png') }, '图片最多9张'],
+    ['onsite/order/getmap', { orderid: 'x' }, '订单格式错误'],
+  ])('%s %j → %s', async (path, input, msg) => {
+    expect(await c1.post(path, input)).toMatchObject({ status: 400, msg })
+  })
+
+  it('a refused booking changes nothing', async () => {
+    const before = (await c1.get<{ now_money: string }>('user')).data.now_money
+    const count = (await c1.get<{ count: number }>('onsite/order/list', { status: 'all' })).data.count
+    expect((await c1.post('onsite/order/create', { ...booking, spec_data: [{ id: 1, num: 100 }] })).status).toBe(400)
+    expect((await c1.get<{ now_money: string }>('user')).data.now_money).toBe(before)
+    expect((await c1.get<{ count: number }>('onsite/order/list', { status: 'all' })).data.count).toBe(count)
   })
 })
