@@ -46,6 +46,16 @@ export function paging(p: { page?: number; limit?: number }, defLimit = 15): { p
   return { page, limit, offset: (page - 1) * limit }
 }
 
+// A decimal as a text: any number of decimals (a browser position has about fifteen) and the
+// exponent form that JavaScript writes for very small or large numbers; not hex, not Infinity.
+const DECIMAL = /^\s*[-+]?(\d{1,15}(\.\d*)?|\.\d+)([eE][-+]?\d{1,3})?\s*$/
+
+/** The number a text stands for; anything else becomes a value that no number check accepts. */
+function decimal(v: string): unknown {
+  const n = v.length <= 64 && DECIMAL.test(v) ? Number(v) : NaN
+  return Number.isFinite(n) ? n : { notANumber: v }
+}
+
 const TRUTHS = new Map<unknown, boolean>([[1, true], ['1', true], ['true', true], [0, false], ['0', false], ['false', false]])
 
 type Kind = 'number' | 'string' | 'raw' | 'boolean' | 'array' | 'other'
@@ -62,7 +72,7 @@ function kindOf(s: TSchema): Kind {
 
 /**
  * What the app's forms send before the schema checks it: an empty number field means none,
- * texts are trimmed, lists may come as a JSON text or a comma-joined text (query strings and the
+ * number texts are read as decimals, texts are trimmed, lists may come as a JSON text or a comma-joined text (query strings and the
  * staff photo fields), flags as 1/0 or their texts (settled here, before conditions on them are read).
  */
 export function normaliser(schema: TObject): (input: unknown) => void {
@@ -77,7 +87,8 @@ export function normaliser(schema: TObject): (input: unknown) => void {
         delete p[key]
         continue
       }
-      if (kind === 'string' && typeof v === 'string') p[key] = v.trim()
+      if (kind === 'number' && typeof v === 'string') p[key] = decimal(v)
+      else if (kind === 'string' && typeof v === 'string') p[key] = v.trim()
       else if (kind === 'boolean' && TRUTHS.has(v)) p[key] = TRUTHS.get(v)
       else if (kind === 'array' && typeof v === 'string') {
         const s = v.trim()
