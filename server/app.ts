@@ -13,6 +13,7 @@ import type { Ctx } from './context'
 import { readLimits, type Limits } from './lib/limits'
 import { PasswordHasher } from './lib/passwords'
 import { demoPicture } from './db/pictures'
+import { checkDatabase } from './db/health'
 import account from './routes/api/account'
 import content from './routes/api/content'
 import catalogue from './routes/api/catalogue'
@@ -45,6 +46,8 @@ export interface BuildOptions {
   paySecret?: string
   /** Overrides of the limits on logins, tokens, uploads and orders. */
   limits?: Partial<Limits>
+  /** The token the /dev/ endpoints require (default OPERATOR_TOKEN). */
+  operatorToken?: string
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -126,6 +129,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
     appConfig: { ...(opts.appConfig ?? {}), ...envAppConfig() },
     limits,
+    operatorToken: opts.operatorToken ?? (process.env.OPERATOR_TOKEN || undefined),
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   }
 
@@ -170,7 +174,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(code).type('text/plain; charset=utf-8').send(msg)
   })
 
-  app.get('/healthz', async () => ({ status: 200, msg: 'ok', data: { db: 'ok', time: Math.floor(Date.now() / 1000) } }))
+  app.get('/healthz', async (req, reply) => {
+    const time = Math.floor(Date.now() / 1000)
+    try {
+      checkDatabase(db, time)
+    } catch (err) {
+      req.log.error(err)
+      return reply.code(503).header('cache-control', 'no-store').send({ status: 500, msg: '数据库不可用', data: { db: 'error', time } })
+    }
+    return reply.header('cache-control', 'no-store').send({ status: 200, msg: 'ok', data: { db: 'ok', time } })
+  })
 
   // Demo pictures are drawn on request, so a database in memory needs no files.
   app.get('/uploads/demo/:name', async (req, reply) => {

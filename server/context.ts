@@ -11,6 +11,8 @@ export interface Ctx {
   paySecret: Buffer
   appConfig: Record<string, unknown>
   limits: Limits
+  /** Required by the /dev/ endpoints. */
+  operatorToken: string | undefined
   passwords: PasswordHasher
 }
 

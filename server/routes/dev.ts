@@ -5,10 +5,12 @@ import type { PluginOpts } from '../context'
 import { decideRefund, finishOrder, orderById, orderView } from '../db/orders'
 import { seed } from '../db/seed'
 import { bad, notFound, ok, params, reqId, reqStr } from '../lib/http'
+import { guardOperator } from '../lib/operator_guard'
 import { nowSec } from '../lib/util'
 
 export default async function dev(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
+  guardOperator(app, ctx.operatorToken)
   const idOf = (req: { params: unknown }) => reqId(req.params as Record<string, unknown>, 'id', '订单')
 
   app.post('/orders/:id/finish', async (req) => ok(orderView(db, finishOrder(db, idOf(req)), 'customer'), '已结单'))

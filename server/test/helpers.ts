@@ -45,8 +45,16 @@ export interface PayReply {
   result: { jsConfig: JsConfig }
 }
 
+export const OPERATOR_TOKEN = 'test-operator'
+
+/** An operator call to a /dev/ endpoint, from this machine with the operator token. */
+export async function operator<T = unknown>(app: FastifyInstance, url: string, payload?: unknown): Promise<Env<T>> {
+  const res = await app.inject({ method: 'POST', url, headers: { 'x-operator-token': OPERATOR_TOKEN }, payload: payload as Record<string, unknown> | undefined })
+  return res.json() as Env<T>
+}
+
 export async function makeServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', dev: true, paySecret: 'test-secret', ...opts })
+  return buildServer({ dbPath: ':memory:', dev: true, paySecret: 'test-secret', operatorToken: OPERATOR_TOKEN, ...opts })
 }
 
 export interface Caller {

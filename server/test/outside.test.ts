@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { customer, makeServer, staff, type Caller, type ListReply, type OrderReply, type PayReply } from './helpers'
+import { customer, makeServer, operator, staff, type Caller, type ListReply, type OrderReply, type PayReply } from './helpers'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
@@ -231,16 +231,16 @@ describe('development operator endpoints', () => {
     ['/dev/orders/99999/finish', 400],
     ['/dev/orders/abc/refund-decide', 400],
   ])('%s refuses → %i', async (url, status) => {
-    expect((await app.inject({ method: 'POST', url })).json().status).toBe(status)
+    expect((await operator(app, url)).status).toBe(status)
   })
 
   it('assigns a paid order and resets the demo data', async () => {
-    expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
+    expect((await operator(app, '/dev/reset')).status).toBe(200)
     c = await customer(app)
     const paid = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o) => o.pay_type !== 'card')!
-    const r = (await app.inject({ method: 'POST', url: `/dev/orders/${paid.id}/assign`, payload: { account: 'staff02' } })).json()
+    const r = await operator(app, `/dev/orders/${paid.id}/assign`, { account: 'staff02' })
     expect(r).toMatchObject({ status: 200, data: { status: 20, status_test: '已接单', staff_data: { id: 2 } } })
-    expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
+    expect((await operator(app, '/dev/reset')).status).toBe(200)
     const again = await customer(app)
     expect((await again.get<OrderReply>('onsite/order/detail', { id: paid.id })).data.status).toBe(10)
   })
