@@ -24,7 +24,11 @@ export function customerOrders(db: DB, userId: number, f: CustomerFilter, limit:
   }
   const w = where.join(' AND ')
   const rows = db.prepare(`SELECT * FROM orders WHERE ${w} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
+  // Without a number to search for, the running counts answer.
+  const count =
+    sn === ''
+      ? (db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE user_id = ? AND (? IS NULL OR status = ?)').get(userId, f.status, f.status) as { n: number }).n
+      : (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
   return { rows, count }
 }
 

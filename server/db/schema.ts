@@ -454,4 +454,37 @@ BEGIN
 END;
 `,
   },
+  {
+    // Each customer's order count per status, kept by triggers, so the order list's total costs
+    // the same at any number of orders.
+    version: 6,
+    sql: `
+CREATE TABLE IF NOT EXISTS order_counts (
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, status)
+) WITHOUT ROWID;
+INSERT OR REPLACE INTO order_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM orders GROUP BY user_id, status;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_insert AFTER INSERT ON orders
+BEGIN
+  INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_update AFTER UPDATE OF status, user_id ON orders
+  WHEN OLD.status IS NOT NEW.status OR OLD.user_id IS NOT NEW.user_id
+BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_delete AFTER DELETE ON orders
+BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+END;
+`,
+  },
 ]

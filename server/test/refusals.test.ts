@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, staff, type Caller, type Env } from './helpers'
-import { bookTimeOf, nowSec } from '../lib/util'
+import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
 let c1: Caller
@@ -229,7 +229,7 @@ describe('accounts', () => {
 })
 
 describe('orders', () => {
-  const booking = { item_id: 1, spec_data: [{ id: 1, num: 1 }], user_address_id: 1, book_time: bookTimeOf(nowSec() + 2 * 86400), pay_type: 'yue' }
+  const booking = { item_id: 1, spec_data: [{ id: 1, num: 1 }], user_address_id: 1, book_time: bookTimeOf(todayAt(2, 10)), pay_type: 'yue' }
   it.each<Row>([
     ['onsite/order/calculate', { item_id: 1 }, '缺少规格'],
     ['onsite/order/calculate', { item_id: 1, spec_data: '[{"id":1,"num":0}]' }, '数量超出范围'],

@@ -40,7 +40,7 @@ function plansOf(run: () => void): string {
     db.prepare = prepare
   }
   // Named parameters need values to be planned; any will do.
-  const named = { staff: 1, lat: 0, lng: 0, radius: 1, minLat: 0, maxLat: 0, minLng: 0, maxLng: 0, fromLat: 0, fromLng: 0, limit: 1, offset: 0, id: 1 }
+  const named = { staff: 1, lat: 0, lng: 0, radius: 1, minLat: 0, maxLat: 0, minLng: 0, maxLng: 0, fromLat: 0, fromLng: 0, reach: 1, limit: 1, offset: 0, id: 1 }
   return texts
     .map((t) => (prepare.call(db, `EXPLAIN QUERY PLAN ${t}`).all(named) as { detail: string }[]).map((r) => r.detail).join('\n'))
     .join('\n')
@@ -61,6 +61,22 @@ describe('the pool', () => {
     expect(want.length).toBeGreaterThan(60)
     const got = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].flatMap((n) => poolPage(db, s, 15, n * 15))
     expect(got.map((o) => [o.id, o.distance])).toEqual(want.slice(0, 150).map((o) => [o.id, o.distance]))
+  })
+
+  it('the order holds when the staff member is now far from the base, and for a page past the end', () => {
+    const kept = { lat: s.cur_latitude, lng: s.cur_longitude }
+    try {
+      for (const [lat, lng] of [[s.latitude! + 0.2, s.longitude! - 0.1], [s.latitude!, s.longitude!]]) {
+        s = { ...s, cur_latitude: lat, cur_longitude: lng }
+        const want = reference()
+        const got = [0, 1, 2].flatMap((n) => poolPage(db, s, 7, n * 7))
+        expect(got.map((o) => o.id)).toEqual(want.slice(0, 21).map((o) => o.id))
+        expect(poolPage(db, s, 15, want.length)).toEqual([])
+        expect(poolPage(db, s, 100, 0).length).toBe(Math.min(100, want.length))
+      }
+    } finally {
+      s = { ...s, cur_latitude: kept.lat, cur_longitude: kept.lng }
+    }
   })
 
   it('an order chosen for someone else, taken, unpaid or just outside the circle is not in it', () => {
@@ -100,8 +116,19 @@ describe('the order lists', () => {
     const sn = mine[3].ordersn.slice(-6)
     const bySn = customerOrders(db, 1, { status: null, sn }, 15, 0)
     expect(bySn.rows.map((o) => o.id)).toEqual(mine.filter((o) => o.ordersn.includes(sn)).map((o) => o.id))
+    // The running counts follow changes of status and owner, and deletions.
+    const some = mine.slice(0, 3).map((o) => o.id)
+    db.prepare('UPDATE orders SET status = -1 WHERE id = ?').run(some[0])
+    db.prepare('UPDATE orders SET user_id = 2 WHERE id = ?').run(some[1])
+    db.prepare('DELETE FROM order_positions WHERE order_id = ?').run(some[2])
+    db.prepare('DELETE FROM reviews WHERE order_id = ?').run(some[2])
+    db.prepare('DELETE FROM orders WHERE id = ?').run(some[2])
+    const now = all().filter((o) => o.user_id === 1)
+    for (const status of [null, -1, 40, 10]) {
+      expect(customerOrders(db, 1, { status, sn: '' }, 1, 0).count, String(status)).toBe(now.filter((o) => status === null || o.status === status).length)
+    }
     // Wildcards are no search: "%" alone finds every order, as an empty text does.
-    expect(customerOrders(db, 1, { status: null, sn: '%' }, 15, 0).count).toBe(mine.length)
+    expect(customerOrders(db, 1, { status: null, sn: '%' }, 15, 0).count).toBe(now.length)
   })
 
   it('lists are read in their index order, without sorting the rows', () => {
