@@ -12,6 +12,8 @@ import { placeOrder } from '../../db/order_place'
 import { ALL_STATUSES, isNightAt, orderById, orderView, priceBooking, underWay, type AddressRow, type OrderRow, type Price } from '../../db/orders'
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
 import { doesItem } from '../../db/staff_settings'
+import { site } from '../../db/users'
+import { checkBookingWindow } from '../../lib/booking_window'
 import { REPORT_REFUSALS, reportableOrder } from '../../lib/position_report'
 import { bad, forbidden, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
@@ -114,9 +116,10 @@ function priceView(pr: Price) {
 }
 
 /** A booked time the customer may choose: a real time, not past, within the bookable days. */
-function bookable(bookTime: string, pastMsg: string): number {
+function bookable(db: DB, bookTime: string, pastMsg: string): number {
   const t = parseBookTime(bookTime)
   if (t === null) throw bad('服务时间格式错误')
+  checkBookingWindow(bookTime, site(db))
   const now = nowSec()
   if (t < now - 60) throw bad(pastMsg)
   if (t > now + MAX_DAYS_AHEAD * 86400) throw bad(`只能预约${MAX_DAYS_AHEAD}天内的服务`)
@@ -143,7 +146,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   route(app, '/onsite/order/create', { input: createInput }, (p, req) => {
     const uid = req.userId
     const b = readBooking(db, uid, p, true)
-    const appointAt = bookable(p.book_time, '服务时间不能早于当前时间')
+    const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
     const pics = p.pic_url ?? []
     if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
     const sendAddress = p.send_address ?? ''
@@ -205,7 +208,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     const o = ownOrder(req.userId, p.id)
     if (o.status !== 0) throw bad('只有待付款的订单可以修改')
     const bookTime = p.book_time || o.book_time
-    const appointAt = bookTime !== o.book_time ? bookable(bookTime, '选择时间不可在当前时间之前') : o.appoint_at
+    const appointAt = bookTime !== o.book_time ? bookable(db, bookTime, '选择时间不可在当前时间之前') : o.appoint_at
     rebook(db, o.id, bookTime, appointAt, p.remark ?? o.remark)
     return ok([], '修改成功')
   })
