@@ -31,6 +31,7 @@ import staffSettings from './routes/staffapi/settings'
 import staffIncome from './routes/staffapi/income'
 import staffCommission from './routes/staffapi/commission'
 import outside from './outside'
+import unpaidExpiry from './plugins/unpaid_expiry'
 import dev from './routes/dev'
 
 export interface BuildOptions {
@@ -216,6 +217,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     for (const r of [staffAuth, staffOrders, staffProfile, staffSettings, staffIncome, staffCommission]) await staffapi.register(r, routeOpts)
   }, { prefix: '/staffapi' })
   await app.register(outside, { ...routeOpts, prefix: '/outside' })
+  await app.register(unpaidExpiry, routeOpts)
   if (ctx.dev) await app.register(dev, { ...routeOpts, prefix: '/dev' })
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined

@@ -26,10 +26,9 @@ export interface Placement {
   cartIds: number[]
   vipId?: number
   price: Price
+  /** How long the order may wait for its payment. */
+  payWindowSec: number
 }
-
-/** How long an unpaid order may wait for its payment. */
-export const PAY_WINDOW_SEC = 30 * 60
 
 export function placeOrder(db: DB, p: Placement): OrderRow {
   const uid = p.userId
@@ -66,7 +65,7 @@ export function placeOrder(db: DB, p: Placement): OrderRow {
         p.send?.longitude ?? null, p.send?.latitude ?? null, p.staff?.id ?? null, p.remark, p.pics.length ? 1 : 0, JSON.stringify(p.pics),
         price.original, price.couponId, price.coupon, price.night, price.way, price.pay, price.cost, settleNow ? p.payType : '',
         card?.id ?? null, settleNow ? 10 : 0, settleNow ? now : null, u.spread_uid, u.spread_uid ? Math.round(price.pay * 0.05) : 0,
-        now, now + PAY_WINDOW_SEC,
+        now, now + p.payWindowSec,
       )
     const id = Number(info.lastInsertRowid)
     if (price.couponId) {

@@ -161,6 +161,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
     const created = placeOrder(db, {
       userId: uid,
+      payWindowSec: ctx.limits.unpaidOrderMinutes * 60,
       item: b.item,
       lines: b.lines.map((l) => ({ spec_id: l.spec.id, spec_name: l.spec.title, unit_price: l.spec.unit_price, unit_name: l.spec.unit_name, spec_time: l.num })),
       address: b.address!,
