@@ -69,3 +69,18 @@ export function setSetting(db: DB, key: string, value: unknown): void {
 export function isSeeded(db: DB): boolean {
   return !!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded'").get()
 }
+
+/** Empties every table but the schema's record, for a fresh seed. */
+export function wipe(db: DB): void {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map(
+    (t) => t.name,
+  )
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run()
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}

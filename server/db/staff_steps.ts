@@ -34,3 +34,8 @@ export function reportDone(db: DB, orderId: number, remark: string, imgs: string
       .changes === 1
   )
 }
+
+/** The operator hands a paid order to a staff member as if grabbed; false when it was not waiting. */
+export function assign(db: DB, orderId: number, staffId: number): boolean {
+  return db.prepare('UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10').run(staffId, nowSec(), orderId).changes === 1
+}

@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TypeGuard, type Static, type TObject, type TSchema } from '@sinclair/typebox'
-import { params, type Envelope, type Params } from './http'
+import type { Envelope } from './http'
 import { normaliser } from './schema'
-
-type Handler = (p: Params, req: FastifyRequest) => Envelope | Promise<Envelope>
 
 export interface Operation<T extends TSchema, P extends TObject> {
   /** The parameters, a query string for GET and a JSON body for POST. */
@@ -28,27 +26,7 @@ export function route<T extends TSchema, P extends TObject = TObject>(
   path: string,
   op: Operation<T, P>,
   handler: (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>,
-): void
-export function route(app: FastifyInstance, path: string, handler: Handler, methods?: ('GET' | 'POST')[]): void
-export function route<T extends TSchema, P extends TObject>(
-  app: FastifyInstance,
-  path: string,
-  a: Operation<T, P> | Handler,
-  b?: ((p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>) | ('GET' | 'POST')[],
 ): void {
-  if (typeof a === 'function') {
-    const handler = a
-    app.route({
-      method: (b as ('GET' | 'POST')[] | undefined) ?? ['GET', 'POST'],
-      url: path,
-      // Checks its own login.
-      config: { public: true },
-      handler: async (req, reply) => reply.header('cache-control', 'no-store').send(await handler(params(req), req)),
-    })
-    return
-  }
-  const op = a
-  const handler = b as (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>
   const normalise = TypeGuard.IsObject(op.input) ? normaliser(op.input) : () => {}
   const normaliseParams = op.params ? normaliser(op.params) : () => {}
   for (const method of op.methods ?? ['GET', 'POST']) {
@@ -59,6 +37,9 @@ export function route<T extends TSchema, P extends TObject>(
       schema: { ...(method === 'GET' ? { querystring: op.input } : { body: op.input }), ...(op.params ? { params: op.params } : {}) },
       config: { public: !!op.public, loginMessage: op.loginMessage },
       preValidation: async (req) => {
+        // A POST with no body at all (operator calls) is an empty record; a body of another type
+        // never gets here.
+        if (where === 'body' && req.body === undefined && TypeGuard.IsObject(op.input)) req.body = {}
         normalise(req[where])
         normaliseParams(req.params)
       },
