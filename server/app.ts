@@ -32,6 +32,7 @@ import staffIncome from './routes/staffapi/income'
 import staffCommission from './routes/staffapi/commission'
 import outside from './outside'
 import unpaidExpiry from './plugins/unpaid_expiry'
+import { registerRateLimits } from './plugins/rate_limits'
 import dev from './routes/dev'
 
 export interface BuildOptions {
@@ -206,6 +207,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   })
 
+  await registerRateLimits(app)
   const routeOpts = { ctx }
   await app.register(async (api) => {
     identifyCallers(api, db, 'user')

@@ -487,4 +487,20 @@ BEGIN
 END;
 `,
   },
+  {
+    // Each stored picture with its uploader, for the daily quota and so that only the uploader
+    // can hand a picture in as an identity paper; unpaid orders found by their payment deadline.
+    version: 7,
+    sql: `
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('user', 'staff')),
+  owner_id INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads(role, owner_id, add_time);
+CREATE INDEX IF NOT EXISTS orders_unpaid_deadline ON orders(end_pay_time) WHERE status = 0;
+`,
+  },
 ]

@@ -12,6 +12,8 @@ export interface Operation<T extends TSchema, P extends TObject> {
   public?: boolean
   /** The refusal of a missing login, where the operation words it its own way. */
   loginMessage?: string
+  /** At most `max` calls per account in `timeWindow` ms. */
+  rateLimit?: { max: number; timeWindow: number }
   methods?: ('GET' | 'POST')[]
 }
 
@@ -35,7 +37,7 @@ export function route<T extends TSchema, P extends TObject = TObject>(
       method,
       url: path,
       schema: { ...(method === 'GET' ? { querystring: op.input } : { body: op.input }), ...(op.params ? { params: op.params } : {}) },
-      config: { public: !!op.public, loginMessage: op.loginMessage },
+      config: { public: !!op.public, loginMessage: op.loginMessage, ...(op.rateLimit ? { rateLimit: op.rateLimit } : {}) },
       preValidation: async (req) => {
         // A POST with no body at all (operator calls) is an empty record; a body of another type
         // never gets here.

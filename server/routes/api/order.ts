@@ -143,7 +143,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok(priceView(priceBooking(db, { userId: req.userId, ...b, night: p.is_night === 1 })))
   })
 
-  route(app, '/onsite/order/create', { input: createInput }, (p, req) => {
+  route(app, '/onsite/order/create', { input: createInput, rateLimit: { max: ctx.limits.ordersPerMinute, timeWindow: 60_000 } }, (p, req) => {
     const uid = req.userId
     const b = readBooking(db, uid, p, true)
     const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
