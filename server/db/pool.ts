@@ -23,8 +23,8 @@ export function serviceBox(lat: number, lng: number, radiusKm: number) {
 }
 
 /** The staff member's pool inside a box, and within `reach` km of `from` when `reach` is given. */
-const BOX_WHERE = 'status = 10 AND staff_id IS NULL AND latitude BETWEEN @minLat AND @maxLat AND longitude BETWEEN @minLng AND @maxLng'
-const POOL_WHERE = `${BOX_WHERE}
+const POOL_WHERE = `status = 10 AND staff_id IS NULL
+  AND latitude BETWEEN @minLat AND @maxLat AND longitude BETWEEN @minLng AND @maxLng
   AND (chosen_staff_id IS NULL OR chosen_staff_id = @staff)
   AND item_id IN (SELECT item_id FROM staff_items WHERE staff_id = @staff)
   AND distance_km(@lat, @lng, latitude, longitude) <= @radius`
@@ -38,8 +38,8 @@ function overlap(a: ReturnType<typeof serviceBox>, b: ReturnType<typeof serviceB
   return { minLat: Math.max(a.minLat, b.minLat), maxLat: Math.min(a.maxLat, b.maxLat), minLng: Math.max(a.minLng, b.minLng), maxLng: Math.min(a.maxLng, b.maxLng) }
 }
 
-/** The smallest first search around the staff member, in km; it doubles until the page is sure. */
-const FIRST_REACH_KM = 0.5
+/** Where a first search around the staff member starts, in km; it doubles until the page is sure. */
+const FIRST_REACH_KM = 1
 
 /**
  * One page of the pool, nearest to where the staff member is now first, then by booked time.
@@ -58,12 +58,8 @@ export function poolPage(db: DB, s: StaffRow, limit: number, offset: number): Po
   )
   // Past this reach the circle around the current position holds the whole service area.
   const widest = distanceKm(fromLat, fromLng, s.latitude, s.longitude) + s.service_radius + 0.01
-  // The first reach expects twice the rows needed, were the untaken orders of the box spread evenly.
-  const inBox = (db.prepare(`SELECT COUNT(*) AS n FROM orders INDEXED BY orders_pool WHERE ${BOX_WHERE}`).get(base) as { n: number }).n
-  const want = 2 * (offset + limit)
-  const side = (base.maxLat - base.minLat) * KM_PER_DEGREE
-  const first = inBox <= want ? widest : Math.max(FIRST_REACH_KM, side * Math.sqrt(want / (Math.PI * inBox)))
-  for (let reach = first; ; reach *= 2) {
+  // Counting the area first would cost as much as the search it saves; start small instead.
+  for (let reach = FIRST_REACH_KM; ; reach *= 2) {
     const last = reach >= widest
     const box = last ? base : { ...base, ...overlap(base, serviceBox(fromLat, fromLng, reach)) }
     const rows = st.all({ ...box, fromLat, fromLng, reach: last ? widest : reach, limit, offset }) as PoolRow[]
