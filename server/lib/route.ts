@@ -15,7 +15,12 @@ export interface Operation<T extends TSchema, P extends TObject> {
   /** At most `max` calls per account in `timeWindow` ms. */
   rateLimit?: { max: number; timeWindow: number }
   methods?: ('GET' | 'POST')[]
+  /** The shape of `data` on success, for the hot operations: a faster writer, the same reply. */
+  reply?: TSchema
 }
+
+/** The success envelope around a reply's data. */
+const envelopeOf = (data: TSchema) => ({ 200: { type: 'object', properties: { status: { type: 'integer' }, msg: { type: 'string' }, data } } })
 
 /**
  * Registers an operation. The app sends some changes as GET and some reads as POST, so each
@@ -36,7 +41,11 @@ export function route<T extends TSchema, P extends TObject = TObject>(
     app.route({
       method,
       url: path,
-      schema: { ...(method === 'GET' ? { querystring: op.input } : { body: op.input }), ...(op.params ? { params: op.params } : {}) },
+      schema: {
+        ...(method === 'GET' ? { querystring: op.input } : { body: op.input }),
+        ...(op.params ? { params: op.params } : {}),
+        ...(op.reply ? { response: envelopeOf(op.reply) } : {}),
+      },
       config: { public: !!op.public, loginMessage: op.loginMessage, ...(op.rateLimit ? { rateLimit: op.rateLimit } : {}) },
       preValidation: async (req) => {
         // A POST with no body at all (operator calls) is an empty record; a body of another type

@@ -7,6 +7,7 @@ import { orderSummary } from '../../db/orders'
 import { earnedBetween, incomeOrders, incomeTotals } from '../../db/income'
 import { bad, ok } from '../../lib/http'
 import { Input, Int, Paging, paging } from '../../lib/schema'
+import { Income } from './replies'
 import { route } from '../../lib/route'
 import { dayStart, monthStart, nowSec, yuan, zoned } from '../../lib/util'
 
@@ -23,7 +24,7 @@ export function pickedDay(sec: number, days = 0): number {
 export default async function staffIncome(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
-  route(app, '/income', { input: Input({}) }, (_p, req) => {
+  route(app, '/income', { input: Input({}), reply: Income }, (_p, req) => {
     const id = req.staffId
     const now = nowSec()
     const today = dayStart(now)

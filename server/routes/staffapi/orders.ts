@@ -12,6 +12,7 @@ import { bad, forbidden, notFound, ok } from '../../lib/http'
 import { coord, Filled, Id, Input, Int, Latitude, Longitude, Num, Paging, paging, Pictures, Text } from '../../lib/schema'
 import { route } from '../../lib/route'
 import { dayStart, nowSec } from '../../lib/util'
+import { CardList, PoolList } from './replies'
 
 /** How many pool orders one reply holds when the caller names no page. */
 export const POOL_PAGE = 50
@@ -49,7 +50,7 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     return ok({ today_order_num: c.underWay, today_order_success_num: c.finished, order_all_num: c.all })
   })
 
-  route(app, '/get_list', { input: Input({ status: Int('订单状态'), ...Paging }) }, (p, req) => {
+  route(app, '/get_list', { input: Input({ status: Int('订单状态'), ...Paging }), reply: CardList }, (p, req) => {
     if (!ALL_STATUSES.includes(p.status)) throw bad('订单状态错误')
     const { limit, offset } = paging(p, 15)
     if (p.status === 10) {
@@ -62,7 +63,7 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
   })
 
   // The app asks for the whole pool at once; the nearest orders are what it can show.
-  route(app, '/get_pending_list', { input: Input({ ...Paging }) }, (p, req) => {
+  route(app, '/get_pending_list', { input: Input({ ...Paging }), reply: PoolList }, (p, req) => {
     const { limit, offset } = paging(p, POOL_PAGE)
     const list = poolPage(db, staffById(db, req.staffId)!, limit, offset)
     return ok({ list: list.map((o) => ({ ...orderSummary(o), distance: o.distance.toFixed(2) })) })
