@@ -1,6 +1,6 @@
 // The order-heavy endpoints at 1,000, 10,000 and 100,000 orders, each size in its own temporary
 // database, with the item detail as the reference that does not read orders.
-import autocannon from 'autocannon'
+import { load } from './bench_http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,15 +52,7 @@ export async function scaleBench(): Promise<void> {
     }
     console.log(`${size} 条订单（写入 ${Date.now() - t0} ms）`)
     for (const c of CASES) {
-      const r = await autocannon({
-        url: base + c.path,
-        method: c.method,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        timeout: 120,
-        headers: { 'content-type': 'application/json', ...(c.role ? { 'Authori-zation': `Bearer ${tokens[c.role]}` } : {}) },
-        body: c.body,
-      })
+      const r = await load(base, { ...c, token: c.role ? tokens[c.role] : undefined }, CONNECTIONS, SECONDS)
       const cell = `${r.latency.p50} / ${r.latency.p99}`
       ;(table[c.name] ??= {})[size] = cell
       const kb = r.requests.total ? Math.round(r.throughput.total / r.requests.total / 1024) : 0

@@ -2,7 +2,7 @@
 // stand-in, on 127.0.0.1 with a database in memory, then the item detail under a login flood, then
 // the order-heavy endpoints at growing order counts (BENCH_ONLY=basic, login or scale runs only
 // that part). Prints figures only; nothing passes or fails.
-import autocannon from 'autocannon'
+import { load } from './bench_http'
 import { buildServer } from '../server/app'
 import { loginFloodBench } from './bench_login'
 import { scaleBench } from './bench_scale'
@@ -44,14 +44,7 @@ async function basicBench(): Promise<void> {
 
   console.log(`每项 ${SECONDS} 秒，${CONNECTIONS} 个连接，目标 ${base}\n`)
   for (const c of cases) {
-    const result = await autocannon({
-      url: base + c.path,
-      method: c.method,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      headers: { 'content-type': 'application/json', ...(c.token ? { 'Authori-zation': `Bearer ${c.token}` } : {}) },
-      body: c.body,
-    })
+    const result = await load(base, c, CONNECTIONS, SECONDS)
     const errors = result.errors + result.non2xx
     console.log(`${c.name}\n  请求/秒 平均 ${result.requests.average.toFixed(0)}，延迟 p50 ${result.latency.p50} ms，p99 ${result.latency.p99} ms，错误 ${errors}\n`)
   }
