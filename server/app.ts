@@ -12,6 +12,8 @@ import { identifyCallers } from './lib/caller'
 import type { Ctx } from './context'
 import { readLimits, type Limits } from './lib/limits'
 import { PasswordHasher } from './lib/passwords'
+import { PrivatePictures } from './lib/private_pictures'
+import privatePictures from './plugins/private_pictures'
 import { demoPicture } from './db/pictures'
 import { checkDatabase } from './db/health'
 import account from './routes/api/account'
@@ -50,6 +52,10 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** The token the /dev/ endpoints require (default OPERATOR_TOKEN). */
   operatorToken?: string
+  /** Where identity pictures are kept (default: `private/` beside the database). */
+  privateDir?: string
+  /** Key of the signed picture addresses (default PICTURE_SECRET, else random per process). */
+  pictureSecret?: string
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -123,6 +129,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(uploadsDir, { recursive: true })
   const envMax = Number(process.env.UPLOAD_MAX_BYTES)
   const limits = readLimits(opts.limits)
+  const tempPrivate = !opts.privateDir && dbPath === ':memory:'
+  const privateDir = resolve(opts.privateDir ?? (tempPrivate ? mkdtempSync(join(tmpdir(), 'standin-private-')) : join(dirname(dbPath), 'private')))
+  mkdirSync(privateDir, { recursive: true })
+  const pictureSecret = Buffer.from(opts.pictureSecret ?? process.env.PICTURE_SECRET ?? randomBytes(32).toString('hex'))
   const ctx: Ctx = {
     db,
     dev: !!opts.dev,
@@ -133,6 +143,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     limits,
     operatorToken: opts.operatorToken ?? (process.env.OPERATOR_TOKEN || undefined),
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
+    pictures: new PrivatePictures(db, uploadsDir, privateDir, pictureSecret, limits.privatePictureSeconds),
   }
 
   const app = Fastify({
@@ -208,6 +219,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await registerRateLimits(app)
+  await app.register(privatePictures, { ctx })
   const routeOpts = { ctx }
   await app.register(async (api) => {
     identifyCallers(api, db, 'user')
@@ -257,6 +269,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
     if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
+    if (tempPrivate) rmSync(privateDir, { recursive: true, force: true })
   })
 
   await app.ready()

@@ -92,17 +92,18 @@ export default async function staffProfile(app: FastifyInstance, { ctx }: Plugin
     return ok([], '修改成功')
   })
 
-  route(app, '/getAuth', { input: Input({}) }, (_p, req) => ok(authOf(db, req.staffId) ?? []))
+  route(app, '/getAuth', { input: Input({}) }, (_p, req) => {
+    const papers = authOf(db, req.staffId)
+    return ok(papers ? ctx.pictures.forOwner(req.staffId, papers, nowSec()) : [])
+  })
 
   route(app, '/saveAuth', { input: authInput }, (p, req) => {
     const current = authOf(db, req.staffId)
     if (current?.status === 10) throw bad('资质审核中，请勿重复提交')
     if (!p.idcard_a) throw bad('请上传身份证（国徽面）')
     if (!p.idcard_b) throw bad('请上传身份证（人像面）')
-    submitAuth(db, req.staffId, {
-      real_name: p.real_name, idcard_no: p.idcard_no.toUpperCase(), mobile: p.mobile, idcard_a: p.idcard_a, idcard_b: p.idcard_b,
-      qualification: p.qualification ?? '', health_pic: p.health_pic ?? '',
-    })
+    const pictures = ctx.pictures.keep(req.staffId, { idcard_a: p.idcard_a, idcard_b: p.idcard_b, qualification: p.qualification ?? '', health_pic: p.health_pic ?? '' })
+    submitAuth(db, req.staffId, { real_name: p.real_name, idcard_no: p.idcard_no.toUpperCase(), mobile: p.mobile, ...pictures })
     return ok([], '提交成功，请等待审核')
   })
 }
