@@ -503,4 +503,23 @@ CREATE INDEX IF NOT EXISTS uploads_owner ON uploads(role, owner_id, add_time);
 CREATE INDEX IF NOT EXISTS orders_unpaid_deadline ON orders(end_pay_time) WHERE status = 0;
 `,
   },
+  {
+    // The platform's decisions on technician and merchant applications; a refused application
+    // is kept here and leaves its table, so that the applicant may apply again.
+    version: 8,
+    sql: `
+CREATE TABLE IF NOT EXISTS application_reviews (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('staff', 'company')),
+  application_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (1, -1)),
+  reason TEXT NOT NULL DEFAULT '',
+  application TEXT NOT NULL,
+  staff_id INTEGER,
+  decided_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS application_reviews_of ON application_reviews(kind, application_id);
+`,
+  },
 ]

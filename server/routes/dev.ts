@@ -10,6 +10,7 @@ import { staffByAccount } from '../db/staff_settings'
 import { assign } from '../db/staff_steps'
 import { bad, notFound, ok } from '../lib/http'
 import { guardOperator } from '../lib/operator_guard'
+import devReviews from './dev_reviews'
 import { route } from '../lib/route'
 import { Id, Input, Text } from '../lib/schema'
 
@@ -19,6 +20,7 @@ const post = { public: true, methods: ['POST' as const] }
 export default async function dev(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
   guardOperator(app, ctx.operatorToken)
+  await app.register(devReviews, { ctx })
   route(app, '/orders/:id/finish', { ...post, input: Input({}), params: anOrder }, (_p, _req, path) =>
     ok(orderView(db, finishOrder(db, path.id), 'customer'), '已结单'),
   )
