@@ -71,6 +71,8 @@ describe('geocoder and place search', () => {
     expect(r.status).toBe(0)
     expect(r.data[0]).toMatchObject({ title: '腾讯滨海大厦', city: '深圳市', location: { lat: expect.any(Number), lng: expect.any(Number) } })
     expect((await get('/outside/qqmap/ws/place/v1/suggestion/?keyword=&key=k')).status).toBe(310)
+    for (const q of ['', 'location=', 'location=22.5,114&location=23,113']) expect((await get(`/outside/qqmap/ws/geocoder/v1/?${q}`)).status, q).toBe(310)
+    expect((await get('/outside/qqmap/ws/place/v1/suggestion/?keyword=%20%20')).status).toBe(310)
   })
 })
 
