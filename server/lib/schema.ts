@@ -122,7 +122,9 @@ export function refusal(e: FastifySchemaValidationError & { parentSchema?: Check
     const label = field?.title ?? missing
     return field?.type === 'string' ? `请输入${label}` : `缺少${label}`
   }
-  const label = parent.title ?? e.instancePath.split('/').filter((x) => !/^\d+$/.test(x)).pop() ?? '参数'
+  // The whole input of the wrong kind (a list or a text where a record belongs).
+  if (e.instancePath === '' && !parent.title) return '请求格式错误'
+  const label = parent.title ?? e.instancePath.split('/').filter((x) => x && !/^\d+$/.test(x)).pop() ?? '参数'
   switch (e.keyword) {
     case 'minLength':
       return `请输入${label}`

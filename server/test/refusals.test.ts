@@ -33,11 +33,11 @@ describe('bodies', () => {
     expect(env.msg).toMatch(/请求格式|不支持/)
   })
 
-  it.each(['{"status":', '{"__proto__":{"x":1},"status":20}', '[1,2]', ''])('the JSON body %j is refused with an envelope', async (payload) => {
+  it.each(['{"status":', '{"__proto__":{"x":1},"status":20}', '[1,2]', '"20"', ''])('the JSON body %j is refused with an envelope', async (payload) => {
     const res = await app.inject({
       method: 'POST', url: '//staffapi/get_list', payload, headers: { 'authori-zation': `Bearer ${s1.token}`, 'content-type': 'application/json' },
     })
-    expect(res.json()).toMatchObject({ status: 400 })
+    expect(res.json()).toMatchObject({ status: 400, msg: '请求格式错误' })
   })
 })
 
