@@ -44,7 +44,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerDay: 200,
   uploadBytesPerDay: 200 * 1024 * 1024,
   uploadsPerMinute: 20,
-  ordersPerMinute: 10,
+  ordersPerMinute: 30,
   unpaidOrderMinutes: 30,
   privatePictureSeconds: 600,
 }
