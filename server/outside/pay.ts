@@ -1,10 +1,12 @@
 // The payment simulator: what a prepay is for, and the person at the screen paying or cancelling.
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../context'
+import { expireUnpaid } from '../db/unpaid_orders'
 import { notFound, ok } from '../lib/http'
 import { cancelPayment, confirmPayment, describe, paymentById } from '../lib/pay'
 import { route } from '../lib/route'
 import { Filled, Input } from '../lib/schema'
+import { nowSec } from '../lib/util'
 
 const PREPAY = /^wx[0-9a-f]{24}$/
 
@@ -25,9 +27,11 @@ export default async function pay(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok(describe(p))
   })
 
-  route(app, '/confirm', { ...open, methods: ['POST'], input: Input({ prepay_id: PrepayId(), paySign: Filled('支付签名', 128) }) }, (p) =>
-    ok(describe(confirmPayment(db, ctx.paySecret, known(p.prepay_id), p.paySign)), '支付成功'),
-  )
+  route(app, '/confirm', { ...open, methods: ['POST'], input: Input({ prepay_id: PrepayId(), paySign: Filled('支付签名', 128) }) }, (p) => {
+    // A payment of an order past its deadline is cancelled with the order, even between two sweeps.
+    expireUnpaid(db, nowSec())
+    return ok(describe(confirmPayment(db, ctx.paySecret, known(p.prepay_id), p.paySign)), '支付成功')
+  })
 
   route(app, '/cancel', { ...open, methods: ['POST'], input: Input({ prepay_id: PrepayId() }) }, (p) =>
     ok(describe(cancelPayment(db, known(p.prepay_id))), '已取消支付'),

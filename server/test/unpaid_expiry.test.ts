@@ -61,6 +61,19 @@ describe('unpaid orders', () => {
     expect((await c.post('onsite/order/pay_order', { order_id: id, pay_type: 'yue' })).status).not.toBe(200)
   })
 
+  it('past the deadline cannot be paid, even before the next sweep', async () => {
+    const { id, couponId } = await unpaidWithCoupon()
+    const pay = await c.post<{ result: { jsConfig: { package: string; paySign: string } } }>('onsite/order/pay_order', { order_id: id, pay_type: 'weixin' })
+    expect(pay.status, pay.msg).toBe(200)
+    const prepay = pay.data.result.jsConfig.package.replace(/^prepay_id=/, '')
+    db.prepare('UPDATE orders SET end_pay_time = ? WHERE id = ?').run(nowSec() - 1, id)
+    const confirm = (await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id: prepay, paySign: pay.data.result.jsConfig.paySign } })).json()
+    expect(confirm).toMatchObject({ status: 400, msg: '支付单已取消' })
+    expect((await c.post('onsite/order/pay_order', { order_id: id, pay_type: 'yue' })).status).toBe(400)
+    expect((await c.get<OrderReply>('onsite/order/detail', { id })).data.status).toBe(-1)
+    expect(couponHolder(couponId)).toBeNull()
+  })
+
   it('left from before a restart are cancelled when the server starts', async () => {
     const { id } = await unpaidWithCoupon()
     db.prepare('UPDATE orders SET end_pay_time = ? WHERE id = ?').run(nowSec() - 60, id)
