@@ -40,13 +40,9 @@ async function staffLogin(): Promise<Page> {
   await onRoute(page, '/pages/service_index/index')
   await page.evaluate((u) => localStorage.setItem('UID', JSON.stringify({ v: u, e: 0 })), uid)
   await signInCustomer(page, customer)
-  // The customer login keeps the account's id under UID, which the staff login sends as
-  // remind_uid: that links this phone's customer login, through which the reports travel.
-  const uid = ((await app.api('GET', '/api/user', undefined, customer)).data as { uid: number }).uid
-  await page.evaluate((id) => {
-    localStorage.setItem('UID', JSON.stringify({ v: id, e: 0 }))
+  await page.evaluate(() => {
     location.hash = '#/pages/service_staff/login'
-  }, uid)
+  })
   await screen(page).getByText('欢迎登录服务人员端').waitFor()
   await screen(page).getByPlaceholder('请输入登陆账号').fill('staff01')
   await screen(page).getByPlaceholder('请输入密码').fill('123456')
