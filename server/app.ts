@@ -7,8 +7,15 @@ import { dirname, join, resolve } from 'node:path'
 import { openDb, isSeeded, type DB } from './db'
 import { seed } from './db/seed'
 import { ApiError, sendEnvelope } from './lib/http'
+import { refusal } from './lib/schema'
+import { identifyCallers } from './lib/caller'
 import type { Ctx } from './context'
+import { readLimits, type Limits } from './lib/limits'
+import { PasswordHasher } from './lib/passwords'
+import { PrivatePictures } from './lib/private_pictures'
+import privatePictures from './plugins/private_pictures'
 import { demoPicture } from './db/pictures'
+import { checkDatabase } from './db/health'
 import account from './routes/api/account'
 import content from './routes/api/content'
 import catalogue from './routes/api/catalogue'
@@ -26,6 +33,8 @@ import staffSettings from './routes/staffapi/settings'
 import staffIncome from './routes/staffapi/income'
 import staffCommission from './routes/staffapi/commission'
 import outside from './outside'
+import unpaidExpiry from './plugins/unpaid_expiry'
+import { registerRateLimits } from './plugins/rate_limits'
 import dev from './routes/dev'
 
 export interface BuildOptions {
@@ -39,6 +48,14 @@ export interface BuildOptions {
   appConfig?: Record<string, unknown>
   uploadMaxBytes?: number
   paySecret?: string
+  /** Overrides of the limits on logins, tokens, uploads and orders. */
+  limits?: Partial<Limits>
+  /** The token the /dev/ endpoints require (default OPERATOR_TOKEN). */
+  operatorToken?: string
+  /** Where identity pictures are kept (default: `private/` beside the database). */
+  privateDir?: string
+  /** Key of the signed picture addresses (default PICTURE_SECRET, else random per process). */
+  pictureSecret?: string
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -101,11 +118,6 @@ function readJsonFile(path: string): Record<string, unknown> {
   }
 }
 
-/** JSON that cannot reach an object's prototype. */
-function safeParse(text: string): unknown {
-  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
-}
-
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dbPath = opts.dbPath ?? ':memory:'
   const db = opts.db ?? openDb(dbPath)
@@ -116,6 +128,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const uploadsDir = resolve(opts.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')))
   mkdirSync(uploadsDir, { recursive: true })
   const envMax = Number(process.env.UPLOAD_MAX_BYTES)
+  const limits = readLimits(opts.limits)
+  const tempPrivate = !opts.privateDir && dbPath === ':memory:'
+  const privateDir = resolve(opts.privateDir ?? (tempPrivate ? mkdtempSync(join(tmpdir(), 'standin-private-')) : join(dirname(dbPath), 'private')))
+  mkdirSync(privateDir, { recursive: true })
+  const pictureSecret = Buffer.from(opts.pictureSecret ?? process.env.PICTURE_SECRET ?? randomBytes(32).toString('hex'))
   const ctx: Ctx = {
     db,
     dev: !!opts.dev,
@@ -123,6 +140,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadMaxBytes: opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : 5 * 1024 * 1024),
     paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
     appConfig: { ...(opts.appConfig ?? {}), ...envAppConfig() },
+    limits,
+    operatorToken: opts.operatorToken ?? (process.env.OPERATOR_TOKEN || undefined),
+    passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
+    pictures: new PrivatePictures(db, uploadsDir, privateDir, pictureSecret, limits.privatePictureSeconds),
   }
 
   const app = Fastify({
@@ -130,22 +151,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Failed checks keep the schema that failed, so that the refusal can name the field.
+    ajv: { customOptions: { verbose: true } },
   })
 
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body)
-    if (text.trim() === '') return done(null, {})
-    try {
-      done(null, safeParse(text))
-    } catch {
-      done(new ApiError(400, '请求格式错误'), undefined)
-    }
-  })
-  // Some clients send GET parameters as a form; accept it rather than refusing the request.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  // The app sends JSON bodies (and multipart pictures to the upload); nothing else is read.
+  app.removeContentTypeParser('text/plain')
 
   const csp = contentSecurityPolicy({ ...readDistConfig(opts.distDir), ...ctx.appConfig })
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -160,6 +171,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (err instanceof ApiError) {
       return sendEnvelope(reply, { status: err.status, msg: err.message, data: err.data })
     }
+    const failed = (err as FastifyError).validation
+    if (failed?.length && wantsEnvelope(req.url)) return sendEnvelope(reply, { status: 400, msg: refusal(failed[0]), data: [] })
     const code = (err as FastifyError).statusCode ?? 500
     if (code >= 500) req.log.error(err)
     const msg =
@@ -174,7 +187,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(code).type('text/plain; charset=utf-8').send(msg)
   })
 
-  app.get('/healthz', async () => ({ status: 200, msg: 'ok', data: { db: 'ok', time: Math.floor(Date.now() / 1000) } }))
+  app.get('/healthz', async (req, reply) => {
+    const time = Math.floor(Date.now() / 1000)
+    try {
+      checkDatabase(db, time)
+    } catch (err) {
+      req.log.error(err)
+      return reply.code(503).header('cache-control', 'no-store').send({ status: 500, msg: '数据库不可用', data: { db: 'error', time } })
+    }
+    return reply.header('cache-control', 'no-store').send({ status: 200, msg: 'ok', data: { db: 'ok', time } })
+  })
 
   // Demo pictures are drawn on request, so a database in memory needs no files.
   app.get('/uploads/demo/:name', async (req, reply) => {
@@ -196,24 +218,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   })
 
+  await registerRateLimits(app)
+  await app.register(privatePictures, { ctx })
   const routeOpts = { ctx }
-  await app.register(account, { ...routeOpts, prefix: '/api' })
-  await app.register(content, { ...routeOpts, prefix: '/api' })
-  await app.register(catalogue, { ...routeOpts, prefix: '/api' })
-  await app.register(cart, { ...routeOpts, prefix: '/api' })
-  await app.register(address, { ...routeOpts, prefix: '/api' })
-  await app.register(order, { ...routeOpts, prefix: '/api' })
-  await app.register(payment, { ...routeOpts, prefix: '/api' })
-  await app.register(cards, { ...routeOpts, prefix: '/api' })
-  await app.register(applications, { ...routeOpts, prefix: '/api' })
+  await app.register(async (api) => {
+    identifyCallers(api, db, 'user')
+    for (const r of [account, content, catalogue, cart, address, order, payment, cards, applications]) await api.register(r, routeOpts)
+  }, { prefix: '/api' })
   await app.register(upload, { ...routeOpts })
-  await app.register(staffAuth, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffOrders, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffProfile, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffSettings, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffIncome, { ...routeOpts, prefix: '/staffapi' })
-  await app.register(staffCommission, { ...routeOpts, prefix: '/staffapi' })
+  await app.register(async (staffapi) => {
+    identifyCallers(staffapi, db, 'staff')
+    for (const r of [staffAuth, staffOrders, staffProfile, staffSettings, staffIncome, staffCommission]) await staffapi.register(r, routeOpts)
+  }, { prefix: '/staffapi' })
   await app.register(outside, { ...routeOpts, prefix: '/outside' })
+  await app.register(unpaidExpiry, routeOpts)
   if (ctx.dev) await app.register(dev, { ...routeOpts, prefix: '/dev' })
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
@@ -251,6 +269,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
     if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
+    if (tempPrivate) rmSync(privateDir, { recursive: true, force: true })
   })
 
   await app.ready()

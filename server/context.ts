@@ -1,4 +1,7 @@
 import type { DB } from './db'
+import type { Limits } from './lib/limits'
+import type { PasswordHasher } from './lib/passwords'
+import type { PrivatePictures } from './lib/private_pictures'
 
 /** What every route plugin is given: the database and the settings of this server. */
 export interface Ctx {
@@ -8,6 +11,12 @@ export interface Ctx {
   uploadMaxBytes: number
   paySecret: Buffer
   appConfig: Record<string, unknown>
+  limits: Limits
+  /** Required by the /dev/ endpoints. */
+  operatorToken: string | undefined
+  passwords: PasswordHasher
+  /** Identity pictures, out of public reach. */
+  pictures: PrivatePictures
 }
 
 export interface PluginOpts {

@@ -3,9 +3,12 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_CUSTOMERS, DEMO_PASSWORD } from './db/seed'
+import { isSeeded, openDb, setSetting, type DB } from './db'
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, seed } from './db/seed'
 import { STAFF } from './db/demo_data'
+import { explainStartFailure } from './lib/start_failure'
 import { serviceZone } from './lib/util'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -27,19 +30,39 @@ function needsBuild(): boolean {
   return Math.max(...sources) > statSync(built).mtimeMs
 }
 
+const dbPath = resolve(root, process.env.DB_PATH ?? 'data/app.sqlite')
+const host = process.env.HOST ?? '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+const dev = process.env.STANDIN_DEV === '1'
+
+function fail(err: unknown): never {
+  console.error(explainStartFailure(err, { dbPath, host, port }))
+  process.exit(1)
+}
+
+// The database first, with a write, so that a read-only or full disk stops the start at once.
+let db: DB
+try {
+  db = openDb(dbPath)
+  if (!isSeeded(db)) seed(db)
+  setSetting(db, 'started_at', Math.floor(Date.now() / 1000))
+} catch (err) {
+  fail(err)
+}
+
 if (needsBuild()) {
   console.log('构建前端应用 (npx vite build)…')
   const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) console.error('前端构建失败：只提供接口服务，页面暂不可用。')
 }
 
-const dbPath = resolve(root, process.env.DB_PATH ?? 'data/app.sqlite')
-const host = process.env.HOST ?? '127.0.0.1'
-const port = Number(process.env.PORT ?? 8080)
-const dev = process.env.STANDIN_DEV === '1'
-
-const app = await buildServer({ dbPath, dev, distDir: dist, logger: process.env.LOG === '1' })
-await app.listen({ host, port })
+let app: FastifyInstance
+try {
+  app = await buildServer({ db, dbPath, dev, distDir: dist, logger: process.env.LOG === '1' })
+  await app.listen({ host, port })
+} catch (err) {
+  fail(err)
+}
 
 const shown = host.includes(':') ? `[${host}]` : host
 console.log(`\n家政上门服务（替身后端）已启动: http://${shown}:${port}/`)
@@ -48,7 +71,7 @@ console.log(`演示客户账号: ${DEMO_CUSTOMERS.map((c) => `${c.phone} (${c.ni
 console.log(`演示服务人员账号: ${STAFF.map((s) => `${s.account} (${s.name})`).join('、')}，密码 ${DEMO_PASSWORD}`)
 console.log(
   dev
-    ? '开发接口已开启: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign、/dev/reset'
+    ? `开发接口已开启（只接受本机、需 X-Operator-Token 请求头${process.env.OPERATOR_TOKEN ? '' : '；未设置 OPERATOR_TOKEN，调用都会被拒绝'}）: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign、/dev/reset、/dev/reviews/…`
     : '开发接口未开启（设置 STANDIN_DEV=1 可开启 /dev/ 接口）；平台操作请用 npm run operator -- finish|refund ID',
 )
 
@@ -59,6 +82,7 @@ const stop = async (signal: string) => {
   console.log(`\n收到 ${signal}，正在关闭…`)
   try {
     await app.close()
+    db.close()
   } finally {
     process.exit(0)
   }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './schema'
+import { distanceKm, round2 } from '../lib/util'
 
 export type DB = Database.Database
 
@@ -14,6 +15,8 @@ export function openDb(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)
+  db.function('distance_km', { deterministic: true }, (a, b, c, d) => distanceKm(Number(a), Number(b), Number(c), Number(d)))
+  db.function('distance_km_2dp', { deterministic: true }, (a, b, c, d) => round2(distanceKm(Number(a), Number(b), Number(c), Number(d))))
   migrate(db)
   return db
 }
@@ -65,4 +68,19 @@ export function setSetting(db: DB, key: string, value: unknown): void {
 
 export function isSeeded(db: DB): boolean {
   return !!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded'").get()
+}
+
+/** Empties every table but the schema's record, for a fresh seed. */
+export function wipe(db: DB): void {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map(
+    (t) => t.name,
+  )
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run()
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }

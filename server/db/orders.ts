@@ -205,8 +205,13 @@ export function orderView(db: DB, o: OrderRow, side: 'customer' | 'staff') {
   return view
 }
 
+/** The columns an order card shows. */
+export const CARD_COLUMNS = 'id, ordersn, status, is_sign, item_name, item_thumb, spec_data, appoint_at, book_time, add_time, user_address, latitude, longitude, cost_price, way_price'
+
+export type CardRow = Pick<OrderRow, 'id' | 'ordersn' | 'status' | 'is_sign' | 'item_name' | 'item_thumb' | 'spec_data' | 'appoint_at' | 'book_time' | 'add_time' | 'user_address' | 'latitude' | 'longitude' | 'cost_price' | 'way_price'>
+
 /** The short form of the staff lists. */
-export function orderSummary(o: OrderRow) {
+export function orderSummary(o: CardRow) {
   return {
     id: o.id,
     ordersn: o.ordersn,

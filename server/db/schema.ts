@@ -397,4 +397,129 @@ CREATE TABLE IF NOT EXISTS staff_links (
 CREATE INDEX IF NOT EXISTS staff_links_token ON staff_links(token_hash);
 `,
   },
+  {
+    // Lists read in their display order straight from an index; the pool is found by a
+    // latitude/longitude box; income and receivables are running totals kept by triggers, so that
+    // a staff member's figures cost the same at any number of orders.
+    version: 5,
+    sql: `
+DROP INDEX IF EXISTS orders_user;
+DROP INDEX IF EXISTS orders_staff;
+CREATE INDEX IF NOT EXISTS orders_user_time ON orders(user_id, add_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_user_status_time ON orders(user_id, status, add_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_staff_appoint ON orders(staff_id, status, appoint_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_staff_handled ON orders(staff_id, status, handle_time, cost_price);
+CREATE INDEX IF NOT EXISTS orders_pool ON orders(latitude, longitude) WHERE status = 10 AND staff_id IS NULL;
+
+CREATE TABLE IF NOT EXISTS staff_income (
+  staff_id INTEGER PRIMARY KEY,
+  earned INTEGER NOT NULL DEFAULT 0,
+  receivable INTEGER NOT NULL DEFAULT 0
+);
+INSERT OR REPLACE INTO staff_income (staff_id, earned, receivable)
+  SELECT staff_id, COALESCE(SUM(CASE WHEN status = 40 THEN cost_price END), 0), COALESCE(SUM(CASE WHEN status IN (20, 30) THEN cost_price END), 0)
+    FROM orders WHERE staff_id IS NOT NULL GROUP BY staff_id;
+
+CREATE TRIGGER IF NOT EXISTS orders_income_insert AFTER INSERT ON orders
+  WHEN NEW.staff_id IS NOT NULL AND NEW.status IN (20, 30, 40)
+BEGIN
+  INSERT OR IGNORE INTO staff_income (staff_id) VALUES (NEW.staff_id);
+  UPDATE staff_income SET
+    earned = earned + (CASE WHEN NEW.status = 40 THEN NEW.cost_price ELSE 0 END),
+    receivable = receivable + (CASE WHEN NEW.status IN (20, 30) THEN NEW.cost_price ELSE 0 END)
+  WHERE staff_id = NEW.staff_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_income_update AFTER UPDATE OF status, staff_id, cost_price ON orders
+  WHEN (OLD.staff_id IS NOT NULL AND OLD.status IN (20, 30, 40)) OR (NEW.staff_id IS NOT NULL AND NEW.status IN (20, 30, 40))
+BEGIN
+  UPDATE staff_income SET
+    earned = earned - (CASE WHEN OLD.status = 40 THEN OLD.cost_price ELSE 0 END),
+    receivable = receivable - (CASE WHEN OLD.status IN (20, 30) THEN OLD.cost_price ELSE 0 END)
+  WHERE staff_id = OLD.staff_id;
+  INSERT OR IGNORE INTO staff_income (staff_id) SELECT NEW.staff_id WHERE NEW.staff_id IS NOT NULL;
+  UPDATE staff_income SET
+    earned = earned + (CASE WHEN NEW.status = 40 THEN NEW.cost_price ELSE 0 END),
+    receivable = receivable + (CASE WHEN NEW.status IN (20, 30) THEN NEW.cost_price ELSE 0 END)
+  WHERE staff_id = NEW.staff_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_income_delete AFTER DELETE ON orders
+  WHEN OLD.staff_id IS NOT NULL AND OLD.status IN (20, 30, 40)
+BEGIN
+  UPDATE staff_income SET
+    earned = earned - (CASE WHEN OLD.status = 40 THEN OLD.cost_price ELSE 0 END),
+    receivable = receivable - (CASE WHEN OLD.status IN (20, 30) THEN OLD.cost_price ELSE 0 END)
+  WHERE staff_id = OLD.staff_id;
+END;
+`,
+  },
+  {
+    // Each customer's order count per status, kept by triggers, so the order list's total costs
+    // the same at any number of orders.
+    version: 6,
+    sql: `
+CREATE TABLE IF NOT EXISTS order_counts (
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, status)
+) WITHOUT ROWID;
+INSERT OR REPLACE INTO order_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM orders GROUP BY user_id, status;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_insert AFTER INSERT ON orders
+BEGIN
+  INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_update AFTER UPDATE OF status, user_id ON orders
+  WHEN OLD.status IS NOT NEW.status OR OLD.user_id IS NOT NEW.user_id
+BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_delete AFTER DELETE ON orders
+BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+END;
+`,
+  },
+  {
+    // Each stored picture with its uploader, for the daily quota and so that only the uploader
+    // can hand a picture in as an identity paper; unpaid orders found by their payment deadline.
+    version: 7,
+    sql: `
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('user', 'staff')),
+  owner_id INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads(role, owner_id, add_time);
+CREATE INDEX IF NOT EXISTS orders_unpaid_deadline ON orders(end_pay_time) WHERE status = 0;
+`,
+  },
+  {
+    // The platform's decisions on technician and merchant applications; a refused application
+    // is kept here and leaves its table, so that the applicant may apply again.
+    version: 8,
+    sql: `
+CREATE TABLE IF NOT EXISTS application_reviews (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('staff', 'company')),
+  application_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (1, -1)),
+  reason TEXT NOT NULL DEFAULT '',
+  application TEXT NOT NULL,
+  staff_id INTEGER,
+  decided_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS application_reviews_of ON application_reviews(kind, application_id);
+`,
+  },
 ]

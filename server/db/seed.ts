@@ -1,7 +1,7 @@
 // Demo data, the same on every run; dates are relative to the moment of seeding.
 import type { DB } from './index'
 import { setSetting } from './index'
-import { hashPassword } from '../lib/auth'
+import { hashPasswordSync } from '../lib/passwords'
 import { bookTimeOf, dayStart, nowSec, todayAt, wall } from '../lib/util'
 import { ARTICLES, BANKS, CATEGORIES, CITIES, ITEMS, ORDER_TIPS, REFUND_REASONS, REVIEWERS, REVIEW_TEXTS, STAFF } from './demo_data'
 import { HOME, SITE, USER_CENTRE } from './decorations'
@@ -39,7 +39,7 @@ interface SeedOrder {
 export function seed(db: DB): void {
   const now = nowSec()
   // Every account gets its own salt, so equal demo passwords still hash differently.
-  const pw = () => hashPassword(DEMO_PASSWORD)
+  const pw = () => hashPasswordSync(DEMO_PASSWORD)
   db.transaction(() => {
     setSetting(db, 'site', { ...SITE, extract_bank: BANKS })
     setSetting(db, 'order_tips', ORDER_TIPS)

@@ -58,3 +58,47 @@ export function userRecord(db: DB, u: UserRow) {
     },
   }
 }
+
+export const userByPhone = (db: DB, phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+
+/** Nickname and, when given, the avatar. */
+export function setProfile(db: DB, uid: number, nickname: string, avatar: string | undefined): void {
+  db.prepare('UPDATE users SET nickname = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(nickname, avatar ?? null, uid)
+}
+
+/** Moves the account to a phone; false when another account holds it. */
+export function bindPhone(db: DB, uid: number, phone: string): boolean {
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, uid)) return false
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, uid)
+    return true
+  })()
+}
+
+export interface PromotedRow {
+  id: number
+  ordersn: string
+  status: number
+  brokerage: number
+  pay_time: number | null
+  add_time: number
+  handle_time: number | null
+  nickname: string
+  avatar: string
+}
+
+/** Paid orders of the customers this one promoted, the newest first. */
+export function promotedOrders(db: DB, uid: number, limit: number, offset: number): PromotedRow[] {
+  return db
+    .prepare(
+      `SELECT o.id, o.ordersn, o.status, o.brokerage, o.pay_time, o.add_time, o.handle_time, u.nickname, u.avatar
+       FROM orders o JOIN users u ON u.id = o.user_id
+       WHERE o.spread_uid = ? AND o.status IN (10, 20, 30, 40) ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, limit, offset) as PromotedRow[]
+}
+
+/** When each of those orders was placed. */
+export function promotedTimes(db: DB, uid: number): number[] {
+  return (db.prepare('SELECT add_time FROM orders WHERE spread_uid = ? AND status IN (10, 20, 30, 40)').all(uid) as { add_time: number }[]).map((r) => r.add_time)
+}

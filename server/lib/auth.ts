@@ -1,68 +1,39 @@
-// Passwords (scrypt with a salt per account) and bearer tokens (random, kept only as sha256).
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Bearer tokens (random, kept only as sha256) and the password login of both roles.
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
+import { deleteToken, deleteTokensOf, insertToken, tokenRow, type Role } from '../db/tokens'
 import { bad, bearer, loginNeeded } from './http'
+import type { LoginThrottle } from './login_throttle'
+import type { PasswordHasher } from './passwords'
 import { nowSec } from './util'
-
-const N = 16384
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32, { N, r: 8, p: 1 })
-  return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$')
-  if (parts.length !== 4 || parts[0] !== 'scrypt') return false
-  const n = Number(parts[1])
-  const salt = Buffer.from(parts[2], 'base64')
-  const want = Buffer.from(parts[3], 'base64')
-  const got = scryptSync(password, salt, want.length, { N: n, r: 8, p: 1 })
-  return timingSafeEqual(got, want)
-}
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 export const TOKEN_DAYS = 7
 
-type Role = 'user' | 'staff'
-const TABLE: Record<Role, { table: string; col: string }> = {
-  user: { table: 'user_tokens', col: 'user_id' },
-  staff: { table: 'staff_tokens', col: 'staff_id' },
-}
-
-export function issueToken(db: DB, role: Role, ownerId: number): { token: string; expires_time: number } {
+export function issueToken(db: DB, role: Role, ownerId: number, keep: number): { token: string; expires_time: number } {
   const token = randomBytes(32).toString('base64url')
-  const expires = nowSec() + TOKEN_DAYS * 86400
-  const { table, col } = TABLE[role]
-  db.transaction(() => {
-    db.prepare(`DELETE FROM ${table} WHERE expires_at < ?`).run(nowSec())
-    db.prepare(`INSERT INTO ${table} (token_hash, ${col}, expires_at) VALUES (?, ?, ?)`).run(sha256(token), ownerId, expires)
-  })()
+  const now = nowSec()
+  const expires = now + TOKEN_DAYS * 86400
+  insertToken(db, role, sha256(token), ownerId, expires, now, keep)
   return { token, expires_time: expires }
 }
 
 /** The owner of a live token, or undefined for a missing, unknown or expired one. */
 export function tokenOwner(db: DB, role: Role, token: string | undefined): number | undefined {
   if (!token || token.length > 200) return undefined
-  const { table, col } = TABLE[role]
-  const row = db.prepare(`SELECT ${col} AS id, expires_at FROM ${table} WHERE token_hash = ?`).get(sha256(token)) as
-    | { id: number; expires_at: number }
-    | undefined
+  const row = tokenRow(db, role, sha256(token))
   if (!row || row.expires_at <= nowSec()) return undefined
   return row.id
 }
 
 export function revokeToken(db: DB, role: Role, token: string): void {
-  const { table } = TABLE[role]
-  db.prepare(`DELETE FROM ${table} WHERE token_hash = ?`).run(sha256(token))
+  deleteToken(db, role, sha256(token))
 }
 
 export function revokeAll(db: DB, role: Role, ownerId: number): void {
-  const { table, col } = TABLE[role]
-  db.prepare(`DELETE FROM ${table} WHERE ${col} = ?`).run(ownerId)
+  deleteTokensOf(db, role, ownerId)
 }
 
 export function optionalUser(db: DB, req: FastifyRequest): number | undefined {
@@ -85,30 +56,34 @@ export function requireStaff(db: DB, req: FastifyRequest): number {
   return id
 }
 
-interface Throttle {
-  blocked(key: string): boolean
-  fail(key: string): void
-  clear(key: string): void
+export interface LoginDeps {
+  db: DB
+  passwords: PasswordHasher
+  throttle: LoginThrottle
+  tokensPerAccount: number
 }
 
 /**
- * A password login of either role: refused while the account is throttled, a wrong account or
- * password counted as one failure with one message for both, a success clearing the count.
+ * A password login of either role. A throttled account or source is refused before any work; a
+ * wrong account or password costs the same hash and gets one message for both.
  */
-export function passwordLogin(
-  db: DB,
-  throttle: Throttle,
+export async function passwordLogin(
+  deps: LoginDeps,
   role: Role,
+  req: FastifyRequest,
   account: string,
   password: string,
   find: (account: string) => { id: number; password_hash: string } | undefined,
-): { token: string; expires_time: number } {
-  if (throttle.blocked(account)) throw bad('尝试次数过多，请15分钟后再试')
+): Promise<{ token: string; expires_time: number }> {
+  const source = req.ip || 'unknown'
+  const refusal = deps.throttle.refusal(account, source)
+  if (refusal) throw bad(refusal)
   const who = find(account)
-  if (!who || !verifyPassword(password, who.password_hash)) {
-    throttle.fail(account)
+  const right = await deps.passwords.verify(password, who?.password_hash)
+  if (!who || !right) {
+    deps.throttle.fail(account, source)
     throw bad('账号或密码错误')
   }
-  throttle.clear(account)
-  return issueToken(db, role, who.id)
+  deps.throttle.succeed(account)
+  return issueToken(deps.db, role, who.id, deps.tokensPerAccount)
 }

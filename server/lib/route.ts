@@ -1,49 +1,61 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { params, type Envelope, type Params } from './http'
+import { TypeGuard, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import type { Envelope } from './http'
+import { normaliser } from './schema'
 
-type Handler = (p: Params, req: FastifyRequest) => Envelope | Promise<Envelope>
+export interface Operation<T extends TSchema, P extends TObject> {
+  /** The parameters, a query string for GET and a JSON body for POST. */
+  input: T
+  /** Parameters inside the path. */
+  params?: P
+  /** Answered without a login (the caller is still known when a token comes along). */
+  public?: boolean
+  /** The refusal of a missing login, where the operation words it its own way. */
+  loginMessage?: string
+  /** At most `max` calls per account in `timeWindow` ms. */
+  rateLimit?: { max: number; timeWindow: number }
+  methods?: ('GET' | 'POST')[]
+  /** The shape of `data` on success, for the hot operations: a faster writer, the same reply. */
+  reply?: TSchema
+}
+
+/** The success envelope around a reply's data. */
+const envelopeOf = (data: TSchema) => ({ 200: { type: 'object', properties: { status: { type: 'integer' }, msg: { type: 'string' }, data } } })
 
 /**
  * Registers an operation. The app sends some changes as GET and some reads as POST, so each
- * route answers both methods and reads the query and the body alike. Passwords travel only in
- * POST bodies, never in an address that ends up in logs.
+ * operation answers both methods with the same declared input: the query string of a GET, the
+ * JSON body of a POST. Passwords travel only in POST bodies, never in an address that ends up in
+ * logs.
  */
-export function route(app: FastifyInstance, path: string, handler: Handler, methods: ('GET' | 'POST')[] = ['GET', 'POST']): void {
-  app.route({
-    method: methods,
-    url: path,
-    handler: async (req, reply) => {
-      const env = await handler(params(req), req)
-      return reply.header('cache-control', 'no-store').send(env)
-    },
-  })
-}
-
-/** Attempts per account before logins are refused for a while. */
-const MAX_FAILS = 10
-const WINDOW_MS = 15 * 60 * 1000
-
-export class LoginThrottle {
-  private fails = new Map<string, { n: number; since: number }>()
-
-  blocked(key: string): boolean {
-    const f = this.fails.get(key)
-    if (!f) return false
-    if (Date.now() - f.since > WINDOW_MS) {
-      this.fails.delete(key)
-      return false
-    }
-    return f.n >= MAX_FAILS
-  }
-
-  fail(key: string): void {
-    const f = this.fails.get(key)
-    if (!f || Date.now() - f.since > WINDOW_MS) this.fails.set(key, { n: 1, since: Date.now() })
-    else f.n++
-    if (this.fails.size > 10000) this.fails.clear()
-  }
-
-  clear(key: string): void {
-    this.fails.delete(key)
+export function route<T extends TSchema, P extends TObject = TObject>(
+  app: FastifyInstance,
+  path: string,
+  op: Operation<T, P>,
+  handler: (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>,
+): void {
+  const normalise = TypeGuard.IsObject(op.input) ? normaliser(op.input) : () => {}
+  const normaliseParams = op.params ? normaliser(op.params) : () => {}
+  for (const method of op.methods ?? ['GET', 'POST']) {
+    const where = method === 'GET' ? 'query' : 'body'
+    app.route({
+      method,
+      url: path,
+      schema: {
+        ...(method === 'GET' ? { querystring: op.input } : { body: op.input }),
+        ...(op.params ? { params: op.params } : {}),
+        ...(op.reply ? { response: envelopeOf(op.reply) } : {}),
+      },
+      config: { public: !!op.public, loginMessage: op.loginMessage, ...(op.rateLimit ? { rateLimit: op.rateLimit } : {}) },
+      preValidation: async (req) => {
+        // A POST with no body at all (operator calls) is an empty record; a body of another type
+        // never gets here.
+        if (where === 'body' && req.body === undefined && TypeGuard.IsObject(op.input)) req.body = {}
+        normalise(req[where])
+        normaliseParams(req.params)
+      },
+      handler: async (req, reply) =>
+        reply.header('cache-control', 'no-store').send(await handler(req[where] as Static<T>, req, req.params as Static<P>)),
+    })
   }
 }

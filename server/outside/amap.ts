@@ -1,13 +1,16 @@
 // Driving route in the route service's own reply format, along a road-like (grid) path.
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../context'
 import { distanceKm } from '../lib/util'
 
 type Pt = [number, number] // lng, lat
 
-function parsePoint(v: unknown): Pt | undefined {
-  if (typeof v !== 'string') return undefined
-  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(v)
+const POINT = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/
+const routeQuery = Type.Object({ origin: Type.String({ pattern: POINT.source }), destination: Type.String({ pattern: POINT.source }) })
+
+function parsePoint(v: string): Pt | undefined {
+  const m = POINT.exec(v)
   if (!m) return undefined
   const lng = Number(m[1])
   const lat = Number(m[2])
@@ -64,11 +67,12 @@ export function drivingRoute(o: Pt, d: Pt) {
 }
 
 export default async function amap(app: FastifyInstance, _opts: PluginOpts) {
-  app.get('/v3/direction/driving', async (req, reply) => {
-    const q = req.query as Record<string, unknown>
-    const o = parsePoint(q.origin)
-    const d = parsePoint(q.destination)
+  // The service answers bad parameters in its own format, not with the app's envelope.
+  const opts = { attachValidation: true, schema: { querystring: routeQuery } }
+  app.get<{ Querystring: Static<typeof routeQuery> }>('/v3/direction/driving', opts, async (req, reply) => {
     reply.header('access-control-allow-origin', '*')
+    const o = req.validationError ? undefined : parsePoint(req.query.origin)
+    const d = req.validationError ? undefined : parsePoint(req.query.destination)
     if (!o || !d) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
     if (metres(o, d) > 500_000) return { status: '0', info: 'OVER_DIRECTION_RANGE', infocode: '20803' }
     return drivingRoute(o, d)

@@ -1,13 +1,16 @@
 // Reverse geocoder and place suggestions in the map service's own reply format.
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../context'
 import { nearest, search, type Place } from './gazetteer'
 
+// The service answers bad parameters in its own format, not with the app's envelope.
 const invalid = { status: 310, message: '请求参数信息有误' }
+const own = { attachValidation: true } as const
 
-function one(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
+const LOCATION = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/
+const geocoderQuery = Type.Object({ location: Type.String({ pattern: LOCATION.source }) })
+const suggestionQuery = Type.Object({ keyword: Type.String({ pattern: '\\S' }), region: Type.Optional(Type.String()) })
 
 const component = (p: Place) => ({
   nation: '中国', province: p.province, city: p.city, district: p.district, street: p.street, street_number: `${p.street}${p.street_number}`,
@@ -19,10 +22,9 @@ export default async function qqmap(app: FastifyInstance, _opts: PluginOpts) {
     return payload
   })
 
-  app.get('/ws/geocoder/v1', async (req) => {
-    const q = req.query as Record<string, unknown>
-    const m = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(one(q.location))
-    if (!m) return invalid
+  app.get<{ Querystring: Static<typeof geocoderQuery> }>('/ws/geocoder/v1', { ...own, schema: { querystring: geocoderQuery } }, async (req) => {
+    if (req.validationError) return invalid
+    const m = LOCATION.exec(req.query.location)!
     const lat = Number(m[1])
     const lng = Number(m[2])
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return invalid
@@ -41,11 +43,10 @@ export default async function qqmap(app: FastifyInstance, _opts: PluginOpts) {
     }
   })
 
-  app.get('/ws/place/v1/suggestion', async (req) => {
-    const q = req.query as Record<string, unknown>
-    const keyword = one(q.keyword).slice(0, 50)
-    if (!keyword.trim()) return invalid
-    const data = search(keyword, one(q.region).slice(0, 20)).map((p) => ({
+  app.get<{ Querystring: Static<typeof suggestionQuery> }>('/ws/place/v1/suggestion', { ...own, schema: { querystring: suggestionQuery } }, async (req) => {
+    if (req.validationError) return invalid
+    const keyword = req.query.keyword.slice(0, 50)
+    const data = search(keyword, (req.query.region ?? '').slice(0, 20)).map((p) => ({
       id: p.id, title: p.title, address: p.address, province: p.province, city: p.city, district: p.district, adcode: Number(p.adcode),
       type: 0, location: { lat: p.lat, lng: p.lng },
     }))

@@ -6,8 +6,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PluginOpts } from '../context'
-import { optionalStaff, optionalUser } from '../lib/auth'
-import { bad, loginNeeded, ok } from '../lib/http'
+import { forgetUpload } from '../db/uploads'
+import { bad, ok } from '../lib/http'
+import { requireUploader, reserveUpload, uploadRateKey } from '../lib/upload_quota'
+import { nowSec } from '../lib/util'
 
 /** The picture kind from its first bytes, or undefined for anything else. */
 export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -23,7 +25,7 @@ export default async function upload(app: FastifyInstance, { ctx }: PluginOpts) 
   await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
 
   const handler = async (req: FastifyRequest) => {
-    if (optionalUser(db, req) === undefined && optionalStaff(db, req) === undefined) throw loginNeeded()
+    const who = requireUploader(db, req)
     if (!req.isMultipart()) throw bad('请以表单方式上传图片')
     let stored: { url: string; name: string } | undefined
     for await (const part of req.parts()) {
@@ -38,14 +40,21 @@ export default async function upload(app: FastifyInstance, { ctx }: PluginOpts) 
       const month = new Date().toISOString().slice(0, 7).replace('-', '')
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       const dir = join(ctx.uploadsDir, 'store', month)
-      mkdirSync(dir, { recursive: true })
-      writeFileSync(join(dir, name), data, { flag: 'wx' })
+      reserveUpload(db, ctx.limits, who, `store/${month}/${name}`, data.length, nowSec())
+      try {
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(join(dir, name), data, { flag: 'wx' })
+      } catch (err) {
+        forgetUpload(db, `store/${month}/${name}`)
+        throw err
+      }
       stored = { url: `/uploads/store/${month}/${name}`, name }
     }
     if (!stored) throw bad('请选择图片')
     return ok(stored, '上传成功')
   }
 
-  app.post('/api/upload/image', handler)
-  app.post('/staffapi/upload/image', handler)
+  const config = { rateLimit: { max: ctx.limits.uploadsPerMinute, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => uploadRateKey(db, req) } }
+  app.post('/api/upload/image', { config }, handler)
+  app.post('/staffapi/upload/image', { config }, handler)
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, staff, uidOf, type Caller, type ListReply, type OrderReply, type Rec } from './helpers'
-import { optLatitude, optNum } from '../lib/http'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 // A browser position carries about fifteen decimals, as a number in a JSON body or as a text in
@@ -10,28 +9,24 @@ const LAT = '22.543096123456789'
 const LNG = '114.057865987654321'
 
 describe('decimal parameters', () => {
-  it.each([
-    ['22.543096123456789', 22.543096123456789],
-    [22.543096123456789, 22.543096123456789],
-    [' -33.5 ', -33.5],
-    ['+7', 7],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e-7', 1e-7],
-    ['0.1234567890123456789012345', 0.1234567890123456789012345],
-  ])('accepts %j', (v, want) => {
-    expect(optNum({ v }, 'v', '数值')).toBe(want)
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeServer()
+  })
+  afterAll(() => app.close())
+  const latitude = (v: unknown) => caller(app, '/api/').get('onsite/staff/specialList', { latitude: v, longitude: 114 })
+
+  it.each(['22.543096123456789', ' -33.5 ', '+7', '.5', '5.', '1e-7', '0.1234567890123456789012345', '90.000000000000001'])('accepts %j', async (v) => {
+    expect((await latitude(v)).status).toBe(200)
   })
 
-  it.each(['abc', '1.2.3', 'NaN', 'Infinity', '0x10', '1,5', '--1', '.', '1e', 'e5', '1'.repeat(70)])('refuses %j', (v) => {
-    expect(() => optNum({ v }, 'v', '数值')).toThrow('数值格式错误')
+  it.each(['abc', '1.2.3', 'NaN', 'Infinity', '-Infinity', '0x10', '1,5', '--1', '.', '1e', 'e5', '1'.repeat(70)])('refuses %j', async (v) => {
+    expect(await latitude(v)).toMatchObject({ status: 400, msg: '纬度格式错误' })
   })
 
-  it('keeps coordinates to 7 decimals and checks the range', () => {
-    expect(optLatitude({ latitude: LAT })).toBe(22.5430961)
-    expect(optLatitude({ latitude: '' })).toBeUndefined()
-    expect(() => optLatitude({ latitude: '90.000000000000001' })).not.toThrow()
-    expect(() => optLatitude({ latitude: '90.1' })).toThrow('纬度超出范围')
+  it('checks the range; an empty text is no position', async () => {
+    expect(await latitude('90.1')).toMatchObject({ status: 400, msg: '纬度超出范围' })
+    expect((await latitude('')).status).toBe(200)
   })
 })
 

@@ -144,7 +144,7 @@ describe('addresses', () => {
     [{ real_name: '' }, '请输入姓名'],
     [{ phone: '' }, '请输入电话'],
     [{ home_num: '' }, '请输入门牌号'],
-    [{ phone: '123' }, '联系电话格式错误'],
+    [{ phone: '123' }, '电话格式错误'],
     [{ latitude: 91 }, '纬度超出范围'],
     [{ sex: 2 }, '性别超出范围'],
     [{ id: 99999 }, '地址不存在'],
@@ -233,7 +233,7 @@ describe('applications', () => {
   it.each([
     [{ title: '' }, '请输入企业名称'],
     [{ province: '' }, '请输入所在地区'],
-    [{ link_mobile: '1381234' }, '手机号格式错误'],
+    [{ link_mobile: '1381234' }, '联系人手机号码格式错误'],
     [{ detail: 'x'.repeat(201) }, '详细地址过长'],
   ])('merchant application refuses %j', async (change, msg) => {
     expect((await c.get('onsite/company/apply', { ...companyForm, ...change })).msg).toBe(msg)

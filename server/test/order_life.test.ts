@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, customer, makeServer, staff, uidOf, type Caller, type ListReply, type OrderReply, type PayReply, type Rec } from './helpers'
+import { caller, customer, makeServer, operator, staff, uidOf, type Caller, type ListReply, type OrderReply, type PayReply, type Rec } from './helpers'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
@@ -134,7 +134,7 @@ describe('the whole life of an order, customer and staff side by side', () => {
 
     // The platform closes it; income counts from then.
     const before = (await s1.post<{ total_income: string }>('income')).data.total_income
-    const fin = (await app.inject({ method: 'POST', url: `/dev/orders/${id}/finish` })).json()
+    const fin = await operator(app, `/dev/orders/${id}/finish`)
     expect(fin).toMatchObject({ status: 200, data: { status: 40 } })
     const after = (await s1.post<{ total_income: string }>('income')).data.total_income
     expect(Number(after)).toBeGreaterThan(Number(before))
@@ -161,7 +161,7 @@ describe('the whole life of an order, customer and staff side by side', () => {
     expect(r.status).toBe(200)
     expect((await c.get('onsite/order/detail', { id })).data).toMatchObject({ status: -10, status_test: '退款中' })
     expect((await c.get('onsite/order/refund', { id, reason: 'again' })).status).toBe(400)
-    const dec = (await app.inject({ method: 'POST', url: `/dev/orders/${id}/refund-decide` })).json()
+    const dec = await operator(app, `/dev/orders/${id}/refund-decide`)
     expect(dec).toMatchObject({ status: 200, data: { status: -20 } })
     expect(Number((await c.get<{ now_money: string }>('user')).data.now_money)).toBe(500)
   })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { customer, makeServer, staff, type Caller, type ListReply, type OrderReply, type PayReply } from './helpers'
+import { customer, makeServer, multipart, operator, staff, type Caller, type ListReply, type OrderReply, type PayReply } from './helpers'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
@@ -71,6 +71,8 @@ describe('geocoder and place search', () => {
     expect(r.status).toBe(0)
     expect(r.data[0]).toMatchObject({ title: '腾讯滨海大厦', city: '深圳市', location: { lat: expect.any(Number), lng: expect.any(Number) } })
     expect((await get('/outside/qqmap/ws/place/v1/suggestion/?keyword=&key=k')).status).toBe(310)
+    for (const q of ['', 'location=', 'location=22.5,114&location=23,113']) expect((await get(`/outside/qqmap/ws/geocoder/v1/?${q}`)).status, q).toBe(310)
+    expect((await get('/outside/qqmap/ws/place/v1/suggestion/?keyword=%20%20')).status).toBe(310)
   })
 })
 
@@ -107,18 +109,6 @@ describe('payment simulator', () => {
     expect((await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).msg).toBe('该订单无需支付')
   })
 })
-
-function multipart(fields: Record<string, string>, file?: { name: string; field?: string; data: Buffer; type?: string }) {
-  const boundary = '----standin' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'pics'}"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`))
-    parts.push(file.data, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
@@ -231,16 +221,16 @@ describe('development operator endpoints', () => {
     ['/dev/orders/99999/finish', 400],
     ['/dev/orders/abc/refund-decide', 400],
   ])('%s refuses → %i', async (url, status) => {
-    expect((await app.inject({ method: 'POST', url })).json().status).toBe(status)
+    expect((await operator(app, url)).status).toBe(status)
   })
 
   it('assigns a paid order and resets the demo data', async () => {
-    expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
+    expect((await operator(app, '/dev/reset')).status).toBe(200)
     c = await customer(app)
     const paid = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o) => o.pay_type !== 'card')!
-    const r = (await app.inject({ method: 'POST', url: `/dev/orders/${paid.id}/assign`, payload: { account: 'staff02' } })).json()
+    const r = await operator(app, `/dev/orders/${paid.id}/assign`, { account: 'staff02' })
     expect(r).toMatchObject({ status: 200, data: { status: 20, status_test: '已接单', staff_data: { id: 2 } } })
-    expect((await app.inject({ method: 'POST', url: '/dev/reset' })).json().status).toBe(200)
+    expect((await operator(app, '/dev/reset')).status).toBe(200)
     const again = await customer(app)
     expect((await again.get<OrderReply>('onsite/order/detail', { id: paid.id })).data.status).toBe(10)
   })

@@ -68,11 +68,14 @@ describe('staff login and tokens', () => {
   it('password change: old one checked, all sessions end, the new one works', async () => {
     const s5 = await staff(app, 'staff05')
     const again = await staff(app, 'staff05')
-    expect((await s5.post('edit_password', { old_password: 'nope', new_password: 'abcdef' })).msg).toBe('旧密码错误')
-    expect((await s5.post('edit_password', { old_password: '123456', new_password: '123' })).msg).toBe('新密码至少6位')
-    expect((await s5.post('edit_password', { old_password: '123456', new_password: 'abcdef' })).status).toBe(200)
+    expect((await s5.post('edit_password', { old_password: 'nope', new_password: 'abcdefgh' })).msg).toBe('旧密码错误')
+    // New passwords have at least 8 characters; the demo password is shorter and stays valid.
+    for (const short of ['123', 'abcdefg']) {
+      expect((await s5.post('edit_password', { old_password: '123456', new_password: short })).msg).toBe('新密码至少8位')
+    }
+    expect((await s5.post('edit_password', { old_password: '123456', new_password: 'abcdefgh' })).status).toBe(200)
     expect((await again.post('get_user_data')).status).toBe(110002)
-    const fresh = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff05', password: 'abcdef', remind_uid: 0 })
+    const fresh = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff05', password: 'abcdefgh', remind_uid: 0 })
     expect(fresh.status).toBe(200)
     const out = caller(app, '/staffapi/', fresh.data.token)
     expect((await out.post('logout')).status).toBe(200)
@@ -134,9 +137,9 @@ describe('profile and settings', () => {
 
   it('qualification: under review is locked; a new one is checked', async () => {
     expect((await s3.get('getAuth')).data).toMatchObject({ status: 10, real_name: '王丽华' })
-    expect((await s3.post('saveAuth', { idcard_a: '/uploads/demo/a.svg', idcard_b: '/uploads/demo/b.svg' })).msg).toBe('资质审核中，请勿重复提交')
-    expect((await s1.get('getAuth')).data).toEqual([])
     const form = { real_name: '张建国', idcard_no: '44030119850312001X', mobile: '13900139001', idcard_a: '/uploads/demo/a.svg', idcard_b: '/uploads/demo/b.svg', qualification: '', health_pic: '' }
+    expect((await s3.post('saveAuth', form)).msg).toBe('资质审核中，请勿重复提交')
+    expect((await s1.get('getAuth')).data).toEqual([])
     expect((await s1.post('saveAuth', { ...form, idcard_a: '' })).msg).toBe('请上传身份证（国徽面）')
     expect((await s1.post('saveAuth', { ...form, idcard_b: '' })).msg).toBe('请上传身份证（人像面）')
     expect((await s1.post('saveAuth', { ...form, idcard_no: '123' })).msg).toBe('身份证号格式错误')
@@ -196,7 +199,8 @@ describe('orders on the staff side', () => {
 
   it.each([
     [{ status: 20, staff_remark: 'x', staff_imgs: '' }, '状态错误'],
-    [{ status: 30, staff_remark: '', staff_imgs: '' }, '请先抵达签到'],
+    [{ status: 30, staff_remark: 'x', staff_imgs: '' }, '请先抵达签到'],
+    [{ status: 30, staff_remark: '', staff_imgs: '' }, '请输入服务结果'],
   ])('order_success refuses %j', async (body, msg) => {
     const mine = (await s1.post<ListReply<OrderReply>>('get_list', { status: 20, page: 1, limit: 15 })).data.list.find((o) => o.status_test === '已接单')!
     expect((await s1.post('order_success', { id: mine.id, ...body })).msg).toBe(msg)

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -29,6 +30,8 @@ interface ServerLike {
   server: { address(): unknown }
 }
 
+const OPERATOR_TOKEN = randomBytes(16).toString('hex')
+
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const { buildServer } = (await import('../../server/app')) as unknown as {
     buildServer(o: Record<string, unknown>): Promise<ServerLike>
@@ -41,6 +44,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     uploadsDir,
     logger: false,
     appConfig: opts.appConfig ?? {},
+    operatorToken: OPERATOR_TOKEN,
   })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address() as { port: number }
@@ -51,6 +55,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   async function api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (token) headers['Authori-zation'] = 'Bearer ' + token
+    if (path.startsWith('/dev/')) headers['X-Operator-Token'] = OPERATOR_TOKEN
     const res = await fetch(baseUrl + path, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })
     return (await res.json()) as { status: number; msg: string; data: unknown }
   }

@@ -1,79 +1,55 @@
 // The shared base's account operations: site configuration, login, user record and profile,
 // phone binding, and the promoter's order lists.
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import { passwordLogin, requireUser, revokeToken } from '../../lib/auth'
-import { bad, bearer, ok, optPicture, optStr, paging, reqStr, type Params } from '../../lib/http'
-import { LoginThrottle, route } from '../../lib/route'
+import { passwordLogin, revokeToken } from '../../lib/auth'
+import { bad, bearer, ok } from '../../lib/http'
+import { LoginThrottle } from '../../lib/login_throttle'
+import { route } from '../../lib/route'
+import { Choice, Filled, Input, Paging, paging, Password, PHONE_PATTERN, Picture, Text } from '../../lib/schema'
 import { fmtDateTime, monthKey, yuan } from '../../lib/util'
-import { site, userById, userRecord, type UserRow } from '../../db/users'
+import { bindPhone, promotedOrders, promotedTimes, setProfile, site, userById, userByPhone, userRecord } from '../../db/users'
 
-const PHONE = /^1[3-9]\d{9}$/
+const promotedInput = Input({ order_type: Type.Optional(Choice('订单类型', ['', '1'])), ...Paging })
 
 export default async function account(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
-  const throttle = new LoginThrottle()
+  const login = { db, passwords: ctx.passwords, throttle: new LoginThrottle(ctx.limits), tokensPerAccount: ctx.limits.tokensPerAccount }
 
-  route(app, '/site_config', () => ok(site(db)))
+  route(app, '/site_config', { public: true, input: Input({}) }, () => ok(site(db)))
 
-  route(app, '/login', (p) => {
-    const account = reqStr(p, 'account', '账号', { max: 20 })
-    const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
-    const find = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
-    return ok(passwordLogin(db, throttle, 'user', account, password, find), '登录成功')
-   }, ['POST'])
+  const loginInput = Input({ account: Filled('账号', 20), password: Password('密码') })
+  route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req) =>
+    ok(await passwordLogin(login, 'user', req, p.account, p.password, (phone) => userByPhone(db, phone)), '登录成功'),
+  )
 
-  route(app, '/user', (_p, req) => {
-    const u = userById(db, requireUser(db, req))!
-    return ok(userRecord(db, u))
-  })
+  route(app, '/user', { input: Input({}) }, (_p, req) => ok(userRecord(db, userById(db, req.userId)!)))
 
-  route(app, '/user/edit', (p, req) => {
-    const uid = requireUser(db, req)
-    const nickname = reqStr(p, 'nickname', '昵称', { max: 20 })
-    const avatar = optPicture(p, 'avatar', '头像')
-    // The phone is the login name; it changes only through the binding operation.
-    db.prepare('UPDATE users SET nickname = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(nickname, avatar ?? null, uid)
+  // The phone is the login name; it changes only through the binding operation.
+  route(app, '/user/edit', { input: Input({ nickname: Filled('昵称', 20), avatar: Type.Optional(Picture('头像')) }) }, (p, req) => {
+    setProfile(db, req.userId, p.nickname, p.avatar || undefined)
     return ok([], '修改成功')
   })
 
-  route(app, '/logout', (_p, req) => {
-    requireUser(db, req)
+  route(app, '/logout', { input: Input({}) }, (_p, req) => {
     revokeToken(db, 'user', bearer(req)!)
     return ok([], '退出成功')
   })
 
-  route(app, '/user/binding_phone', (p, req) => {
-    const uid = requireUser(db, req)
-    // A real backend decrypts WeChat's phone authorisation; the stand-in takes the number itself.
-    const phone = optStr(p, 'phone', '手机号', { max: 11 })
-    if (!phone) throw bad('无法获取手机号，请传入phone')
-    if (!PHONE.test(phone)) throw bad('手机号格式错误')
-    const other = db.prepare('SELECT id FROM users WHERE phone = ? AND id <> ?').get(phone, uid)
-    if (other) throw bad('该手机号已绑定其他账号')
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, uid)
-    return ok({ phone }, '绑定成功')
+  // A real backend decrypts WeChat's phone authorisation; the stand-in takes the number itself.
+  route(app, '/user/binding_phone', { input: Input({ phone: Type.Optional(Text('手机号', 11, { pattern: `${PHONE_PATTERN}|^$` })) }) }, (p, req) => {
+    if (!p.phone) throw bad('无法获取手机号，请传入phone')
+    if (!bindPhone(db, req.userId, p.phone)) throw bad('该手机号已绑定其他账号')
+    return ok({ phone: p.phone }, '绑定成功')
   })
 
-  const promoted = (p: Params, uid: number) => {
-    const orderType = optStr(p, 'order_type', '订单类型', { max: 4 })
-    if (orderType !== undefined && orderType !== '' && orderType !== '1') throw bad('订单类型错误')
+  const promoted = (p: { page?: number; limit?: number }, uid: number) => {
     const { limit, offset } = paging(p, 8)
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.ordersn, o.status, o.brokerage, o.pay_time, o.add_time, o.handle_time, u.nickname, u.avatar
-         FROM orders o JOIN users u ON u.id = o.user_id
-         WHERE o.spread_uid = ? AND o.status IN (10, 20, 30, 40) ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, limit, offset) as {
-      id: number; ordersn: string; status: number; brokerage: number; pay_time: number | null; add_time: number; handle_time: number | null
-      nickname: string; avatar: string
-    }[]
-    const months = db
-      .prepare(`SELECT add_time FROM orders WHERE spread_uid = ? AND status IN (10, 20, 30, 40)`)
-      .all(uid) as { add_time: number }[]
+    const rows = promotedOrders(db, uid, limit, offset)
+    const months = promotedTimes(db, uid)
     const monthCount = new Map<string, number>()
-    for (const m of months) monthCount.set(monthKey(m.add_time), (monthCount.get(monthKey(m.add_time)) ?? 0) + 1)
+    for (const t of months) monthCount.set(monthKey(t), (monthCount.get(monthKey(t)) ?? 0) + 1)
     const list = rows.map((r) => {
       const granted = r.status === 40
       return {
@@ -90,6 +66,6 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
     const keys = [...new Set(list.map((l) => l.time_key))]
     return ok({ time: keys.map((k) => ({ time: k, count: monthCount.get(k) ?? 0 })), list, count: months.length })
   }
-  route(app, '/spread/order', (p, req) => promoted(p, requireUser(db, req)))
-  route(app, '/division/order', (p, req) => promoted(p, requireUser(db, req)))
+  route(app, '/spread/order', { input: promotedInput }, (p, req) => promoted(p, req.userId))
+  route(app, '/division/order', { input: promotedInput }, (p, req) => promoted(p, req.userId))
 }

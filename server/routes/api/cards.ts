@@ -4,48 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import type { DB } from '../../db'
 import { itemById, type ItemRow } from '../../db/catalogue'
-import { requireUser } from '../../lib/auth'
-import { bad, notFound, ok, paging, reqId, reqStr } from '../../lib/http'
+import { cardById, cardsOnSale, heldCardPage, liveHeldCards, newHeldCard, type CardRow } from '../../db/cards'
+import { bad, notFound, ok } from '../../lib/http'
 import { createPrepay } from '../../lib/pay'
 import { route } from '../../lib/route'
+import { Filled, Id, Input, Paging, paging } from '../../lib/schema'
 import { dayStart, fmtDate, jsonList, nowSec, yuan } from '../../lib/util'
 
-export interface CardRow {
-  id: number
-  title: string
-  price: number
-  old_price: number
-  times: number
-  valid_days: number
-  item_ids: string
-  on_sale: number
-  sort: number
-}
-
-export interface HeldCardRow {
-  id: number
-  user_id: number
-  vip_id: number
-  price: number
-  times: number
-  start_time: number
-  end_time: number
-  paid: number
-  pay_time: number | null
-  add_time: number
-}
-
-const cardById = (db: DB, id: number) => db.prepare('SELECT * FROM vip_cards WHERE id = ?').get(id) as CardRow | undefined
-
-/** Refuses a held card that cannot pay for the item. */
-export function cardUsable(db: DB, held: HeldCardRow, itemId: number): CardRow {
-  const card = cardById(db, held.vip_id)!
-  if (!held.paid) throw bad('次卡未支付')
-  if (held.end_time <= nowSec()) throw bad('次卡已过期')
-  if (held.times <= 0) throw bad('次卡次数已用完')
-  if (!jsonList<number>(card.item_ids).includes(itemId)) throw bad('该次卡不适用于此服务')
-  return card
-}
+export { cardUsable, type HeldCardRow } from '../../db/cards'
 
 function cardView(db: DB, c: CardRow) {
   const ids = jsonList<number>(c.item_ids)
@@ -68,31 +34,19 @@ function cardView(db: DB, c: CardRow) {
 export default async function cards(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
-  route(app, '/onsite/vip_order/list', (_p, req) => {
-    requireUser(db, req)
-    const rows = db.prepare('SELECT * FROM vip_cards WHERE on_sale = 1 ORDER BY sort, id').all() as CardRow[]
-    return ok({ list: rows.map((c) => cardView(db, c)) })
-  })
+  route(app, '/onsite/vip_order/list', { input: Input({}) }, () => ok({ list: cardsOnSale(db).map((c) => cardView(db, c)) }))
 
-  route(app, '/onsite/vip_order/detail', (p, req) => {
-    requireUser(db, req)
-    const c = cardById(db, reqId(p, 'id', '次卡'))
+  route(app, '/onsite/vip_order/detail', { input: Input({ id: Id('次卡') }) }, (p) => {
+    const c = cardById(db, p.id)
     if (!c || !c.on_sale) throw notFound('次卡不存在')
     return ok(cardView(db, c))
   })
 
-  route(app, '/onsite/vip_order/order_list', (p, req) => {
-    const uid = requireUser(db, req)
+  route(app, '/onsite/vip_order/order_list', { input: Input({ ...Paging }) }, (p, req) => {
     const { limit, offset } = paging(p, 15)
     const now = nowSec()
-    const rows = db
-      .prepare(
-        `SELECT h.*, c.title FROM user_cards h JOIN vip_cards c ON c.id = h.vip_id
-         WHERE h.user_id = ? AND h.paid = 1 ORDER BY h.add_time DESC, h.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, limit, offset) as (HeldCardRow & { title: string })[]
     return ok({
-      list: rows.map((h) => {
+      list: heldCardPage(db, req.userId, limit, offset).map((h) => {
         const out = h.end_time <= now
         return {
           id: h.id,
@@ -109,38 +63,26 @@ export default async function cards(app: FastifyInstance, { ctx }: PluginOpts) {
     })
   })
 
-  route(app, '/onsite/vip_order/create', (p, req) => {
-    const uid = requireUser(db, req)
-    const c = cardById(db, reqId(p, 'vip_id', '次卡'))
+  route(app, '/onsite/vip_order/create', { input: Input({ vip_id: Id('次卡'), pay_type: Filled('支付方式', 10) }) }, (p, req) => {
+    const uid = req.userId
+    const c = cardById(db, p.vip_id)
     if (!c || !c.on_sale) throw notFound('次卡不存在')
-    const payType = reqStr(p, 'pay_type', '支付方式', { max: 10 })
-    if (payType !== 'weixin') throw bad('次卡仅支持微信支付')
-    const jsConfig = db.transaction(() => {
-      const now = nowSec()
-      const info = db
-        .prepare('INSERT INTO user_cards (user_id, vip_id, price, times, start_time, end_time, paid, add_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
-        .run(uid, c.id, c.price, c.times, now, now + c.valid_days * 86400, now)
-      return { id: Number(info.lastInsertRowid), cfg: createPrepay(db, ctx.paySecret, 'card', Number(info.lastInsertRowid), uid, c.price, `购买${c.title}`) }
+    if (p.pay_type !== 'weixin') throw bad('次卡仅支持微信支付')
+    const bought = db.transaction(() => {
+      const id = newHeldCard(db, uid, c)
+      return { id, cfg: createPrepay(db, ctx.paySecret, 'card', id, uid, c.price, `购买${c.title}`) }
     })()
-    return ok({ order_id: jsConfig.id, status: 'WECHAT_PAY', result: { jsConfig: jsConfig.cfg } }, '请完成支付')
+    return ok({ order_id: bought.id, status: 'WECHAT_PAY', result: { jsConfig: bought.cfg } }, '请完成支付')
   })
 
   // Held cards that can pay for this booking.
-  route(app, '/onsite/vip/list', (p, req) => {
-    const uid = requireUser(db, req)
-    const item = itemById(db, reqId(p, 'item_id', '服务项目'))
+  route(app, '/onsite/vip/list', { input: Input({ item_id: Id('服务项目') }) }, (p, req) => {
+    const item = itemById(db, p.item_id)
     if (!item) throw notFound('服务项目不存在')
-    const rows = db
-      .prepare(
-        `SELECT h.*, c.title, c.item_ids FROM user_cards h JOIN vip_cards c ON c.id = h.vip_id
-         WHERE h.user_id = ? AND h.paid = 1 AND h.times > 0 AND h.end_time > ? ORDER BY h.end_time, h.id`,
-      )
-      .all(uid, nowSec()) as (HeldCardRow & { title: string; item_ids: string })[]
     return ok(
-      rows
+      liveHeldCards(db, req.userId)
         .filter((h) => jsonList<number>(h.item_ids).includes(item.id))
         .map((h) => ({ id: h.id, vip_id: h.vip_id, title: h.title, times: h.times, end_time: fmtDate(h.end_time) })),
     )
   })
-
 }

@@ -1,128 +1,93 @@
 // Categories, items, item reviews and the technicians a customer can pick.
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import { itemById, itemCard, itemDetail, REVIEW_TAB_SQL, reviewView, specsOf, specView, type ItemRow, type ReviewRow } from '../../db/catalogue'
-import { ageGroup, maskPhone, sexText, worksAt, type StaffRow } from '../../db/staff'
 import {
-  bad, notFound, ok, optInt, optLatitude, optLongitude, optStr, paging, reqId, reqInt, reqLatitude, reqLongitude, reqStr,
-} from '../../lib/http'
+  cateById, cateChildren, featuredStaff, freeStaffFor, itemById, itemCard, itemDetail, itemsByStaff, itemsInCates, reviewPage,
+  reviewTabCounts, reviewView, searchItems, specsOf, specView, staffReviews, subCateIds,
+} from '../../db/catalogue'
+import { ageGroup, maskPhone, sexText, worksAt } from '../../db/staff'
+import { bad, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
+import { Filled, Id, Input, Int, Latitude, Longitude, Paging, paging, Text } from '../../lib/schema'
 import { distanceKm, jsonList, nowSec, parseBookTime, round2 } from '../../lib/util'
 
-interface CateRow {
-  id: number
-  pid: number
-  title: string
-  thumb: string
-  sort: number
-}
-
-const like = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+const Keyword = (title = '关键字') => Type.Optional(Text(title, 50))
 
 export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
-  const cate = (id: number) => db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CateRow | undefined
-  const children = (pid: number) => db.prepare('SELECT * FROM categories WHERE pid = ? ORDER BY sort, id').all(pid) as CateRow[]
-
-  /** Items of a category: a top category stands for all of its children. */
-  const itemsOf = (cateIds: number[], title: string) => {
-    if (cateIds.length === 0) return []
-    const marks = cateIds.map(() => '?').join(',')
-    return (
-      db
-        .prepare(`SELECT * FROM items WHERE cate_id IN (${marks}) AND title LIKE ? ESCAPE '\\' ORDER BY sort, id`)
-        .all(...cateIds, like(title)) as ItemRow[]
-    ).map(itemCard)
-  }
+  /** Items of a category: a top category stands for all of its children, 0 for every one. */
   const expand = (id: number): number[] => {
-    if (id === 0) return (db.prepare('SELECT id FROM categories WHERE pid <> 0').all() as { id: number }[]).map((r) => r.id)
-    const c = cate(id)
+    if (id === 0) return subCateIds(db)
+    const c = cateById(db, id)
     if (!c) throw notFound('分类不存在')
-    return c.pid === 0 ? children(c.id).map((x) => x.id) : [c.id]
+    return c.pid === 0 ? cateChildren(db, c.id).map((x) => x.id) : [c.id]
   }
-  const keyword = (p: Record<string, unknown>, key = 'title') => optStr(p, key, '关键字', { max: 50 }) ?? ''
+  const cards = (ids: number[], title: string) => itemsInCates(db, ids, title).map(itemCard)
+  const open = { public: true } as const
 
-  route(app, '/onsite/cate_all', (p) => {
-    const title = keyword(p)
-    const list = children(0).map((top) => ({
+  route(app, '/onsite/cate_all', { ...open, input: Input({ title: Keyword() }) }, (p) => {
+    const title = p.title ?? ''
+    const list = cateChildren(db, 0).map((top) => ({
       id: top.id,
       title: top.title,
       thumb: top.thumb,
-      children: children(top.id)
+      children: cateChildren(db, top.id)
         .filter((c) => !title || c.title.includes(title) || top.title.includes(title))
         .map((c) => ({ id: c.id, pid: c.pid, title: c.title, thumb: c.thumb })),
     }))
     return ok({ list: title ? list.filter((t) => t.children.length || t.title.includes(title)) : list })
   })
 
-  route(app, '/onsite/cate_list', (p) => {
-    const id = reqInt(p, 'cate_id', '分类', { min: 0 })
-    return ok({ list: itemsOf(expand(id), keyword(p)) })
-  })
+  route(app, '/onsite/cate_list', { ...open, input: Input({ cate_id: Int('分类', { minimum: 0 }), title: Keyword() }) }, (p) =>
+    ok({ list: cards(expand(p.cate_id), p.title ?? '') }),
+  )
 
-  route(app, '/onsite/get_secondary_list', (p) => {
-    const id = reqId(p, 'cate_id', '分类')
-    const c = cate(id)
+  route(app, '/onsite/get_secondary_list', { ...open, input: Input({ cate_id: Id('分类') }) }, (p) => {
+    const c = cateById(db, p.cate_id)
     if (!c) throw notFound('分类不存在')
-    const list = c.pid === 0 ? children(c.id) : [c]
+    const list = c.pid === 0 ? cateChildren(db, c.id) : [c]
     return ok({ list: list.map((x) => ({ id: x.id, pid: x.pid, title: x.title, thumb: x.thumb })) })
   })
 
-  route(app, '/onsite/all_cate_list', (p) => {
-    const raw = p.list
-    if (!Array.isArray(raw)) throw bad('分类列表格式错误')
-    if (raw.length > 100) throw bad('分类过多')
-    const ids = raw.map((c) => {
-      const id = c && typeof c === 'object' ? (c as Record<string, unknown>).id : c
-      return reqId({ id }, 'id', '分类')
-    })
-    return ok({ list: itemsOf([...new Set(ids)], '') })
+  // The body is the list of the tab's categories, as records with an id (or bare ids).
+  const navList = Type.Array(Type.Union([Id('分类'), Type.Object({ id: Id('分类') })]), { title: '分类', maxItems: 100 })
+  route(app, '/onsite/all_cate_list', { ...open, input: navList, methods: ['POST'] }, (p) => {
+    const ids = p.map((c) => (typeof c === 'number' ? c : c.id))
+    return ok({ list: cards([...new Set(ids)], '') })
   })
 
-  route(app, '/onsite/item/get_list', (p) => {
-    const title = keyword(p)
+  route(app, '/onsite/item/get_list', { ...open, input: Input({ title: Keyword(), ...Paging }) }, (p) => {
     const { limit, offset } = paging(p, 50)
-    const rows = db
-      .prepare(`SELECT * FROM items WHERE title LIKE ? ESCAPE '\\' OR short_title LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(like(title), like(title), limit, offset) as ItemRow[]
-    return ok({ list: rows.map(itemCard) })
+    return ok({ list: searchItems(db, p.title ?? '', limit, offset).map(itemCard) })
   })
 
-  route(app, '/onsite/item_detail', (p) => {
-    const item = itemById(db, reqId(p, 'id', '服务项目'))
+  route(app, '/onsite/item_detail', { ...open, input: Input({ id: Id('服务项目') }) }, (p) => {
+    const item = itemById(db, p.id)
     if (!item) throw notFound('服务项目不存在')
     return ok({ item_data: itemDetail(db, item), spec_list: { list: specsOf(db, item.id).map(specView) } })
   })
 
-  route(app, '/onsite/item/comment_list', (p) => {
-    const item = itemById(db, reqId(p, 'id', '服务项目'))
+  const reviewsInput = Input({ id: Id('服务项目'), comment_lv: Type.Optional(Int('评价类型', { minimum: 1, maximum: 5 })), ...Paging })
+  route(app, '/onsite/item/comment_list', { ...open, input: reviewsInput }, (p) => {
+    const item = itemById(db, p.id)
     if (!item) throw notFound('服务项目不存在')
-    const lv = optInt(p, 'comment_lv', '评价类型', { min: 1, max: 5 }) ?? 1
     const { limit, offset } = paging(p, 10)
-    const counts: Record<string, number> = {}
-    for (const [k, where] of Object.entries(REVIEW_TAB_SQL)) {
-      counts[`comment_lv_${k}`] = (db.prepare(`SELECT COUNT(*) AS n FROM reviews WHERE item_id = ? AND ${where}`).get(item.id) as { n: number }).n
-    }
-    const rows = db
-      .prepare(`SELECT * FROM reviews WHERE item_id = ? AND ${REVIEW_TAB_SQL[lv]} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(item.id, limit, offset) as ReviewRow[]
-    return ok({ ...counts, comment_list: { count: rows.length, list: rows.map(reviewView) } })
+    const rows = reviewPage(db, item.id, p.comment_lv ?? 1, limit, offset)
+    return ok({ ...reviewTabCounts(db, item.id), comment_list: { count: rows.length, list: rows.map(reviewView) } })
   })
 
   // Featured technicians near the customer.
-  route(app, '/onsite/staff/specialList', (p) => {
-    const cityId = optInt(p, 'city_id', '城市', { min: 1 })
-    const name = optStr(p, 'keywords', '姓名', { max: 20 }) ?? ''
-    const lat = optLatitude(p)
-    const lng = optLongitude(p)
-    const rows = db
-      .prepare(
-        `SELECT s.*, (SELECT COUNT(*) FROM reviews r WHERE r.staff_id = s.id) AS comment_count FROM staff s
-         WHERE s.is_special = 1 AND (? IS NULL OR s.city_id = ?) AND s.name LIKE ? ESCAPE '\\'`,
-      )
-      .all(cityId ?? null, cityId ?? null, like(name)) as (StaffRow & { comment_count: number })[]
-    const list = rows.map((s) => ({
+  const featuredInput = Input({
+    city_id: Type.Optional(Id('城市')),
+    keywords: Type.Optional(Text('姓名', 20)),
+    latitude: Type.Optional(Latitude()),
+    longitude: Type.Optional(Longitude()),
+  })
+  route(app, '/onsite/staff/specialList', { ...open, input: featuredInput }, (p) => {
+    const { latitude: lat, longitude: lng } = p
+    const list = featuredStaff(db, p.city_id ?? null, p.keywords ?? '').map((s) => ({
       id: s.id,
       name: s.name,
       thumb: s.thumb,
@@ -140,41 +105,27 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     return ok(list)
   })
 
-  route(app, '/onsite/staff/specialComment', (p) => {
-    const staffId = reqId(p, 'staff_id', '服务人员')
+  route(app, '/onsite/staff/specialComment', { ...open, input: Input({ staff_id: Id('服务人员') }) }, (p) => {
     const now = nowSec()
-    const rows = db.prepare('SELECT * FROM reviews WHERE staff_id = ? ORDER BY add_time DESC, id DESC LIMIT 50').all(staffId) as ReviewRow[]
-    return ok(rows.map((r) => ({ service_score: r.service_score, distance_now: Math.max(0, Math.floor((now - r.add_time) / 86400)), content: r.content })))
+    return ok(
+      staffReviews(db, p.staff_id, 50).map((r) => ({ service_score: r.service_score, distance_now: Math.max(0, Math.floor((now - r.add_time) / 86400)), content: r.content })),
+    )
   })
 
-  route(app, '/onsite/staff/get_item_by_staff', (p) => {
-    const staffId = reqId(p, 'staff_id', '服务人员')
+  route(app, '/onsite/staff/get_item_by_staff', { ...open, input: Input({ staff_id: Id('服务人员'), ...Paging }) }, (p) => {
     const { limit, offset } = paging(p, 15)
-    const rows = db
-      .prepare(
-        `SELECT i.*, (SELECT COUNT(*) FROM orders o WHERE o.item_id = i.id AND o.staff_id = ? AND o.status IN (10, 20, 30, 40)) AS chosen_times
-         FROM staff_items s JOIN items i ON i.id = s.item_id WHERE s.staff_id = ? ORDER BY i.sort, i.id LIMIT ? OFFSET ?`,
-      )
-      .all(staffId, staffId, limit, offset) as (ItemRow & { chosen_times: number })[]
-    return ok(rows.map((r) => ({ ...itemCard(r), chosen_times: r.chosen_times })))
+    return ok(itemsByStaff(db, p.staff_id, limit, offset).map((r) => ({ ...itemCard(r), chosen_times: r.chosen_times })))
   })
 
   // Service persons who do this item, work at the booked time and reach the address.
-  route(app, '/onsite/staff/list', (p) => {
-    const item = itemById(db, reqId(p, 'item_id', '服务项目'))
+  const staffInput = Input({ item_id: Id('服务项目'), service_time: Filled('服务时间', 12), latitude: Latitude(), longitude: Longitude() })
+  route(app, '/onsite/staff/list', { ...open, input: staffInput }, (p) => {
+    const item = itemById(db, p.item_id)
     if (!item) throw notFound('服务项目不存在')
-    const when = parseBookTime(reqStr(p, 'service_time', '服务时间', { max: 12 }))
+    const when = parseBookTime(p.service_time)
     if (when === null) throw bad('服务时间格式错误')
-    const lat = reqLatitude(p)
-    const lng = reqLongitude(p)
-    const rows = db
-      .prepare(
-        `SELECT s.* FROM staff s JOIN staff_items si ON si.staff_id = s.id
-         WHERE si.item_id = ? AND s.is_work = 1 AND s.latitude IS NOT NULL
-           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.staff_id = s.id AND o.status IN (20, 30) AND ABS(o.appoint_at - ?) < 7200)`,
-      )
-      .all(item.id, when) as StaffRow[]
-    const list = rows
+    const { latitude: lat, longitude: lng } = p
+    const list = freeStaffFor(db, item.id, when)
       .map((s) => ({ s, km: distanceKm(lat, lng, s.latitude!, s.longitude!) }))
       .filter(({ s, km }) => km <= s.service_radius && worksAt(s, when))
       .sort((a, b) => a.km - b.km)

@@ -1,48 +1,54 @@
 // The customer's side of a service order: pricing, placing, the lists, changes, refunds,
 // reviews, and the technician's position while under way.
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import type { DB } from '../../db'
-import { itemById, type ItemRow, type SpecRow } from '../../db/catalogue'
-import {
-  ALL_STATUSES, isNightAt, newOrderSn, orderById, orderView, priceBooking, releaseOrder, underWay,
-  type AddressRow, type CouponRow, type OrderRow, type Price, type SpecLine,
-} from '../../db/orders'
+import { addressById } from '../../db/addresses'
+import { itemById, specsOf, type ItemRow, type SpecRow } from '../../db/catalogue'
+import { addSuggestion, cancelUnpaid, couponsOf, lastPosition, rebook, recordPosition, requestRefund, review } from '../../db/customer_steps'
+import { customerOrders } from '../../db/order_lists'
+import { placeOrder } from '../../db/order_place'
+import { ALL_STATUSES, isNightAt, orderById, orderView, priceBooking, underWay, type AddressRow, type OrderRow, type Price } from '../../db/orders'
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
-import { requireUser } from '../../lib/auth'
-import { reportableOrder } from '../../lib/position_report'
-import {
-  bad, forbidden, notFound, ok, optInt, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqLatitude,
-  reqLongitude, reqStr, type Params,
-} from '../../lib/http'
+import { doesItem } from '../../db/staff_settings'
+import { site } from '../../db/users'
+import { checkBookingWindow } from '../../lib/booking_window'
+import { REPORT_REFUSALS, reportableOrder } from '../../lib/position_report'
+import { bad, forbidden, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
+import {
+  Choice, coord, Filled, Id, Input, Int, Latitude, Longitude, Num, Paging, paging, PHONE_PATTERN, Pictures, Text,
+} from '../../lib/schema'
 import { distanceKm, nowSec, parseBookTime, round2, yuan } from '../../lib/util'
-import { cardUsable, type HeldCardRow } from './cards'
 
-const PHONE = /^1[3-9]\d{9}$/
 const MAX_DAYS_AHEAD = 90
 
-/** A list that arrives as JSON, as a JSON text (query strings), or as a comma-joined text. */
-export function listParam(p: Params, key: string, label: string): unknown[] | undefined {
-  const v = p[key]
-  if (v === undefined || v === null || v === '') return v === '' ? [] : undefined
-  if (Array.isArray(v)) return v
-  if (typeof v === 'string') {
-    const s = v.trim()
-    if (s.startsWith('[')) {
-      try {
-        const parsed = JSON.parse(s)
-        if (Array.isArray(parsed)) return parsed
-      } catch {
-        /* refused below */
-      }
-      throw bad(`${label}格式错误`)
-    }
-    return s.split(',').map((x) => x.trim()).filter(Boolean)
-  }
-  if (typeof v === 'number') return [v]
-  throw bad(`${label}格式错误`)
+/** What both pricing and placing read: the item, its option lines, where, and who. */
+const bookingFields = {
+  item_id: Id('服务项目'),
+  spec_data: Type.Array(Type.Object({ id: Id('规格'), num: Type.Optional(Int('数量', { minimum: 1, maximum: 99 })) }), { title: '规格', maxItems: 20 }),
+  user_address_id: Type.Optional(Int('服务地址', { minimum: 0 })),
+  service_staff_id: Type.Optional(Int('服务人员', { minimum: 0 })),
+  coupon_id: Type.Optional(Int('优惠券', { minimum: 0 })),
+  send_latitude: Type.Optional(Latitude('到达地址纬度')),
+  send_longitude: Type.Optional(Longitude('到达地址经度')),
 }
+const calculateInput = Input({ ...bookingFields, is_night: Type.Optional(Int('夜间标记', { minimum: 0, maximum: 1 })) })
+const createInput = Input({
+  ...bookingFields,
+  book_time: Filled('服务时间', 12),
+  remark: Type.Optional(Text('备注', 200)),
+  pay_type: Choice('支付方式', ['weixin', 'yue', 'card']),
+  pic_url: Type.Optional(Pictures('凭证', 20)),
+  cart_ids: Type.Optional(Type.Array(Id('购物车记录'), { title: '购物车记录', maxItems: 100 })),
+  send_address: Type.Optional(Text('到达地址', 200)),
+  send_province: Type.Optional(Text('省份', 30)),
+  send_city: Type.Optional(Text('城市', 30)),
+  send_district: Type.Optional(Text('区县', 30)),
+  vip_id: Type.Optional(Id('次卡')),
+})
+type BookingInput = Static<typeof calculateInput>
 
 interface Booking {
   item: ItemRow
@@ -53,59 +59,46 @@ interface Booking {
   send?: { latitude: number; longitude: number }
 }
 
-function readLines(db: DB, item: ItemRow, p: Params): { spec: SpecRow; num: number }[] {
-  const raw = listParam(p, 'spec_data', '规格')
-  if (!raw || raw.length === 0) throw bad('请选择服务规格')
-  if (raw.length > 20) throw bad('规格过多')
-  const specs = db.prepare('SELECT * FROM item_specs WHERE item_id = ?').all(item.id) as SpecRow[]
+/** The option lines, one per option: a repeated option adds up, to at most 99. */
+function readLines(db: DB, item: ItemRow, raw: BookingInput['spec_data']): { spec: SpecRow; num: number }[] {
+  if (raw.length === 0) throw bad('请选择服务规格')
+  const specs = specsOf(db, item.id)
   const byId = new Map<number, { spec: SpecRow; num: number }>()
-  for (const entry of raw) {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw bad('规格格式错误')
-    const e = entry as Params
-    const id = reqId(e, 'id', '规格')
-    const num = optInt(e, 'num', '数量', { min: 0, max: 99 }) || 1
-    const spec = specs.find((s) => s.id === id)
+  for (const e of raw) {
+    const num = e.num ?? 1
+    const spec = specs.find((s) => s.id === e.id)
     if (!spec) throw bad('规格不属于该服务项目')
-    const seen = byId.get(id)
+    const seen = byId.get(e.id)
     if (seen) seen.num = Math.min(99, seen.num + num)
-    else byId.set(id, { spec, num })
+    else byId.set(e.id, { spec, num })
   }
   return [...byId.values()]
 }
 
-function ownAddress(db: DB, uid: number, id: number): AddressRow {
-  const a = db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined
-  if (!a) throw notFound('地址不存在')
-  if (a.user_id !== uid) throw forbidden('不能使用他人的地址')
-  return a
-}
-
-function serviceStaff(db: DB, item: ItemRow, id: number): StaffRow {
-  const s = staffById(db, id)
-  if (!s) throw notFound('服务人员不存在')
-  if (!db.prepare('SELECT 1 FROM staff_items WHERE staff_id = ? AND item_id = ?').get(s.id, item.id)) throw bad('该服务人员不提供此项目')
-  return s
-}
-
-function readBooking(db: DB, uid: number, p: Params, strict: boolean): Booking {
-  const item = itemById(db, reqId(p, 'item_id', '服务项目'))
+function readBooking(db: DB, uid: number, p: BookingInput, strict: boolean): Booking {
+  const item = itemById(db, p.item_id)
   if (!item) throw notFound('服务项目不存在')
-  const lines = readLines(db, item, p)
-  const addressId = optInt(p, 'user_address_id', '服务地址', { min: 0 })
-  if (strict && !addressId) throw bad('请选择服务地址')
-  const address = addressId ? ownAddress(db, uid, addressId) : undefined
-  const staffId = optInt(p, 'service_staff_id', '服务人员', { min: 0 })
-  if (strict && item.is_service_staff && !staffId) throw bad('请选择服务人员')
-  const staff = staffId ? serviceStaff(db, item, staffId) : undefined
-  const couponId = optInt(p, 'coupon_id', '优惠券', { min: 0 }) || undefined
+  const lines = readLines(db, item, p.spec_data)
+  if (strict && !p.user_address_id) throw bad('请选择服务地址')
+  let address: AddressRow | undefined
+  if (p.user_address_id) {
+    address = addressById(db, p.user_address_id)
+    if (!address) throw notFound('地址不存在')
+    if (address.user_id !== uid) throw forbidden('不能使用他人的地址')
+  }
+  if (strict && item.is_service_staff && !p.service_staff_id) throw bad('请选择服务人员')
+  let staff: StaffRow | undefined
+  if (p.service_staff_id) {
+    staff = staffById(db, p.service_staff_id)
+    if (!staff) throw notFound('服务人员不存在')
+    if (!doesItem(db, staff.id, item.id)) throw bad('该服务人员不提供此项目')
+  }
   let send: Booking['send']
-  const sLat = optLatitude(p, 'send_latitude', '到达地址纬度')
-  const sLng = optLongitude(p, 'send_longitude', '到达地址经度')
   if (item.is_send_address) {
-    if (sLat !== undefined && sLng !== undefined) send = { latitude: sLat, longitude: sLng }
+    if (p.send_latitude !== undefined && p.send_longitude !== undefined) send = { latitude: coord(p.send_latitude), longitude: coord(p.send_longitude) }
     else if (strict) throw bad('请选择到达地址')
   }
-  return { item, lines, address, staff, couponId, send }
+  return { item, lines, address, staff, couponId: p.coupon_id || undefined, send }
 }
 
 function priceView(pr: Price) {
@@ -122,6 +115,19 @@ function priceView(pr: Price) {
   }
 }
 
+/** A booked time the customer may choose: a real time, not past, within the bookable days. */
+function bookable(db: DB, bookTime: string, pastMsg: string): number {
+  const t = parseBookTime(bookTime)
+  if (t === null) throw bad('服务时间格式错误')
+  checkBookingWindow(bookTime, site(db))
+  const now = nowSec()
+  if (t < now - 60) throw bad(pastMsg)
+  if (t > now + MAX_DAYS_AHEAD * 86400) throw bad(`只能预约${MAX_DAYS_AHEAD}天内的服务`)
+  return t
+}
+
+const byId = Input({ id: Id() })
+
 export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
@@ -132,200 +138,116 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     return o
   }
 
-  route(app, '/onsite/order/calculate', (p, req) => {
-    const uid = requireUser(db, req)
-    const b = readBooking(db, uid, p, false)
-    const night = optInt(p, 'is_night', '夜间标记', { min: 0, max: 1 }) === 1
-    return ok(priceView(priceBooking(db, { userId: uid, ...b, night })))
+  route(app, '/onsite/order/calculate', { input: calculateInput }, (p, req) => {
+    const b = readBooking(db, req.userId, p, false)
+    return ok(priceView(priceBooking(db, { userId: req.userId, ...b, night: p.is_night === 1 })))
   })
 
-  route(app, '/onsite/order/create', (p, req) => {
-    const uid = requireUser(db, req)
+  route(app, '/onsite/order/create', { input: createInput, rateLimit: { max: ctx.limits.ordersPerMinute, timeWindow: 60_000 } }, (p, req) => {
+    const uid = req.userId
     const b = readBooking(db, uid, p, true)
-    const bookTime = reqStr(p, 'book_time', '服务时间', { max: 12 })
-    const appointAt = parseBookTime(bookTime)
-    if (appointAt === null) throw bad('服务时间格式错误')
-    const now = nowSec()
-    if (appointAt < now - 60) throw bad('服务时间不能早于当前时间')
-    if (appointAt > now + MAX_DAYS_AHEAD * 86400) throw bad(`只能预约${MAX_DAYS_AHEAD}天内的服务`)
-    const remark = optStr(p, 'remark', '备注', { max: 200 }) ?? ''
-    const payType = reqStr(p, 'pay_type', '支付方式', { max: 10 })
-    if (!['weixin', 'yue', 'card'].includes(payType)) throw bad('支付方式错误')
-    const pics = optPictures(p, 'pic_url', '凭证', 20) ?? []
+    const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
+    const pics = p.pic_url ?? []
     if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
-    const cartIds = (listParam(p, 'cart_ids', '购物车') ?? []).map((v) => reqId({ v }, 'v', '购物车记录'))
-    const sendAddress = optStr(p, 'send_address', '到达地址', { max: 200 }) ?? ''
+    const sendAddress = p.send_address ?? ''
     if (b.item.is_send_address && !sendAddress) throw bad('请选择到达地址')
-    const vipId = payType === 'card' ? reqId(p, 'vip_id', '次卡') : undefined
-    if (payType === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
-
+    if (p.pay_type === 'card' && p.vip_id === undefined) throw bad('缺少次卡')
+    if (p.pay_type === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
     if (b.staff) {
       if (!b.staff.is_work) throw bad('该服务人员休息中，请选择其他服务人员')
       if (!worksAt(b.staff, appointAt)) throw bad('该服务人员在所选时间不接单')
     }
     // The night fee follows the booked hour, not the flag the client sends.
     const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
-
-    const created = db.transaction(() => {
-      const a = b.address!
-      let card: HeldCardRow | undefined
-      if (vipId !== undefined) {
-        card = db.prepare('SELECT * FROM user_cards WHERE id = ?').get(vipId) as HeldCardRow | undefined
-        if (!card || card.user_id !== uid) throw notFound('次卡不存在')
-        cardUsable(db, card, b.item.id)
-      }
-      for (const id of cartIds) {
-        const line = db.prepare('SELECT user_id, item_id FROM cart WHERE id = ?').get(id) as { user_id: number; item_id: number } | undefined
-        if (!line || line.user_id !== uid) throw bad('购物车记录不存在')
-        if (line.item_id !== b.item.id) throw bad('购物车记录与服务项目不符')
-      }
-      const lines: SpecLine[] = b.lines.map((l) => ({
-        spec_id: l.spec.id, spec_name: l.spec.title, unit_price: l.spec.unit_price, unit_name: l.spec.unit_name, spec_time: l.num,
-      }))
-      const u = db.prepare('SELECT now_money, spread_uid FROM users WHERE id = ?').get(uid) as { now_money: number; spread_uid: number | null }
-      const settleNow = payType !== 'weixin' || price.pay === 0
-      if (payType === 'yue' && u.now_money < price.pay) throw bad('余额不足，请选择其他支付方式')
-      const info = db
-        .prepare(
-          `INSERT INTO orders (ordersn, user_id, item_id, item_name, item_thumb, spec_data, book_time, appoint_at, address_id, user_address,
-             latitude, longitude, link_name, link_mobile, link_sex, is_send_address, send_province, send_city, send_district, send_address,
-             send_longitude, send_latitude, chosen_staff_id, remark, is_pic, pic_url, original_price, coupon_id, coupon_price, night_cost,
-             way_price, pay_price, cost_price, pay_type, user_card_id, status, pay_time, spread_uid, brokerage, add_time, end_pay_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          newOrderSn(db), uid, b.item.id, b.item.title, b.item.thumb, JSON.stringify(lines), bookTime, appointAt, a.id,
-          `${a.province}${a.city}${a.district}${a.detail}${a.home_num}`, a.latitude, a.longitude, a.real_name, a.phone, a.sex,
-          b.item.is_send_address, optStr(p, 'send_province', '省份', { max: 30 }) ?? '', optStr(p, 'send_city', '城市', { max: 30 }) ?? '',
-          optStr(p, 'send_district', '区县', { max: 30 }) ?? '', b.item.is_send_address ? sendAddress : '',
-          b.send?.longitude ?? null, b.send?.latitude ?? null, b.staff?.id ?? null, remark, pics.length ? 1 : 0, JSON.stringify(pics),
-          price.original, price.couponId, price.coupon, price.night, price.way, price.pay, price.cost, settleNow ? payType : '',
-          card?.id ?? null, settleNow ? 10 : 0, settleNow ? now : null, u.spread_uid, u.spread_uid ? Math.round(price.pay * 0.05) : 0,
-          now, now + 30 * 60,
-        )
-      const id = Number(info.lastInsertRowid)
-      if (price.couponId) {
-        const r = db.prepare('UPDATE coupons SET used_order_id = ?, used_time = ? WHERE id = ? AND used_order_id IS NULL').run(id, now, price.couponId)
-        if (r.changes !== 1) throw bad('优惠券已使用')
-      }
-      if (payType === 'yue' && price.pay > 0) {
-        const r = db.prepare('UPDATE users SET now_money = now_money - ? WHERE id = ? AND now_money >= ?').run(price.pay, uid, price.pay)
-        if (r.changes !== 1) throw bad('余额不足，请选择其他支付方式')
-      }
-      if (card) {
-        const r = db.prepare('UPDATE user_cards SET times = times - 1 WHERE id = ? AND times > 0').run(card.id)
-        if (r.changes !== 1) throw bad('次卡次数不足')
-      }
-      if (cartIds.length) db.prepare(`DELETE FROM cart WHERE user_id = ? AND id IN (${cartIds.map(() => '?').join(',')})`).run(uid, ...cartIds)
-      return orderById(db, id)!
-    })()
-
-    const msg = created.status === 10 ? (payType === 'yue' ? '余额支付成功' : payType === 'card' ? '次卡支付成功' : '预约成功') : '订单创建成功'
+    const created = placeOrder(db, {
+      userId: uid,
+      payWindowSec: ctx.limits.unpaidOrderMinutes * 60,
+      item: b.item,
+      lines: b.lines.map((l) => ({ spec_id: l.spec.id, spec_name: l.spec.title, unit_price: l.spec.unit_price, unit_name: l.spec.unit_name, spec_time: l.num })),
+      address: b.address!,
+      staff: b.staff,
+      send: b.send,
+      sendPlace: { province: p.send_province ?? '', city: p.send_city ?? '', district: p.send_district ?? '', address: sendAddress },
+      bookTime: p.book_time,
+      appointAt,
+      remark: p.remark ?? '',
+      payType: p.pay_type,
+      pics,
+      cartIds: p.cart_ids ?? [],
+      vipId: p.pay_type === 'card' ? p.vip_id : undefined,
+      price,
+    })
+    const msg = created.status === 10 ? (p.pay_type === 'yue' ? '余额支付成功' : p.pay_type === 'card' ? '次卡支付成功' : '预约成功') : '订单创建成功'
     return ok({ id: created.id, order_id: created.id, ordersn: created.ordersn, pay_price: yuan(created.pay_price), status: created.status }, msg)
   })
 
-  route(app, '/onsite/order/list', (p, req) => {
-    const uid = requireUser(db, req)
+  const listInput = Input({
+    status: Type.Optional(Text('订单状态', 4, { pattern: '^(all|-?\\d{1,3})?$' })),
+    ordersn: Type.Optional(Text('订单号', 40)),
+    ...Paging,
+  })
+  route(app, '/onsite/order/list', { input: listInput }, (p, req) => {
     const { limit, offset } = paging(p, 15)
-    const statusText = optStr(p, 'status', '订单状态', { max: 4 }) ?? 'all'
-    let status: number | null = null
-    if (statusText !== 'all' && statusText !== '') {
-      status = reqInt({ s: statusText }, 's', '订单状态')
-      if (!ALL_STATUSES.includes(status)) throw bad('订单状态错误')
-    }
-    const sn = optStr(p, 'ordersn', '订单号', { max: 40 }) ?? ''
-    const where = `user_id = ? AND (? IS NULL OR status = ?) AND (? = '' OR ordersn LIKE ?)`
-    const args = [uid, status, status, sn, `%${sn.replace(/[\\%_]/g, '')}%`]
-    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
+    const statusText = p.status ?? 'all'
+    const status = statusText === 'all' || statusText === '' ? null : Number(statusText)
+    if (status !== null && !ALL_STATUSES.includes(status)) throw bad('订单状态错误')
+    const { rows, count } = customerOrders(db, req.userId, { status, sn: p.ordersn ?? '' }, limit, offset)
     return ok({ list: rows.map((o) => orderView(db, o, 'customer')), count })
   })
 
-  route(app, '/onsite/order/detail', (p, req) => {
-    const uid = requireUser(db, req)
-    return ok(orderView(db, ownOrder(uid, reqId(p)), 'customer'))
-  })
+  route(app, '/onsite/order/detail', { input: byId }, (p, req) => ok(orderView(db, ownOrder(req.userId, p.id), 'customer')))
 
-  route(app, '/onsite/order/cancel', (p, req) => {
-    const uid = requireUser(db, req)
-    const o = ownOrder(uid, reqId(p))
+  route(app, '/onsite/order/cancel', { input: byId }, (p, req) => {
+    const o = ownOrder(req.userId, p.id)
     if (o.status !== 0) throw bad('只有待付款的订单可以取消')
-    db.transaction(() => {
-      const r = db.prepare('UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 0').run(nowSec(), o.id)
-      if (r.changes !== 1) throw bad('订单状态已变更')
-      releaseOrder(db, o)
-    })()
+    cancelUnpaid(db, o)
     return ok([], '订单已取消')
   })
 
-  route(app, '/onsite/order/update_order_data', (p, req) => {
-    const uid = requireUser(db, req)
-    const o = ownOrder(uid, reqId(p))
+  const rebookInput = Input({ id: Id(), book_time: Type.Optional(Text('服务时间', 12)), remark: Type.Optional(Text('备注', 200)) })
+  route(app, '/onsite/order/update_order_data', { input: rebookInput }, (p, req) => {
+    const o = ownOrder(req.userId, p.id)
     if (o.status !== 0) throw bad('只有待付款的订单可以修改')
-    const bookTime = optStr(p, 'book_time', '服务时间', { max: 12 }) || o.book_time
-    const remark = optStr(p, 'remark', '备注', { max: 200 }) ?? o.remark
-    let appointAt = o.appoint_at
-    if (bookTime !== o.book_time) {
-      const t = parseBookTime(bookTime)
-      if (t === null) throw bad('服务时间格式错误')
-      if (t < nowSec() - 60) throw bad('选择时间不可在当前时间之前')
-      if (t > nowSec() + MAX_DAYS_AHEAD * 86400) throw bad(`只能预约${MAX_DAYS_AHEAD}天内的服务`)
-      appointAt = t
-    }
-    db.prepare('UPDATE orders SET book_time = ?, appoint_at = ?, remark = ? WHERE id = ? AND status = 0').run(bookTime, appointAt, remark, o.id)
+    const bookTime = p.book_time || o.book_time
+    const appointAt = bookTime !== o.book_time ? bookable(db, bookTime, '选择时间不可在当前时间之前') : o.appoint_at
+    rebook(db, o.id, bookTime, appointAt, p.remark ?? o.remark)
     return ok([], '修改成功')
   })
 
-  route(app, '/onsite/order/refund', (p, req) => {
-    const uid = requireUser(db, req)
-    const o = ownOrder(uid, reqId(p))
+  route(app, '/onsite/order/refund', { input: Input({ id: Id(), reason: Filled('退款原因', 200) }) }, (p, req) => {
+    const o = ownOrder(req.userId, p.id)
     if (o.status !== 10 && o.status !== 20) throw bad('该订单当前不能申请退款')
     if (o.pay_type === 'card') throw bad('次卡支付的订单不支持退款')
-    const reason = reqStr(p, 'reason', '退款原因', { max: 200 })
-    const r = db
-      .prepare('UPDATE orders SET status = -10, refund_from = status, refund_reason = ?, refund_time = ? WHERE id = ? AND status IN (10, 20)')
-      .run(reason, nowSec(), o.id)
-    if (r.changes !== 1) throw bad('订单状态已变更')
+    if (!requestRefund(db, o.id, p.reason)) throw bad('订单状态已变更')
     return ok([], '退款申请已提交，请等待平台处理')
   })
 
-  route(app, '/onsite/order/comment', (p, req) => {
-    const uid = requireUser(db, req)
-    const o = ownOrder(uid, reqId(p, 'order_id', '订单'))
+  const reviewInput = Input({
+    order_id: Id('订单'),
+    content: Filled('评价内容', 500),
+    service_score: Int('评分', { minimum: 1, maximum: 5 }),
+    // The review form sets no limit of its own (three per pick, as often as liked); keep it bounded.
+    images: Type.Optional(Pictures('评价图片', 50)),
+  })
+  route(app, '/onsite/order/comment', { input: reviewInput }, (p, req) => {
+    const o = ownOrder(req.userId, p.order_id)
     if (o.status !== 40) throw bad('订单完成后才能评价')
     if (o.is_comment === 2) throw bad('该订单已评价')
-    const content = reqStr(p, 'content', '评价内容', { max: 500 })
-    const score = reqInt(p, 'service_score', '评分', { min: 1, max: 5 })
-    // The review form sets no limit of its own (three per pick, as often as liked); keep it bounded.
-    const images = optPictures(p, 'images', '评价图片', 50) ?? []
-    db.transaction(() => {
-      const r = db.prepare('UPDATE orders SET is_comment = 2, comment = ? WHERE id = ? AND is_comment <> 2').run(content, o.id)
-      if (r.changes !== 1) throw bad('该订单已评价')
-      const u = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(uid) as { nickname: string; avatar: string }
-      const a = o.address_id ? (db.prepare('SELECT city, district FROM addresses WHERE id = ?').get(o.address_id) as { city: string; district: string } | undefined) : undefined
-      db.prepare(
-        `INSERT INTO reviews (item_id, staff_id, order_id, user_id, nickname, avatar, service_score, content, images, city, district, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(o.item_id, o.staff_id, o.id, uid, u.nickname, u.avatar, score, content, JSON.stringify(images), a?.city ?? '', a?.district ?? '', nowSec())
-      if (o.staff_id) {
-        db.prepare('UPDATE staff SET service_score = (SELECT ROUND(AVG(service_score), 1) FROM reviews WHERE staff_id = ?) WHERE id = ?').run(o.staff_id, o.staff_id)
-      }
-    })()
+    review(db, o, p.service_score, p.content, p.images ?? [])
     return ok(['评价成功'], '评价成功')
   })
 
-  route(app, '/onsite/order/get_coupon_list', (p, req) => {
-    const uid = requireUser(db, req)
-    const status = optInt(p, 'status', '状态', { min: 0, max: 2 }) ?? 0
-    const minPrice = optNum(p, 'use_min_price', '订单金额', { min: 0 })
-    if (p.item_id !== undefined && p.item_id !== '') {
-      const item = itemById(db, reqId(p, 'item_id', '服务项目'))
-      if (!item) throw notFound('服务项目不存在')
-    }
+  const couponInput = Input({
+    status: Type.Optional(Int('状态', { minimum: 0, maximum: 2 })),
+    use_min_price: Type.Optional(Num('订单金额', { minimum: 0 })),
+    item_id: Type.Optional(Id('服务项目')),
+  })
+  route(app, '/onsite/order/get_coupon_list', { input: couponInput }, (p, req) => {
+    const status = p.status ?? 0
+    if (p.item_id !== undefined && !itemById(db, p.item_id)) throw notFound('服务项目不存在')
     const now = nowSec()
-    const where =
-      status === 0 ? 'used_order_id IS NULL AND end_time > ?' : status === 1 ? 'used_order_id IS NOT NULL AND ? > 0' : 'used_order_id IS NULL AND end_time <= ?'
-    let rows = db.prepare(`SELECT * FROM coupons WHERE user_id = ? AND ${where} ORDER BY end_time, id`).all(uid, now) as CouponRow[]
+    let rows = couponsOf(db, req.userId, status, now)
+    const minPrice = p.use_min_price
     if (minPrice !== undefined) rows = rows.filter((c) => c.start_time <= now && c.use_min_price <= Math.round(minPrice * 100))
     return ok(
       rows.map((c) => ({
@@ -340,24 +262,17 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     )
   })
 
-  route(app, '/onsite/order/suggest', (p, req) => {
-    const uid = requireUser(db, req)
-    const phone = reqStr(p, 'phone', '手机号', { max: 11 })
-    if (!PHONE.test(phone)) throw bad('手机号格式错误')
-    const content = optStr(p, 'content', '意见内容', { max: 1000 }) ?? ''
-    // The text is optional: a number to call back is feedback enough.
-    const imgs = optPictures(p, 'imgs', '图片', 9) ?? []
-    db.prepare('INSERT INTO suggestions (user_id, content, phone, imgs, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, content, phone, JSON.stringify(imgs), nowSec())
+  // The text is optional: a number to call back is feedback enough.
+  const suggestInput = Input({ phone: Filled('手机号', 11, { pattern: PHONE_PATTERN }), content: Type.Optional(Text('意见内容', 1000)), imgs: Type.Optional(Pictures('图片', 9)) })
+  route(app, '/onsite/order/suggest', { input: suggestInput }, (p, req) => {
+    addSuggestion(db, req.userId, p.content ?? '', p.phone, p.imgs ?? [])
     return ok([], '提交成功，感谢您的反馈')
   })
 
   // Last position of the technician, polled by the customer's order detail.
-  route(app, '/onsite/order/getmap', (p, req) => {
-    const uid = requireUser(db, req)
-    const o = ownOrder(uid, reqId(p, 'orderid', '订单'))
-    const pos = db.prepare('SELECT latitude, longitude, updated_at FROM order_positions WHERE order_id = ?').get(o.id) as
-      | { latitude: number; longitude: number; updated_at: number }
-      | undefined
+  route(app, '/onsite/order/getmap', { input: Input({ orderid: Id('订单') }) }, (p, req) => {
+    const o = ownOrder(req.userId, p.orderid)
+    const pos = lastPosition(db, o.id)
     const staff = o.staff_id ? staffById(db, o.staff_id) : undefined
     const lat = pos?.latitude ?? staff?.cur_latitude ?? staff?.latitude
     const lng = pos?.longitude ?? staff?.cur_longitude ?? staff?.longitude
@@ -367,19 +282,15 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   })
 
   // Position report of the staff order screen, which sends it through the customer client:
-  // the latitude travels in `rider_lng` and the longitude in `customer_lat`.
-  route(app, '/onsite/order/map', (p, req) => {
-    const o = reportableOrder(db, req, reqId(p, 'order_id', '订单'))
-    const latitude = reqLatitude(p, 'rider_lng')
-    const longitude = reqLongitude(p, 'customer_lat')
+  // the latitude travels in `rider_lng` and the longitude in `customer_lat`. The phone's customer
+  // login comes first; who may report for the order is the report's own rule.
+  const reportInput = Input({ order_id: Id('订单'), rider_lng: Latitude(), customer_lat: Longitude() })
+  route(app, '/onsite/order/map', { input: reportInput, loginMessage: REPORT_REFUSALS.noCustomer }, (p, req) => {
+    const o = reportableOrder(db, req, p.order_id)
+    const latitude = coord(p.rider_lng)
+    const longitude = coord(p.customer_lat)
     if (!underWay(o)) return ok({ status: 1 }, '已停止定位')
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO order_positions (order_id, latitude, longitude, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(order_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude, updated_at = excluded.updated_at`,
-      ).run(o.id, latitude, longitude, nowSec())
-      db.prepare('UPDATE staff SET cur_latitude = ?, cur_longitude = ? WHERE id = ?').run(latitude, longitude, o.staff_id)
-    })()
+    recordPosition(db, o.id, o.staff_id!, latitude, longitude)
     return ok({ status: 0, distance: round2(distanceKm(latitude, longitude, o.latitude, o.longitude)) }, '定位成功')
   })
 }

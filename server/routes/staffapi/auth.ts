@@ -1,47 +1,47 @@
 // Staff login, password change, logout and the staff member's own record.
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import { staffById, staffProfile, type StaffRow } from '../../db/staff'
-import { hashPassword, passwordLogin, requireStaff, revokeAll, revokeToken, verifyPassword } from '../../lib/auth'
-import { bad, bearer, ok, optInt, reqStr } from '../../lib/http'
+import { staffById, staffProfile } from '../../db/staff'
+import { setStaffPassword, staffByAccount } from '../../db/staff_settings'
+import { passwordLogin, revokeAll, revokeToken } from '../../lib/auth'
+import { bad, bearer, ok } from '../../lib/http'
+import { Filled, Input, Int, Password } from '../../lib/schema'
 import { linkPhoneCustomer } from '../../lib/position_report'
-import { LoginThrottle, route } from '../../lib/route'
+import { LoginThrottle } from '../../lib/login_throttle'
+import { route } from '../../lib/route'
+
+/** New staff passwords; the demo accounts keep their shorter demo password. */
+export const MIN_STAFF_PASSWORD = 8
 
 export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
-  const throttle = new LoginThrottle()
+  const login = { db, passwords: ctx.passwords, throttle: new LoginThrottle(ctx.limits), tokensPerAccount: ctx.limits.tokensPerAccount }
 
-  route(app, '/login', (p) => {
-    const account = reqStr(p, 'account', '登录账号', { max: 32 })
-    const password = reqStr(p, 'password', '密码', { max: 64, trim: false })
-    const remindUid = optInt(p, 'remind_uid', '用户编号', { min: 0 })
-    const find = (name: string) => db.prepare('SELECT * FROM staff WHERE account = ?').get(name) as StaffRow | undefined
-    const login = passwordLogin(db, throttle, 'staff', account, password, find)
-    linkPhoneCustomer(db, login.token, remindUid)
-    return ok(login, '登录成功')
-   }, ['POST'])
+  const loginInput = Input({ account: Filled('登录账号', 32), password: Password('密码'), remind_uid: Type.Optional(Int('用户编号', { minimum: 0 })) })
+  route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req) => {
+    const issued = await passwordLogin(login, 'staff', req, p.account, p.password, (name) => staffByAccount(db, name))
+    linkPhoneCustomer(db, issued.token, p.remind_uid)
+    return ok(issued, '登录成功')
+  })
 
-  route(app, '/edit_password', (p, req) => {
-    const id = requireStaff(db, req)
-    const oldPassword = reqStr(p, 'old_password', '旧密码', { max: 64, trim: false })
-    const newPassword = reqStr(p, 'new_password', '新密码', { max: 64, trim: false })
-    if (newPassword.length < 6) throw bad('新密码至少6位')
+  const passwordInput = Input({ old_password: Password('旧密码'), new_password: Password('新密码') })
+  route(app, '/edit_password', { input: passwordInput, methods: ['POST'] }, async (p, req) => {
+    const id = req.staffId
+    const { old_password: oldPassword, new_password: newPassword } = p
+    if (newPassword.length < MIN_STAFF_PASSWORD) throw bad(`新密码至少${MIN_STAFF_PASSWORD}位`)
     if (newPassword === oldPassword) throw bad('新密码不能与旧密码相同')
     const s = staffById(db, id)!
-    if (!verifyPassword(oldPassword, s.password_hash)) throw bad('旧密码错误')
-    db.transaction(() => {
-      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), id)
-      // Every device logs in again with the new password.
-      revokeAll(db, 'staff', id)
-    })()
+    if (!(await ctx.passwords.verify(oldPassword, s.password_hash))) throw bad('旧密码错误')
+    const hash = await ctx.passwords.hash(newPassword)
+    setStaffPassword(db, id, hash, () => revokeAll(db, 'staff', id))
     return ok([], '修改成功')
-   }, ['POST'])
+  })
 
-  route(app, '/logout', (_p, req) => {
-    requireStaff(db, req)
+  route(app, '/logout', { input: Input({}) }, (_p, req) => {
     revokeToken(db, 'staff', bearer(req)!)
     return ok([], '退出成功')
   })
 
-  route(app, '/get_user_data', (_p, req) => ok(staffProfile(db, staffById(db, requireStaff(db, req))!)))
+  route(app, '/get_user_data', { input: Input({}) }, (_p, req) => ok(staffProfile(db, staffById(db, req.staffId)!)))
 }

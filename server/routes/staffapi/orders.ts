@@ -1,33 +1,21 @@
 // The staff member's orders: home lists, lists by status, the pool, grabbing, the detail,
 // signing in on arrival and reporting completion.
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import type { DB } from '../../db'
 import { ALL_STATUSES, orderById, orderSummary, orderView, type OrderRow } from '../../db/orders'
-import { staffById, type StaffRow } from '../../db/staff'
-import { requireStaff } from '../../lib/auth'
-import { bad, forbidden, notFound, ok, optLatitude, optLongitude, optNum, optPictures, optStr, paging, reqId, reqInt, reqStr } from '../../lib/http'
+import { staffCentreCounts, staffDay, staffDayCounts, staffOrders as ordersOfStaff } from '../../db/order_lists'
+import { inPool, poolPage } from '../../db/pool'
+import { staffById } from '../../db/staff'
+import { grab, reportDone, signIn } from '../../db/staff_steps'
+import { bad, forbidden, notFound, ok } from '../../lib/http'
+import { coord, Filled, Id, Input, Int, Latitude, Longitude, Num, Paging, paging, Pictures, Text } from '../../lib/schema'
 import { route } from '../../lib/route'
-import { dayStart, distanceKm, nowSec, round2 } from '../../lib/util'
+import { dayStart, nowSec } from '../../lib/util'
+import { CardList, PoolList } from './replies'
 
-/** Paid orders nobody has taken, for items this person does, inside the service area. */
-export function pool(db: DB, s: StaffRow): (OrderRow & { distance: number })[] {
-  if (s.latitude === null || s.longitude === null) return []
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM orders o
-       WHERE o.status = 10 AND o.staff_id IS NULL AND (o.chosen_staff_id IS NULL OR o.chosen_staff_id = ?)
-         AND EXISTS (SELECT 1 FROM staff_items si WHERE si.staff_id = ? AND si.item_id = o.item_id)
-       ORDER BY o.appoint_at, o.id`,
-    )
-    .all(s.id, s.id) as OrderRow[]
-  const fromLat = s.cur_latitude ?? s.latitude
-  const fromLng = s.cur_longitude ?? s.longitude
-  return rows
-    .filter((o) => distanceKm(s.latitude!, s.longitude!, o.latitude, o.longitude) <= s.service_radius)
-    .map((o) => ({ ...o, distance: round2(distanceKm(fromLat, fromLng, o.latitude, o.longitude)) }))
-    .sort((a, b) => a.distance - b.distance || a.appoint_at - b.appoint_at)
-}
+/** How many pool orders one reply holds when the caller names no page. */
+export const POOL_PAGE = 50
 
 export default async function staffOrders(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
@@ -39,108 +27,86 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     return o
   }
 
-  route(app, '/home_list', (_p, req) => {
-    const id = requireStaff(db, req)
+  route(app, '/home_list', { input: Input({}) }, (_p, req) => {
+    const id = req.staffId
     const now = nowSec()
     const today = dayStart(now)
-    const day = (from: number) =>
-      db.prepare('SELECT * FROM orders WHERE staff_id = ? AND status = 20 AND appoint_at >= ? AND appoint_at < ? ORDER BY appoint_at, id').all(id, from, from + 86400) as OrderRow[]
-    const todayData = day(today)
-    const tomorrowData = day(dayStart(now, 1))
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+    const todayData = staffDay(db, id, today)
+    const tomorrowData = staffDay(db, id, dayStart(now, 1))
+    const counts = staffDayCounts(db, id, today)
     return ok({
       today_num: todayData.length,
       tomorrow_num: tomorrowData.length,
       today_data: todayData.map(orderSummary),
       tomorrow_data: tomorrowData.map(orderSummary),
-      today_order_num: count('SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (20, 30, 40) AND appoint_at >= ? AND appoint_at < ?', id, today, today + 86400),
-      today_order_success_num: count('SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (30, 40) AND finish_time >= ? AND finish_time < ?', id, today, today + 86400),
+      today_order_num: counts.booked,
+      today_order_success_num: counts.finished,
     })
   })
 
-  route(app, '/my_order_data', (_p, req) => {
-    const id = requireStaff(db, req)
-    const count = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND ${where}`).get(id) as { n: number }).n
+  route(app, '/my_order_data', { input: Input({}) }, (_p, req) => {
+    const c = staffCentreCounts(db, req.staffId)
     // The centre shows these over "服务中订单" and "已完成订单", which open those two lists.
-    return ok({ today_order_num: count('status = 20'), today_order_success_num: count('status IN (30, 40)'), order_all_num: count('1') })
+    return ok({ today_order_num: c.underWay, today_order_success_num: c.finished, order_all_num: c.all })
   })
 
-  route(app, '/get_list', (p, req) => {
-    const id = requireStaff(db, req)
-    const status = reqInt(p, 'status', '订单状态')
-    if (!ALL_STATUSES.includes(status)) throw bad('订单状态错误')
+  route(app, '/get_list', { input: Input({ status: Int('订单状态'), ...Paging }), reply: CardList }, (p, req) => {
+    if (!ALL_STATUSES.includes(p.status)) throw bad('订单状态错误')
     const { limit, offset } = paging(p, 15)
-    if (status === 10) {
-      const list = pool(db, staffById(db, id)!).slice(offset, offset + limit)
+    if (p.status === 10) {
+      const list = poolPage(db, staffById(db, req.staffId)!, limit, offset)
       return ok({ list: list.map((o) => ({ ...orderSummary(o), distance: o.distance })) })
     }
     // "已完成订单" holds the orders the staff member finished, closed by the platform or not.
-    const statuses = status === 30 ? [30, 40] : [status]
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE staff_id = ? AND status IN (${statuses.map(() => '?').join(',')}) ORDER BY appoint_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(id, ...statuses, limit, offset) as OrderRow[]
-    return ok({ list: rows.map(orderSummary) })
+    const statuses = p.status === 30 ? [30, 40] : [p.status]
+    return ok({ list: ordersOfStaff(db, req.staffId, statuses, limit, offset).map(orderSummary) })
   })
 
-  route(app, '/get_pending_list', (_p, req) => {
-    const s = staffById(db, requireStaff(db, req))!
-    return ok({ list: pool(db, s).map((o) => ({ ...orderSummary(o), distance: o.distance.toFixed(2) })) })
+  // The app asks for the whole pool at once; the nearest orders are what it can show.
+  route(app, '/get_pending_list', { input: Input({ ...Paging }), reply: PoolList }, (p, req) => {
+    const { limit, offset } = paging(p, POOL_PAGE)
+    const list = poolPage(db, staffById(db, req.staffId)!, limit, offset)
+    return ok({ list: list.map((o) => ({ ...orderSummary(o), distance: o.distance.toFixed(2) })) })
   })
 
-  route(app, '/rob_order', (p, req) => {
-    const id = requireStaff(db, req)
-    const orderId = reqId(p, 'id', '订单')
-    optNum(p, 'distance', '距离', { min: 0 })
-    optStr(p, 'book_time', '服务时间', { max: 20 })
-    const s = staffById(db, id)!
+  const grabInput = Input({ id: Id('订单'), distance: Type.Optional(Num('距离', { minimum: 0 })), book_time: Type.Optional(Text('服务时间', 20)) })
+  route(app, '/rob_order', { input: grabInput }, (p, req) => {
+    const s = staffById(db, req.staffId)!
     if (!s.is_work) throw bad('您当前处于休息状态，请先开启接单')
-    const o = orderById(db, orderId)
+    const o = orderById(db, p.id)
     if (!o) throw notFound('订单不存在')
     if (o.staff_id !== null || o.status !== 10) throw bad('该订单已被抢')
-    if (!pool(db, s).some((x) => x.id === o.id)) throw bad('该订单不在您的服务范围内')
-    // One grab wins: the update only succeeds while the order is still untaken.
-    const r = db.prepare('UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10 AND staff_id IS NULL').run(id, nowSec(), o.id)
-    if (r.changes !== 1) throw bad('该订单已被抢')
+    if (!inPool(db, s, o.id)) throw bad('该订单不在您的服务范围内')
+    if (!grab(db, o.id, s.id)) throw bad('该订单已被抢')
     return ok({ id: o.id }, '抢单成功')
   })
 
-  route(app, '/get_order_detail', (p, req) => {
-    const id = requireStaff(db, req)
-    return ok(orderView(db, mine(id, reqId(p)), 'staff'))
-  })
+  route(app, '/get_order_detail', { input: Input({ id: Id() }) }, (p, req) => ok(orderView(db, mine(req.staffId, p.id), 'staff')))
 
-  route(app, '/order_sign', (p, req) => {
-    const id = requireStaff(db, req)
-    const o = mine(id, reqId(p))
+  const signInput = Input({
+    id: Id(),
+    imgs: Type.Optional(Pictures('抵达图片', 9)),
+    latitude: Type.Optional(Latitude()),
+    longitude: Type.Optional(Longitude()),
+    address: Type.Optional(Text('签到地址', 200)),
+  })
+  route(app, '/order_sign', { input: signInput }, (p, req) => {
+    const o = mine(req.staffId, p.id)
     if (o.status !== 20) throw bad('该订单当前不能签到')
     if (o.is_sign) throw bad('该订单已签到')
-    const imgs = optPictures(p, 'imgs', '抵达图片', 9) ?? []
-    if (imgs.length === 0) throw bad('请上传抵达图片')
-    const lat = optLatitude(p)
-    const lng = optLongitude(p)
-    const address = optStr(p, 'address', '签到地址', { max: 200 }) ?? ''
-    const r = db
-      .prepare(
-        `UPDATE orders SET is_sign = 1, sign_time = ?, sign_imgs = ?, sign_latitude = ?, sign_longitude = ?, sign_address = ?
-         WHERE id = ? AND status = 20 AND is_sign = 0`,
-      )
-      .run(nowSec(), JSON.stringify(imgs), lat ?? null, lng ?? null, address, o.id)
-    if (r.changes !== 1) throw bad('该订单已签到')
+    if (!p.imgs?.length) throw bad('请上传抵达图片')
+    const at = (n: number | undefined) => (n === undefined ? null : coord(n))
+    if (!signIn(db, o.id, { imgs: p.imgs, latitude: at(p.latitude), longitude: at(p.longitude), address: p.address ?? '' })) throw bad('该订单已签到')
     return ok([], '签到成功')
   })
 
-  route(app, '/order_success', (p, req) => {
-    const id = requireStaff(db, req)
-    const o = mine(id, reqId(p))
-    if (reqInt(p, 'status', '状态') !== 30) throw bad('状态错误')
+  const doneInput = Input({ id: Id(), status: Int('状态'), staff_remark: Filled('服务结果', 500), staff_imgs: Type.Optional(Pictures('完成图片', 9)) })
+  route(app, '/order_success', { input: doneInput }, (p, req) => {
+    const o = mine(req.staffId, p.id)
+    if (p.status !== 30) throw bad('状态错误')
     if (o.status !== 20) throw bad('只有服务中的订单可以完成')
     if (!o.is_sign) throw bad('请先抵达签到')
-    const remark = reqStr(p, 'staff_remark', '服务结果', { max: 500 })
-    const imgs = optPictures(p, 'staff_imgs', '完成图片', 9) ?? []
-    const r = db
-      .prepare('UPDATE orders SET status = 30, staff_remark = ?, staff_imgs = ?, finish_time = ? WHERE id = ? AND status = 20')
-      .run(remark, JSON.stringify(imgs), nowSec(), o.id)
-    if (r.changes !== 1) throw bad('订单状态已变更')
+    if (!reportDone(db, o.id, p.staff_remark, p.staff_imgs ?? [])) throw bad('订单状态已变更')
     return ok([], '提交成功')
   })
 }

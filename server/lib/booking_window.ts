@@ -1,0 +1,24 @@
+// The slots the time picker offers: the platform's bookable hours in half-hour steps, from
+// today to the 89th day after it. The backend holds bookings to them, not only the picker.
+import { bad } from './http'
+import { dayStart, nowSec, parseBookTime } from './util'
+
+export const BOOKABLE_DAYS = 90
+
+export interface BookableHours {
+  book_start_time: number
+  book_end_time: number
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Refuses a twelve-digit booking time outside the offered slots. */
+export function checkBookingWindow(bookTime: string, hours: BookableHours, now = nowSec()): void {
+  const t = parseBookTime(bookTime)
+  if (t === null) throw bad('服务时间格式错误')
+  const hour = Number(bookTime.slice(8, 10))
+  const minute = Number(bookTime.slice(10, 12))
+  const [start, end] = [Number(hours.book_start_time), Number(hours.book_end_time)]
+  if (minute % 30 !== 0 || hour < start || hour > end) throw bad(`请选择${two(start)}:00至${two(end)}:30之间的服务时间`)
+  if (t >= dayStart(now, BOOKABLE_DAYS)) throw bad(`只能预约${BOOKABLE_DAYS}天内的服务`)
+}

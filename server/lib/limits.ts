@@ -1,0 +1,78 @@
+// The stand-in's limits on logins, tokens, uploads, orders and unpaid orders: defaults,
+// overridable from the environment at start or by the caller of buildServer (tests).
+import { availableParallelism } from 'node:os'
+
+export interface Limits {
+  /** Password hashes computed at once; further logins wait their turn. */
+  hashConcurrency: number
+  /** Logins that may wait for a hash; beyond, a login is refused as busy. */
+  hashQueue: number
+  /** Wrong passwords for one account before each further try must wait (1 s, doubling). */
+  accountFreeFails: number
+  /** The longest wait between tries for one account. */
+  accountMaxDelayMs: number
+  /** Wrong passwords from one source address before its logins are refused for the window. */
+  sourceMaxFails: number
+  /** How long failures count. */
+  failWindowMs: number
+  /** Accounts or addresses each failure table keeps; the oldest harmless ones go first. */
+  throttleKeys: number
+  /** Live tokens per account; a new login removes the oldest beyond this. */
+  tokensPerAccount: number
+  /** Pictures and bytes per account per day. */
+  uploadsPerDay: number
+  uploadBytesPerDay: number
+  /** Uploads per account per minute. */
+  uploadsPerMinute: number
+  /** Orders an account may create per minute. */
+  ordersPerMinute: number
+  /** Minutes before an unpaid order is cancelled and its coupon released. */
+  unpaidOrderMinutes: number
+  /** Seconds a signed address of an identity picture stays valid. */
+  privatePictureSeconds: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  hashConcurrency: Math.max(1, Math.min(2, availableParallelism() - 1)),
+  hashQueue: 200,
+  accountFreeFails: 5,
+  accountMaxDelayMs: 60_000,
+  sourceMaxFails: 30,
+  failWindowMs: 15 * 60_000,
+  throttleKeys: 10_000,
+  tokensPerAccount: 10,
+  uploadsPerDay: 200,
+  uploadBytesPerDay: 200 * 1024 * 1024,
+  uploadsPerMinute: 20,
+  ordersPerMinute: 30,
+  unpaidOrderMinutes: 30,
+  privatePictureSeconds: 600,
+}
+
+/** Environment variable of each limit. */
+export const LIMIT_ENV: Record<keyof Limits, string> = {
+  hashConcurrency: 'HASH_CONCURRENCY',
+  hashQueue: 'HASH_QUEUE',
+  accountFreeFails: 'LOGIN_FREE_FAILS',
+  accountMaxDelayMs: 'LOGIN_MAX_DELAY_MS',
+  sourceMaxFails: 'LOGIN_SOURCE_MAX_FAILS',
+  failWindowMs: 'LOGIN_FAIL_WINDOW_MS',
+  throttleKeys: 'LOGIN_THROTTLE_KEYS',
+  tokensPerAccount: 'TOKENS_PER_ACCOUNT',
+  uploadsPerDay: 'UPLOADS_PER_DAY',
+  uploadBytesPerDay: 'UPLOAD_BYTES_PER_DAY',
+  uploadsPerMinute: 'UPLOADS_PER_MINUTE',
+  ordersPerMinute: 'ORDERS_PER_MINUTE',
+  unpaidOrderMinutes: 'UNPAID_ORDER_MINUTES',
+  privatePictureSeconds: 'PRIVATE_PICTURE_SECONDS',
+}
+
+export function readLimits(overrides: Partial<Limits> = {}, env: NodeJS.ProcessEnv = process.env): Limits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
+    const text = env[LIMIT_ENV[key]]
+    const n = text === undefined || text === '' ? NaN : Number(text)
+    if (Number.isFinite(n) && n > 0) limits[key] = n
+  }
+  return { ...limits, ...overrides }
+}
