@@ -5,6 +5,7 @@ import { settle, type FakePlatform } from '@/platform/fake'
 import { createWebHttp } from '@/platform/web/http'
 import { applyConfig } from '@/config'
 import { ApiClient } from './request'
+import { releaseOnNotice } from './request_core'
 import { StaffApiClient } from './request_staff'
 import { useAppStore, CUSTOMER_LOGIN_PATH } from './customer_session'
 import { storeStaffToken, STAFF_LOGIN_PATH } from './staff_session'
@@ -115,6 +116,38 @@ describe('customer client outcomes', () => {
     expect(await ApiClient.get('site_config', {}, { noAuth: true })).toEqual(expected)
   })
 
+  // The status is read as a number when it is one, or a text of digits (some backends write
+  // their codes as text); anything else names no status. Such a reply is still an envelope:
+  // noVerify callers get it, the others a failure with its text.
+  it.each([
+    ['a numeric text', '{"status":"200","msg":"ok","data":1}', { ok: true, status: 200, msg: 'ok', data: 1 }],
+    ['a padded numeric text', '{"status":" 400 ","msg":"no","data":null}', { ok: false, msg: 'no' }],
+    ['no status', '{"msg":"维护中","data":null}', { ok: false, msg: '维护中' }],
+    ['a null status', '{"status":null,"msg":"","data":null}', { ok: false, msg: '系统错误' }],
+    ['a truth value', '{"status":true,"msg":"x"}', { ok: false, msg: 'x' }],
+    ['an empty text', '{"status":"","msg":""}', { ok: false, msg: '系统错误' }],
+    ['a word', '{"status":"ok","msg":"好"}', { ok: false, msg: '好' }],
+    ['a decimal text', '{"status":"200.0","msg":"y"}', { ok: false, msg: 'y' }],
+  ])('status as %s', async (_name, body, expected) => {
+    reply = () => ({ body })
+    expect(await ApiClient.get('site_config', {}, { noAuth: true })).toEqual(expected)
+  })
+
+  it.each([
+    ['customer', () => ApiClient.get('x', {}, { noAuth: true, noVerify: true })],
+    ['staff', () => StaffApiClient.post('x', {}, { noAuth: true, noVerify: true })],
+  ])('%s: noVerify hands a reply without a status over as a success', async (_who, call) => {
+    reply = () => ({ body: '{"msg":"done","data":{"n":2}}' })
+    const res = await call()
+    expect(res).toMatchObject({ ok: true, msg: 'done', data: { n: 2 } })
+    expect(Number.isNaN((res as { status: number }).status)).toBe(true)
+  })
+
+  it('staff: a reply without a status fails with its text or "系统错误"', async () => {
+    reply = () => ({ body: '{"data":1}' })
+    expect(await StaffApiClient.post('x', {}, { noAuth: true })).toEqual({ ok: false, msg: '系统错误' })
+  })
+
   it('noVerify hands any envelope over as a success', async () => {
     reply = () => ({ body: envelope(400, 'no', 5) })
     expect(await ApiClient.get('x', {}, { noAuth: true, noVerify: true })).toEqual({ ok: true, status: 400, msg: 'no', data: 5 })
@@ -183,5 +216,18 @@ describe('the 100103 notice', () => {
     expect(fake.modals[0]).toEqual({ title: '提示', content: '活动已结束', showCancel: false, confirmText: '我知道了' })
     expect(fake.loadingShown).toBeNull()
     expect(done).not.toHaveBeenCalled()
+  })
+
+  it('runs the release its caller gave for that call, and only for it', async () => {
+    reply = (r) => ({ body: r.url.includes('notice') ? envelope(100103, '稍后再试') : envelope(200, '', {}), delayMs: 20 })
+    const mine = vi.fn()
+    const other = vi.fn()
+    void releaseOnNotice(mine, () => ApiClient.get('notice', {}, { noAuth: true }))
+    const plain = releaseOnNotice(other, () => ApiClient.get('plain', {}, { noAuth: true }))
+    void ApiClient.get('notice2', {}, { noAuth: true })
+    expect(await plain).toMatchObject({ ok: true })
+    await vi.waitFor(() => expect(fake.modals).toHaveLength(2))
+    expect(mine).toHaveBeenCalledTimes(1)
+    expect(other).not.toHaveBeenCalled()
   })
 })

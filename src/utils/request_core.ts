@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform/current'
+import { t } from './lang'
 import type { HttpMethod } from '@/platform/contract'
 import {
   LOGIN_STATUSES,
@@ -26,7 +27,21 @@ export function buildHeaders(token: string | undefined): Record<string, string> 
   return headers
 }
 
-/** Reads a body as an envelope; anything but a JSON object with a numeric status is not one. */
+/** The status of an envelope that names none (`NO_STATUS !== NO_STATUS`: it equals no code). */
+export const NO_STATUS = Number.NaN
+
+/**
+ * The status code of an envelope: a finite number, or a text of decimal digits (backends that
+ * write their codes as text, "200"). Anything else (absent, null, a truth value, an empty or
+ * other text, a record) names no status.
+ */
+export function statusOf(raw: unknown): number {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : NO_STATUS
+  if (typeof raw === 'string' && /^\d+$/.test(raw.trim())) return Number(raw.trim())
+  return NO_STATUS
+}
+
+/** Reads a body as an envelope: any JSON object is one; its status may be `NO_STATUS`. */
 export function decodeEnvelope(bodyText: string): ApiEnvelope | null {
   let parsed: unknown
   try {
@@ -36,9 +51,7 @@ export function decodeEnvelope(bodyText: string): ApiEnvelope | null {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null
   const rec = parsed as Record<string, unknown>
-  const status = typeof rec.status === 'number' ? rec.status : Number(rec.status)
-  if (!Number.isFinite(status)) return null
-  return { status, msg: typeof rec.msg === 'string' ? rec.msg : rec.msg == null ? '' : String(rec.msg), data: rec.data ?? null }
+  return { status: statusOf(rec.status), msg: typeof rec.msg === 'string' ? rec.msg : rec.msg == null ? '' : String(rec.msg), data: rec.data ?? null }
 }
 
 export async function send(
@@ -77,25 +90,52 @@ export function failure(msg: string, status?: number, envelope?: ApiEnvelope): A
 
 export const TRANSPORT_FAILURE_MSG = '请求失败'
 
+// The release a screen hands over for the calls it starts (see releaseOnNotice). Read by a call
+// synchronously when it starts, so each call keeps the release of whoever started it.
+let startingRelease: (() => void) | null = null
+
+/**
+ * Starts `start`'s calls so that, should one of them end in the 100103 notice (which never
+ * completes the call), `release` runs when the notice shows: the screen frees its busy flags,
+ * re-entry guards and pager rounds there instead of after the call.
+ */
+export function releaseOnNotice<T>(release: () => void, start: () => Promise<T>): Promise<T> {
+  const before = startingRelease
+  startingRelease = release
+  try {
+    return start()
+  } finally {
+    startingRelease = before
+  }
+}
+
 /**
  * The notice that ends an operation. The caller's continuation never runs, so a loading
- * indicator the caller left up would freeze the screen: take it down before the modal.
+ * indicator the caller left up would freeze the screen: take it down before the modal, and
+ * run the release the caller gave for this call.
  */
-export function showNotice(msg: string): Promise<never> {
+export function showNotice(msg: string, release?: (() => void) | null): Promise<never> {
   const ui = platform().ui
   ui.hideLoading()
+  try {
+    release?.()
+  } catch {
+    // A release that throws must not keep the notice from showing.
+  }
   void ui.modal({ title: '提示', content: msg, showCancel: false, confirmText: '我知道了' })
   return new Promise<never>(() => {})
 }
 
 export type Classified =
   | { kind: 'ok'; envelope: ApiEnvelope }
+  | { kind: 'statusless'; envelope: ApiEnvelope }
   | { kind: 'login'; envelope: ApiEnvelope }
   | { kind: 'notice'; envelope: ApiEnvelope }
   | { kind: 'refused'; envelope: ApiEnvelope }
 
 export function classify(envelope: ApiEnvelope, options: RequestOptions): Classified {
   if (options.noVerify || envelope.status === STATUS_OK) return { kind: 'ok', envelope }
+  if (Number.isNaN(envelope.status)) return { kind: 'statusless', envelope }
   if (LOGIN_STATUSES.includes(envelope.status)) return { kind: 'login', envelope }
   if (envelope.status === STATUS_NOTICE) return { kind: 'notice', envelope }
   return { kind: 'refused', envelope }
@@ -125,6 +165,7 @@ export interface ClientRules {
 /** A request client: the eight method operations over one call algorithm and the client's rules. */
 export function createClient(rules: ClientRules): RequestClient {
   async function call<T>(method: HttpMethod, path: string, params?: Params, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    const release = startingRelease
     if (!options.noAuth && rules.refusesWithoutLogin()) {
       rules.toLogin()
       return failure('未登录')
@@ -140,7 +181,10 @@ export function createClient(rules: ClientRules): RequestClient {
         rules.toLogin()
         return failure(c.envelope.msg, c.envelope.status, c.envelope)
       case 'notice':
-        return showNotice(c.envelope.msg)
+        return showNotice(c.envelope.msg, release)
+      case 'statusless':
+        // Not the backend's answer to this call: nothing to act on but its text.
+        return failure(c.envelope.msg || t('系统错误'))
       case 'refused':
         return rules.refusal(c.envelope)
     }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/types/envelope'
+import { ok, settle, setupFakeHost } from '@/testing'
+import { ApiClient } from '@/utils/request'
 import { listNotice, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
 
 interface Row {
@@ -277,5 +279,22 @@ describe('failure toast', () => {
     const shown: string[] = []
     toastFailure({ toast: (o) => void shown.push(o.title) }, got)
     expect(shown).toEqual(titles)
+  })
+})
+
+describe('pager: a 100103 notice', () => {
+  it('frees the round when the notice shows: the indicator goes down and the next ask goes out', async () => {
+    const fake = setupFakeHost()
+    let notice = true
+    fake.route({ 'GET /api/onsite/items': () => (notice ? { status: 100103, msg: '稍后再试', data: null } : ok({ list: [{ id: 1 }] })) })
+    const { pager, log } = pagerOn((q) => ApiClient.get('onsite/items', { ...q }, { noAuth: true }))
+    void pager.next()
+    await settle()
+    expect(fake.modals).toHaveLength(1)
+    expect(log).toEqual(['show', 'hide'])
+    expect(pager.state.loading).toBe(false)
+    notice = false
+    expect(await pager.next()).toMatchObject({ kind: 'page' })
+    expect(ids(pager.state.list)).toEqual([1])
   })
 })

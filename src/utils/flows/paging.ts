@@ -41,6 +41,7 @@ import { reactive } from 'vue'
 import type { LoadingOptions, UiPort } from '@/platform/contract'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import { MALFORMED_REPLY_MSG } from '@/utils/records/reply'
+import { releaseOnNotice } from '@/utils/request_core'
 
 export interface PageQuery {
   page: number
@@ -120,6 +121,8 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
   let round = 0
   let current: Promise<PageOutcome<T>> | null = null
   let outstanding = 0
+  let asks = 0
+  let currentTicket = 0
 
   function startRound(emptyList: boolean): void {
     round += 1
@@ -161,23 +164,35 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
 
   async function ask(mode: PageMode, quiet: boolean, background = false): Promise<PageOutcome<T>> {
     const mine = round
+    const ticket = ++asks
     const query: PageQuery = { page: state.page, limit: state.limit }
     state.loading = true
     // A background refresh neither shows the indicator nor takes down one that is up.
     const touches = !background
     if (touches) outstanding += 1
     if (!quiet && touches) opts.indicator?.ui.showLoading(opts.indicator.options)
-    let res: ApiResult
-    try {
-      res = await opts.fetch(query)
-    } catch {
-      res = { ok: false, msg: REQUEST_FAILED_MSG }
-    } finally {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
       if (touches) {
         outstanding -= 1
         if (outstanding === 0) opts.indicator?.ui.hideLoading()
       }
       if (mine === round) state.loading = false
+    }
+    // A notice never answers the page: free the round so that the next ask goes out.
+    const onNotice = () => {
+      finish()
+      if (currentTicket === ticket) current = null
+    }
+    let res: ApiResult
+    try {
+      res = await releaseOnNotice(onNotice, () => opts.fetch(query))
+    } catch {
+      res = { ok: false, msg: REQUEST_FAILED_MSG }
+    } finally {
+      finish()
     }
     if (mine !== round || query.page !== state.page) return { kind: 'stale' }
     if (isFailure(res)) return failed(res.msg)
@@ -197,6 +212,7 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
       if (current === p) current = null
     })
     current = p
+    currentTicket = asks
     return p
   }
 
