@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, customerPage as openAs, shot } from './customer_kit'
+import { bookFromItem, payWith, pickTomorrow, screen, sheet, visible, waitPath } from './booking_kit'
 
 // From an item to a placed and paid order, the cart and the addresses, in a real browser
 // against the stand-in.
@@ -9,41 +10,6 @@ const app = appPerFile()
 
 function customerPage(account: string, path: string): Promise<{ page: Page; token: string }> {
   return openAs(app(), account, path)
-}
-
-const screen = (page: Page) => page.locator('.app-screen:visible')
-const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true })
-const sheet = (page: Page) => page.locator('.van-popup:visible')
-
-async function waitPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
-}
-
-/** Opens the time picker, moves to tomorrow (always bookable) and confirms. */
-async function pickTomorrow(page: Page): Promise<void> {
-  await visible(page, '服务时间').click()
-  const picker = page.locator('.time-pick')
-  await picker.getByText('请选择服务时间').waitFor()
-  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认选择' }).click()
-  await screen(page).locator('.van-cell', { hasText: '服务时间' }).getByText(/\d{2}月\d{2}日星期.\d{2}:\d{2}/).waitFor()
-}
-
-/** Item detail → "立即预约" with the given spec option → order confirmation. */
-async function bookFromItem(page: Page, specTitle: string): Promise<void> {
-  await visible(page, '立即预约').click()
-  await sheet(page).getByText(specTitle, { exact: true }).click()
-  await sheet(page).getByRole('button', { name: '确认选择' }).click()
-  await waitPath(page, '/pages/service_user/order_confirm')
-  await visible(page, '确认订单').waitFor()
-}
-
-async function payWith(page: Page, row: RegExp): Promise<void> {
-  await screen(page).getByRole('button', { name: '立即预约' }).click()
-  const pay = page.locator('.van-popup:visible', { hasText: '选择支付方式' })
-  await pay.getByText(row).click()
-  await pay.getByRole('button', { name: '确认支付' }).click()
 }
 
 async function orderCount(token: string): Promise<number> {
@@ -91,6 +57,8 @@ describe('booking', () => {
     await payment.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('订单支付成功').waitFor()
     await waitPath(page, '/pages/service_index/order_list')
+    // A settled booking relaunches the order list: back has no booking screen to return to.
+    await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
     const reply = await app().api('GET', '/api/onsite/order/list?status=all&page=1&limit=50', undefined, token)
     const list = ((reply.data as { list?: { item_name: string; status: number }[] }).list ?? (reply.data as { item_name: string; status: number }[]))
     expect(list.find((o) => o.item_name === '油烟机清洗' && o.status === 10)).toBeTruthy()

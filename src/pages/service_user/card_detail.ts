@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { ServiceCard, ServiceCardItem } from '@/types/card'
 import { checkLogin, toLogin } from '@/utils/customer_session'
 import { loginGate } from '@/utils/flows/login_gate'
-import { buyCard } from '@/utils/flows/payment_flow'
+import { buyCard, payLocked } from '@/utils/flows/payment_flow'
 import { isRecord, MALFORMED_REPLY_MSG, recordsOf, textOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
 import { routeUrl } from '@/app/query'
@@ -19,6 +19,8 @@ export function useCardDetail(ctx: ScreenContext) {
     check: false,
     detail: {} as Partial<ServiceCard>,
     payMentPop: { show: false, type: 'weixin' },
+    is_sumbit: false,
+    leaving: false,
   })
 
   let cardId = ''
@@ -73,10 +75,13 @@ export function useCardDetail(ctx: ScreenContext) {
 
   async function confirmPay(): Promise<void> {
     if (!state.check) return ctx.ui.toast({ title: '请阅读且同意《用户服务协议》', icon: 'none' })
-    await buyCard(ctx, { vip_id: state.detail.id, pay_type: state.payMentPop.type })
+    await buyCard(ctx, state, { vip_id: state.detail.id, pay_type: state.payMentPop.type })
   }
 
-  return proxyRefs({ state, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf })
+  /** The sheet's "确认支付" is masked while a purchase is under way. */
+  const payBusy = computed(() => payLocked(state))
+
+  return proxyRefs({ state, payBusy, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf })
 }
 
 export type CardDetailScreen = ReturnType<typeof useCardDetail>

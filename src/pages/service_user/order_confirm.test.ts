@@ -20,6 +20,7 @@ let flags: Record<string, number>
 let site: Record<string, unknown>
 let price: Record<string, unknown>
 let created: () => unknown
+let paid: () => unknown
 let addresses: unknown[]
 
 beforeEach(() => {
@@ -31,6 +32,7 @@ beforeEach(() => {
   price = { pay_price: '30.00', original_price: '30.00', way_price: '0.00', fare: '5.00' }
   addresses = [address]
   created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
+  paid = () => ok({ result: { jsConfig } })
   fake.route({
     'GET /api/site_config': () => ok(site),
     'GET /api/user': () => ok({ now_money: '88.00' }),
@@ -40,7 +42,7 @@ beforeEach(() => {
     'GET /api/onsite/order/get_coupon_list': () => ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }]),
     'POST /api/onsite/vip/list': () => ok([{ id: 12, title: '清洗卡', times: 3 }]),
     'POST /api/onsite/order/create': () => created(),
-    'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }),
+    'POST /api/onsite/order/pay_order': () => paid(),
     'GET /api/onsite/staff/list': () => ok({ list: [] }),
   })
 })
@@ -363,7 +365,8 @@ describe('confirming', () => {
     expect(fake.toastTitles().at(-1)).toBe('订单支付成功')
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(600)
-    expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_index/order_list' })
+    // A settled booking drops the booking screens: the order list is relaunched.
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
   })
 
   it('two quick taps create one order and pay it once', async () => {
@@ -394,6 +397,113 @@ describe('confirming', () => {
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
     expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
     expect(fake.payments).toHaveLength(1)
+  })
+
+  it.each([
+    ['yue', 'yue', () => ok({ id: 41, pay_price: '30.00' }, '余额支付成功')],
+    ['a card', 'card_12', () => ok({ id: 41, pay_price: '0.00' }, '预约成功')],
+    ['weixin at zero price', 'weixin', () => ok({ id: 41, pay_price: '0.00' })],
+    ['weixin, paid', 'weixin', () => ok({ id: 41, pay_price: '30.00' })],
+  ])('%s: once the booking has settled, later taps create and pay nothing and say nothing', async (_n, type, reply) => {
+    const s = await ready()
+    pickTime(s)
+    s.screen.choosePayType(type as 'yue')
+    created = reply
+    await s.screen.confirmPay()
+    await settle()
+    const toasts = fake.toastTitles().length
+    for (const gap of [50, 150, 300]) {
+      vi.advanceTimersByTime(gap)
+      await s.screen.confirmPay()
+      await settle()
+    }
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/pay_order').length).toBeLessThanOrEqual(1)
+    expect(fake.payments.length).toBeLessThanOrEqual(1)
+    expect(fake.toastTitles()).toHaveLength(toasts)
+    expect(s.screen.payBusy).toBe(true)
+  })
+
+  it('a 100103 notice on creating frees "确认支付": the next tap books, it is not told to wait', async () => {
+    const s = await ready()
+    pickTime(s)
+    created = () => ({ status: 100103, msg: '活动太火爆', data: null })
+    void s.screen.confirmPay()
+    await settle()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.loadingShown).toBeNull()
+    expect(s.screen.payBusy).toBe(false)
+    created = () => ok({ id: 41, pay_price: '30.00' })
+    await s.screen.confirmPay()
+    await settle()
+    expect(fake.toastTitles()).not.toContain('请求过于频繁，请稍后')
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(2)
+    expect(sentTo(fake, 'onsite/order/pay_order')).toHaveLength(1)
+  })
+
+  it('a 100103 notice on paying frees the guard: the kept order is paid on the next tap', async () => {
+    const s = await ready()
+    pickTime(s)
+    paid = () => ({ status: 100103, msg: '稍后再试', data: null })
+    void s.screen.confirmPay()
+    await settle()
+    expect(s.screen.state.is_sumbit).toBe(false)
+    paid = () => ok({ result: { jsConfig } })
+    await s.screen.confirmPay()
+    await settle()
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
+  })
+
+  describe('after a payment that did not go through', () => {
+    async function failedOnce(over: Partial<typeof flags> = {}) {
+      const s = await ready({ is_service_staff: 1, ...over })
+      pickTime(s)
+      s.screen.state.serviceInfo = { id: 8, title: '张' }
+      paid = () => ({ ok: false, error: 'down' })
+      await s.screen.confirmPay()
+      expect(fake.toastTitles().at(-1)).toBe('请求失败')
+      paid = () => ok({ result: { jsConfig } })
+      let n = 41
+      created = () => ok({ id: ++n, pay_price: '40.00' })
+      return s
+    }
+
+    it.each([
+      ['the quantity', (s: Awaited<ReturnType<typeof open>>) => s.screen.numAdd(0)],
+      ['the coupon', (s: Awaited<ReturnType<typeof open>>) => s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })],
+      ['the time', (s: Awaited<ReturnType<typeof open>>) => {
+        pickTime(s, 1)
+        s.screen.state.serviceInfo = { id: 8, title: '张' }
+      }],
+      ['the address', (s: Awaited<ReturnType<typeof open>>) => {
+        s.screen.chooseAddress()
+        fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
+        s.screen.state.serviceInfo = { id: 8, title: '张' }
+      }],
+      ['the service person', (s: Awaited<ReturnType<typeof open>>) => (s.screen.state.serviceInfo = { id: 9, title: '王' })],
+      ['the card', (s: Awaited<ReturnType<typeof open>>) => s.screen.choosePayType('card_12')],
+    ])('a new %s books a new order at the new price', async (_n, change) => {
+      const s = await failedOnce()
+      change(s)
+      await settle()
+      await s.screen.confirmPay()
+      await settle()
+      expect(sentTo(fake, 'onsite/order/create')).toHaveLength(2)
+    })
+
+    it.each([
+      ['nothing', () => {}, 'weixin'],
+      ['the remark only', (s: Awaited<ReturnType<typeof open>>) => (s.screen.state.remark = '请带鞋套'), 'weixin'],
+      ['weixin for yue', (s: Awaited<ReturnType<typeof open>>) => s.screen.choosePayType('yue'), 'yue'],
+    ])('with %s changed the kept order is paid again', async (_n, change, type) => {
+      const s = await failedOnce()
+      change(s)
+      await s.screen.confirmPay()
+      await settle()
+      expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+      expect(sentTo(fake, 'onsite/order/pay_order').at(-1)).toEqual({ order_id: 41, pay_type: type })
+    })
   })
 
   it('a refused order shows its message; the screen stays', async () => {

@@ -1,6 +1,6 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { createOrder, getAddressList, getCanUseVipList, getCouponList, getTtem_detail, ordercalculate } from '@/api/customer'
+import { getAddressList, getCanUseVipList, getCouponList, getTtem_detail, ordercalculate } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type {
   ArrivalAddress,
@@ -30,7 +30,8 @@ import { fetchUserInfo } from '@/utils/records/user_record'
 import { splitRegion } from '@/utils/rules/region_splitter'
 import { uploadImageOne } from '@/utils/upload'
 import { goBack } from '@/utils/navigation'
-import { payOrder, TOO_FREQUENT_TEXT } from '@/utils/flows/payment_flow'
+import { payLocked, TOO_FREQUENT_TEXT } from '@/utils/flows/payment_flow'
+import { bookingPayState, payBooking } from '@/utils/flows/booking_payment'
 import { PAGES } from '@/app/routes'
 
 export const PAY_LATER_NOTICE =
@@ -91,11 +92,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     pic_url: [] as string[],
     remark: '',
     payMentPop: { show: false, type: 'weixin' as SheetPayType },
-    is_sumbit: false,
-    /** True while "确认支付" is creating the order. */
-    creating: false,
-    /** The order this screen created and could not yet pay; paying again pays it instead of booking twice. */
-    order_id: 0 as Numeric,
+    ...bookingPayState(),
     user_info: {} as CustomerUser,
     need_vip_card: 0,
     vip_detail: [] as UsableCard[],
@@ -436,49 +433,16 @@ export function useOrderConfirm(ctx: ScreenContext) {
     return { ok: true, order }
   }
 
-  function settled(msg: string, afterMs: number): void {
-    ctx.ui.toast({ title: msg, icon: 'success' })
-    ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), afterMs)
-  }
-
-  /** Pays the order this screen created earlier, whose payment did not go through. */
-  async function payCreated(): Promise<void> {
-    const type = state.payMentPop.type
-    if (type !== 'weixin' && type !== 'yue') return ctx.ui.toast({ title: '订单已创建，请选择微信或余额支付', icon: 'none' })
-    await payOrder(ctx, state, { order_id: state.order_id, pay_type: type })
-  }
-
   async function confirmPay(): Promise<void> {
-    if (state.creating || state.is_sumbit) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
-    if (numberOf(state.order_id) > 0) return payCreated()
+    if (state.leaving) return
+    if (payLocked(state)) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
     ctx.ui.showLoading({ title: '支付中', mask: true })
     const built = buildOrder()
     if (!built.ok) {
       ctx.ui.hideLoading()
       return ctx.ui.toast({ title: built.msg, icon: 'none' })
     }
-    state.creating = true
-    let res: Awaited<ReturnType<typeof createOrder>>
-    try {
-      res = await createOrder(built.order)
-    } finally {
-      state.creating = false
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    const data = recordOf(res.data)
-    const type = state.payMentPop.type
-    if (type === 'yue' || built.order.pay_type === 'card') return settled(res.msg || '预约成功', 500)
-    if (isZeroAmount(data.pay_price)) return settled('预约成功', 2000)
-    const orderId = data.id
-    if (numberOf(orderId) <= 0) {
-      // Placed but not payable from here: the order list holds it, unpaid.
-      ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
-      ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
-      return
-    }
-    state.order_id = orderId as Numeric
-    await payOrder(ctx, state, { order_id: orderId, pay_type: type })
+    await payBooking(ctx, state, built.order, state.payMentPop.type)
   }
 
   // ---- what the rows show ----------------------------------------------------------------
@@ -505,6 +469,8 @@ export function useOrderConfirm(ctx: ScreenContext) {
   const payFree = computed(() => isZeroAmount(state.price_info.pay_price))
   const payText = computed(() => '￥' + (textOf(state.price_info.pay_price) || '--'))
   const cardRows = computed(() => (state.need_vip_card === 1 ? state.vip_detail : []))
+  /** The sheet's "确认支付" is masked while the order is being created and paid, and after. */
+  const payBusy = computed(() => payLocked(state))
 
   return proxyRefs({
     state,
@@ -521,6 +487,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     payFree,
     payText,
     cardRows,
+    payBusy,
     onLoad,
     numAdd,
     numSub,

@@ -25,7 +25,7 @@ import {
   showWayPrice,
   timeIsSet,
 } from '@/utils/rules/order_rules'
-import { payOrder } from '@/utils/flows/payment_flow'
+import { payLocked, payOrder } from '@/utils/flows/payment_flow'
 import { isOn, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { useTracking } from '@/utils/tracking'
@@ -75,6 +75,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     cancelOrderPop: closedDialog(),
     payMentPop: { show: false, type: 'weixin' as PayChoice },
     is_sumbit: false,
+    leaving: false,
     position: true,
     statusBarHeight: 0,
     /** The site configuration's hours for the change-time picker; null until read. */
@@ -297,6 +298,9 @@ export function useOrderDetail(ctx: ScreenContext) {
     await payOrder(ctx, state, { order_id: state.detail.id, pay_type: state.payMentPop.type })
   }
 
+  /** The sheet's "确认支付" is masked while the payment is under way, and after it. */
+  const payBusy = computed(() => payLocked(state))
+
   // ---- the rest ----
 
   async function copyOrdersn(): Promise<void> {
@@ -383,6 +387,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     closePay,
     choosePay,
     confirmPay,
+    payBusy,
     copyOrdersn,
     contactService,
     preview,

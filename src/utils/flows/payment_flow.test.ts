@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = setupFakeHost({ customerToken: 'tok' })
   ctx = mountScreen(fake, '/pages/service_user/order_detail', () => ({})).ctx
-  guard = { is_sumbit: false }
+  guard = { is_sumbit: false, leaving: false }
 })
 afterEach(() => vi.useRealTimers())
 
@@ -85,6 +85,27 @@ describe('paying an order', () => {
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
   })
 
+  it.each([
+    ['weixin, paid', 'weixin', undefined],
+    ['weixin, cancelled', 'weixin', { ok: false, cancelled: true, msg: 'cancel' }],
+    ['yue', 'yue', undefined],
+  ] as const)('%s: until the screen has left, a later tap pays nothing and says nothing', async (_n, type, outcome) => {
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }, '余额支付成功') })
+    if (outcome) fake.paymentQueue.push(outcome)
+    await payOrder(ctx, guard, { order_id: 31, pay_type: type })
+    const toasts = fake.toastTitles().length
+    expect(await payOrder(ctx, guard, { order_id: 31, pay_type: type })).toBe('busy')
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.toastTitles()).toHaveLength(toasts)
+  })
+
+  it('order confirmation leaves by relaunching the order list', async () => {
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }) })
+    await payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' }, 'relaunch')
+    vi.advanceTimersByTime(600)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
+  })
+
   it('two quick taps send one request; the second is told to wait', async () => {
     fake.route({ 'POST /api/onsite/order/pay_order': () => new Promise(() => {}) })
     void payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })
@@ -112,12 +133,23 @@ describe('paying an order', () => {
 describe('buying a card', () => {
   it('pays by WeChat and ends on my cards 600 ms after "支付成功"', async () => {
     fake.route({ 'POST /api/onsite/vip_order/create': () => ok({ result: { jsConfig } }) })
-    expect(await buyCard(ctx, { vip_id: 4, pay_type: 'weixin' })).toBe('paid')
+    expect(await buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })).toBe('paid')
     expect(body()).toEqual({ vip_id: 4, pay_type: 'weixin' })
     expect(fake.payments).toEqual([wxReq])
     expect(fake.toastTitles()).toEqual(['支付成功'])
     vi.advanceTimersByTime(600)
     expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_user/my_card' })
+  })
+
+  it('a second tap while buying buys nothing; after a cancel the customer can buy again', async () => {
+    fake.route({ 'POST /api/onsite/vip_order/create': () => ok({ result: { jsConfig } }) })
+    fake.paymentQueue.push({ ok: false, cancelled: true, msg: 'cancel' })
+    const first = buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })
+    expect(await buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })).toBe('busy')
+    expect(await first).toBe('cancelled')
+    expect(fake.requests).toHaveLength(1)
+    expect(await buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })).toBe('paid')
+    expect(fake.requests).toHaveLength(2)
   })
 
   it.each([
@@ -126,7 +158,7 @@ describe('buying a card', () => {
   ])('%s: stays on card detail with the loading down', async (_n, reply, shown, payments) => {
     fake.route({ 'POST /api/onsite/vip_order/create': reply })
     fake.paymentQueue.push({ ok: false, cancelled: true, msg: 'cancel' })
-    await buyCard(ctx, { vip_id: 4, pay_type: 'weixin' })
+    await buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })
     expect(fake.toastTitles()).toEqual([shown])
     expect(fake.payments).toHaveLength(payments)
     expect(fake.loadingShown).toBeNull()

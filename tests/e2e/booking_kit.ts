@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core'
+
+// Steps of the booking journeys: the visible screen, the time picker, item detail to order
+// confirmation, and the payment sheet.
+
+export const screen = (page: Page) => page.locator('.app-screen:visible')
+export const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true })
+export const sheet = (page: Page) => page.locator('.van-popup:visible')
+export const paySheet = (page: Page) => page.locator('.van-popup:visible', { hasText: '选择支付方式' })
+
+export async function waitPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
+}
+
+/** Opens the time picker, moves to tomorrow (always bookable) and confirms. */
+export async function pickTomorrow(page: Page): Promise<void> {
+  await visible(page, '服务时间').click()
+  const picker = page.locator('.time-pick')
+  await picker.getByText('请选择服务时间').waitFor()
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认选择' }).click()
+  await screen(page).locator('.van-cell', { hasText: '服务时间' }).getByText(/\d{2}月\d{2}日星期.\d{2}:\d{2}/).waitFor()
+}
+
+/** Item detail → "立即预约" with the given spec option → order confirmation. */
+export async function bookFromItem(page: Page, specTitle: string): Promise<void> {
+  await visible(page, '立即预约').click()
+  await sheet(page).getByText(specTitle, { exact: true }).click()
+  await sheet(page).getByRole('button', { name: '确认选择' }).click()
+  await waitPath(page, '/pages/service_user/order_confirm')
+  await visible(page, '确认订单').waitFor()
+}
+
+/** Opens the payment sheet and chooses the row matching `row`. */
+export async function choosePay(page: Page, row: RegExp): Promise<void> {
+  await screen(page).getByRole('button', { name: '立即预约' }).click()
+  await paySheet(page).getByText(row).click()
+}
+
+export async function payWith(page: Page, row: RegExp): Promise<void> {
+  await choosePay(page, row)
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+}
+
+/** Collects the text of every toast shown from now on, in order (read with `toastsSeen`). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = (el.textContent ?? '').trim()
+        const shown = (el as HTMLElement).style.display !== 'none'
+        if (shown && text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
+}
