@@ -1,8 +1,10 @@
 import { defineStore } from 'pinia'
 import { Cache } from './cache'
-import { CUSTOMER_TOKEN } from './storage_keys'
+import { CUSTOMER_TOKEN, UID } from './storage_keys'
 import { platform } from '@/platform/current'
 import { PAGES } from '@/app/routes'
+import { loginBackout } from './login_backout'
+import { CUSTOMER_HOME_PATH } from './navigation'
 
 export const CUSTOMER_LOGIN_PATH = PAGES.users['login/index']
 
@@ -10,7 +12,7 @@ export const CUSTOMER_LOGIN_PATH = PAGES.users['login/index']
 export const useAppStore = defineStore('app', {
   state: () => ({
     token: (Cache.get<string>(CUSTOMER_TOKEN) ?? '') as string,
-    uid: 0,
+    uid: Number(Cache.get<unknown>(UID)) || 0,
   }),
   getters: {
     isLogin: (state): boolean => state.token !== '',
@@ -21,10 +23,17 @@ export const useAppStore = defineStore('app', {
       const lifetime = payload.expiresTime ? payload.expiresTime - Cache.time() : 0
       Cache.set(CUSTOMER_TOKEN, payload.token, lifetime > 0 ? lifetime : undefined)
     },
+    /** The logged-in customer's uid, kept under UID for the staff login's `remind_uid`. */
+    SET_UID(uid: number) {
+      this.uid = uid
+      if (uid > 0) Cache.set(UID, uid)
+      else Cache.clear(UID)
+    },
     LOGOUT() {
       this.token = ''
       this.uid = 0
       Cache.clear(CUSTOMER_TOKEN)
+      Cache.clear(UID)
     },
   },
 })
@@ -36,9 +45,25 @@ export function checkLogin(): boolean {
   return store.isLogin
 }
 
-/** Opens the customer login screen on top of the current one; after a login the customer comes back here. */
+const backout = loginBackout()
+
+/** The customer login screen was left without a login (its unload). */
+export function loginDeclined(): void {
+  if (!checkLogin()) backout.declined()
+}
+
+/**
+ * Opens the customer login screen on top of the current one; after a login the customer comes
+ * back here. Right after the customer backed out of the login, the screen asking is left
+ * instead (back, or the service home on a stack of one), so that back never loops.
+ */
 export function toLogin(): void {
   const nav = platform().nav
   if (nav.currentPath() === CUSTOMER_LOGIN_PATH) return
+  if (backout.leaveInstead()) {
+    if (nav.depth() > 1) void nav.navigateBack()
+    else if (nav.currentPath() !== CUSTOMER_HOME_PATH) void nav.reLaunch(CUSTOMER_HOME_PATH)
+    return
+  }
   void nav.navigateTo(CUSTOMER_LOGIN_PATH)
 }

@@ -3,8 +3,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { type FakePlatform } from '@/platform/fake'
 import { Cache } from './cache'
 import * as keys from './storage_keys'
-import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, STAFF_LOGIN_PATH } from './staff_session'
-import { useAppStore, checkLogin as customerCheckLogin } from './customer_session'
+import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, staffLoginDeclined, STAFF_LOGIN_PATH } from './staff_session'
+import {
+  useAppStore,
+  checkLogin as customerCheckLogin,
+  loginDeclined as customerLoginDeclined,
+  toLogin as customerToLogin,
+  CUSTOMER_LOGIN_PATH,
+} from './customer_session'
+import { fetchUserInfo } from './records/user_record'
 import { plainStore } from './plain_store'
 import type { StaffProfile } from '@/types/staff'
 import { setupFakeHost } from '@/testing'
@@ -109,6 +116,45 @@ describe('customer login state', () => {
     useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
     vi.advanceTimersByTime(11_000)
     expect(customerCheckLogin()).toBe(false)
+  })
+
+  it('the user record writes the uid under UID; a logout, or the token running out, clears it', async () => {
+    fake.route({ 'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 7, nickname: '小林' } }) })
+    useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
+    await fetchUserInfo()
+    expect(Cache.get(keys.UID)).toBe(7)
+    useAppStore().LOGOUT()
+    expect(Cache.get(keys.UID)).toBeUndefined()
+    useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
+    await fetchUserInfo()
+    vi.advanceTimersByTime(11_000)
+    expect(customerCheckLogin()).toBe(false)
+    expect(Cache.get(keys.UID)).toBeUndefined()
+  })
+
+  it('right after the login was left without logging in, a send-off to it leaves the screen instead', () => {
+    fake.stackDepth = 2
+    customerLoginDeclined()
+    customerToLogin()
+    expect(fake.navCalls.map((c) => c.op)).toEqual(['navigateBack'])
+    // Stack of one: the service home.
+    customerToLogin()
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/index' })
+    // Later the login opens again as usual.
+    vi.advanceTimersByTime(1600)
+    customerToLogin()
+    expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: CUSTOMER_LOGIN_PATH })
+  })
+
+  it('a send-off to the staff login right after leaving it opens the service home', () => {
+    staffLoginDeclined()
+    toLogin()
+    vi.advanceTimersByTime(800)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/index' })
+    vi.advanceTimersByTime(1600)
+    toLogin()
+    vi.advanceTimersByTime(800)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: STAFF_LOGIN_PATH })
   })
 
   it('a customer logout leaves the staff token in place', () => {

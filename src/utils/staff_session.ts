@@ -1,6 +1,8 @@
 import { Cache } from './cache'
 import { EXPIRES_TIME, STAFF_ID, STAFF_INFO, STAFF_TOKEN } from './storage_keys'
 import { platform } from '@/platform/current'
+import { loginBackout } from './login_backout'
+import { CUSTOMER_HOME_PATH } from './navigation'
 import type { StaffProfile } from '@/types/staff'
 import { PAGES } from '@/app/routes'
 
@@ -48,15 +50,30 @@ export function storeStaffProfile(profile: StaffProfile): void {
 }
 
 let pending: number | null = null
+const backout = loginBackout()
 
-/** Relaunches the staff login screen; a burst of calls less than 800 ms apart relaunches once. */
+/** The staff login screen was left without a login (its unload). */
+export function staffLoginDeclined(): void {
+  if (!checkLogin()) backout.declined()
+}
+
+/**
+ * Relaunches the staff login screen; a burst of calls less than 800 ms apart relaunches once.
+ * Right after the technician backed out of the staff login, the service home opens instead.
+ */
 export function toLogin(): void {
   const clock = platform().clock
   if (pending !== null) clock.clearTimeout(pending)
+  const target = staffLoginRoute()
   pending = clock.setTimeout(() => {
     pending = null
-    void platform().nav.reLaunch(STAFF_LOGIN_PATH)
+    void platform().nav.reLaunch(target)
   }, TO_LOGIN_QUIET_MS)
+}
+
+/** Where a screen that needs the staff login sends the technician: the staff login, or, right after they backed out of it, the service home. */
+export function staffLoginRoute(): string {
+  return backout.leaveInstead() ? CUSTOMER_HOME_PATH : STAFF_LOGIN_PATH
 }
 
 /** Forgets a pending relaunch (tests). */

@@ -2,7 +2,8 @@ import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { loginByPassword } from '@/api/base'
 import { isFailure } from '@/types/envelope'
-import { useAppStore } from '@/utils/customer_session'
+import { loginDeclined, useAppStore } from '@/utils/customer_session'
+import { fetchUserInfo } from '@/utils/records/user_record'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 
 interface LoginReply {
@@ -30,13 +31,18 @@ export function useCustomerLogin(ctx: ScreenContext) {
     if (typeof data.token !== 'string' || data.token === '') return ctx.ui.toast({ title: '登录失败，请稍后重试', icon: 'none' })
     useAppStore().LOGIN({ token: data.token, expiresTime: Number(data.expires_time) || undefined })
     state.password = ''
+    // The user record names the uid (kept under UID); a failure here does not undo the login.
+    state.submitting = true
+    await fetchUserInfo()
+    state.submitting = false
     ctx.ui.toast({ title: '登录成功', icon: 'success' })
     // Back to the screen that asked for the login; opened on its own, go to the home.
     if (ctx.nav.depth() > 1) void ctx.nav.navigateBack()
     else void ctx.nav.reLaunch(CUSTOMER_HOME_PATH)
   }
 
-  return proxyRefs({ state, submit })
+  // Left without a login: a screen below that sends here again is left instead of looping.
+  return proxyRefs({ state, submit, onUnload: loginDeclined })
 }
 
 export type CustomerLoginScreen = ReturnType<typeof useCustomerLogin>

@@ -7,7 +7,8 @@ import { Cache } from '@/utils/cache'
 import { plainStore } from '@/utils/plain_store'
 import { ACCOUNT, UID } from '@/utils/storage_keys'
 import { checkLogin as customerLoggedIn, toLogin as customerToLogin } from '@/utils/customer_session'
-import { storeStaffProfile, storeStaffToken } from '@/utils/staff_session'
+import { staffLoginDeclined, storeStaffProfile, storeStaffToken } from '@/utils/staff_session'
+import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { loadHomeDecoration } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
@@ -90,7 +91,12 @@ export function useStaffLogin(ctx: ScreenContext) {
     }
   }
 
-  return proxyRefs({ state, onLoad, setRemember, submit })
+  /** Leaves without a login: back to where the technician came from, or the service home. */
+  function back(): void {
+    goBack(CUSTOMER_HOME_PATH)
+  }
+
+  return proxyRefs({ state, onLoad, onUnload: staffLoginDeclined, setRemember, submit, back })
 }
 
 export type StaffLoginScreen = ReturnType<typeof useStaffLogin>

@@ -2,17 +2,21 @@ import { getUserInfo } from '@/api/base'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
 import { Cache } from '@/utils/cache'
-import { recordOf } from '@/utils/records/reply'
+import { numberOf, recordOf } from '@/utils/records/reply'
+import { useAppStore } from '@/utils/customer_session'
 import { USER_INFO } from '@/utils/storage_keys'
 
 /** The default avatar, shown where the customer has none. */
 export const DEFAULT_AVATAR = './static/images/f.png'
 
-/** Asks for the customer's user record and keeps it under USER_INFO for the shared base. */
+/** Asks for the customer's user record and keeps it under USER_INFO (and its uid under UID), as the shared base does. */
 export async function fetchUserInfo(): Promise<ApiResult<CustomerUser>> {
   const res = await getUserInfo()
   if (isFailure(res)) return res
   const data = recordOf(res.data) as CustomerUser
   Cache.set(USER_INFO, data)
+  // The record names whose login this is; the staff login sends it as remind_uid.
+  const uid = numberOf(data.uid, 0)
+  if (uid > 0) useAppStore().SET_UID(uid)
   return { ...res, data }
 }

@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/records/decoration'
 import { recordOf, textOf, type Rec } from '@/utils/records/reply'
-import { checkLogin } from '@/utils/staff_session'
+import { checkLogin, staffLoginRoute } from '@/utils/staff_session'
 import { PAGES } from '@/app/routes'
 
 // Routes of the staff workspace and the steps several staff screens take when they open.
@@ -12,7 +12,7 @@ import { PAGES } from '@/app/routes'
 /** The staff login check of a screen that opens: relaunches the staff login when it fails. */
 export function requireStaffLogin(ctx: ScreenContext): boolean {
   if (checkLogin()) return true
-  void ctx.nav.reLaunch(PAGES.service_staff.login)
+  void ctx.nav.reLaunch(staffLoginRoute())
   return false
 }
 

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile } from './customer_kit'
+import { signInCustomer } from './harness'
+import { screen, waitPath } from './booking_kit'
+
+// No screen is a dead end: leaving a login without logging in lands on a screen that does not
+// send back to it, by the back control and by the browser's back button.
+
+const app = appPerFile()
+
+const HOME = '/pages/service_index/index'
+const LOGIN = '/pages/users/login/index'
+const STAFF_LOGIN = '/pages/service_staff/login'
+
+async function stillOn(page: Page, path: string): Promise<void> {
+  // Long enough for a screen that sends to the login again (and the staff login's 800 ms debounce).
+  await page.waitForTimeout(1500)
+  expect(new URL(page.url()).hash.startsWith('#' + path)).toBe(true)
+}
+
+async function home(page: Page): Promise<void> {
+  await waitPath(page, HOME)
+  await screen(page).getByText('全部分类').waitFor()
+}
+
+describe('leaving the customer login without logging in', () => {
+  it.each([
+    ['the home menu "全部分类", browser back', '全部分类', 'browser'],
+    ['the home menu "全部分类", back control', '全部分类', 'control'],
+    ['the tab "分类", browser back', '分类', 'browser'],
+    ['the tab "分类", back control', '分类', 'control'],
+  ] as const)('from %s: the service home, no login loop', async (_n, entry, how) => {
+    const page = await app().page('#' + HOME)
+    await home(page)
+    await screen(page).getByText(entry, { exact: true }).first().click()
+    await waitPath(page, LOGIN)
+    await screen(page).getByPlaceholder('请输入手机号码').waitFor()
+    if (how === 'browser') await page.goBack()
+    else await screen(page).locator('.app-topbar__back').click()
+    await home(page)
+    await stillOn(page, HOME)
+    await page.context().close()
+  })
+})
+
+describe('the staff login', () => {
+  async function staffLoginFromHome(page: Page): Promise<void> {
+    await home(page)
+    // The staff home needs a staff login and relaunches the staff login.
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_staff/index'
+    })
+    await waitPath(page, STAFF_LOGIN)
+    await screen(page).getByPlaceholder('请输入登陆账号').waitFor()
+  }
+
+  it.each(['browser', 'control'] as const)('left without a login (%s back) ends on the service home, not the staff home again', async (how) => {
+    const token = await app().login('customer', '13800138000')
+    const page = await app().page('#' + HOME)
+    await signInCustomer(page, token)
+    await staffLoginFromHome(page)
+    if (how === 'browser') await page.goBack()
+    else await screen(page).getByRole('button', { name: '返回' }).click()
+    await home(page)
+    await stillOn(page, HOME)
+    await page.context().close()
+  })
+
+  it('sends the uid of the customer logged in on the phone as remind_uid, and nothing more', async () => {
+    const page = await app().page('#' + LOGIN)
+    await page.getByPlaceholder('请输入手机号码').fill('13800138000')
+    await page.getByPlaceholder('请输入密码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForFunction(() => !location.hash.includes('/pages/users/login/index'))
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('UID'))).not.toBeNull()
+    const bodies: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/staffapi/login')) bodies.push(r.postDataJSON())
+    })
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_staff/login'
+    })
+    await page.getByPlaceholder('请输入登陆账号').fill('staff01')
+    await page.getByPlaceholder('请输入密码').fill('123456')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await waitPath(page, '/pages/service_staff/index')
+    const me = await app().api('GET', '/api/user', undefined, await app().login('customer', '13800138000'))
+    const uid = (me.data as { uid: number }).uid
+    expect(uid).toBeGreaterThan(0)
+    expect(bodies).toEqual([{ account: 'staff01', password: '123456', remind_uid: uid }])
+    await page.context().close()
+  })
+})
