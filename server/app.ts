@@ -36,6 +36,7 @@ import outside from './outside'
 import unpaidExpiry from './plugins/unpaid_expiry'
 import { registerRateLimits } from './plugins/rate_limits'
 import dev from './routes/dev'
+import { UPLOAD_MAX_BYTES_DEFAULT } from '../shared/limits'
 
 export interface BuildOptions {
   dbPath?: string
@@ -133,13 +134,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const privateDir = resolve(opts.privateDir ?? (tempPrivate ? mkdtempSync(join(tmpdir(), 'standin-private-')) : join(dirname(dbPath), 'private')))
   mkdirSync(privateDir, { recursive: true })
   const pictureSecret = Buffer.from(opts.pictureSecret ?? process.env.PICTURE_SECRET ?? randomBytes(32).toString('hex'))
+  const uploadMaxBytes = opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : UPLOAD_MAX_BYTES_DEFAULT)
   const ctx: Ctx = {
     db,
     dev: !!opts.dev,
     uploadsDir,
-    uploadMaxBytes: opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : 5 * 1024 * 1024),
+    uploadMaxBytes,
     paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
-    appConfig: { ...(opts.appConfig ?? {}), ...envAppConfig() },
+    // The app refuses larger pictures before sending them: it learns the limit from config.json.
+    appConfig: { UPLOAD_MAX_BYTES: uploadMaxBytes, ...(opts.appConfig ?? {}), ...envAppConfig() },
     limits,
     operatorToken: opts.operatorToken ?? (process.env.OPERATOR_TOKEN || undefined),
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),

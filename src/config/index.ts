@@ -1,6 +1,8 @@
 // Deployment settings. Build-time defaults come from VITE_* variables; a `config.json`
 // beside index.html overrides them at start, so one build serves several deployments.
 
+import { UPLOAD_MAX_BYTES_DEFAULT } from '../../shared/limits'
+
 export type PaymentMode = 'auto' | 'wechat' | 'simulator'
 
 export interface AppConfig {
@@ -33,6 +35,8 @@ export interface AppConfig {
   TRACKING_PERIOD_MS: number
   /** Period of the quiet reload of an open order detail and of the staff order pool, in milliseconds. */
   REFRESH_PERIOD_MS: number
+  /** Largest picture the app uploads, in bytes; larger ones are refused before sending. */
+  UPLOAD_MAX_BYTES: number
 }
 
 const env = import.meta.env ?? {}
@@ -66,6 +70,7 @@ export function defaultConfig(): AppConfig {
     STAFF_FRAME_PICTURES: envText('VITE_STAFF_FRAME_PICTURES', '').split(',').filter(Boolean),
     TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
     REFRESH_PERIOD_MS: envNumber('VITE_REFRESH_PERIOD_MS', 30000),
+    UPLOAD_MAX_BYTES: envNumber('VITE_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES_DEFAULT),
   }
 }
 

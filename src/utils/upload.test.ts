@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_BASE, type FakePlatform } from '@/platform/fake'
-import type { UploadRequest } from '@/platform/contract'
+import type { PickedImage, UploadRequest } from '@/platform/contract'
+import { applyConfig, config } from '@/config'
+import { UPLOAD_MAX_BYTES_DEFAULT } from '../../shared/limits'
 import { storeStaffToken } from './staff_session'
 import { uploadAvatar, uploadImageMany, uploadStaffImage } from './upload'
 import { picture, setupFakeHost, uploaded } from '@/testing'
@@ -69,6 +71,41 @@ describe('shared upload operations', () => {
     expect(cb).not.toHaveBeenCalled()
     expect(fake.toastTitles()).toEqual(['上传失败'])
     expect(fake.loadingLog).toEqual(['show', 'hide'])
+  })
+})
+
+describe('the upload limit', () => {
+  const sized = (name: string, size: number): PickedImage => ({ ...picture(name), file: { size, type: 'image/png' } })
+
+  it('is the stand-in\'s default unless the deployment sets one', () => {
+    expect(config().UPLOAD_MAX_BYTES).toBe(UPLOAD_MAX_BYTES_DEFAULT)
+    applyConfig({ UPLOAD_MAX_BYTES: 1536 * 1024 })
+    expect(config().UPLOAD_MAX_BYTES).toBe(1572864)
+  })
+
+  it.each([
+    [5 * 1024 * 1024, '图片大小不能超过5MB'],
+    [1536 * 1024, '图片大小不能超过1.5MB'],
+    [800 * 1024, '图片大小不能超过800KB'],
+  ])('a picture over %i bytes is refused before sending, naming the limit', async (max, shown) => {
+    applyConfig({ UPLOAD_MAX_BYTES: max })
+    fake.imageQueue.push([sized('big', max + 1), sized('fits', max)])
+    fake.httpHandler = () => uploaded('/uploads/1.png')
+    const cb = vi.fn()
+    await uploadImageMany({ url: 'upload/image', count: 2 }, cb)
+    expect(fake.requests.map((r) => (r as UploadRequest).file.name)).toEqual(['fits'])
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(fake.toastTitles()).toEqual([shown])
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  it('a lone picture over the limit shows no upload indicator at all; the avatar is refused too', async () => {
+    fake.imageQueue.push([sized('big', 10 * 1024 * 1024)])
+    await uploadImageMany({ url: 'upload/image', count: 1 }, vi.fn())
+    expect(fake.requests).toEqual([])
+    expect(fake.toastTitles()).toEqual(['图片大小不能超过5MB'])
+    expect(await uploadAvatar(sized('big', 10 * 1024 * 1024))).toEqual({ ok: false, msg: '图片大小不能超过5MB' })
+    expect(fake.requests).toEqual([])
   })
 })
 

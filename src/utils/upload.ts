@@ -45,12 +45,28 @@ export async function uploadPicture(
   return { ok: true, envelope: envelope as ApiEnvelope<UploadedImage> }
 }
 
+/** "5MB", "1.5MB", "800KB": the limit as the refusal names it. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024)
+  if (mb >= 1) return `${Math.round(mb * 10) / 10}MB`
+  return `${Math.max(1, Math.round(bytes / 1024))}KB`
+}
+
+/** The refusal of a picture over the upload limit, or '' when it may go. */
+export function oversizeRefusal(file: PickedImage): string {
+  const max = config().UPLOAD_MAX_BYTES
+  const size = Number(file.file.size)
+  return Number.isFinite(size) && size > max ? `图片大小不能超过${sizeText(max)}` : ''
+}
+
 function tokenHeader(token: string | undefined): Record<string, string> {
   return token ? { [config().TOKENNAME]: 'Bearer ' + token } : {}
 }
 
 /** The avatar popup's direct upload: only the token header is sent. */
 export function uploadAvatar(file: PickedImage): Promise<UploadOutcome> {
+  const tooLarge = oversizeRefusal(file)
+  if (tooLarge) return Promise.resolve({ ok: false, msg: tooLarge })
   const address = config().HTTP_REQUEST_URL + API_PREFIX + 'upload/image'
   return uploadPicture(address, file, tokenHeader(useAppStore().token || undefined))
 }
@@ -64,16 +80,19 @@ async function pickAndUpload(path: string, count: number, callback: UploadCallba
   const role = roleOfScreen()
   const p = platform()
   if (count <= 0) return
-  const files = await p.media.chooseImages({ count })
-  if (files.length === 0) return
+  const picked = (await p.media.chooseImages({ count })).slice(0, count)
+  if (picked.length === 0) return
+  // Pictures over the limit are refused here, before any byte is sent.
+  const failures = picked.map(oversizeRefusal).filter((m) => m !== '')
+  const files = picked.filter((f) => oversizeRefusal(f) === '')
+  if (files.length === 0) return p.ui.toast({ title: failures[0], icon: 'none' })
   const cfg = config()
   const staff = role === 'staff'
   const address = cfg.HTTP_REQUEST_URL + (staff ? STAFF_API_PREFIX : API_PREFIX) + path
   const headers = tokenHeader(staff ? getStaffToken() : useAppStore().token || undefined)
   p.ui.showLoading({ title: '图片上传中', mask: true })
-  const failures: string[] = []
   try {
-    for (const file of files.slice(0, count)) {
+    for (const file of files) {
       const outcome = await uploadPicture(address, file, headers)
       if (outcome.ok) callback(outcome.envelope)
       else failures.push(outcome.msg)

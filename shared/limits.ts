@@ -1,0 +1,5 @@
+// Limits the app and the stand-in backend share. Plain values only: both programs read this
+// module, neither imports the other.
+
+/** Largest picture an upload may carry, in bytes, unless a deployment sets its own. */
+export const UPLOAD_MAX_BYTES_DEFAULT = 5 * 1024 * 1024
