@@ -1,9 +1,11 @@
 import type { ScreenStack } from './screen_stack'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './query'
+import { closeTopLayer } from '@/platform/web/sheets'
 
 // Keeps the address bar on the top screen ("#/pages/...?query") and makes the browser's back
-// button the stack's "go back". Opening an address relaunches its route.
+// button the stack's "go back" (after closing any sheet or modal open on the screen). Opening an
+// address relaunches its route.
 
 export function hashUrl(): string {
   const raw = window.location.hash.replace(/^#/, '')
@@ -44,6 +46,12 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
       ignorePop -= 1
       const top = stack.top()
       if (top) window.history.replaceState({ depth: stack.depth() }, '', '#' + top.url)
+      return
+    }
+    // Back closes what is open on the screen first; the screen stays, and so does its entry.
+    const top = stack.top()
+    if (top && closeTopLayer()) {
+      window.history.pushState({ depth: stack.depth() }, '', '#' + top.url)
       return
     }
     if (stack.depth() > 1) {

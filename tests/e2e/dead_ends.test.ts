@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './customer_kit'
+import { appPerFile, customerPage } from './customer_kit'
 import { signInCustomer } from './harness'
-import { screen, waitPath } from './booking_kit'
+import { paySheet, screen, sheet, visible, waitPath } from './booking_kit'
 
 // No screen is a dead end: leaving a login without logging in lands on a screen that does not
 // send back to it, by the back control and by the browser's back button.
@@ -89,6 +89,42 @@ describe('the staff login', () => {
     const uid = (me.data as { uid: number }).uid
     expect(uid).toBeGreaterThan(0)
     expect(bodies).toEqual([{ account: 'staff01', password: '123456', remind_uid: uid }])
+    await page.context().close()
+  })
+})
+
+describe('the browser\'s back button', () => {
+  it('closes the sheet that is open before it leaves the screen', async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index')
+    await home(page)
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_user/item_detail?id=2'
+    })
+    await visible(page, '空调清洗').first().waitFor()
+    // The specification sheet.
+    await visible(page, '立即预约').click()
+    await sheet(page).getByText('柜机清洗', { exact: true }).waitFor()
+    await page.goBack()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await stillOn(page, '/pages/service_user/item_detail')
+    // Into order confirmation: the time picker, then the payment sheet, each closed by back.
+    await visible(page, '立即预约').click()
+    await sheet(page).getByText('柜机清洗', { exact: true }).click()
+    await sheet(page).getByRole('button', { name: '确认选择' }).click()
+    await waitPath(page, '/pages/service_user/order_confirm')
+    await visible(page, '腾讯滨海大厦').waitFor()
+    await visible(page, '服务时间').click()
+    await page.locator('.time-pick').getByText('请选择服务时间').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.time-pick').isVisible()).toBe(false)
+    await screen(page).getByRole('button', { name: '立即预约' }).click()
+    await paySheet(page).waitFor()
+    await page.goBack()
+    await expect.poll(() => paySheet(page).count()).toBe(0)
+    await stillOn(page, '/pages/service_user/order_confirm')
+    // Nothing open: back leaves the screen.
+    await page.goBack()
+    await waitPath(page, '/pages/service_user/item_detail')
     await page.context().close()
   })
 })

@@ -95,6 +95,9 @@ describe('staff workspace', () => {
     expect(count).toBe(idx.list.length)
     await poolCards.nth(at).getByRole('button', { name: '抢单' }).click()
     await page.getByText('抢单成功').first().waitFor()
+    // The answer replaces the indicator: "正在抢单" never stays under it.
+    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '正在抢单' }).count(), { timeout: 600 }).toBe(0)
+    await expect(page.getByText('抢单成功').first().isVisible()).resolves.toBe(true)
     // The pool reloads two seconds later without the grabbed order.
     await expect.poll(() => poolCards.count(), { timeout: 8000 }).toBe(count - 1)
 

@@ -63,7 +63,11 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
   return {
     toast(o) {
       const turn = ++toastTurn
+      // A toast replaces the indicator (and any earlier toast): nothing stays under it.
+      ++loadingTurn
       whenLoaded((m) => {
+        loading?.close()
+        loading = null
         if (turn !== toastTurn) return
         toast?.close()
         const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
