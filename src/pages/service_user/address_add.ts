@@ -8,6 +8,7 @@ import { isRecord, numberOf, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { splitRegion } from '@/utils/rules/region_splitter'
 import { goBack } from '@/utils/navigation'
+import { phoneInput } from '@/utils/rules/phone'
 
 /** The first failing check of the form, in the order the form asks them. */
 export function addressCheck(a: UserAddress): string {
@@ -69,7 +70,7 @@ export function useAddressAdd(ctx: ScreenContext) {
 
   /** Digits only, at most eleven. */
   function setPhone(value: string | number): void {
-    state.form.phone = String(value ?? '').replace(/\D/g, '').slice(0, 11)
+    state.form.phone = phoneInput(value)
   }
 
   async function save(): Promise<void> {

@@ -7,6 +7,7 @@ import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { fetchOrder, money, sendUnderIndicator } from '@/utils/rules/order_rules'
 import { numberOf, textOf } from '@/utils/records/reply'
 import { uploadImageMany } from '@/utils/upload'
+import { limitText, TEXT_LIMITS } from '@/utils/rules/text_limits'
 
 // The review of a finished order: one to five stars, a text and pictures.
 
@@ -42,6 +43,7 @@ export function useComment(ctx: ScreenContext) {
   }
 
   function onInput(text: string): void {
+    text = limitText(text, TEXT_LIMITS.review)
     state.input = text
     state.content = text.trim()
   }

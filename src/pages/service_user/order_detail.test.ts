@@ -297,6 +297,17 @@ describe('order detail: changing the time and the remark', () => {
     expect(fake.loadingShown).toBeNull()
   })
 
+  it('a remark over the 200 characters the backend takes is refused with its limit, kept, and nothing sent', async () => {
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.openRemark()
+    s.screen.state.remarkPop.content = '长'.repeat(201)
+    await s.screen.submitRemark()
+    expect(fake.toastTitles()).toEqual(['备注最多200个字'])
+    expect(sentTo(fake, 'update_order_data')).toHaveLength(0)
+    expect(s.screen.state.remarkPop.content).toHaveLength(201)
+  })
+
   it('offers no change outside status 0', async () => {
     order = unpaid({ status: 10, pay_type: 'weixin' })
     const s = mount()

@@ -32,6 +32,7 @@ import { useTracking } from '@/utils/tracking'
 import { config } from '@/config'
 import { fetchUserInfo } from '@/utils/records/user_record'
 import { PAGES } from '@/app/routes'
+import { TEXT_LIMITS } from '@/utils/rules/text_limits'
 
 // One order in full, with the controls its status allows, and the technician's approach on a
 // map while the order is accepted ("已接单").
@@ -241,6 +242,8 @@ export function useOrderDetail(ctx: ScreenContext) {
   }
 
   async function submitRemark(): Promise<void> {
+    const remark = state.remarkPop.content
+    if (remark.length > TEXT_LIMITS.remark) return ctx.ui.toast({ title: `备注最多${TEXT_LIMITS.remark}个字`, icon: 'none' })
     const answer = await ctx.ui.modal({ title: '修改备注', content: '是否修改预约备注' })
     if (!answer.confirm) return
     // The booked time goes back exactly as the order carried it.

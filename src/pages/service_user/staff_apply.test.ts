@@ -61,6 +61,16 @@ describe('technician application', () => {
     expect(requestsTo(fake, '/api/onsite/staff/apply')).toHaveLength(0)
   })
 
+  it.each(['123456', '12345678901', '10012345678'])('a phone the backend would refuse (%s) is refused here, the form kept as typed', async (phone) => {
+    const s = await open()
+    fillAll(s)
+    s.screen.setPhone(phone)
+    await s.screen.submit()
+    expect(fake.toasts.at(-1)).toEqual({ title: '手机号格式错误', icon: 'none' })
+    expect(requestsTo(fake, '/api/onsite/staff/apply').filter((r) => 'method' in r && r.method === 'POST')).toHaveLength(0)
+    expect(s.screen.state).toMatchObject({ link_name: '王五', link_mobile: phone, skill: '水电', short_desc: '踏实肯干' })
+  })
+
   it('sends city_id 0 without a city and the phone as a number, then turns read-only', async () => {
     const s = await open([ok({}), ok(earlier)])
     fillAll(s)

@@ -27,7 +27,10 @@ describe('feedback form', () => {
     ['  13800138000  ', true],
     ['12800138000', false],
     ['1380013800', false],
-    ['138001380001', false],
+    // The box keeps digits only, at most 11.
+    ['138001380001', true],
+    ['138-0013-8000', true],
+    ['1380013800a', false],
   ])('phone %j accepted: %s', async (typed, accepted) => {
     const s = open()
     s.screen.setPhone(typed)

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { useSuggest as sendSuggest } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
-import { isMobilePhone } from '@/utils/rules/phone'
+import { isMobilePhone, phoneInput } from '@/utils/rules/phone'
 import { uploadImageMany } from '@/utils/upload'
 
 /** Most pictures one feedback carries. */
@@ -19,7 +19,7 @@ export function useSuggest(ctx: ScreenContext) {
   let sending = false
 
   const setSuggest = (text: unknown) => void (state.suggest = String(text ?? '').trim())
-  const setPhone = (text: unknown) => void (state.phone = String(text ?? '').trim())
+  const setPhone = (text: unknown) => void (state.phone = phoneInput(text))
 
   const canAdd = computed((): boolean => {
     return state.images.length < MAX_PICTURES

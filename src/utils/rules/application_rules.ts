@@ -1,12 +1,13 @@
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure, type ApiResult } from '@/types/envelope'
-import { phoneInput } from '@/utils/rules/phone'
+import { isMobilePhone, phoneInput } from '@/utils/rules/phone'
+import { counterText as countOf, limitText, TEXT_LIMITS } from '@/utils/rules/text_limits'
 import { isRecord, type Rec } from '@/utils/records/reply'
 
 // What the two application forms share.
 
 /** Longest self-introduction, address and company introduction. */
-export const DESC_MAX_LENGTH = 200
+export const DESC_MAX_LENGTH = TEXT_LIMITS.intro
 
 /** An earlier application exists when the reply's record has an id. */
 export function hasApplication(data: Record<string, unknown>): boolean {
@@ -20,16 +21,14 @@ export function firstMissing(checks: [value: string, message: string][]): string
   return ''
 }
 
-/** A text cut to `max` characters, counted as the text box's own limit counts them. */
-export function limitText(text: unknown, max: number): string {
-  const s = String(text ?? '')
-  return s.length > max ? s.slice(0, max) : s
+export { limitText }
+
+/** The counter under a text area: its length, "/", the maximum (the introduction's by default). */
+export function counterText(text: string, max: number = DESC_MAX_LENGTH): string {
+  return countOf(text, max)
 }
 
-/** The counter under a text area: its length, "/", the maximum. */
-export function counterText(text: string, max: number = DESC_MAX_LENGTH): string {
-  return `${text.length}/${max}`
-}
+export const PHONE_FORMAT_TEXT = '手机号格式错误'
 
 /** The fields every application form holds. */
 export interface ApplicationForm {
@@ -83,6 +82,8 @@ export function applicationFlow(ctx: Pick<ScreenContext, 'ui'>, form: Applicatio
     if (form.is_apply || submitting) return
     const missing = firstMissing(o.checks())
     if (missing) return ctx.ui.toast({ title: missing, icon: 'none' })
+    // The backend's own rule for a contact phone, asked here so that the form stays as typed.
+    if (!isMobilePhone(form.link_mobile)) return ctx.ui.toast({ title: PHONE_FORMAT_TEXT, icon: 'none' })
     submitting = true
     ctx.ui.showLoading({ title: '正在提交', mask: true })
     let res: ApiResult
@@ -98,7 +99,7 @@ export function applicationFlow(ctx: Pick<ScreenContext, 'ui'>, form: Applicatio
     else await readEarlier()
   }
 
-  const setName = (text: unknown) => void (form.link_name = String(text ?? ''))
+  const setName = (text: unknown) => void (form.link_name = limitText(text, TEXT_LIMITS.contactName))
   const setPhone = (text: unknown) => void (form.link_mobile = phoneInput(text))
   const setDesc = (text: unknown) => void (form.short_desc = limitText(text, DESC_MAX_LENGTH))
 
