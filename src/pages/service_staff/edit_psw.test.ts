@@ -12,7 +12,11 @@ describe('password change', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    { old_pwd: '', pwd: '', check_pwd: '', toast: '新密码与旧密码一致!' },
+    // An empty field is named, in form order.
+    { old_pwd: '', pwd: '', check_pwd: '', toast: '请输入旧密码' },
+    { old_pwd: '', pwd: 'n1', check_pwd: 'n1', toast: '请输入旧密码' },
+    { old_pwd: 'a1', pwd: '', check_pwd: '', toast: '请输入新密码' },
+    { old_pwd: 'a1', pwd: 'n1', check_pwd: '', toast: '请再次输入新密码' },
     { old_pwd: 'a1', pwd: 'a1', check_pwd: 'a1', toast: '新密码与旧密码一致!' },
     { old_pwd: 'a1', pwd: 'a1', check_pwd: 'b2', toast: '确认密码错误!' },
     { old_pwd: 'a1', pwd: 'n1', check_pwd: 'n2', toast: '确认密码错误!' },
@@ -25,18 +29,17 @@ describe('password change', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('sends an empty old password with two equal new ones, then ends the login and relaunches after 1500 ms', async () => {
+  it('sends the old password and the new one, then ends the login and relaunches after 1500 ms', async () => {
     const fake = setupFakeHost({ staffToken: 'staff-token' })
     Cache.set(STAFF_ID, 3)
     Cache.set(STAFF_INFO, { id: 3 })
     fake.store.set('account', 'staff01')
     fake.route({ 'POST /staffapi/edit_password': () => ok(null, '修改成功') })
     const s = mountScreen(fake, PATH, useEditPsw)
-    s.screen.state.pwd = 'new'
-    s.screen.state.check_pwd = 'new'
+    Object.assign(s.screen.state, { old_pwd: 'old', pwd: 'new', check_pwd: 'new' })
     await s.screen.submit()
     await settle()
-    expect(sentTo(fake, '/staffapi/edit_password')).toEqual([{ old_password: '', new_password: 'new' }])
+    expect(sentTo(fake, '/staffapi/edit_password')).toEqual([{ old_password: 'old', new_password: 'new' }])
     expect(fake.loadingShown).toMatchObject({ title: '修改成功!' })
     expect([STAFF_ID, STAFF_INFO, STAFF_TOKEN].map((k) => fake.store.has(k))).toEqual([false, false, false])
     expect(fake.store.get('account')).toBe('staff01')

@@ -8,6 +8,13 @@ import { PAGES } from '@/app/routes'
 
 const RELAUNCH_DELAY_MS = 1500
 
+/** Each field, in form order, with what an empty one says (its placeholder). */
+const EMPTY_FIELD_TEXTS = [
+  ['old_pwd', '请输入旧密码'],
+  ['pwd', '请输入新密码'],
+  ['check_pwd', '请再次输入新密码'],
+] as const
+
 /** The password change: the old password, the new one twice. */
 export function useEditPsw(ctx: ScreenContext) {
   const state = reactive({ old_pwd: '', pwd: '', check_pwd: '' })
@@ -18,9 +25,12 @@ export function useEditPsw(ctx: ScreenContext) {
     requireStaffLogin(ctx)
   }
 
-  // Exact text comparisons only: the backend owns every other password rule.
+  // An empty field is named first; past that, exact text comparisons only: the backend owns
+  // every other password rule.
   async function submit(): Promise<void> {
     const { old_pwd, pwd, check_pwd } = state
+    const missing = EMPTY_FIELD_TEXTS.find(([field]) => state[field] === '')
+    if (missing) return ctx.ui.toast({ title: missing[1], icon: 'none' })
     if (check_pwd === old_pwd && pwd === old_pwd) return ctx.ui.toast({ title: '新密码与旧密码一致!', icon: 'none' })
     if (check_pwd !== pwd) return ctx.ui.toast({ title: '确认密码错误!', icon: 'none' })
     if (busy) return
