@@ -51,6 +51,16 @@ describe('income statistics', () => {
     expect(s.screen.state.keyword.start_time).toBe('2025-01-05')
   })
 
+  it('an empty date opens its picker on today; a picked one on itself, the end on the start until picked', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 30))
+    const s = mountScreen(setup(), PATH, useStatistics)
+    expect([s.screen.opensAt('start'), s.screen.opensAt('end')]).toEqual(['2026-12-24', '2026-12-24'])
+    s.screen.pickStart('2026-11-03')
+    expect([s.screen.opensAt('start'), s.screen.opensAt('end')]).toEqual(['2026-11-03', '2026-11-03'])
+    s.screen.pickEnd('2026-11-20')
+    expect(s.screen.opensAt('end')).toBe('2026-11-20')
+  })
+
   it('"清除" then "搜索" asks again without dates; the list is replaced, not appended', async () => {
     const fake = setup()
     const s = mountScreen(fake, PATH, useStatistics)

@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { IncomeEntry, IncomeFigures, IncomeQuery } from '@/types/staff_account'
 import { listNotice, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
 import { recordOf, recordsAt } from '@/utils/records/reply'
-import { specNames, utcDayStart } from './shared/rules'
+import { localDate, specNames, utcDayStart } from './shared/rules'
 
 const PAGE_SIZE = 15
 
@@ -48,6 +48,12 @@ export function useStatistics(ctx: ScreenContext) {
     void loadList()
   }
 
+  /** Where a date's picker opens: the date shown, or today (the device's day), not the first day it offers. */
+  function opensAt(which: 'start' | 'end'): string {
+    const k = state.keyword
+    return (which === 'start' ? k.start_time : k.end_time || k.start_time) || localDate(ctx.clock.now())
+  }
+
   function pickStart(date: string): void {
     state.keyword.start_time = date
   }
@@ -73,7 +79,7 @@ export function useStatistics(ctx: ScreenContext) {
   /** A blank list says whether it failed ("重新加载") or is empty. */
   const notice = computed(() => listNotice(pager.state, '暂无收入记录'))
 
-  return proxyRefs({ state, notice, retry: loadList, dateRange, onLoad, pickStart, pickEnd, search, clear, specLine })
+  return proxyRefs({ state, notice, retry: loadList, dateRange, opensAt, onLoad, pickStart, pickEnd, search, clear, specLine })
 }
 
 export type StatisticsScreen = ReturnType<typeof useStatistics>
