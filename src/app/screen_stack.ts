@@ -137,6 +137,14 @@ export class ScreenStack implements Navigation {
     })
   }
 
+  setQuery(query: Record<string, string>): void {
+    const top = this.top()
+    if (!top) return
+    top.query = { ...query }
+    top.url = routeUrl(top.route.path, top.query)
+    this.notify('replace', top)
+  }
+
   /** Navigation calls run one after another, so a screen's load never interleaves with another's. */
   private serial<T>(job: () => Promise<T>): Promise<T> {
     const run = this.busy.then(job, job)

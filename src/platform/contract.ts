@@ -65,6 +65,11 @@ export interface Navigation {
   depth(): number
   /** Route path of the screen on top ("" before the first screen opens). */
   currentPath(): string
+  /**
+   * Gives the screen on top a new query in its address without opening it again, so that a
+   * reload opens it as it is now (a chosen tab, say). Only the query changes, never the path.
+   */
+  setQuery(query: Record<string, string>): void
 }
 
 export interface StoragePort {

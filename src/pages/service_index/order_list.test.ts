@@ -147,6 +147,17 @@ describe('order list', () => {
     expect(listQueries().map((q) => q.status)).toEqual(['all', 10])
   })
 
+  it('a chosen tab goes into the address, and a reload with it opens on that tab', async () => {
+    const s = mount()
+    await s.load({ status: 'all' })
+    await s.screen.tapTab(20)
+    expect(fake.queries.at(-1)).toEqual({ status: '20' })
+    const again = mount()
+    await again.load(fake.queries.at(-1)!)
+    expect(listQueries().at(-1)).toMatchObject({ status: '20' })
+    expect(again.screen.isTabOn(20)).toBe(true)
+  })
+
   it('searches 150 ms after the last keystroke, in "all", only when something changed', async () => {
     pages['-1'] = { 1: [order(9, { status: -1 })] }
     pages.all[1] = [order(1)]

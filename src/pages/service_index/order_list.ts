@@ -79,7 +79,15 @@ export function useOrderList(ctx: ScreenContext) {
     return page(() => pager.reload({ quiet: !withIndicator }))
   }
 
+  let opened: Query = {}
+
+  /** The chosen tab goes into the address, so that a reload opens the list on it again. */
+  function keepTab(): void {
+    ctx.nav.setQuery({ ...opened, status: String(state.thisForm.status) })
+  }
+
   async function onLoad(query: Query): Promise<void> {
+    opened = { ...query }
     state.statusBarHeight = ctx.device.statusBarHeight()
     void loadHeaderBackground()
     if (query.status !== undefined && query.status !== '') state.thisForm.status = query.status
@@ -107,6 +115,7 @@ export function useOrderList(ctx: ScreenContext) {
   async function tapTab(value: StatusFilter): Promise<void> {
     if (isTabOn(value) || state.isloading) return
     state.thisForm.status = value
+    keepTab()
     await restart(true)
   }
 
@@ -125,6 +134,7 @@ export function useOrderList(ctx: ScreenContext) {
     const changed = text !== state.thisForm.ordersn || !sameFilter(state.thisForm.status, 'all')
     state.thisForm.status = 'all'
     state.thisForm.ordersn = text
+    keepTab()
     if (changed) await restart(true)
   }
 

@@ -256,6 +256,37 @@ describe('repricing', () => {
   })
 })
 
+describe('a reload', () => {
+  it('keeps the time, the address, the coupon and the remark chosen before it', async () => {
+    const s = await open()
+    pickTime(s)
+    s.screen.chooseAddress()
+    fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
+    s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
+    s.screen.state.remark = '请带鞋套'
+    await settle()
+    const kept = fake.queries.at(-1)!
+    expect(JSON.parse(kept.param)).toEqual(fromItem)
+    // The reload: the same address, the default address answering again.
+    const again = await open(fromItem, { choice: kept.choice })
+    const st = again.screen.state
+    expect(again.screen.timeText).toBe('06月15日星期六14:30')
+    expect(st.timePop.book_time).toBe('202406151430')
+    expect(st.address).toMatchObject({ id: 4, detail: '南山书城' })
+    expect(st.couponPop.coupon).toMatchObject({ id: 5, coupon_price: '10.00' })
+    expect(st.remark).toBe('请带鞋套')
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)).toMatchObject({ user_address_id: 4, coupon_id: 5 })
+  })
+
+  it.each([['not JSON', '{'], ['a list', '[1]'], ['wrong types', '{"slot":{"time":5},"address":"x","coupon":{"id":0},"remark":{}}']])(
+    'with a kept choice that is %s opens as if none was kept',
+    async (_n, choice) => {
+      const s = await open(fromItem, { choice })
+      expect(s.screen.state).toMatchObject({ remark: '', timePop: { book_time: '' }, address: { id: 3 }, couponPop: { coupon: { id: 0 } } })
+    },
+  )
+})
+
 describe('confirming', () => {
   async function ready(over: Partial<typeof flags> = {}) {
     Object.assign(flags, over)

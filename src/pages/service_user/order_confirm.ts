@@ -1,7 +1,8 @@
-import { computed, proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive, watch } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getAddressList, getCanUseVipList, getCouponList, getTtem_detail, ordercalculate } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
+import type { BookingChoice } from '@/utils/records/booking_records'
 import type {
   ArrivalAddress,
   BookingLine,
@@ -23,7 +24,8 @@ import type { CustomerUser } from '@/types/user'
 import { routeUrl } from '@/app/query'
 import { useTimePick } from '@/components/time_pick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/rules/booking_time'
-import { blankAddress, flagOn, isZeroAmount, readAddresses, readCoupons, readItem } from '@/utils/records/booking_records'
+import { blankAddress, flagOn, isZeroAmount, readAddresses, readBookingChoice, readCoupons, readItem } from '@/utils/records/booking_records'
+import { TEXT_LIMITS } from '@/utils/rules/text_limits'
 import { isRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { fetchUserInfo } from '@/utils/records/user_record'
@@ -143,7 +145,8 @@ export function useOrderConfirm(ctx: ScreenContext) {
       return
     }
     const first = readAddresses(res.data)?.[0]
-    if (first) state.address = first
+    // An address kept across a reload stays the customer's choice.
+    if (first && numberOf(state.address.id) <= 0) state.address = first
     // The first price also decides whether cards are asked for.
     await siteLoaded
     await calculate(true)
@@ -162,6 +165,38 @@ export function useOrderConfirm(ctx: ScreenContext) {
     state.loaded = true
     await loadDefaultAddress()
   }
+
+  // ---- the customer's choices, kept in the address across a reload ------------------------
+
+  let opened: Query = {}
+
+  function restoreChoice(choice: BookingChoice | null): void {
+    if (!choice) return
+    if (choice.slot) {
+      state.timePop.date = choice.slot
+      state.timePop.book_time = bookTimeOf(choice.slot)
+      state.is_night = choice.is_night
+    }
+    if (choice.address) state.address = choice.address
+    if (choice.coupon) state.couponPop.coupon = choice.coupon
+    state.remark = choice.remark
+  }
+
+  function choiceText(): string {
+    const c = state.couponPop.coupon
+    const choice: BookingChoice = {
+      slot: state.timePop.date,
+      is_night: state.is_night,
+      address: numberOf(state.address.id) > 0 ? state.address : null,
+      coupon: numberOf(c.id) > 0 ? c : null,
+      remark: state.remark,
+    }
+    return JSON.stringify(choice)
+  }
+
+  watch(choiceText, (choice) => {
+    if (state.loaded) ctx.nav.setQuery({ ...opened, choice })
+  })
 
   async function onLoad(query: Query): Promise<void> {
     state.statusBarHeight = ctx.device.statusBarHeight()
@@ -188,6 +223,8 @@ export function useOrderConfirm(ctx: ScreenContext) {
       if (numberOf(entry.cart_id) > 0) state.cart_ids.push(entry.cart_id as Numeric)
     }
     state.spec_list = param.spec_id
+    opened = { ...query }
+    restoreChoice(readBookingChoice(query.choice, TEXT_LIMITS.remark))
     ctx.ui.showLoading({ title: '正在加载', mask: true })
     siteLoaded = loadSite()
     await Promise.all([loadItem(param.item_id), loadUser(), siteLoaded])

@@ -146,7 +146,11 @@ export class FakePlatform implements Platform {
     navigateBack: () => this.record('navigateBack', ''),
     depth: () => this.stackDepth,
     currentPath: () => this.topPath,
+    setQuery: (query) => void this.queries.push({ ...query }),
   }
+
+  /** The queries the screen on top gave its address (nav.setQuery), in order. */
+  queries: Record<string, string>[] = []
 
   storage = {
     getItem: (k: string) => (this.store.has(k) ? this.store.get(k)! : null),

@@ -1,4 +1,4 @@
-import type { CartGroup, CartLine, ItemComment, ItemSpec, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
+import type { CartGroup, CartLine, ItemComment, ItemSpec, NightFlag, PickedSlot, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
 import { isRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from '@/utils/records/reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
@@ -157,4 +157,47 @@ export function readCartGroups(data: unknown): CartGroup[] | null {
     price: numericOf(g.price),
     spec_array: mapRecords(g.spec_array, readCartLine),
   }))
+}
+
+/** What order confirmation keeps in its address, so that a reload keeps the customer's choices. */
+export interface BookingChoice {
+  slot: PickedSlot | null
+  is_night: NightFlag
+  address: UserAddress | null
+  coupon: ServiceCoupon | null
+  remark: string
+}
+
+const SLOT_TIME = /^\d{2}:\d{2}$/
+
+function readSlot(raw: unknown): PickedSlot | null {
+  const r = recordOf(raw)
+  const d = recordOf(r.Date)
+  const time = textOf(r.time)
+  if (!SLOT_TIME.test(time)) return null
+  const day = { ...d, year: textOf(d.year), month: textOf(d.month), date: textOf(d.date), day: textOf(d.day) }
+  if (!/^\d{4}/.test(day.year) || !/^\d{2}/.test(day.month) || !/^\d{2}/.test(day.date)) return null
+  return { Date: day as PickedSlot['Date'], time }
+}
+
+/** The kept choices out of the address's text; anything unreadable is simply not kept. */
+export function readBookingChoice(text: string | undefined, remarkMax: number): BookingChoice | null {
+  if (!text) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed)) return null
+  const slot = readSlot(parsed.slot)
+  const address = isRecord(parsed.address) ? readAddress(parsed.address) : null
+  const coupon = isRecord(parsed.coupon) ? readCoupon(parsed.coupon) : null
+  return {
+    slot,
+    is_night: slot && numberOf(parsed.is_night) === 1 ? 1 : 0,
+    address: address && numberOf(address.id) > 0 ? address : null,
+    coupon: coupon && coupon.id > 0 ? coupon : null,
+    remark: textOf(parsed.remark).slice(0, remarkMax),
+  }
 }
