@@ -115,6 +115,29 @@ describe('customer orders', () => {
     expect((await ordersOf(token, 'all')).find((o) => o.id === unpaid.id)?.status).toBe(-1)
   })
 
+  it('the remark editor stops at 200 characters with its count, and "修改完成" stays on screen and saves', async () => {
+    const token = await app.login('customer', CUSTOMER)
+    const unpaid = await placeUnpaidOrder(token)
+    const page = await orderListPage(token)
+    await openDetailFromList(page, unpaid.ordersn)
+    await screen(page).getByText('订单待付款').waitFor()
+    await screen(page).locator('.od-card', { hasText: '备注信息' }).getByRole('button', { name: '修改', exact: true }).click()
+    const editor = page.locator('.od-sheet', { hasText: '修改备注' })
+    await editor.locator('textarea').fill('长'.repeat(2000))
+    await expect.poll(() => editor.locator('textarea').inputValue()).toHaveLength(200)
+    await editor.getByText('200/200').waitFor()
+    const done = editor.getByRole('button', { name: '修改完成' })
+    // The sheet has slid in; the long text scrolls inside its box instead of pushing the button away.
+    await page.waitForTimeout(400)
+    const box = await done.boundingBox()
+    expect(box && box.y + box.height <= (page.viewportSize()?.height ?? 0)).toBe(true)
+    await done.click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByText('修改成功').waitFor()
+    const saved = (await ordersOf(token, 0)).find((o) => o.id === unpaid.id) as { remark?: string } | undefined
+    expect(saved?.remark).toBe('长'.repeat(200))
+  })
+
   it('cancels an unpaid order from its detail and lands on the reloaded list', async () => {
     const token = await app.login('customer', CUSTOMER)
     const unpaid = await placeUnpaidOrder(token)
