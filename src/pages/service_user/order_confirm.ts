@@ -26,7 +26,7 @@ import { useTimePick } from '@/components/time_pick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/rules/booking_time'
 import { blankAddress, flagOn, isZeroAmount, readAddresses, readBookingChoice, readCoupons, readItem } from '@/utils/records/booking_records'
 import { TEXT_LIMITS } from '@/utils/rules/text_limits'
-import { isRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
+import { isRecord, jsonRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { fetchUserInfo } from '@/utils/records/user_record'
 import { splitRegion } from '@/utils/rules/region_splitter'
@@ -55,14 +55,8 @@ function lineNum(v: unknown): Numeric {
 
 /** The hand-off's `param`; null when it is no booking. */
 export function readBookingParam(text: string | undefined): BookingParam | null {
-  if (!text) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(parsed)) return null
+  const parsed = jsonRecord(text)
+  if (!parsed) return null
   const itemId = parsed.item_id
   if (itemId === undefined || itemId === null || itemId === '' || numberOf(itemId) <= 0) return null
   const entries = recordsOf<BookingSpecEntry>(parsed.spec_id)

@@ -1,5 +1,5 @@
 import type { CartGroup, CartLine, ItemComment, ItemSpec, NightFlag, PickedSlot, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
-import { isRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from '@/utils/records/reply'
+import { isRecord, jsonRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from '@/utils/records/reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
 // without the record a screen needs reads as null.
@@ -182,14 +182,8 @@ function readSlot(raw: unknown): PickedSlot | null {
 
 /** The kept choices out of the address's text; anything unreadable is simply not kept. */
 export function readBookingChoice(text: string | undefined, remarkMax: number): BookingChoice | null {
-  if (!text) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(parsed)) return null
+  const parsed = jsonRecord(text)
+  if (!parsed) return null
   const slot = readSlot(parsed.slot)
   const address = isRecord(parsed.address) ? readAddress(parsed.address) : null
   const coupon = isRecord(parsed.coupon) ? readCoupon(parsed.coupon) : null

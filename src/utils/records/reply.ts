@@ -85,3 +85,14 @@ export function flagOn(v: unknown): boolean {
 
 /** The text shown when a reply does not have the expected shape. */
 export const MALFORMED_REPLY_MSG = '数据异常，请稍后重试'
+
+/** The record a JSON text holds (a query value, say); null when it is no JSON or no record. */
+export function jsonRecord(text: string | undefined | null): Rec | null {
+  if (!text) return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
