@@ -133,6 +133,9 @@ describe('feedback, help and about', () => {
     await page.getByPlaceholder('请输入手机号').fill('1380013800')
     await page.locator('.app-screen:visible .suggest__submit').click()
     await page.getByText('手机号格式错误').waitFor()
+    // The box keeps digits only, at most 11, whatever is typed or pasted.
+    await page.getByPlaceholder('请输入手机号').fill('138-0013 8000 99x')
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800138000')
     await page.getByPlaceholder('请输入手机号').fill(' 13800138000 ')
     await shot(page, 'suggest')
     await page.locator('.app-screen:visible .suggest__submit').click()

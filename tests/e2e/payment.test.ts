@@ -55,7 +55,8 @@ describe('a double tap on "确认支付"', () => {
     await choosePay(page, /^余额支付（￥/)
     await paySheet(page).getByText('￥' + price.toFixed(2)).waitFor()
     await doubleTap(page, gap)
-    await waitPath(page, '/pages/service_index/order_list')
+    // Booked, the screen leaves for the order list; a late second tap lands on whatever is there then.
+    await page.waitForFunction(() => !location.hash.startsWith('#/pages/service_user/order_confirm'))
     await page.waitForTimeout(500)
     expect(await orderCount(token)).toBe(orders + 1)
     expect(Math.round((money - (await balance(token))) * 100)).toBe(Math.round(price * 100))

@@ -1,4 +1,5 @@
-// Phone boxes take at most 11 characters; the backend receives the digits as a number.
+// Phone boxes keep digits only, at most 11 (filtered as typed, not by the box's own maxlength, which
+// would cut a pasted "138 0013 8000" before its blanks are dropped); the backend receives the digits as a number.
 
 export const PHONE_MAX_LENGTH = 11
 
