@@ -5,6 +5,7 @@ import { isFailure } from '@/types/envelope'
 import { loginDeclined, useAppStore } from '@/utils/customer_session'
 import { fetchUserInfo } from '@/utils/records/user_record'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
+import { releaseOnNotice } from '@/utils/request_core'
 
 interface LoginReply {
   token?: unknown
@@ -23,7 +24,10 @@ export function useCustomerLogin(ctx: ScreenContext) {
     if (!state.password) return ctx.ui.toast({ title: '请输入密码', icon: 'none' })
     state.submitting = true
     ctx.ui.showLoading({ title: '正在登录', mask: true })
-    const res = await loginByPassword({ account, password: state.password })
+    const res = await releaseOnNotice(
+      () => void (state.submitting = false),
+      () => loginByPassword({ account, password: state.password }),
+    )
     ctx.ui.hideLoading()
     state.submitting = false
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })

@@ -5,6 +5,7 @@ import { isFailure } from '@/types/envelope'
 import { endStaffLogin } from '@/utils/staff_session'
 import { requireStaffLogin } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
+import { releaseOnNotice } from '@/utils/request_core'
 
 const RELAUNCH_DELAY_MS = 1500
 
@@ -35,7 +36,7 @@ export function useEditPsw(ctx: ScreenContext) {
     if (check_pwd !== pwd) return ctx.ui.toast({ title: '确认密码错误!', icon: 'none' })
     if (busy) return
     busy = true
-    const res = await editPassword({ old_password: old_pwd, new_password: pwd })
+    const res = await releaseOnNotice(() => void (busy = false), () => editPassword({ old_password: old_pwd, new_password: pwd }))
     if (isFailure(res)) {
       busy = false
       ctx.ui.hideLoading()

@@ -12,6 +12,7 @@ import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { loadHomeDecoration } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
+import { releaseOnNotice } from '@/utils/request_core'
 
 /** The staff login: account and password, remembered on request. */
 export function useStaffLogin(ctx: ScreenContext) {
@@ -73,7 +74,10 @@ export function useStaffLogin(ctx: ScreenContext) {
     busy = true
     ctx.ui.showLoading({ title: '登录中...', mask: true })
     try {
-      const res = await staffLogin({ account: state.account, password: state.password, remind_uid: remindUid() })
+      const res = await releaseOnNotice(
+        () => void (busy = false),
+        () => staffLogin({ account: state.account, password: state.password, remind_uid: remindUid() }),
+      )
       if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
       const data = recordOf(res.data)
       const token = textOf(data.token)

@@ -8,6 +8,7 @@ import type { ExtractRequest, ExtractType } from '@/types/staff_account'
 import { uploadStaffImage } from '@/utils/upload'
 import { isOn, listOf, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
+import { releaseOnNotice } from '@/utils/request_core'
 
 export interface CashTab {
   id: 0 | 1 | 2
@@ -133,7 +134,7 @@ export function useStaffCash(ctx: ScreenContext) {
     ctx.ui.showLoading({ title: '正在提交', mask: true })
     let res
     try {
-      res = await extractCash({ ...checked.req })
+      res = await releaseOnNotice(() => void (sending = false), () => extractCash({ ...checked.req }))
     } finally {
       ctx.ui.hideLoading()
     }

@@ -9,6 +9,7 @@ import { loadSiteConfig } from '@/utils/records/site_config'
 import { splitRegion } from '@/utils/rules/region_splitter'
 import { goBack } from '@/utils/navigation'
 import { phoneInput } from '@/utils/rules/phone'
+import { releaseOnNotice } from '@/utils/request_core'
 
 /** The first failing check of the form, in the order the form asks them. */
 export function addressCheck(a: UserAddress): string {
@@ -81,7 +82,7 @@ export function useAddressAdd(ctx: ScreenContext) {
     ctx.ui.showLoading({ title: '保存中', mask: true })
     let res: Awaited<ReturnType<typeof addressEdit>>
     try {
-      res = await addressEdit({ ...state.form })
+      res = await releaseOnNotice(() => void (state.saving = false), () => addressEdit({ ...state.form }))
     } finally {
       ctx.ui.hideLoading()
     }

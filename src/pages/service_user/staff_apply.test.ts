@@ -71,6 +71,21 @@ describe('technician application', () => {
     expect(s.screen.state).toMatchObject({ link_name: '王五', link_mobile: phone, skill: '水电', short_desc: '踏实肯干' })
   })
 
+  it('a 100103 notice on sending frees the form: the next "提交" is sent, not ignored', async () => {
+    let notice = true
+    const s = await open([ok({})], () => (notice ? { status: 100103, msg: '稍后再试', data: null } : ok(null, '提交成功')))
+    fillAll(s)
+    void s.screen.submit()
+    await settle()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.loadingShown).toBeNull()
+    notice = false
+    await s.screen.submit()
+    await settle()
+    expect(sentTo(fake, '/api/onsite/staff/apply')).toHaveLength(2)
+    expect(fake.toastTitles()).toContain('提交成功')
+  })
+
   it('sends city_id 0 without a city and the phone as a number, then turns read-only', async () => {
     const s = await open([ok({}), ok(earlier)])
     fillAll(s)

@@ -5,6 +5,7 @@ import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
 import { isMobilePhone, phoneInput } from '@/utils/rules/phone'
 import { uploadImageMany } from '@/utils/upload'
+import { releaseOnNotice } from '@/utils/request_core'
 
 /** Most pictures one feedback carries. */
 export const MAX_PICTURES = 4
@@ -45,7 +46,10 @@ export function useSuggest(ctx: ScreenContext) {
     if (sending) return
     if (!isMobilePhone(state.phone)) return ctx.ui.toast({ title: '手机号格式错误', icon: 'none', duration: 2000 })
     sending = true
-    const res = await sendSuggest({ imgs: [...state.images], phone: state.phone, content: state.suggest })
+    const res = await releaseOnNotice(
+      () => void (sending = false),
+      () => sendSuggest({ imgs: [...state.images], phone: state.phone, content: state.suggest }),
+    )
     if (isFailure(res)) {
       sending = false
       return ctx.ui.toast({ title: res.msg, icon: 'none' })

@@ -10,6 +10,7 @@ import { textOf } from '@/utils/records/reply'
 import { uploadStaffImage } from '@/utils/upload'
 import { DEFAULT_AVATAR, fetchUserInfo } from '@/utils/records/user_record'
 import { PAGES } from '@/app/routes'
+import { releaseOnNotice } from '@/utils/request_core'
 
 /** How long a save keeps "保存中" up before its message. */
 export const SAVE_MESSAGE_DELAY_MS = 2000
@@ -92,7 +93,10 @@ export function useUserInfo(ctx: ScreenContext) {
       return ctx.ui.toast({ title: '请输入微信名称', icon: 'none' })
     }
     saving = true
-    const res = await userEdit({ avatar: textOf(state.user_info.avatar), nickname, phone: textOf(state.user_info.phone) })
+    const res = await releaseOnNotice(
+      () => void (saving = false),
+      () => userEdit({ avatar: textOf(state.user_info.avatar), nickname, phone: textOf(state.user_info.phone) }),
+    )
     if (isFailure(res)) {
       saving = false
       ctx.ui.hideLoading()

@@ -3,6 +3,7 @@ import { isFailure, type ApiResult } from '@/types/envelope'
 import { isMobilePhone, phoneInput } from '@/utils/rules/phone'
 import { counterText as countOf, limitText, TEXT_LIMITS } from '@/utils/rules/text_limits'
 import { isRecord, type Rec } from '@/utils/records/reply'
+import { releaseOnNotice } from '@/utils/request_core'
 
 // What the two application forms share.
 
@@ -88,7 +89,7 @@ export function applicationFlow(ctx: Pick<ScreenContext, 'ui'>, form: Applicatio
     ctx.ui.showLoading({ title: '正在提交', mask: true })
     let res: ApiResult
     try {
-      res = await o.send()
+      res = await releaseOnNotice(() => void (submitting = false), () => o.send())
     } finally {
       submitting = false
       ctx.ui.hideLoading()

@@ -6,6 +6,7 @@ import { NAV_PICTURE_TEMPLATE, storeNavPicture } from '@/utils/records/decoratio
 import { recordOf, textOf, type Rec } from '@/utils/records/reply'
 import { checkLogin, staffLoginRoute } from '@/utils/staff_session'
 import { PAGES } from '@/app/routes'
+import { releaseOnNotice } from '@/utils/request_core'
 
 // Routes of the staff workspace and the steps several staff screens take when they open.
 
@@ -55,7 +56,7 @@ export function useConfirmedSave(ctx: ScreenContext, back: () => void) {
     ctx.ui.showLoading({ title: o.loading, mask: true })
     let res: ApiResult
     try {
-      res = await o.send()
+      res = await releaseOnNotice(() => void (sending = false), () => o.send())
     } finally {
       ctx.ui.hideLoading()
     }
@@ -85,7 +86,7 @@ export function useSaveToCentre(ctx: ScreenContext, doneText: string) {
   async function save(send: () => Promise<ApiResult>): Promise<void> {
     if (sending) return
     sending = true
-    const res = await send()
+    const res = await releaseOnNotice(() => void (sending = false), send)
     if (isFailure(res)) {
       sending = false
       return ctx.ui.toast({ title: res.msg, icon: 'none' })
