@@ -11,6 +11,7 @@ import { loadSiteConfig } from '@/utils/records/site_config'
 import { uploadImageMany } from '@/utils/upload'
 import { isOn, isRecord, numberOf, stringList, textOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
+import { releaseOnNotice } from '@/utils/request_core'
 
 const BACK_DELAY_MS = 500
 const PHOTOS_PER_PICK = 3
@@ -260,7 +261,10 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     loadingUp = true
     let res
     try {
-      res = await orderSuccess({ id: state.detail.id, status: 30, staff_remark: state.remark, staff_imgs: state.image.join(',') })
+      res = await releaseOnNotice(
+        () => void (submitting = false),
+        () => orderSuccess({ id: state.detail.id, status: 30, staff_remark: state.remark, staff_imgs: state.image.join(',') }),
+      )
     } finally {
       loadingUp = false
       ctx.ui.hideLoading()
