@@ -241,4 +241,23 @@ describe('staff workspace', () => {
     const latest = (await app.api('GET', '/staffapi/extractList?page=1&limit=15', undefined, staffToken)).data as { list: { status: number; extract_price: string }[] }
     expect(latest.list[0]).toMatchObject({ status: 0, extract_price: stat.extract_min_price })
   })
+
+  it('the income date pickers open on today', async () => {
+    const page = await staffLogin()
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_staff/statistics'
+    })
+    await onRoute(page, '/pages/service_staff/statistics')
+    await screen(page).getByRole('button', { name: '开始时间' }).click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.waitFor()
+    await page.waitForTimeout(300)
+    const shown = await picker.locator('.van-picker-column__item--selected').allTextContents()
+    // Today on the phone's own clock and zone.
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]
+    })
+    expect(shown.map((t) => t.replace(/\D/g, ''))).toEqual(today)
+  })
 })
