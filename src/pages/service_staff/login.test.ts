@@ -7,10 +7,11 @@ import { deferred, ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/login'
 
-function setup(customerLogin = true) {
+function setup(customerLogin = true, user: unknown = refused('未登录')) {
   const fake = setupFakeHost({ customerToken: customerLogin ? 'customer-token' : undefined })
   const profile = deferred<unknown>()
   fake.route({
+    'GET /api/user': () => user,
     'GET /api/service/diy_index': () => ok({ logo: '/logo.png', top_bg_img: '/bg.png' }),
     'POST /staffapi/login': (req) => {
       const body = (req as { body: Record<string, unknown> }).body
@@ -70,6 +71,16 @@ describe('staff login', () => {
     expect(fake.toastTitles()).toContain(toast)
     expect(fake.loadingShown).toBeNull()
     expect(Cache.get(STAFF_TOKEN)).toBeUndefined()
+  })
+
+  it('with a customer login but no UID yet, the user record names the uid to send', async () => {
+    const { fake } = setup(true, ok({ uid: 23, nickname: '小林' }))
+    const s = mountScreen(fake, PATH, useStaffLogin)
+    await s.load()
+    await settle()
+    Object.assign(s.screen.state, { account: 'staff01', password: 'wrong' })
+    await s.screen.submit()
+    expect(sentTo(fake, '/staffapi/login')).toEqual([{ account: 'staff01', password: 'wrong', remind_uid: 23 }])
   })
 
   it.each([

@@ -11,6 +11,7 @@ import { staffLoginDeclined, storeStaffProfile, storeStaffToken } from '@/utils/
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { loadHomeDecoration } from './shared/staff_kit'
+import { fetchUserInfo } from '@/utils/records/user_record'
 import { PAGES } from '@/app/routes'
 import { releaseOnNotice } from '@/utils/request_core'
 
@@ -32,6 +33,8 @@ export function useStaffLogin(ctx: ScreenContext) {
 
   async function onLoad(): Promise<void> {
     if (!customerLoggedIn()) customerToLogin()
+    // A customer login kept from before holds no UID yet: the user record names it.
+    else if (remindUid() === 0) void fetchUserInfo()
     const account = plainStore.get(ACCOUNT)
     if (account) {
       state.account = account
