@@ -79,6 +79,13 @@ describe('accessibility', () => {
     await screen(page).getByText('确认订单').waitFor()
     await audit(page, 'order confirmation')
 
+    await screen(page).locator('.van-cell', { hasText: '服务时间' }).click()
+    const timeSheet = page.getByRole('dialog', { name: '请选择服务时间' })
+    await timeSheet.getByRole('radiogroup', { name: '日期' }).waitFor()
+    await audit(page, 'order confirmation + time picker')
+    await page.keyboard.press('Escape')
+    await timeSheet.waitFor({ state: 'hidden' })
+
     await go(page, '/pages/service_index/order_list')
     await screen(page).locator('.order-card').first().waitFor()
     await audit(page, 'order list')
@@ -192,6 +199,83 @@ describe('keyboard and screen-reader use', () => {
     await page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('加入购物车')
+  })
+
+  it('the time picker is a modal dialog whose wheels are radio groups, turned and confirmed with the keys', async () => {
+    const page = await signedIn('/pages/service_user/item_detail?id=2')
+    await screen(page).getByText('全场保障').waitFor()
+    await screen(page).getByRole('button', { name: '立即预约' }).click()
+    const specs = page.getByRole('dialog', { name: '服务规格' })
+    await specs.getByRole('radio').first().click()
+    await specs.getByRole('button', { name: '确认选择' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/order_confirm'))
+    const timeRow = screen(page).locator('.van-cell', { hasText: '服务时间' })
+    await timeRow.focus()
+    await page.keyboard.press('Enter')
+
+    const dialog = page.getByRole('dialog', { name: '请选择服务时间' })
+    const day = dialog.getByRole('radiogroup', { name: '日期' })
+    const hour = dialog.getByRole('radiogroup', { name: '小时' })
+    const minute = dialog.getByRole('radiogroup', { name: '分钟' })
+    await day.waitFor()
+    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true')
+    await expect.poll(() => focusInside(page, '.time-pick')).toBe(true)
+    // Three wheels to choose on; the night tag is no choice.
+    await expect(dialog.getByRole('radiogroup').count()).resolves.toBe(3)
+    for (const wheel of [day, hour, minute]) {
+      await expect(wheel.getByRole('radio', { checked: true }).count()).resolves.toBe(1)
+    }
+
+    // One Tab stop per wheel, between the close mark and the button, and Tab stays in the sheet.
+    const stops: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInside(page, '.time-pick')).toBe(true)
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const group = el.closest('[role="radiogroup"]')?.getAttribute('aria-label')
+          return group ? 'wheel ' + group : (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()
+        }),
+      )
+    }
+    expect(stops).toEqual(['关闭', 'wheel 日期', 'wheel 小时', 'wheel 分钟', '确认选择', '关闭'])
+
+    const checkedName = (wheel: typeof day) => wheel.getByRole('radio', { checked: true }).evaluate((el) => el.textContent ?? '')
+    const firstDay = await checkedName(day)
+    await day.getByRole('radio', { checked: true }).focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => day.getByRole('radio').nth(1).getAttribute('aria-checked')).toBe('true')
+    await expect(day.getByRole('radio').nth(0).getAttribute('aria-checked')).resolves.toBe('false')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
+    const pickedDay = await checkedName(day)
+    expect(pickedDay).not.toBe(firstDay)
+
+    // The hour is read out with "夜间" exactly when the tag beside it turns red.
+    const tagOn = () => dialog.locator('.time-pick__night--on').count()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Home')
+    await expect.poll(() => checkedName(hour)).toMatch(/^\d{2}$/)
+    await expect.poll(tagOn).toBe(0)
+    await page.keyboard.press('End')
+    await expect.poll(() => checkedName(hour)).toMatch(/^\d{2}，夜间$/)
+    await expect.poll(tagOn).toBe(1)
+    const pickedHour = (await checkedName(hour)).slice(0, 2)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Home')
+    await expect.poll(() => checkedName(minute)).toBe('00')
+
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect(timeRow.textContent()).resolves.toContain(pickedDay + pickedHour + ':00')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('服务时间')
+
+    await page.keyboard.press('Enter')
+    await day.waitFor()
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('服务时间')
   })
 
   it('reads toasts out through a live region and holds the host\'s modals', async () => {

@@ -99,6 +99,9 @@ export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: Ti
   /** Whether the night tag is drawn red. */
   const nightNow = computed(() => hourUnderWheel.value !== undefined && nightFlagOf(hourUnderWheel.value, state) === 1)
 
+  /** For each listed hour, whether it is night (read out with the hour, where the tag shows it by colour). */
+  const nightHours = computed(() => state.Hour_list.map((h) => nightFlagOf(h, state) === 1))
+
   /** The slot the wheels show; null while there is nothing to pick. */
   function currentSlot(): PickedSlot | null {
     const day = state.date_list[clampIndex(state.time_index[0], state.date_list.length)]
@@ -124,7 +127,7 @@ export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: Ti
     close()
   }
 
-  return proxyRefs({ state, nightNow, setHours, getDay, calTimes, open, change, currentSlot, confirm, close })
+  return proxyRefs({ state, nightNow, nightHours, setHours, getDay, calTimes, open, change, currentSlot, confirm, close })
 }
 
 export type TimePickModel = ReturnType<typeof useTimePick>
