@@ -45,6 +45,7 @@ function samples(stops: string[]): string[] {
 const gradients: [name: string, min: number, textOnIt: string][] = [
   ['--app-brand-gradient', 4.5, 'button labels of 13 to 16 px'],
   ['--app-brand-band', 4.5, 'headers with 12 to 14 px lines, coupon faces'],
+  ['--app-danger-gradient', 4.5, 'the 16 px "立即预约" of item detail'],
   ['--app-staff-band', 4.5, 'the staff headers with 12 px figures'],
 ]
 

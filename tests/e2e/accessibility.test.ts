@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type RunningApp } from './harness'
-import { countByRule, describeViolations, isBlocking, runAxe, type Violation } from './axe'
+import { countByRule, describeViolations, gradientContrast, isBlocking, runAxe, type Violation } from './axe'
 
 // axe-core (WCAG 2.1 A/AA) on the main screens of both sides, on a 375 px phone, logged in
-// through the app's own login screens. Any serious or critical finding fails the journey.
+// through the app's own login screens, with white text on gradients measured beside it (axe
+// cannot). Any serious or critical finding fails the journey.
 
 let app: RunningApp
 
@@ -35,7 +36,7 @@ const found: Record<string, Violation[]> = {}
 
 async function audit(page: Page, name: string): Promise<void> {
   await settled(page)
-  found[name] = await runAxe(page)
+  found[name] = [...(await runAxe(page)), ...(await gradientContrast(page))]
 }
 
 async function login(page: Page, field: string, account: string): Promise<void> {
@@ -138,7 +139,7 @@ describe('accessibility of the other screens', () => {
       await page.locator('.app-screen:visible').waitFor()
       await page.waitForLoadState('networkidle')
       await settled(page)
-      other[path] = await runAxe(page)
+      other[path] = [...(await runAxe(page)), ...(await gradientContrast(page))]
     }
     for (const path of [
       '/pages/service_user/cart', '/pages/service_user/card_detail?id=1', '/pages/service_user/card_list', '/pages/service_user/my_card',

@@ -63,3 +63,47 @@ export function countByRule(byScreen: Record<string, Violation[]>): string {
   }
   return [...rows].map(([rule, r]) => `${rule.padEnd(28)} ${r.impact.padEnd(9)} screens ${r.screens}  nodes ${r.nodes}`).join('\n')
 }
+
+/**
+ * What axe leaves undecided: text drawn on a gradient. Each element whose own text is white and
+ * whose nearest background is an opaque gradient of the app's (not one a decoration record
+ * sent, which is drawn as sent) is measured against every stop, 4.5:1 (3:1 for large text).
+ */
+export async function gradientContrast(page: Page): Promise<Violation[]> {
+  const nodes = await page.evaluate(() => {
+    const lum = (c: number[]) => {
+      const l = c.map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2]
+    }
+    const ratioToWhite = (c: number[]) => 1.05 / (lum(c) + 0.05)
+    const rgba = (s: string) => [...s.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1].split(/[\s,/]+/).filter(Boolean).map(Number))
+    const out: { target: string; summary: string }[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim())
+      if (!own || !el.getClientRects().length || el.closest('[aria-hidden="true"]')) continue
+      const cs = getComputedStyle(el)
+      const fg = rgba(cs.color)[0]
+      if (!fg || fg[0] !== 255 || fg[1] !== 255 || fg[2] !== 255 || (fg[3] ?? 1) < 1) continue
+      let bg: HTMLElement | null = el
+      while (bg && getComputedStyle(bg).backgroundImage === 'none' && rgba(getComputedStyle(bg).backgroundColor)[0]?.[3] === 0) bg = bg.parentElement
+      if (!bg) continue
+      const image = getComputedStyle(bg).backgroundImage
+      if (!image.includes('gradient') || image.includes('url(')) continue
+      const inline = bg.style.background || bg.style.backgroundImage
+      if (inline && !inline.includes('var(--')) continue
+      const stops = rgba(image)
+      if (stops.some((s) => (s[3] ?? 1) < 1)) continue
+      const size = parseFloat(cs.fontSize)
+      const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700)
+      const worst = Math.min(...stops.map(ratioToWhite))
+      if (worst < (large ? 3 : 4.5)) {
+        out.push({ target: (bg.className || bg.tagName) + ' "' + (el.textContent ?? '').trim().slice(0, 12) + '"', summary: `white on ${image} measures ${worst.toFixed(2)}:1` })
+      }
+    }
+    return out
+  })
+  return nodes.length ? [{ rule: 'gradient-contrast', impact: 'serious', help: 'White text keeps its contrast at every stop of the gradient behind it', nodes }] : []
+}
