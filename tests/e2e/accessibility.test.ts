@@ -279,6 +279,19 @@ describe('keyboard and screen-reader use', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('服务时间')
   })
 
+  it.each([
+    ['/pages/service_user/user_coupon', 'tablist', '优惠券', 'tab', 'aria-selected'],
+    ['/pages/service_user/staff_apply', 'radiogroup', '性别', 'radio', 'aria-checked'],
+  ] as const)('the choices on %s are a %s "%s" with their state, chosen from the keyboard', async (path, groupRole, name, itemRole, state) => {
+    const page = await signedIn(path)
+    const items = screen(page).getByRole(groupRole, { name }).getByRole(itemRole)
+    await items.first().waitFor()
+    await items.nth(1).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => items.nth(1).getAttribute(state)).toBe('true')
+    await expect(items.nth(0).getAttribute(state)).resolves.toBe('false')
+  })
+
   it('reads toasts out through a live region and holds the host\'s modals', async () => {
     const page = await app.page('/', { width: 375 })
     await go(page, '/pages/users/login/index')
