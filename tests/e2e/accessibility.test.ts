@@ -146,6 +146,8 @@ describe('accessibility of the other screens', () => {
       '/pages/service_user/address_list', '/pages/service_user/address_add', '/pages/service_user/comment_list?id=2',
       '/pages/service_user/user_coupon', '/pages/service_index/staff_list', '/pages/service_user/new_list', '/pages/service_user/about',
       '/pages/service_user/suggest', '/pages/service_user/user_info', '/pages/service_user/staff_apply', '/pages/service_user/service_person_list',
+      '/pages/service_user/company_apply', '/pages/service_user/comment?id=2', '/pages/service_user/order_return?id=2', '/pages/service_user/promoter-order',
+      '/pages/service_index/massage_index', '/pages/service_index/index_select',
     ]) await visit(path)
     await go(page, '/pages/service_staff/login')
     await login(page, '请输入登陆账号', 'staff01')
