@@ -327,17 +327,20 @@ describe('keyboard and screen-reader use', () => {
         const body = document.querySelector<HTMLElement>('.app-screen:not([style*="display: none"]) .app-screen__body')
         return body ? body.scrollWidth - body.clientWidth : -1
       })
-    const screens: [string, string][] = [
-      ['/pages/service_index/index', '搜索服务'],
-      ['/pages/service_index/cate', '全部'],
-      ['/pages/service_index/order_list', '订单'],
-      ['/pages/service_user/item_detail?id=2', '全场保障'],
-      ['/pages/service_index/user', '我的订单'],
+    const both = ['text 200%', 'zoom 200%']
+    const screens: [string, string, string[]][] = [
+      ['/pages/service_index/index', '搜索服务', both],
+      ['/pages/service_index/cate', '全部', both],
+      ['/pages/service_index/order_list', '订单', both],
+      ['/pages/service_user/item_detail?id=2', '全场保障', both],
+      ['/pages/service_index/user', '我的订单', both],
+      ['/pages/service_index/staff_list', '可服务', ['text 200%']],
     ]
     const found: Record<string, number> = {}
     for (const [mode, width] of [['text 200%', 375], ['zoom 200%', 188]] as const) {
       await page.setViewportSize({ width, height: 800 })
-      for (const [path, ready] of screens) {
+      for (const [path, ready, modes] of screens) {
+        if (!modes.includes(mode)) continue
         await go(page, path)
         // Phone text scaling, as the system's "larger text" setting applies it to the page.
         if (mode === 'text 200%') {
