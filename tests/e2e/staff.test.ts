@@ -197,7 +197,10 @@ describe('staff workspace', () => {
     // Hours: add Sunday to the stored days.
     await screen(page).getByText('接单时段').click()
     await onRoute(page, '/pages/service_staff/edit_time')
-    await screen(page).getByRole('button', { name: '星期天' }).click()
+    const sunday = screen(page).getByRole('checkbox', { name: '星期天' })
+    const wasChosen = await sunday.getAttribute('aria-checked')
+    await sunday.click()
+    await expect.poll(() => sunday.getAttribute('aria-checked')).toBe(wasChosen === 'true' ? 'false' : 'true')
     await shot(page, 'hours')
     await screen(page).getByRole('button', { name: '确定' }).click()
     await page.getByText('是否确认该时间段').waitFor()
