@@ -1,0 +1,58 @@
+// Runs inside the page before any of its scripts. It times, from within the page (polling from
+// outside would add its own delay under the slowed CPU): the largest paint, the first frame that
+// shows the awaited text, and the first frame that shows a watched element after a tap.
+
+export interface ProbeArgs {
+  /** A text that needs the backend's reply. */
+  text: string
+  /** Storage entries put in place before the app starts (a signed-in visitor). */
+  storage: Record<string, string>
+}
+
+export interface ProbeFigures {
+  firstPaint: number
+  largestPaint: number
+  dataShown: number
+  timeOrigin: number
+}
+
+export interface BenchProbe {
+  data: number
+  lcp: number
+  tap: number
+  frame: number
+  watch: string | null
+}
+
+/** The init script for a page: the probe with its arguments. */
+export function probeScript(args: ProbeArgs): { content: string } {
+  // The script runner names functions through a helper of its own, which the page lacks.
+  return { content: `(() => { const __name = (f) => f; (${probe.toString()})(${JSON.stringify(args)}) })()` }
+}
+
+function probe(args: ProbeArgs): void {
+  if (location.protocol !== 'http:') return
+  for (const [k, v] of Object.entries(args.storage)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+  const b: BenchProbe = { data: -1, lcp: -1, tap: -1, frame: -1, watch: null }
+  ;(window as unknown as { __bench: BenchProbe }).__bench = b
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // A frame is painted right after its animation-frame callbacks; a task queued there runs after the paint.
+  const afterPaint = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0))
+  const check = () => {
+    if (b.data < 0 && document.body?.textContent?.includes(args.text)) {
+      b.data = 0
+      afterPaint((t) => (b.data = t))
+    }
+    if (b.watch && b.frame < 0) {
+      const el = document.querySelector(b.watch)
+      if (el && el.getClientRects().length > 0) {
+        b.frame = 0
+        afterPaint((t) => (b.frame = t))
+      }
+    }
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  addEventListener('pointerdown', (e) => (b.tap = e.timeStamp), true)
+}

@@ -1,0 +1,69 @@
+import type { Browser, Page } from 'playwright-core'
+import { phoneContextOptions, throttle } from './conditions'
+import { probeScript, type BenchProbe } from './probe'
+import { Wire } from './wire'
+
+export interface TapStep {
+  name: string
+  /** What is tapped, on the screen on top. */
+  tap: string
+  tapText?: string
+  /** The next screen's root: the tap ends at the first frame that shows it. */
+  next: string
+  /** Back to the screen before, after the tap is timed. */
+  back?: boolean
+}
+
+export interface TapJourney {
+  url: string
+  text: string
+  storage: Record<string, string>
+  steps: TapStep[]
+}
+
+/** Idle time after a screen has settled, for prefetching and the like. */
+const IDLE_MS = 1500
+
+/** One cold journey; the time from each tap to the first frame of the next screen. */
+export async function measureTaps(browser: Browser, journey: TapJourney): Promise<Record<string, number>> {
+  const context = await browser.newContext(phoneContextOptions())
+  try {
+    await context.addInitScript(probeScript({ text: journey.text, storage: journey.storage }))
+    const page = await context.newPage()
+    const wire = new Wire(await throttle(context, page))
+    await page.goto(journey.url, { waitUntil: 'commit', timeout: 60000 })
+    await page.waitForFunction(() => ((window as unknown as { __bench?: BenchProbe }).__bench?.data ?? -1) > 0, undefined, { timeout: 60000, polling: 100 })
+    const out: Record<string, number> = {}
+    for (const step of journey.steps) {
+      await settled(page, wire)
+      out[step.name] = await timeTap(page, step)
+      if (step.back) {
+        await settled(page, wire)
+        await page.goBack()
+        await page.waitForFunction((sel) => !document.querySelector(sel)?.getClientRects().length, step.next, { timeout: 30000, polling: 100 })
+      }
+    }
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
+async function settled(page: Page, wire: Wire): Promise<void> {
+  await wire.settle()
+  await page.waitForTimeout(IDLE_MS)
+}
+
+async function timeTap(page: Page, step: TapStep): Promise<number> {
+  await page.evaluate((sel) => {
+    const b = (window as unknown as { __bench: BenchProbe }).__bench
+    Object.assign(b, { watch: sel, frame: -1, tap: -1 })
+  }, step.next)
+  await page.locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {}).first().click({ timeout: 30000 })
+  await page.waitForFunction(() => ((window as unknown as { __bench: BenchProbe }).__bench.frame ?? -1) > 0, undefined, { timeout: 30000, polling: 50 })
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: BenchProbe }).__bench
+    b.watch = null
+    return b.frame - b.tap
+  })
+}
