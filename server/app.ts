@@ -251,8 +251,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build leaves a .br and a .gz beside each text asset; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
+        // Caches between keep the compressed and the plain copies apart.
+        res.setHeader('Vary', 'Accept-Encoding')
         // Hashed assets never change; the page itself must be checked every time.
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         else res.setHeader('Cache-Control', 'no-cache')
