@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { precompressedAssets } from './build/plugins.ts'
+import { firstScreenStart, precompressedAssets } from './build/plugins.ts'
 import { iconFontSubset } from './build/icon_font.ts'
 
 // Relative base so that one build can be served from any folder of any static host.
@@ -13,6 +13,7 @@ export default defineConfig({
     iconFontSubset({ app: fileURLToPath(new URL('./src', import.meta.url)), vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    firstScreenStart({ firstScreen: '/src/pages/service_index/index.vue', frameGate: fileURLToPath(new URL('./src/app/frame_gate.js', import.meta.url)) }),
     precompressedAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -20,6 +21,14 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The service home and everything it imports make one chunk, loaded with the entry.
+          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/, includeDependenciesRecursively: true, priority: 10 }],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -14,11 +14,14 @@ import { installKeyActivation } from '@/platform/web/key_activation'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, noteStaleBuild } from './load_failure'
+import { takeOverFrame } from './frame'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
   try {
-    const res = await fetch('./config.json', { cache: 'no-store' })
+    // The page preloads this file; a fetch in the default cache mode takes that answer (the server
+    // marks it no-cache, so every start still asks for the current one).
+    const res = await fetch('./config.json')
     if (!res.ok) return {}
     return (await res.json()) as unknown
   } catch {
@@ -49,7 +52,11 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   // The address may have changed while the settings loaded: open what it says now; any later
   // change opens its screen after this one.
   history.begin()
-  await stack.reLaunch(startUrl())
+  try {
+    await stack.reLaunch(startUrl())
+  } finally {
+    void takeOverFrame()
+  }
   afterFirstScreen(() => {
     preloadFeedback()
     registerServiceWorker()

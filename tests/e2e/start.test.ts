@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { startApp, type RunningApp } from './harness'
+
+// The page's start: the service home's frame paints from index.html alone, a deep link to another
+// screen never shows it, the app takes the page over, and assets come compressed.
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+/** A page whose module scripts are held until `release()`: what shows is index.html's own. */
+async function heldPage(path: string): Promise<{ page: Page; release(): void }> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
+  const held: Route[] = []
+  let released = false
+  await context.route(/\/assets\/(index|home)-[^/]*\.js$/, (route) => (released ? route.continue() : void held.push(route)))
+  const page = await context.newPage()
+  await page.goto(app.baseUrl + path, { waitUntil: 'commit' })
+  // The frame follows the gate script in the page: once it is parsed, the gate has run.
+  await page.locator('#app').waitFor({ state: 'attached' })
+  return {
+    page,
+    release() {
+      released = true
+      for (const r of held.splice(0)) void r.continue()
+    },
+  }
+}
+
+const frame = (page: Page) => page.locator('#app-frame')
+
+describe('the start of the page', () => {
+  it.each(['/', '/#/pages/service_index/index', '/#/pages/service_index/index?uxservice=nurse'])(
+    'at %s the home frame shows before any script, and the home takes over',
+    async (path) => {
+      const { page, release } = await heldPage(path)
+      await expect.poll(() => frame(page).isVisible()).toBe(true)
+      await expect.poll(() => frame(page).getByText('搜索服务').isVisible()).toBe(true)
+      expect(await page.locator('#app').innerHTML()).toBe('')
+      release()
+      await page.locator('.app-screen:visible .home').waitFor()
+      await expect.poll(() => frame(page).count()).toBe(0)
+      await page.context().close()
+    },
+  )
+
+  it.each(['/#/pages/service_user/item_detail?id=2', '/#/pages/goods/goods_list/index'])('a deep link (%s) never shows the home frame', async (path) => {
+    const { page, release } = await heldPage(path)
+    expect(await frame(page).isVisible()).toBe(false)
+    release()
+    await page.locator('.app-screen:visible').waitFor()
+    expect(await page.locator('.app-screen:visible .home').count()).toBe(0)
+    await expect.poll(() => frame(page).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('sends the page and its assets compressed', async () => {
+    const page = await app.page('/')
+    await page.locator('.app-screen:visible .home').waitFor()
+    const encodings = await page.evaluate(async () => {
+      const urls = [location.origin + '/', ...performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\/assets\/(index|home)-.*\.(js|css)$/.test(u))]
+      return Promise.all(urls.map(async (u) => [u, (await fetch(u, { cache: 'no-store' })).headers.get('content-encoding')]))
+    })
+    expect(encodings.length).toBeGreaterThan(3)
+    for (const [url, enc] of encodings) expect([url, enc]).toEqual([url, 'br'])
+    await page.context().close()
+  })
+})
