@@ -1,5 +1,4 @@
-import type { Plugin } from 'vite'
-import type { OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './precompress.ts'
@@ -46,13 +45,13 @@ export function firstScreenStart(opts: { firstScreen: string; frameGate: string 
         if (gate) html = html.replace(FRAME_GATE, `<script src="./${gate.fileName}"></script>`)
         else throw new Error('frame gate missing from the bundle: ' + gateRef)
 
-        const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+        const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
         const screen = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(opts.firstScreen)))
         if (!screen) throw new Error('first screen chunk not found: ' + opts.firstScreen)
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        const visit = (c: OutputChunk) => {
+        const visit = (c: Rollup.OutputChunk) => {
           if (c.isEntry || scripts.has(c.fileName)) return
           scripts.add(c.fileName)
           c.viteMetadata?.importedCss.forEach((css) => styles.add(css))
