@@ -1,5 +1,6 @@
 import { ApiClient } from '@/utils/request'
 import type { Params, RequestOptions } from '@/types/envelope'
+import { sharedCall, type Call } from '@/utils/shared_calls'
 
 // The customer endpoint catalogue: one line per endpoint, the caller's record passed through unchanged.
 
@@ -9,6 +10,8 @@ export interface CatalogueRow {
   noAuth: boolean
   /** Sends an empty record whatever it is given. */
   none?: boolean
+  /** A read whose answer callers of the same moment share (see utils/shared_calls). */
+  shared?: boolean
 }
 
 export const CUSTOMER_ENDPOINTS = {
@@ -35,7 +38,7 @@ export const CUSTOMER_ENDPOINTS = {
   getCommentListApi: { method: 'get', path: 'onsite/item/comment_list', noAuth: false },
   getCompanyApply: { method: 'get', path: 'onsite/company/get_apply', noAuth: true },
   getCouponList: { method: 'get', path: 'onsite/order/get_coupon_list', noAuth: true },
-  getDiyIndex: { method: 'get', path: 'service/diy_index', noAuth: true },
+  getDiyIndex: { method: 'get', path: 'service/diy_index', noAuth: true, shared: true },
   getDiyUsercenter: { method: 'get', path: 'service/diy_usercenter', noAuth: true },
   getItemByStaff: { method: 'get', path: 'onsite/staff/get_item_by_staff', noAuth: true },
   getListItemApi: { method: 'get', path: 'onsite/item/get_list', noAuth: false },
@@ -66,11 +69,12 @@ export const CUSTOMER_ENDPOINTS = {
 
 export type CustomerOperation = keyof typeof CUSTOMER_ENDPOINTS
 
-function op(name: CustomerOperation) {
+function op(name: CustomerOperation): Call {
   const row: CatalogueRow = CUSTOMER_ENDPOINTS[name]
   // `extra` adds client options a caller needs (never anything on the wire).
-  return <T = unknown>(params?: Params, extra?: RequestOptions) =>
+  const call: Call = <T = unknown>(params?: Params, extra?: RequestOptions) =>
     ApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), { ...(row.noAuth ? { noAuth: true } : {}), ...extra })
+  return row.shared ? sharedCall(name, call) : call
 }
 
 export const addressDefault = op('addressDefault')

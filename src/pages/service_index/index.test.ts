@@ -3,6 +3,7 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { useServiceHome, splitMenus } from './index'
 import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
+import { SHARE_WINDOW_MS } from '@/utils/shared_calls'
 
 const PATH = '/pages/service_index/index'
 const menu = (n: number) => ({ name: '菜单' + n, pic: `/m${n}.png`, url: `/pages/service_user/item_list?id=${n}` })
@@ -45,11 +46,11 @@ async function firstOpen(s: ReturnType<typeof open>['s'], query = {}) {
 describe('service home', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('asks for the decoration twice on first open, shows it and keeps the tab bar and header picture', async () => {
+  it('asks for the decoration once on first open (load and show share it), shows it and keeps the tab bar and header picture', async () => {
     const { fake, s } = open()
     await firstOpen(s, { uxservice: 'nurse' })
     const calls = sentTo(fake, '/api/service/diy_index')
-    expect(calls).toEqual([{ template_name: 'nurse' }, { template_name: 'nurse' }])
+    expect(calls).toEqual([{ template_name: 'nurse' }])
     const st = s.screen.state
     expect(st.home.logo).toBe('/logo.png')
     expect(st.fontBackColor).toEqual(['#111', '#222'])
@@ -68,7 +69,7 @@ describe('service home', () => {
     const { fake, s } = open()
     if (stored) fake.storage.setItem('uxservice', stored)
     await firstOpen(s, query)
-    expect(requestsTo(fake, '/api/service/diy_index').map((r) => payloadOf(r).template_name)).toEqual([expected, expected])
+    expect(requestsTo(fake, '/api/service/diy_index').map((r) => payloadOf(r).template_name)).toEqual([expected])
   })
 
   it('locates the customer through the geocoder with the site key', async () => {
@@ -103,6 +104,9 @@ describe('service home', () => {
     const answers: ((v: unknown) => void)[] = []
     const { s } = open({ home: () => new Promise((r) => answers.push(r)).then(() => ok({ ...HOME, logo: `/logo${++n}.png` })) })
     void s.load({})
+    await settle()
+    // A show past the moment in which the first call is shared asks again.
+    vi.setSystemTime(Date.now() + SHARE_WINDOW_MS)
     void s.show()
     await settle()
     answers[1](null)

@@ -3,6 +3,7 @@ import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
 import { Cache } from '@/utils/cache'
 import { NAVCONFIG } from '@/utils/storage_keys'
+import { SHARE_WINDOW_MS } from '@/utils/shared_calls'
 import { useOrderList } from './order_list'
 import { sentTo, setupFakeHost } from '@/testing'
 
@@ -89,6 +90,8 @@ describe('order list', () => {
     expect(b.screen.state.nav_top_bg).toBe('/bg.png')
     expect(Cache.get(NAVCONFIG)).toBe('/bg.png')
 
+    // Past the moment in which the last answer is shared.
+    vi.advanceTimersByTime(SHARE_WINDOW_MS)
     Cache.clear(NAVCONFIG)
     fake.route({ 'GET /api/onsite/order/list': () => ({ status: 200, msg: '', data: { list: [] } }), 'GET /api/service/diy_index': () => ({ status: 500, msg: '装修未配置', data: null }) })
     const c = mount()
