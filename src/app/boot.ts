@@ -15,6 +15,7 @@ import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, noteStaleBuild } from './load_failure'
 import { takeOverFrame } from './frame'
+import { createPrefetcher } from './prefetch'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
@@ -61,8 +62,17 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
     preloadFeedback()
     registerServiceWorker()
   })
+  const prefetch = createPrefetcher(loadScreen, afterScreenSettled)
+  stack.onChange((_change, top) => prefetch(top?.route))
+  prefetch(stack.top()?.route)
   return stack
 }
+
+/** Waits for the screen's own first requests to be on their way, then for an idle moment. */
+function afterScreenSettled(run: () => void): void {
+  window.setTimeout(() => afterFirstScreen(run), SETTLE_MS)
+}
+const SETTLE_MS = 800
 
 function afterFirstScreen(run: () => void): void {
   const idle = (window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
