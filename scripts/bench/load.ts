@@ -17,6 +17,8 @@ export interface LoadFigures {
   firstPaint: number
   largestPaint: number
   dataShown: number
+  /** Start of the frame that paints the data. */
+  dataFrame: number
   requests: number
   requestsBeforePaint: number
   bytes: number
@@ -44,7 +46,7 @@ export async function measureLoad(browser: Browser, target: Target): Promise<Loa
     const shown = await page.evaluate(() => {
       const b = (window as unknown as { __bench: BenchProbe }).__bench
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime
-      return { fcp, lcp: Math.max(b.lcp, fcp), data: Math.max(b.data, fcp), origin: performance.timeOrigin }
+      return { fcp, lcp: Math.max(b.lcp, fcp), data: Math.max(b.data, fcp), frame: b.dataFrame, origin: performance.timeOrigin }
     })
     const requests = wire.list()
     const late = target.late ? requests.filter((r) => target.late!.test(r.url)) : []
@@ -52,6 +54,7 @@ export async function measureLoad(browser: Browser, target: Target): Promise<Loa
       firstPaint: shown.fcp,
       largestPaint: shown.lcp,
       dataShown: shown.data,
+      dataFrame: shown.frame,
       requests: requests.length,
       requestsBeforePaint: requests.filter((r) => r.startedAt - shown.origin < shown.fcp).length,
       bytes: requests.reduce((n, r) => n + r.bytes, 0),

@@ -18,6 +18,8 @@ export interface ProbeFigures {
 
 export interface BenchProbe {
   data: number
+  /** Start of the frame that paints the awaited text (its animation-frame time). */
+  dataFrame: number
   lcp: number
   tap: number
   frame: number
@@ -33,17 +35,24 @@ export function probeScript(args: ProbeArgs): { content: string } {
 function probe(args: ProbeArgs): void {
   if (location.protocol !== 'http:') return
   for (const [k, v] of Object.entries(args.storage)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
-  const b: BenchProbe = { data: -1, lcp: -1, tap: -1, frame: -1, watch: null }
+  const b: BenchProbe = { data: -1, dataFrame: -1, lcp: -1, tap: -1, frame: -1, watch: null }
   ;(window as unknown as { __bench: BenchProbe }).__bench = b
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   // A frame is painted right after its animation-frame callbacks; a task queued there runs after the paint.
-  const afterPaint = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0))
+  const afterPaint = (set: (t: number) => void, frame?: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      frame?.(performance.now())
+      setTimeout(() => set(performance.now()), 0)
+    })
   const check = () => {
     if (b.data < 0 && document.body?.textContent?.includes(args.text)) {
       b.data = 0
-      afterPaint((t) => (b.data = t))
+      afterPaint(
+        (t) => (b.data = t),
+        (t) => (b.dataFrame = t),
+      )
     }
     if (b.watch && b.frame < 0) {
       const el = document.querySelector(b.watch)

@@ -253,6 +253,8 @@ export interface ClockPort {
   clearTimeout(id: TimerId): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
+  /** Runs `fn` once the screen as it stands now has been painted. */
+  afterPaint(fn: () => void): void
 }
 
 export interface Platform {

@@ -16,8 +16,9 @@ afterAll(async () => {
 })
 
 /** A page whose module scripts are held until `release()`: what shows is index.html's own. */
-async function heldPage(path: string): Promise<{ page: Page; release(): void }> {
+async function heldPage(path: string, onRequest?: (url: string) => void): Promise<{ page: Page; release(): void }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
+  if (onRequest) context.on('request', (r) => onRequest(r.url()))
   const held: Route[] = []
   let released = false
   await context.route(/\/assets\/(index|home)-[^/]*\.js$/, (route) => (released ? route.continue() : void held.push(route)))
@@ -58,6 +59,15 @@ describe('the start of the page', () => {
     await page.locator('.app-screen:visible').waitFor()
     expect(await page.locator('.app-screen:visible .home').count()).toBe(0)
     await expect.poll(() => frame(page).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it("a deep link asks for its screen's code before the app's own has arrived", async () => {
+    const asked: string[] = []
+    const { page, release } = await heldPage('/#/pages/service_user/item_detail?id=2', (url) => asked.push(url))
+    await expect.poll(() => asked.some((u) => /\/assets\/item_detail-[^/]*\.js$/.test(u))).toBe(true)
+    release()
+    await page.locator('.app-screen:visible .item-detail').waitFor()
     await page.context().close()
   })
 

@@ -244,6 +244,7 @@ export class FakePlatform implements Platform {
     clearTimeout: (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) as unknown as number,
     clearInterval: (id: number) => clearInterval(id as unknown as ReturnType<typeof setInterval>),
+    afterPaint: (fn: () => void) => void setTimeout(fn, 0),
   }
 
   presence: PresencePort = {

@@ -14,6 +14,8 @@ const clock: ClockPort = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
+  // A frame paints right after its animation-frame callbacks; a task queued there runs after it.
+  afterPaint: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
 }
 
 function createWebShare(): SharePort {
