@@ -83,3 +83,45 @@ describe('the start of the page', () => {
     await page.context().close()
   })
 })
+
+describe('placeholders while the first data is on its way', () => {
+  /** A signed-in page at `path` whose replies from `api` are held until `release()`. */
+  async function heldReplies(path: string, api: RegExp): Promise<{ page: Page; release(): void }> {
+    const token = await app.login('customer', '13800138000')
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
+    await context.addInitScript((t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })), token)
+    const held: Route[] = []
+    let released = false
+    await context.route(api, (route) => (released ? route.continue() : void held.push(route)))
+    const page = await context.newPage()
+    await page.goto(app.baseUrl + path)
+    return {
+      page,
+      release() {
+        released = true
+        for (const r of held.splice(0)) void r.continue()
+      },
+    }
+  }
+
+  it('the home shows menus and a section in waiting until the decoration answers', async () => {
+    const { page, release } = await heldReplies('/', /service\/diy_index/)
+    const screen = page.locator('.app-screen:visible')
+    await screen.locator('.home__menus-waiting').waitFor()
+    release()
+    await screen.locator('.menu-grid').first().waitFor()
+    expect(await screen.locator('.home__menus-waiting').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('the order list shows cards in waiting, not "no orders", until its first page answers', async () => {
+    const { page, release } = await heldReplies('/#/pages/service_index/order_list', /onsite\/order\/list/)
+    const screen = page.locator('.app-screen:visible')
+    await screen.locator('.order-list__waiting').waitFor()
+    expect(await screen.getByText('~ 暂无订单 ~').count()).toBe(0)
+    release()
+    await screen.locator('.order-card').first().waitFor()
+    expect(await screen.locator('.order-list__waiting').count()).toBe(0)
+    await page.context().close()
+  })
+})

@@ -51,6 +51,8 @@ export function useServiceHome(ctx: ScreenContext) {
     uxservice: '',
     statusBarHeight: 0,
     home: emptyHomeConfig(),
+    /** No decoration answer yet: the menus and sections show placeholders. */
+    awaitingDecoration: true,
     fontBackColor: ['', ''] as [string, string],
     address: { name: '你的位置' } as ShownAddress,
     keyMap: '',
@@ -71,6 +73,7 @@ export function useServiceHome(ctx: ScreenContext) {
   async function decorate(): Promise<void> {
     const seq = ++sent
     const res = await getDiyIndex({ template_name: state.uxservice })
+    state.awaitingDecoration = false
     if (isFailure(res)) {
       ctx.ui.hideLoading()
       ctx.ui.toast({ title: res.msg, icon: 'none' })
