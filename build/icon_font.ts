@@ -62,11 +62,17 @@ export async function subsetIconCss(css: string, used: Set<string>): Promise<str
 
 export function iconFontSubset(roots: { app: string; vant: string }): Plugin {
   let used: Set<string> | undefined
+  let building = false
   return {
     name: 'icon-font-subset',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
     async transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0])) return null
+      // The dev server keeps the whole font, so that an icon named after it started still shows.
+      if (!building) return { code: code.replace(OUTSIDE_FALLBACK, ''), map: null }
       if (!used) {
         const all = [...code.matchAll(RULE)].map((m) => m[1])
         const sources = [...sourceFiles(roots.app, /\.(vue|ts)$/), ...sourceFiles(roots.vant, /\.mjs$/)].map((f) => readFileSync(f, 'utf8'))
