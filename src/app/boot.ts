@@ -14,7 +14,7 @@ import { installKeyActivation } from '@/platform/web/key_activation'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, noteStaleBuild } from './load_failure'
-import { takeOverFrame } from './frame'
+import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
@@ -31,6 +31,7 @@ async function runtimeSettings(): Promise<unknown> {
 }
 
 export async function boot(mountPoint: string): Promise<ScreenStack> {
+  adoptPageStyles()
   // A chunk's preload failed: a new deployment has replaced the files this build names. The
   // import then fails and its screen offers "重试", which starts the app afresh.
   window.addEventListener('vite:preloadError', () => noteStaleBuild())

@@ -5,6 +5,15 @@ import { nextTick } from 'vue'
 
 export const FRAME_ID = 'app-frame'
 
+/**
+ * The page's stylesheets sit below the frame, so that the frame paints without them; they have
+ * loaded by the time the app runs. They move to the head, ahead of the styles that screens add
+ * there later, so that those still come after them and win as they were written to.
+ */
+export function adoptPageStyles(): void {
+  for (const link of Array.from(document.body.querySelectorAll('link[rel="stylesheet"]'))) document.head.appendChild(link)
+}
+
 export async function takeOverFrame(): Promise<void> {
   await nextTick()
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
