@@ -76,7 +76,7 @@ describe('the start of the page', () => {
     await page.locator('.app-screen:visible .home').waitFor()
     // The feedback styles (toasts, dialogs) are added once the first screen is up.
     await page.waitForFunction(() => [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) => /vant_feedback/.test(l.getAttribute('href') ?? '')))
-    const sheets = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => [l.parentElement?.tagName, l.getAttribute('href') ?? '']))
+    const sheets = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => [l.parentElement?.tagName ?? '', l.getAttribute('href') ?? '']))
     expect(sheets.filter(([parent]) => parent !== 'HEAD')).toEqual([])
     const at = (re: RegExp) => sheets.findIndex(([, href]) => re.test(href))
     expect(at(/\/home-[^/]*\.css$/)).toBeGreaterThanOrEqual(0)
