@@ -24,8 +24,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The service home and everything it imports make one chunk, loaded with the entry.
-          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/, includeDependenciesRecursively: true, priority: 10 }],
+          // The service home and everything it imports make one chunk, loaded with the entry. The
+          // other screens share two more: the Vant components and the app's shared modules (the map,
+          // the sanitiser and the region data keep their own, loaded only where used). A screen then
+          // needs a handful of files rather than thirty small ones, each a round trip on a phone.
+          groups: [
+            { name: 'home', test: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/, includeDependenciesRecursively: true, priority: 10 },
+            { name: 'ui', test: /[\\/]node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs)[\\/]/, includeDependenciesRecursively: false, priority: 5 },
+            { name: 'common', test: /[\\/]src[\\/](utils|components|api|types|config)[\\/](?!map[\\/]MapView|sanitize|region_picker)/, includeDependenciesRecursively: false, priority: 4 },
+          ],
         },
       },
     },

@@ -74,13 +74,14 @@ describe('the start of the page', () => {
   it("the page's stylesheets come before those that screens add later, so later rules still win", async () => {
     const page = await app.page('/')
     await page.locator('.app-screen:visible .home').waitFor()
-    // The feedback styles (toasts, dialogs) are added once the first screen is up.
-    await page.waitForFunction(() => [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) => /vant_feedback/.test(l.getAttribute('href') ?? '')))
+    // The feedback styles (toasts, dialogs: in the shared Vant chunk) are added once the first screen is up.
+    const later = /\/(ui|vant_feedback)-[^/]*\.css$/
+    await page.waitForFunction((re) => [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) => new RegExp(re).test(l.getAttribute('href') ?? '')), later.source)
     const sheets = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => [l.parentElement?.tagName ?? '', l.getAttribute('href') ?? '']))
     expect(sheets.filter(([parent]) => parent !== 'HEAD')).toEqual([])
     const at = (re: RegExp) => sheets.findIndex(([, href]) => re.test(href))
     expect(at(/\/home-[^/]*\.css$/)).toBeGreaterThanOrEqual(0)
-    expect(at(/\/home-[^/]*\.css$/)).toBeLessThan(at(/vant_feedback/))
+    expect(at(/\/home-[^/]*\.css$/)).toBeLessThan(at(later))
     await page.context().close()
   })
 
