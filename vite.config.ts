@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreenStart, precompressedAssets } from './build/plugins.ts'
 import { iconFontSubset } from './build/icon_font.ts'
+import { chunkGroups } from './build/chunks.ts'
 
 // Relative base so that one build can be served from any folder of any static host.
 export default defineConfig({
@@ -24,15 +25,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The service home and everything it imports make one chunk, loaded with the entry. The
-          // other screens share two more: the Vant components and the app's shared modules (the map,
-          // the sanitiser and the region data keep their own, loaded only where used). A screen then
-          // needs a handful of files rather than thirty small ones, each a round trip on a phone.
-          groups: [
-            { name: 'home', test: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/, includeDependenciesRecursively: true, priority: 10 },
-            { name: 'ui', test: /[\\/]node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs)[\\/]/, includeDependenciesRecursively: false, priority: 5 },
-            { name: 'common', test: /[\\/]src[\\/](utils|components|api|types|config)[\\/](?!map[\\/]MapView|sanitize|region_picker)/, includeDependenciesRecursively: false, priority: 4 },
-          ],
+          groups: chunkGroups({ entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)), home: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/ }),
         },
       },
     },
