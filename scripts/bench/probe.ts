@@ -54,14 +54,20 @@ function probe(args: ProbeArgs): void {
         (t) => (b.dataFrame = t),
       )
     }
-    if (b.watch && b.frame < 0) {
-      const el = document.querySelector(b.watch)
-      if (el && el.getClientRects().length > 0) {
+    // Visibility is checked in the frame itself, not here: a layout forced at every change would
+    // slow the very screen being timed.
+    if (b.watch && b.frame < 0 && !watching && document.querySelector(b.watch)) {
+      watching = true
+      requestAnimationFrame(() => {
+        watching = false
+        const el = b.watch ? document.querySelector(b.watch) : null
+        if (b.frame >= 0 || !el || el.getClientRects().length === 0) return
         b.frame = 0
-        afterPaint((t) => (b.frame = t))
-      }
+        setTimeout(() => (b.frame = performance.now()), 0)
+      })
     }
   }
+  let watching = false
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   addEventListener('pointerdown', (e) => (b.tap = e.timeStamp), true)
 }
