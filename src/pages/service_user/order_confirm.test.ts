@@ -22,6 +22,7 @@ let price: Record<string, unknown>
 let created: () => unknown
 let paid: () => unknown
 let addresses: unknown[]
+let coupons: () => unknown
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -31,6 +32,7 @@ beforeEach(() => {
   site = { need_vip_card: 0, book_start_time: 8, book_end_time: 20, night_time: 22, night_time_morning: 6, night_fee: '15.00', tx_map_key: 'KEY' }
   price = { pay_price: '30.00', original_price: '30.00', way_price: '0.00', fare: '5.00' }
   addresses = [address]
+  coupons = () => ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }])
   created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
   paid = () => ok({ result: { jsConfig } })
   fake.route({
@@ -39,7 +41,7 @@ beforeEach(() => {
     'GET /api/onsite/item_detail': () => ok({ item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } }),
     'GET /api/onsite/address/list': () => ok(addresses),
     'POST /api/onsite/order/calculate': () => ok(price),
-    'GET /api/onsite/order/get_coupon_list': () => ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }]),
+    'GET /api/onsite/order/get_coupon_list': () => coupons(),
     'POST /api/onsite/vip/list': () => ok([{ id: 12, title: '清洗卡', times: 3 }]),
     'POST /api/onsite/order/create': () => created(),
     'POST /api/onsite/order/pay_order': () => paid(),
@@ -221,6 +223,17 @@ describe('repricing', () => {
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
     expect(s.screen.couponText).toBe('1张可使用优惠券')
+  })
+
+  it('a coupon list that fails to load says so, never "no coupons", and loads again on retry', async () => {
+    coupons = () => refused('服务繁忙')
+    const s = await open()
+    expect(s.screen.couponNotice).toEqual({ kind: 'failed', reason: '服务繁忙' })
+    expect(s.screen.couponText).toBe('加载失败')
+    coupons = () => ok([])
+    await s.screen.loadCoupons()
+    expect(s.screen.couponNotice).toEqual({ kind: 'empty', text: '~ 暂无优惠券 ~' })
+    expect(s.screen.couponText).toBe('0张可使用优惠券')
   })
 
   it('a night slot sends the night flag and shows the night fee; the time prices without a loading', async () => {

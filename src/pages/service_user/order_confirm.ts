@@ -26,6 +26,7 @@ import { useTimePick } from '@/components/time_pick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/rules/booking_time'
 import { blankAddress, flagOn, isZeroAmount, readAddresses, readBookingChoice, readCoupons, readItem } from '@/utils/records/booking_records'
 import { TEXT_LIMITS } from '@/utils/rules/text_limits'
+import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
 import { isRecord, jsonRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { fetchUserInfo } from '@/utils/records/user_record'
@@ -81,7 +82,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     arrival_Address: blankArrival(),
     timePop: { date: null as PickedSlot | null, book_time: '' },
     is_night: 0 as NightFlag,
-    couponPop: { show: false, list: [] as ServiceCoupon[], coupon: noCoupon() },
+    couponPop: { show: false, list: [] as ServiceCoupon[], coupon: noCoupon(), loaded: false, error: '' },
     check_coupon: false,
     coupon_isshow: false,
     price_info: {} as PriceInfo,
@@ -249,9 +250,15 @@ export function useOrderConfirm(ctx: ScreenContext) {
   }
 
   async function loadCoupons(): Promise<void> {
+    const pop = state.couponPop
     const res = await getCouponList({ item_id: item().id, use_min_price: state.price_info.original_price, status: 0 })
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    state.couponPop.list = readCoupons(res.data) ?? []
+    if (isFailure(res)) {
+      pop.error = res.msg || REQUEST_FAILED_MSG
+      return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    }
+    pop.list = readCoupons(res.data) ?? []
+    pop.error = ''
+    pop.loaded = true
   }
 
   /**
@@ -489,9 +496,11 @@ export function useOrderConfirm(ctx: ScreenContext) {
   const timeText = computed(() => slotText(state.timePop.date) || '请选择服务时间')
   const personText = computed(() => (personChosen() ? textOf(state.serviceInfo.title) : '请选择服务人员'))
   const arrivalText = computed(() => state.arrival_Address.send_address || '选择地址')
+  const couponNotice = computed(() => listNotice(state.couponPop, '~ 暂无优惠券 ~'))
   const couponText = computed(() => {
     const c = state.couponPop.coupon
     if (numberOf(c.id) > 0) return '-￥' + textOf(c.coupon_price)
+    if (couponNotice.value.kind === 'failed') return '加载失败'
     return state.couponPop.list.length + '张可使用优惠券'
   })
   const showWayPrice = computed(() => numberOf(state.price_info.way_price) !== 0)
@@ -512,6 +521,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     personText,
     arrivalText,
     couponText,
+    couponNotice,
     showWayPrice,
     showNightFee,
     showOriginal,
@@ -532,6 +542,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     previewPhoto,
     deletePhoto,
     openCoupons,
+    loadCoupons,
     closeCoupons,
     openPay,
     closePay,
