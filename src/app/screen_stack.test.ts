@@ -170,6 +170,32 @@ describe('screen stack', () => {
   })
 })
 
+describe('shows', () => {
+  it('counts one show per open or return to the top, running until its load and show have settled', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const host = new FakePlatform()
+    const loader = async (route: { path: string }): Promise<ScreenModule> =>
+      route.path === '/pages/service_user/order_detail'
+        ? { default: View, useScreen: () => ({ onLoad: () => slow }) }
+        : probeModule(route.path)
+    stack = new ScreenStack(() => host, loader)
+    expect([stack.showNumber(), stack.showing()]).toEqual([0, false])
+    await stack.reLaunch('/pages/service_index/index')
+    await Promise.resolve()
+    expect([stack.showNumber(), stack.showing()]).toEqual([1, false])
+    await stack.navigateTo('/pages/service_user/order_detail?id=3')
+    // Its load waits on a reply: the show is still running, however long that takes.
+    await vi.waitFor(() => expect(stack.showNumber()).toBe(2))
+    await Promise.resolve()
+    expect(stack.showing()).toBe(true)
+    release()
+    await vi.waitFor(() => expect(stack.showing()).toBe(false))
+    await stack.navigateBack()
+    expect(stack.showNumber()).toBe(3)
+  })
+})
+
 describe('back with the home fallback', () => {
   it.each([
     ['/pages/service_user/order_detail?id=1', CUSTOMER_HOME_PATH],

@@ -40,6 +40,8 @@ export class ScreenStack implements Navigation {
   private readonly tabCache = new Map<string, StackEntry>()
   private listeners: StackListener[] = []
   private busy: Promise<unknown> = Promise.resolve()
+  private shows = 0
+  private running = 0
 
   constructor(
     private readonly host: () => Platform,
@@ -56,6 +58,14 @@ export class ScreenStack implements Navigation {
 
   currentPath(): string {
     return this.top()?.route.path ?? ''
+  }
+
+  showNumber(): number {
+    return this.shows
+  }
+
+  showing(): boolean {
+    return this.running !== 0
   }
 
   top(): StackEntry | undefined {
@@ -110,7 +120,7 @@ export class ScreenStack implements Navigation {
       if (cached) {
         this.entries.push(cached)
         this.notify('reset', cached)
-        guard(() => cached.screen.onShow?.())
+        this.show(cached, false)
         return { ok: true }
       }
       const entry = await this.open(path, {})
@@ -132,7 +142,7 @@ export class ScreenStack implements Navigation {
       }
       const top = this.top()
       this.notify('pop', top)
-      if (top) guard(() => top.screen.onShow?.())
+      if (top) this.show(top, false)
       return { ok: true }
     })
   }
@@ -186,8 +196,17 @@ export class ScreenStack implements Navigation {
   // screen may navigate from its own load without waiting on itself.
   private async start(entry: StackEntry, change: StackChange): Promise<void> {
     this.notify(change, entry)
-    guard(() => entry.screen.onLoad?.(entry.query))
-    guard(() => entry.screen.onShow?.())
+    this.show(entry, true)
+  }
+
+  /** Calls the screen's load (when it opens) and show, counted as one show that runs until both settle. */
+  private show(entry: StackEntry, opening: boolean): void {
+    const n = ++this.shows
+    this.running = n
+    const runs = [opening ? guard(() => entry.screen.onLoad?.(entry.query)) : undefined, guard(() => entry.screen.onShow?.())]
+    void Promise.allSettled(runs).then(() => {
+      if (this.running === n) this.running = 0
+    })
   }
 
   private close(entry: StackEntry): void {
@@ -217,16 +236,17 @@ export class ScreenStack implements Navigation {
   }
 }
 
-/** A handler that throws must not take the stack down with it. */
-function guard(run: () => unknown): void {
+/** A handler that throws must not take the stack down with it; gives what it returned, as a promise that never rejects. */
+function guard(run: () => unknown): Promise<unknown> | undefined {
   try {
     const out = run()
     if (out && typeof (out as Promise<unknown>).catch === 'function') {
-      ;(out as Promise<unknown>).catch((err: unknown) => console.error(err))
+      return (out as Promise<unknown>).catch((err: unknown) => console.error(err))
     }
   } catch (err) {
     console.error(err)
   }
+  return undefined
 }
 
 function notFound(url: string): NavResult {

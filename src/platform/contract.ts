@@ -66,6 +66,13 @@ export interface Navigation {
   /** Route path of the screen on top ("" before the first screen opens). */
   currentPath(): string
   /**
+   * The number of the latest show: each time a screen opens (its load and show) or comes back to
+   * the top (its show), the stack counts one more; 0 before the first.
+   */
+  showNumber(): number
+  /** Whether that show is still running: its load and show have been called and not yet settled. */
+  showing(): boolean
+  /**
    * Gives the screen on top a new query in its address without opening it again, so that a
    * reload opens it as it is now (a chosen tab, say). Only the query changes, never the path.
    */

@@ -54,13 +54,15 @@ export function loginDeclined(): void {
 
 /**
  * Opens the customer login screen on top of the current one; after a login the customer comes
- * back here. Right after the customer backed out of the login, the screen asking is left
+ * back here. A screen that sends here as it is revealed by backing out of the login is left
  * instead (back, or the service home on a stack of one), so that back never loops.
  */
 export function toLogin(): void {
   const nav = platform().nav
   if (nav.currentPath() === CUSTOMER_LOGIN_PATH) return
-  if (backout.leaveInstead()) {
+  const next = backout.sendOff()
+  if (next === 'leaving') return
+  if (next === 'leave') {
     if (nav.depth() > 1) void nav.navigateBack()
     else if (nav.currentPath() !== CUSTOMER_HOME_PATH) void nav.reLaunch(CUSTOMER_HOME_PATH)
     return

@@ -132,26 +132,60 @@ describe('customer login state', () => {
     expect(Cache.get(keys.UID)).toBeUndefined()
   })
 
-  it('right after the login was left without logging in, a send-off to it leaves the screen instead', () => {
-    fake.stackDepth = 2
+  /** The stack reveals the next screen: a new show that runs until the test ends it. */
+  function reveal(depth: number): void {
+    fake.stackDepth = depth
+    fake.showCount += 1
+    fake.showRunning = true
+  }
+
+  it('a send-off from the show that backing out of the login revealed leaves that screen, and so on down', () => {
+    fake.stackDepth = 3
     customerLoginDeclined()
+    reveal(3)
+    customerToLogin()
+    // A second send-off of the same show: the screen is being left already.
     customerToLogin()
     expect(fake.navCalls.map((c) => c.op)).toEqual(['navigateBack'])
+    reveal(2)
+    customerToLogin()
+    expect(fake.navCalls.map((c) => c.op)).toEqual(['navigateBack', 'navigateBack'])
     // Stack of one: the service home.
+    reveal(1)
     customerToLogin()
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/index' })
-    // Later the login opens again as usual.
-    vi.advanceTimersByTime(1600)
+  })
+
+  it.each([
+    ['a tap after the revealed show has ended, however soon', () => void (fake.showRunning = false)],
+    ['the show of a screen opened after it', () => reveal(3)],
+  ])('backing out of the login: %s opens the login again', (_n, then) => {
+    fake.stackDepth = 2
+    customerLoginDeclined()
+    reveal(2)
+    fake.showRunning = false
+    then()
     customerToLogin()
     expect(fake.lastNav()).toMatchObject({ op: 'navigateTo', url: CUSTOMER_LOGIN_PATH })
   })
 
-  it('a send-off to the staff login right after leaving it opens the service home', () => {
+  it('the revealed show may send late (a slow reply): it still leaves', () => {
+    fake.stackDepth = 2
+    customerLoginDeclined()
+    reveal(2)
+    vi.advanceTimersByTime(10_000)
+    customerToLogin()
+    expect(fake.lastNav()).toMatchObject({ op: 'navigateBack' })
+  })
+
+  it('a send-off to the staff login from the show that backing out of it revealed opens the service home', () => {
     staffLoginDeclined()
+    reveal(1)
+    toLogin()
     toLogin()
     vi.advanceTimersByTime(800)
-    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/index' })
-    vi.advanceTimersByTime(1600)
+    expect(fake.navCalls).toEqual([{ op: 'reLaunch', url: '/pages/service_index/index', events: undefined }])
+    fake.showRunning = false
     toLogin()
     vi.advanceTimersByTime(800)
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: STAFF_LOGIN_PATH })

@@ -59,7 +59,8 @@ export function staffLoginDeclined(): void {
 
 /**
  * Relaunches the staff login screen; a burst of calls less than 800 ms apart relaunches once.
- * Right after the technician backed out of the staff login, the service home opens instead.
+ * A screen that sends here as it is revealed by backing out of the staff login opens the service
+ * home instead.
  */
 export function toLogin(): void {
   const clock = platform().clock
@@ -71,9 +72,9 @@ export function toLogin(): void {
   }, TO_LOGIN_QUIET_MS)
 }
 
-/** Where a screen that needs the staff login sends the technician: the staff login, or, right after they backed out of it, the service home. */
+/** Where a screen that needs the staff login sends the technician: the staff login, or, from the show that backing out of it revealed, the service home. */
 export function staffLoginRoute(): string {
-  return backout.leaveInstead() ? CUSTOMER_HOME_PATH : STAFF_LOGIN_PATH
+  return backout.sendOff() === 'open' ? STAFF_LOGIN_PATH : CUSTOMER_HOME_PATH
 }
 
 /** Forgets a pending relaunch (tests). */

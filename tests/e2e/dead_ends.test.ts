@@ -44,6 +44,25 @@ describe('leaving the customer login without logging in', () => {
   })
 })
 
+describe('after backing out of the customer login', () => {
+  it('a tap right away that needs the login opens it again; backing out once more still ends on the home', async () => {
+    const page = await app().page('#' + HOME)
+    await home(page)
+    await screen(page).getByText('全部分类', { exact: true }).first().click()
+    await waitPath(page, LOGIN)
+    await page.goBack()
+    await home(page)
+    // At once, as a customer who changed their mind would: the tap is theirs, not the back-out's.
+    await screen(page).getByText('全部分类', { exact: true }).first().click()
+    await waitPath(page, LOGIN)
+    await screen(page).getByPlaceholder('请输入手机号码').waitFor()
+    await screen(page).locator('.app-topbar__back').click()
+    await home(page)
+    await stillOn(page, HOME)
+    await page.context().close()
+  })
+})
+
 describe('the staff login', () => {
   async function staffLoginFromHome(page: Page): Promise<void> {
     await home(page)

@@ -90,6 +90,9 @@ export class FakePlatform implements Platform {
   credentialAvailable = true
   stackDepth = 1
   topPath = ''
+  /** What nav.showNumber() and nav.showing() answer (a test sets them as the stack would). */
+  showCount = 0
+  showRunning = false
   httpHandler: HttpHandler = () => ({ ok: false, error: 'no handler' })
   /** Whether the host can watch the position; a watch is handed `location` at once and on `moveTo`. */
   watchAvailable = true
@@ -146,6 +149,8 @@ export class FakePlatform implements Platform {
     navigateBack: () => this.record('navigateBack', ''),
     depth: () => this.stackDepth,
     currentPath: () => this.topPath,
+    showNumber: () => this.showCount,
+    showing: () => this.showRunning,
     setQuery: (query) => void this.queries.push({ ...query }),
   }
 
