@@ -73,6 +73,17 @@ function onFocusin(ev: FocusEvent): void {
   if (modal && target && !modal.root.contains(target)) modal.root.focus()
 }
 
+/**
+ * Dismisses the held modal drawn as `layer` the way Escape does (the browser's back button uses
+ * this, so back and Escape close every sheet and dialog by one rule); false when none is held there.
+ */
+export function dismissHeld(layer: Element): boolean {
+  const modal = held.find((m) => m.root === layer || m.root.contains(layer) || layer.contains(m.root))
+  if (!modal) return false
+  modal.opts.onEscape()
+  return true
+}
+
 /** Holds `root` as a modal until the returned release is called. */
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
   const opener = opts.returnTo !== undefined ? opts.returnTo : document.activeElement instanceof HTMLElement ? document.activeElement : null

@@ -1,7 +1,10 @@
+import { dismissHeld } from '@/components/common/modal_focus'
+
 // The browser's back button closes what is open on top of a screen before it leaves the screen,
 // as phone users expect: a bottom sheet, a picker, a popup, a modal, the picture preview or the
-// map place picker. It is closed the way its own close control would close it, so the screen
-// that opened it learns of it through its usual handler.
+// map place picker. A sheet or modal held as a modal dialog (`AppSheet`, the app's modals) is
+// dismissed as Escape dismisses it; anything else the way its own close control would close it,
+// so the screen that opened it learns of it through its usual handler.
 
 const OPEN_LAYERS = '.van-popup:not(.van-toast), .van-image-preview, .place-picker'
 
@@ -49,6 +52,7 @@ function overlayOf(layer: HTMLElement): HTMLElement | null {
 export function closeTopLayer(doc: Document = document): boolean {
   const layer = topLayer(doc)
   if (!layer) return false
+  if (dismissHeld(layer)) return true
   for (const selector of CLOSE_CONTROLS) {
     const control = layer.querySelector<HTMLElement>(selector)
     if (control && shown(control)) {
