@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useAppStore } from '@/utils/customer_session'
 import { useCategories } from './cate'
-import { ok, payloadOf, requestsTo, sentTo, setupFakeHost } from '@/testing'
+import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const TREE = [
   { id: 1, title: '家电维修', children: [{ id: 11, title: '空调', thumb: '/ac.png' }, { id: 12, title: '洗衣机', thumb: '/w.png' }] },
   { id: 2, title: '水电安装', children: [] },
 ]
 
-function open(opts: { login?: boolean; items?: (cate: unknown) => unknown[] } = {}) {
+function open(opts: { login?: boolean; items?: (cate: unknown) => unknown[]; tree?: () => unknown } = {}) {
   const fake = setupFakeHost({ fakeTimers: true, customerToken: opts.login === false ? undefined : 'cust-token' })
   fake.route({
-    'GET /api/onsite/cate_all': () => ok({ list: TREE }),
+    'GET /api/onsite/cate_all': () => (opts.tree ?? (() => ok({ list: TREE })))(),
     'GET /api/onsite/cate_list': (req) => ok({ list: (opts.items ?? (() => [{ id: 7 }, { id: 8 }]))(payloadOf(req).cate_id) }),
   })
   const s = mountScreen(fake, '/pages/service_index/cate', useCategories)
@@ -34,6 +34,19 @@ describe('categories', () => {
     expect(s.screen.selected?.children.map((c) => c.title)).toEqual(['空调', '洗衣机'])
     s.screen.selectTop(1)
     expect(s.screen.selected?.children).toEqual([])
+    expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无服务' })
+  })
+
+  it('a tree that fails to load says so, not "暂无服务", and 重新加载 asks again', async () => {
+    let tree = () => refused('服务繁忙') as unknown
+    const { fake, s } = open({ tree: () => tree() })
+    await firstOpen(s)
+    expect(s.screen.notice).toEqual({ kind: 'failed', reason: '服务繁忙' })
+    tree = () => ok({ list: TREE })
+    s.screen.retry()
+    await settle()
+    expect(requestsTo(fake, '/api/onsite/cate_all')).toHaveLength(2)
+    expect(s.screen.notice).toEqual({ kind: 'none' })
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { checkLogin, toLogin } from '@/utils/customer_session'
 import { recordOf } from '@/utils/records/reply'
 import { ITEM_SEARCH_URL } from './index'
 import { PAGES } from '@/app/routes'
+import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
 
 export function useCategories(ctx: ScreenContext) {
   const state = reactive({
@@ -17,9 +18,19 @@ export function useCategories(ctx: ScreenContext) {
     data: [{ id: 0, title: '', children: [] }] as TopCategory[],
     /** Whether a tree has arrived since the screen opened. */
     treeLoaded: false,
+    /** The text of the tree's failed load ('' when it answered). */
+    treeError: '',
   })
 
   const selected = computed<TopCategory | undefined>(() => state.data[state.menu_one_index])
+  /** Under the selected category: its failure to load, or "暂无服务" when it has no second-level ones. */
+  const notice = computed(() =>
+    listNotice({ loaded: state.treeLoaded, error: state.treeLoaded ? '' : state.treeError, list: selected.value?.children ?? [] }, '暂无服务'),
+  )
+
+  function retry(): void {
+    if (requireLogin()) void loadTree()
+  }
 
   // The first show follows the load at once; one login redirection serves both.
   let justLoaded = false
@@ -34,8 +45,12 @@ export function useCategories(ctx: ScreenContext) {
   async function loadTree(): Promise<void> {
     state.menu_one_index = 0
     const res = await getCateAllApi({ title: state.keyword })
-    if (isFailure(res)) return
+    if (isFailure(res)) {
+      state.treeError = res.msg || REQUEST_FAILED_MSG
+      return
+    }
     state.data = recordList(recordOf(res.data).list).map(readTopCategory)
+    state.treeError = ''
     state.treeLoaded = true
   }
 
@@ -72,7 +87,7 @@ export function useCategories(ctx: ScreenContext) {
     void ctx.nav.navigateTo(ITEM_SEARCH_URL)
   }
 
-  return proxyRefs({ state, selected, onLoad, onShow, selectTop, openCategory, openSearch })
+  return proxyRefs({ state, selected, notice, retry, onLoad, onShow, selectTop, openCategory, openSearch })
 }
 
 export type CategoriesScreen = ReturnType<typeof useCategories>

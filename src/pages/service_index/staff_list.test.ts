@@ -41,6 +41,7 @@ describe('technician list', () => {
     await s.load()
     expect(requestsTo(fake, '/api/onsite/staff/specialList')).toHaveLength(0)
     expect(fake.loadingShown).toBeNull()
+    expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无理疗师' })
     s.screen.pickCity(1)
     await settle()
     expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({ type: 1, keywords: '', latitude: '', longitude: '', city_id: 2 })
@@ -48,14 +49,16 @@ describe('technician list', () => {
   })
 
   it.each([
-    ['an empty list', () => ok([])],
-    ['a failed request', () => refused('x')],
-  ])('%s shows "没找到相关员工"', async (_name, reply) => {
+    ['an empty list', () => ok([]), '没找到相关员工', { kind: 'empty', text: '暂无理疗师' }],
+    // A failure is not "nobody found": it says what failed, and 重新加载 asks again.
+    ['a failed request', () => refused('服务繁忙'), '服务繁忙', { kind: 'failed', reason: '服务繁忙' }],
+  ])('%s: toast and notice', async (_name, reply, toast, notice) => {
     const { fake, s } = open({ 'GET /api/onsite/staff/specialList': reply })
     await s.load()
-    expect(fake.toastTitles()).toEqual(['没找到相关员工'])
+    expect(fake.toastTitles()).toEqual([toast])
     expect(fake.loadingShown).toBeNull()
     expect(s.screen.state.list).toEqual([])
+    expect(s.screen.notice).toEqual(notice)
   })
 
   it('the name filter loads once per keystroke, two seconds after it', async () => {

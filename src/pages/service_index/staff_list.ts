@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { City, TechnicianCard, TechnicianReview } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
 import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/utils/records/catalogue'
-import { usePager } from '@/utils/flows/paging'
+import { listNotice, toastFailure, usePager } from '@/utils/flows/paging'
 import { recordOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
 
@@ -52,6 +52,8 @@ export function useTechnicianList(ctx: ScreenContext) {
     staff_index: 0,
     comment_list: [] as TechnicianReview[],
     showCityPicker: false,
+    /** The device gave no position. */
+    unlocated: false,
   })
 
   const cityLabel = computed(() => (state.addressIndex === '' ? '' : (state.addressList[state.addressIndex] ?? '')))
@@ -70,7 +72,16 @@ export function useTechnicianList(ctx: ScreenContext) {
   async function loadList(): Promise<void> {
     const got = await pager.reload({ keepList: true })
     ctx.ui.hideLoading()
-    if (got.kind === 'failed' || (got.kind === 'page' && got.rows.length === 0)) ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
+    // A failure says what failed; only an answer without anyone is "not found".
+    toastFailure(ctx.ui, got)
+    if (got.kind === 'page' && got.rows.length === 0) ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
+  }
+
+  // Without a position nothing is asked until a city or a name is given: nobody to show yet.
+  const notice = computed(() => listNotice({ ...pager.state, loaded: pager.state.loaded || state.unlocated }, '暂无理疗师'))
+
+  function retry(): void {
+    void loadList()
   }
 
   async function loadCities(): Promise<void> {
@@ -85,6 +96,7 @@ export function useTechnicianList(ctx: ScreenContext) {
     const here = await ctx.device.getLocation()
     if (!here.ok) {
       // No list until a city or a name is given; the indicator must not hang meanwhile.
+      state.unlocated = true
       ctx.ui.hideLoading()
       return
     }
@@ -162,6 +174,8 @@ export function useTechnicianList(ctx: ScreenContext) {
     state,
     cityLabel,
     reviewed,
+    notice,
+    retry,
     onLoad,
     openCityPicker,
     closeCityPicker,

@@ -52,6 +52,25 @@ describe('item list', () => {
     await s.load({ id: '9' })
     expect(requestsTo(fake, '/api/onsite/cate_list')).toHaveLength(0)
     expect(s.screen.shown).toEqual([])
+    expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无服务' })
+  })
+
+  it.each([
+    ['the categories', 'GET /api/onsite/get_secondary_list'],
+    ['the selected category', 'GET /api/onsite/cate_list'],
+  ])('a failure of %s reads as a failure, not "暂无服务", and 重新加载 loads the list', async (_n, key) => {
+    let down = true
+    const { fake, s } = open()
+    const answer = (fake as unknown as { httpHandler: Handler }).httpHandler
+    fake.httpHandler = (req) => (down && new URL(req.url).pathname.endsWith(key.split(' ')[1]) ? refused('网络异常') : answer(req))
+    await s.load({ id: '1' })
+    await settle()
+    expect(s.screen.notice).toEqual({ kind: 'failed', reason: '网络异常' })
+    down = false
+    await s.screen.retry()
+    await settle()
+    expect(s.screen.shown.map((i) => i.id)).toEqual([1, 2, 3])
+    expect(s.screen.notice).toEqual({ kind: 'none' })
   })
 
   it('shows the selected category failure and takes the indicator down', async () => {
@@ -67,6 +86,7 @@ describe('item list', () => {
     const { fake, s } = open()
     await s.load({ key: 'selectAll' })
     expect(fake.requests).toHaveLength(0)
+    expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无服务' })
     s.screen.setKeyword('空')
     await vi.advanceTimersByTimeAsync(400)
     s.screen.setKeyword('空调')

@@ -3,10 +3,11 @@ import { getAllListApi, getCateListApi, getListItemApi, getSecondaryList } from 
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { ServiceItem, SubCategory } from '@/types/catalogue'
-import { isFailure, type Params } from '@/types/envelope'
+import { isFailure, type ApiFailure, type Params } from '@/types/envelope'
 import { readServiceItem, readSubCategory, recordList } from '@/utils/records/catalogue'
 import { numberOf, recordOf } from '@/utils/records/reply'
 import { PAGES } from '@/app/routes'
+import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
 
 export const SEARCH_KEY = 'selectAll'
 export const KEYWORD_RELOAD_MS = 1000
@@ -27,11 +28,25 @@ export function useItemList(ctx: ScreenContext) {
     alllist: [] as ServiceItem[],
     loading: false,
     bgOpacity: 0,
+    /** Whether a reply has landed, and the text of the last failed one ('' when it answered). */
+    loaded: false,
+    error: '',
   })
 
   const searchMode = computed(() => state.select_key === SEARCH_KEY)
   /** Search: the results. Category: every item of every second-level category, while the selected one has any. */
   const shown = computed(() => (searchMode.value ? state.list : state.list.length > 0 ? state.alllist : []))
+  const notice = computed(() => listNotice({ loaded: state.loaded, error: state.error, list: shown.value }, '暂无服务'))
+
+  /** Notes how a call went: a failure shows as such until a later reply lands. */
+  function answered(res: ApiFailure | null): void {
+    if (res) {
+      state.error = res.msg || REQUEST_FAILED_MSG
+      return
+    }
+    state.error = ''
+    state.loaded = true
+  }
 
   // Replies may overtake each other; one older than a reply already shown is dropped, so the
   // list never falls back to an earlier keyword's results.
@@ -51,10 +66,12 @@ export function useItemList(ctx: ScreenContext) {
     try {
       const res = await getCateListApi({ cate_id: state.nav_item_id, title: state.keyword })
       if (isFailure(res)) {
+        answered(res)
         ctx.ui.toast({ title: res.msg, icon: 'none' })
         return
       }
       if (fresh(seq)) state.list = itemsOf(res.data)
+      answered(null)
     } finally {
       ctx.ui.hideLoading()
       state.loading = false
@@ -67,7 +84,7 @@ export function useItemList(ctx: ScreenContext) {
   async function loadAll(): Promise<void> {
     // The body is the list itself, not a record.
     const res = await getAllListApi(allNavRecords as unknown as Params)
-    if (isFailure(res)) return
+    if (isFailure(res)) return answered(res)
     state.alllist = itemsOf(res.data)
     ctx.ui.hideLoading()
     state.loading = false
@@ -76,29 +93,43 @@ export function useItemList(ctx: ScreenContext) {
   async function search(): Promise<void> {
     const seq = ++sentSeq
     const res = await getListItemApi({ title: state.keyword })
-    if (isFailure(res)) return
+    if (isFailure(res)) return answered(res)
     if (fresh(seq)) state.list = itemsOf(res.data)
+    answered(null)
   }
 
+  let opened: Query = {}
+  let categoriesLoaded = false
+
   async function onLoad(query: Query): Promise<void> {
+    opened = query
     if (query.key === SEARCH_KEY) {
       state.select_key = SEARCH_KEY
+      // Nothing searched yet: nothing found.
+      state.loaded = true
       return
     }
     const res = await getSecondaryList({ cate_id: query.id })
-    if (isFailure(res)) return
+    if (isFailure(res)) return answered(res)
+    categoriesLoaded = true
     allNavRecords = recordList(recordOf(res.data).list)
     const subs = allNavRecords.map(readSubCategory)
     state.nav_item = subs
     state.all_nav_item = subs
     const childId = numberOf(query.childId)
     state.nav_item_id = childId !== 0 ? childId : (subs[0]?.id ?? 0)
-    if (subs.length === 0) return
+    if (subs.length === 0) return answered(null)
     await Promise.all([loadAll(), loadSelected()])
   }
 
   function reload(): Promise<void> {
     return searchMode.value ? search() : loadSelected()
+  }
+
+  /** "重新加载": whatever failed is asked again (the categories first, when they never came). */
+  function retry(): Promise<void> {
+    if (!searchMode.value && !categoriesLoaded) return onLoad(opened)
+    return searchMode.value ? search() : Promise.all([loadAll(), loadSelected()]).then(() => undefined)
   }
 
   /** Each keystroke schedules its own reload a second later, with the keyword of that moment. */
@@ -125,7 +156,7 @@ export function useItemList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + item.id)
   }
 
-  return proxyRefs({ state, searchMode, shown, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem })
+  return proxyRefs({ state, searchMode, shown, notice, retry, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem })
 }
 
 export type ItemListScreen = ReturnType<typeof useItemList>

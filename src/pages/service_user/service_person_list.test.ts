@@ -44,16 +44,28 @@ describe('service person list', () => {
   })
 
   it.each([
-    ['nobody nearby', [], []],
-    ['a failed request', new Error(), ['请求失败']],
-  ])('%s: an empty list, the loading down', async (_n, list, toasts) => {
+    ['nobody nearby', [], [], { kind: 'empty', text: '~暂无服务人员在附近~' }],
+    // A failure is not "nobody nearby".
+    ['a failed request', new Error(), ['请求失败'], { kind: 'failed', reason: '请求失败' }],
+  ])('%s: no one listed, the loading down, the notice says which', async (_n, list, toasts, notice) => {
     const s = await open(list)
     expect(s.screen.state.list).toEqual([])
     expect(fake.toastTitles()).toEqual(toasts)
+    expect(s.screen.notice).toEqual(notice)
     expect(fake.loadingShown).toBeNull()
     fake.stackDepth = 2
     s.screen.back()
     expect(s.emitted).toEqual([])
     expect(fake.lastNav()?.op).toBe('navigateBack')
+  })
+
+  it('重新加载 after a failure asks again with the same record', async () => {
+    const s = await open(new Error())
+    fake.route({ 'GET /api/onsite/staff/list': () => ok({ list: persons }) })
+    s.screen.retry()
+    await settle()
+    expect((fake.requests.at(-1) as HttpRequest).query).toEqual(query)
+    expect(s.screen.state.list).toHaveLength(2)
+    expect(s.screen.notice).toEqual({ kind: 'none' })
   })
 })

@@ -1,10 +1,11 @@
-import { proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getStaffList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServicePerson } from '@/types/booking'
 import { isRecord, numberOf, recordsAt } from '@/utils/records/reply'
 import { goBack } from '@/utils/navigation'
+import { listNotice } from '@/utils/flows/paging'
 
 /** "sex | age | years" under a person's name, skipping what the record lacks. */
 export function personFacts(p: ServicePerson): string {
@@ -19,9 +20,14 @@ export function useServicePersonList(ctx: ScreenContext) {
     list: [] as ServicePerson[],
     service_id: 0,
     loaded: false,
+    /** The text of a failed load ('' when it answered). */
+    error: '',
   })
+  const notice = computed(() => listNotice(state, '~暂无服务人员在附近~'))
+  let opened: Query = {}
 
   async function onLoad(query: Query): Promise<void> {
+    opened = query
     state.service_id = numberOf(query.id)
     let param: Record<string, unknown> | null = null
     try {
@@ -32,6 +38,7 @@ export function useServicePersonList(ctx: ScreenContext) {
     }
     if (!param) {
       state.loaded = true
+      state.error = '服务异常'
       return ctx.ui.toast({ title: '服务异常', icon: 'none' })
     }
     ctx.ui.showLoading({ title: '正在加载', mask: true })
@@ -42,6 +49,7 @@ export function useServicePersonList(ctx: ScreenContext) {
       ctx.ui.hideLoading()
     }
     state.loaded = true
+    state.error = isFailure(res) ? res.msg || '加载失败' : ''
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
     state.list = recordsAt<ServicePerson>(res.data, 'list') ?? []
   }
@@ -59,7 +67,11 @@ export function useServicePersonList(ctx: ScreenContext) {
     goBack()
   }
 
-  return proxyRefs({ state, onLoad, isChosen, pick, back })
+  function retry(): void {
+    void onLoad(opened)
+  }
+
+  return proxyRefs({ state, notice, onLoad, isChosen, pick, back, retry })
 }
 
 export type ServicePersonListScreen = ReturnType<typeof useServicePersonList>
