@@ -46,6 +46,7 @@ export function checkLogin(): boolean {
 }
 
 const backout = loginBackout()
+let opening = false
 
 /** The customer login screen was left without a login (its unload). */
 export function loginDeclined(): void {
@@ -59,7 +60,9 @@ export function loginDeclined(): void {
  */
 export function toLogin(): void {
   const nav = platform().nav
-  if (nav.currentPath() === CUSTOMER_LOGIN_PATH) return
+  // Several refusals at once (a screen's first requests) open one login: the stack names its
+  // new top only once the login has opened.
+  if (nav.currentPath() === CUSTOMER_LOGIN_PATH || opening) return
   const next = backout.sendOff()
   if (next === 'leaving') return
   if (next === 'leave') {
@@ -67,5 +70,8 @@ export function toLogin(): void {
     else if (nav.currentPath() !== CUSTOMER_HOME_PATH) void nav.reLaunch(CUSTOMER_HOME_PATH)
     return
   }
-  void nav.navigateTo(CUSTOMER_LOGIN_PATH)
+  opening = true
+  void nav.navigateTo(CUSTOMER_LOGIN_PATH).finally(() => {
+    opening = false
+  })
 }

@@ -63,6 +63,26 @@ describe('after backing out of the customer login', () => {
   })
 })
 
+describe('a screen whose first requests all need the login', () => {
+  it('opens one login, so that one back leaves it', async () => {
+    const page = await app().page('#' + HOME)
+    await home(page)
+    // The order detail asks for several records at once; each refusal sends to the login.
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_user/order_detail?id=1'
+    })
+    await waitPath(page, LOGIN)
+    await screen(page).getByPlaceholder('请输入手机号码').waitFor()
+    await page.waitForTimeout(500)
+    await expect.poll(() => page.locator('.app-screen', { has: page.getByPlaceholder('请输入手机号码') }).count()).toBe(1)
+    await page.goBack()
+    await page.waitForFunction((p) => !location.hash.startsWith('#' + p), LOGIN)
+    await page.waitForTimeout(1500)
+    expect(new URL(page.url()).hash.startsWith('#' + LOGIN)).toBe(false)
+    await page.context().close()
+  })
+})
+
 describe('the staff login', () => {
   async function staffLoginFromHome(page: Page): Promise<void> {
     await home(page)
