@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { type FakePlatform } from '@/platform/fake'
 import { Cache } from './cache'
 import * as keys from './storage_keys'
-import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, staffLoginDeclined, STAFF_LOGIN_PATH } from './staff_session'
+import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, staffLoginDeclined, staffLoginOpened, STAFF_LOGIN_PATH } from './staff_session'
 import {
   useAppStore,
   checkLogin as customerCheckLogin,
@@ -186,6 +186,18 @@ describe('customer login state', () => {
     vi.advanceTimersByTime(800)
     expect(fake.navCalls).toEqual([{ op: 'reLaunch', url: '/pages/service_index/index', events: undefined }])
     fake.showRunning = false
+    toLogin()
+    vi.advanceTimersByTime(800)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: STAFF_LOGIN_PATH })
+  })
+
+  it('no relaunch of the staff login while it is open; one pending when it opens is dropped', () => {
+    toLogin()
+    staffLoginOpened()
+    toLogin()
+    vi.advanceTimersByTime(2000)
+    expect(fake.navCalls).toEqual([])
+    staffLoginDeclined()
     toLogin()
     vi.advanceTimersByTime(800)
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: STAFF_LOGIN_PATH })

@@ -52,17 +52,30 @@ export function storeStaffProfile(profile: StaffProfile): void {
 let pending: number | null = null
 const backout = loginBackout()
 
-/** The staff login screen was left without a login (its unload). */
+// Whether the staff login is open (on the stack, perhaps under the customer login it opened).
+let loginOpen = false
+
+/** The staff login screen opened: a relaunch still pending would only open it again. */
+export function staffLoginOpened(): void {
+  loginOpen = true
+  dropPending()
+}
+
+/** The staff login screen was left (its unload); without a login, it was declined. */
 export function staffLoginDeclined(): void {
+  loginOpen = false
   if (!checkLogin()) backout.declined()
 }
 
 /**
- * Relaunches the staff login screen; a burst of calls less than 800 ms apart relaunches once.
+ * Relaunches the staff login screen; a burst of calls less than 800 ms apart relaunches once, and
+ * none while the staff login is open.
  * A screen that sends here as it is revealed by backing out of the staff login opens the service
  * home instead.
  */
 export function toLogin(): void {
+  // Already there: relaunching it would wipe what the technician has started on it.
+  if (loginOpen) return
   const clock = platform().clock
   if (pending !== null) clock.clearTimeout(pending)
   const target = staffLoginRoute()
@@ -77,8 +90,13 @@ export function staffLoginRoute(): string {
   return backout.sendOff() === 'open' ? STAFF_LOGIN_PATH : CUSTOMER_HOME_PATH
 }
 
-/** Forgets a pending relaunch (tests). */
-export function resetStaffToLogin(): void {
+function dropPending(): void {
   if (pending !== null) platform().clock.clearTimeout(pending)
   pending = null
+}
+
+/** Forgets a pending relaunch and an open staff login (tests). */
+export function resetStaffToLogin(): void {
+  dropPending()
+  loginOpen = false
 }

@@ -106,6 +106,22 @@ describe('the staff login', () => {
     await page.context().close()
   })
 
+  it('a staff screen refused for want of the login relaunches it once: what is typed there stays', async () => {
+    const page = await app().page('#' + HOME)
+    await home(page)
+    // The staff centre's first request is refused too (a relaunch 800 ms later, once quiet).
+    await page.evaluate(() => {
+      location.hash = '#/pages/service_staff/my'
+    })
+    // Logged out as a customer too: the staff login opens the customer login over itself.
+    await waitPath(page, LOGIN)
+    await screen(page).getByPlaceholder('请输入手机号码').fill('138')
+    await page.waitForTimeout(1500)
+    expect(new URL(page.url()).hash.startsWith('#' + LOGIN)).toBe(true)
+    await expect(screen(page).getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('138')
+    await page.context().close()
+  })
+
   it('sends the uid of the customer logged in on the phone as remind_uid, and nothing more', async () => {
     const page = await app().page('#' + LOGIN)
     await page.getByPlaceholder('请输入手机号码').fill('13800138000')

@@ -7,7 +7,7 @@ import { Cache } from '@/utils/cache'
 import { plainStore } from '@/utils/plain_store'
 import { ACCOUNT, UID } from '@/utils/storage_keys'
 import { checkLogin as customerLoggedIn, toLogin as customerToLogin } from '@/utils/customer_session'
-import { staffLoginDeclined, storeStaffProfile, storeStaffToken } from '@/utils/staff_session'
+import { staffLoginDeclined, staffLoginOpened, storeStaffProfile, storeStaffToken } from '@/utils/staff_session'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { isRecord, numberOf, recordOf, textOf } from '@/utils/records/reply'
 import { loadHomeDecoration } from './shared/staff_kit'
@@ -17,6 +17,7 @@ import { releaseOnNotice } from '@/utils/request_core'
 
 /** The staff login: account and password, remembered on request. */
 export function useStaffLogin(ctx: ScreenContext) {
+  staffLoginOpened()
   const state = reactive({
     account: '',
     password: '',
