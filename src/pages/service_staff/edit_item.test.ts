@@ -70,3 +70,31 @@ describe('service items', () => {
     expect(s.screen.state.list).toEqual([])
   })
 })
+
+describe('service items that fail to load', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('say so, send nothing on "提交" (that would unrelate every item), and load on 重新加载', async () => {
+    const fake = setup()
+    let items = () => refused('服务繁忙') as unknown
+    fake.route({
+      'POST /staffapi/item_list': () => items(),
+      'POST /staffapi/get_user_data': () => ok({ staff_relate: '空调清洗' }),
+      'POST /staffapi/set_item': () => ok(),
+    })
+    const s = await open(fake)
+    expect(s.screen.notice).toEqual({ kind: 'failed', reason: '服务繁忙' })
+    await s.screen.submit()
+    await settle()
+    expect(fake.modals).toEqual([])
+    expect(sentTo(fake, '/staffapi/set_item')).toEqual([])
+    expect(fake.toastTitles().at(-1)).toBe('加载失败')
+    items = () => ok([item(3), item(5, 1)])
+    s.screen.retry()
+    await settle()
+    expect(s.screen.notice).toEqual({ kind: 'none' })
+    expect(s.screen.state.itemList).toEqual([5])
+    expect(fake.loadingShown).toBeNull()
+  })
+})
