@@ -156,7 +156,7 @@ describe('the browser\'s back button', () => {
       location.hash = '#/pages/service_user/item_detail?id=2'
     })
     await visible(page, '空调清洗').first().waitFor()
-    // The specification sheet.
+    // The 规格 sheet.
     await visible(page, '立即预约').click()
     await sheet(page).getByText('柜机清洗', { exact: true }).waitFor()
     await page.goBack()
