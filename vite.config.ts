@@ -11,10 +11,16 @@ import { chunkGroups } from './build/chunks.ts'
 export default defineConfig({
   base: './',
   plugins: [
-    iconFontSubset({ app: fileURLToPath(new URL('./src', import.meta.url)), vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
+    iconFontSubset({
+      app: fileURLToPath(new URL('./src', import.meta.url)),
+      vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+    }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    firstScreenStart({ firstScreen: '/src/pages/service_index/index.vue', frameGate: fileURLToPath(new URL('./src/app/frame_gate.js', import.meta.url)) }),
+    firstScreenStart({
+      firstScreen: '/src/pages/service_index/index.vue',
+      frameGate: fileURLToPath(new URL('./src/app/frame_gate.js', import.meta.url)),
+    }),
     precompressedAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -25,7 +31,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: chunkGroups({ entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)), home: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/ }),
+          groups: chunkGroups({
+            entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+            home: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/,
+          }),
         },
       },
     },

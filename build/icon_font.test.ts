@@ -8,7 +8,12 @@ const fontOf = (css: string) => Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(cs
 describe('icon font subset', () => {
   it.each([
     ['a quoted name', ['<van-icon name="passed" />'], ['passed'], ['pass']],
-    ['a name built from a prefix keeps the family', ['`arrow-${dir}`'], ['arrow-up', 'arrow-down', 'arrow-left'], ['arrow']],
+    [
+      'a name built from a prefix keeps the family',
+      ['`arrow-${dir}`'],
+      ['arrow-up', 'arrow-down', 'arrow-left'],
+      ['arrow'],
+    ],
     ['a word that only contains a name', ['"my-search-box"'], [], ['search']],
   ])('%s', (_case, sources, kept, dropped) => {
     const used = usedIcons(['passed', 'pass', 'arrow', 'arrow-up', 'arrow-down', 'arrow-left', 'search'], sources)

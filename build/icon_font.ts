@@ -75,7 +75,9 @@ export function iconFontSubset(roots: { app: string; vant: string }): Plugin {
       if (!building) return { code: code.replace(OUTSIDE_FALLBACK, ''), map: null }
       if (!used) {
         const all = [...code.matchAll(RULE)].map((m) => m[1])
-        const sources = [...sourceFiles(roots.app, /\.(vue|ts)$/), ...sourceFiles(roots.vant, /\.mjs$/)].map((f) => readFileSync(f, 'utf8'))
+        const sources = [...sourceFiles(roots.app, /\.(vue|ts)$/), ...sourceFiles(roots.vant, /\.mjs$/)].map((f) =>
+          readFileSync(f, 'utf8'),
+        )
         used = usedIcons(all, sources)
       }
       return { code: await subsetIconCss(code, used), map: null }

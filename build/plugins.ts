@@ -30,7 +30,11 @@ interface Files {
 }
 
 /** A chunk with every chunk it imports and their styles, leaving out the entry and `skip`. */
-function closureOf(chunk: Rollup.OutputChunk, byName: Map<string, Rollup.OutputChunk>, skip: Set<string> = new Set()): Files {
+function closureOf(
+  chunk: Rollup.OutputChunk,
+  byName: Map<string, Rollup.OutputChunk>,
+  skip: Set<string> = new Set(),
+): Files {
   const files: Files = { scripts: new Set(), styles: new Set() }
   const visit = (c: Rollup.OutputChunk) => {
     if (c.isEntry || files.scripts.has(c.fileName) || skip.has(c.fileName)) return
@@ -90,10 +94,15 @@ export function firstScreenStart(opts: { firstScreen: string; frameGate: string 
         html = html.replace(FRAME_GATE, `${routeTable}\n    <script src="./${gate.fileName}"></script>`)
         const preloads = [
           '<link rel="preload" href="./config.json" as="fetch" crossorigin>',
-          ...[...scripts].filter((f) => !html.includes(`href="./${f}"`) && !html.includes(`src="./${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...scripts]
+            .filter((f) => !html.includes(`href="./${f}"`) && !html.includes(`src="./${f}"`))
+            .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
         ]
-        for (const css of styles) if (!sheets.some((s) => s.includes(css))) sheets.push(`<link rel="stylesheet" crossorigin href="./${css}">`)
-        return html.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`).replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+        for (const css of styles)
+          if (!sheets.some((s) => s.includes(css))) sheets.push(`<link rel="stylesheet" crossorigin href="./${css}">`)
+        return html
+          .replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
+          .replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
       },
     },
   }

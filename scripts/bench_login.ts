@@ -8,7 +8,9 @@ const DETAIL_CONNECTIONS = 10
 const FLOOD_CONNECTIONS = 50
 
 async function startServer(): Promise<{ base: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench_login_server.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench_login_server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const port = await new Promise<number>((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (b: Buffer) => {
@@ -22,7 +24,11 @@ async function startServer(): Promise<{ base: string; stop(): void }> {
 }
 
 /** Latencies of GETs sent back to back on each connection for a while; the last ones are awaited. */
-async function sample(url: string, connections: number, seconds: number): Promise<{ n: number; perSec: number; p50: number; p99: number }> {
+async function sample(
+  url: string,
+  connections: number,
+  seconds: number,
+): Promise<{ n: number; perSec: number; p50: number; p99: number }> {
   const end = Date.now() + seconds * 1000
   const times: number[] = []
   await Promise.all(
@@ -59,12 +65,19 @@ export async function loginFloodBench(): Promise<void> {
     await new Promise((r) => setTimeout(r, 1000))
     const during = await detail()
     const logins = await flooding
-    console.log(`登录洪流：项目详情 ${DETAIL_CONNECTIONS} 个连接、每个连接逐个请求 ${SECONDS} 秒；洪流 ${FLOOD_CONNECTIONS} 个连接反复以正确密码登录\n`)
+    console.log(
+      `登录洪流：项目详情 ${DETAIL_CONNECTIONS} 个连接、每个连接逐个请求 ${SECONDS} 秒；洪流 ${FLOOD_CONNECTIONS} 个连接反复以正确密码登录\n`,
+    )
     console.log('| 项目详情 item_detail | 完成请求 | 请求/秒 | p50 ms | p99 ms |\n|---|---|---|---|---|')
-    for (const [name, r] of [['单独', alone], ['登录洪流中', during]] as const) {
+    for (const [name, r] of [
+      ['单独', alone],
+      ['登录洪流中', during],
+    ] as const) {
       console.log(`| ${name} | ${r.n} | ${r.perSec} | ${r.p50} | ${r.p99} |`)
     }
-    console.log(`\n洪流本身：登录 ${logins.requests.average.toFixed(0)} 次/秒，p50 ${logins.latency.p50} ms，p99 ${logins.latency.p99} ms，错误 ${logins.errors + logins.non2xx}\n`)
+    console.log(
+      `\n洪流本身：登录 ${logins.requests.average.toFixed(0)} 次/秒，p50 ${logins.latency.p50} ms，p99 ${logins.latency.p99} ms，错误 ${logins.errors + logins.non2xx}\n`,
+    )
   } finally {
     stop()
   }

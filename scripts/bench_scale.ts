@@ -23,8 +23,19 @@ interface Case {
 
 const CASES: Case[] = [
   { name: '项目详情 item_detail（参照）', method: 'GET', path: '//api/onsite/item_detail?id=18' },
-  { name: '客户订单列表 order/list 第1页', method: 'GET', path: '//api/onsite/order/list?status=all&page=1&limit=15&ordersn=', role: 'customer' },
-  { name: '订单池 get_list status=10', method: 'POST', path: '//staffapi/get_list', role: 'staff', body: JSON.stringify({ status: 10, page: 1, limit: 15 }) },
+  {
+    name: '客户订单列表 order/list 第1页',
+    method: 'GET',
+    path: '//api/onsite/order/list?status=all&page=1&limit=15&ordersn=',
+    role: 'customer',
+  },
+  {
+    name: '订单池 get_list status=10',
+    method: 'POST',
+    path: '//staffapi/get_list',
+    role: 'staff',
+    body: JSON.stringify({ status: 10, page: 1, limit: 15 }),
+  },
   { name: '订单池 get_pending_list', method: 'GET', path: '//staffapi/get_pending_list', role: 'staff' },
   { name: '收入 income', method: 'POST', path: '//staffapi/income', role: 'staff', body: '{}' },
 ]
@@ -43,7 +54,11 @@ export async function scaleBench(): Promise<void> {
     const addr = app.server.address()
     const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
     const login = async (path: string, body: unknown) => {
-      const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      const res = await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
       return String(((await res.json()) as { data: { token: string } }).data.token)
     }
     const tokens = {

@@ -22,7 +22,10 @@ async function basicBench(): Promise<void> {
       headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
-    return (await res.json()) as { status: number; data: Record<string, unknown> & { list?: { id: number; status_test: string }[] } }
+    return (await res.json()) as {
+      status: number
+      data: Record<string, unknown> & { list?: { id: number; status_test: string }[] }
+    }
   }
 
   const login = await json('//api/login', { account: '13800138000', password: '123456' })
@@ -31,13 +34,23 @@ async function basicBench(): Promise<void> {
   // staff login names.
   const uid = (await json('//api/user', undefined, token)).data.uid
   await json('//staffapi/login', { account: 'staff01', password: '123456', remind_uid: uid })
-  const underWay = (await json('//api/onsite/order/list?status=20&page=1&limit=15', undefined, token)).data.list!.find((o) => o.status_test === '已接单')!
+  const underWay = (await json('//api/onsite/order/list?status=20&page=1&limit=15', undefined, token)).data.list!.find(
+    (o) => o.status_test === '已接单',
+  )!
 
   const cases = [
-    { name: '订单列表 GET onsite/order/list', method: 'GET' as const, path: '//api/onsite/order/list?status=all&page=1&limit=15&ordersn=', token },
+    {
+      name: '订单列表 GET onsite/order/list',
+      method: 'GET' as const,
+      path: '//api/onsite/order/list?status=all&page=1&limit=15&ordersn=',
+      token,
+    },
     { name: '项目详情 GET onsite/item_detail', method: 'GET' as const, path: '//api/onsite/item_detail?id=18' },
     {
-      name: '位置上报 POST onsite/order/map', method: 'POST' as const, path: '//api/onsite/order/map', token,
+      name: '位置上报 POST onsite/order/map',
+      method: 'POST' as const,
+      path: '//api/onsite/order/map',
+      token,
       body: JSON.stringify({ order_id: underWay.id, rider_lng: 22.5501, customer_lat: 114.0602 }),
     },
   ]
@@ -46,7 +59,9 @@ async function basicBench(): Promise<void> {
   for (const c of cases) {
     const result = await load(base, c, CONNECTIONS, SECONDS)
     const errors = result.errors + result.non2xx
-    console.log(`${c.name}\n  请求/秒 平均 ${result.requests.average.toFixed(0)}，延迟 p50 ${result.latency.p50} ms，p99 ${result.latency.p99} ms，错误 ${errors}\n`)
+    console.log(
+      `${c.name}\n  请求/秒 平均 ${result.requests.average.toFixed(0)}，延迟 p50 ${result.latency.p50} ms，p99 ${result.latency.p99} ms，错误 ${errors}\n`,
+    )
   }
   await app.close()
 }

@@ -126,15 +126,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // A database in memory gets a throw-away upload folder, removed again on close.
   const tempUploads = !opts.uploadsDir && dbPath === ':memory:'
-  const uploadsDir = resolve(opts.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')))
+  const uploadsDir = resolve(
+    opts.uploadsDir ??
+      (tempUploads ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')),
+  )
   mkdirSync(uploadsDir, { recursive: true })
   const envMax = Number(process.env.UPLOAD_MAX_BYTES)
   const limits = readLimits(opts.limits)
   const tempPrivate = !opts.privateDir && dbPath === ':memory:'
-  const privateDir = resolve(opts.privateDir ?? (tempPrivate ? mkdtempSync(join(tmpdir(), 'standin-private-')) : join(dirname(dbPath), 'private')))
+  const privateDir = resolve(
+    opts.privateDir ??
+      (tempPrivate ? mkdtempSync(join(tmpdir(), 'standin-private-')) : join(dirname(dbPath), 'private')),
+  )
   mkdirSync(privateDir, { recursive: true })
   const pictureSecret = Buffer.from(opts.pictureSecret ?? process.env.PICTURE_SECRET ?? randomBytes(32).toString('hex'))
-  const uploadMaxBytes = opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : UPLOAD_MAX_BYTES_DEFAULT)
+  const uploadMaxBytes =
+    opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : UPLOAD_MAX_BYTES_DEFAULT)
   const ctx: Ctx = {
     db,
     dev: !!opts.dev,
@@ -175,7 +182,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return sendEnvelope(reply, { status: err.status, msg: err.message, data: err.data })
     }
     const failed = (err as FastifyError).validation
-    if (failed?.length && wantsEnvelope(req.url)) return sendEnvelope(reply, { status: 400, msg: refusal(failed[0]), data: [] })
+    if (failed?.length && wantsEnvelope(req.url))
+      return sendEnvelope(reply, { status: 400, msg: refusal(failed[0]), data: [] })
     const code = (err as FastifyError).statusCode ?? 500
     if (code >= 500) req.log.error(err)
     const msg =
@@ -196,7 +204,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       checkDatabase(db, time)
     } catch (err) {
       req.log.error(err)
-      return reply.code(503).header('cache-control', 'no-store').send({ status: 500, msg: '数据库不可用', data: { db: 'error', time } })
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .send({ status: 500, msg: '数据库不可用', data: { db: 'error', time } })
     }
     return reply.header('cache-control', 'no-store').send({ status: 200, msg: 'ok', data: { db: 'ok', time } })
   })
@@ -224,15 +235,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await registerRateLimits(app)
   await app.register(privatePictures, { ctx })
   const routeOpts = { ctx }
-  await app.register(async (api) => {
-    identifyCallers(api, db, 'user')
-    for (const r of [account, content, catalogue, cart, address, order, payment, cards, applications]) await api.register(r, routeOpts)
-  }, { prefix: '/api' })
+  await app.register(
+    async (api) => {
+      identifyCallers(api, db, 'user')
+      for (const r of [account, content, catalogue, cart, address, order, payment, cards, applications])
+        await api.register(r, routeOpts)
+    },
+    { prefix: '/api' },
+  )
   await app.register(upload, { ...routeOpts })
-  await app.register(async (staffapi) => {
-    identifyCallers(staffapi, db, 'staff')
-    for (const r of [staffAuth, staffOrders, staffProfile, staffSettings, staffIncome, staffCommission]) await staffapi.register(r, routeOpts)
-  }, { prefix: '/staffapi' })
+  await app.register(
+    async (staffapi) => {
+      identifyCallers(staffapi, db, 'staff')
+      for (const r of [staffAuth, staffOrders, staffProfile, staffSettings, staffIncome, staffCommission])
+        await staffapi.register(r, routeOpts)
+    },
+    { prefix: '/staffapi' },
+  )
   await app.register(outside, { ...routeOpts, prefix: '/outside' })
   await app.register(unpaidExpiry, routeOpts)
   if (ctx.dev) await app.register(dev, { ...routeOpts, prefix: '/dev' })
@@ -268,7 +287,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (wantsEnvelope(req.url)) return sendEnvelope(reply, { status: 404, msg: '接口不存在', data: [] })
     const path = req.url.split('?')[0]
     if (haveDist && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(join(distDir!, 'index.html')))
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(readFileSync(join(distDir!, 'index.html')))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })

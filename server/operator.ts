@@ -44,7 +44,8 @@ try {
     const login = command === 'staff-apply' && d.approve ? { password, hash: hashPasswordSync(password) } : undefined
     const outcome = review(db, command as ReviewKind, target, d, login)
     console.log(outcome.msg)
-    if (outcome.login) console.log(`登录账号 ${outcome.login.account}，初始密码 ${outcome.login.password}（请转交申请人）`)
+    if (outcome.login)
+      console.log(`登录账号 ${outcome.login.account}，初始密码 ${outcome.login.password}（请转交申请人）`)
   } else {
     const o = command === 'finish' ? finishOrder(db, orderId) : decideRefund(db, orderId)
     console.log(`订单 ${o.id}（${o.ordersn}）现在的状态: ${o.status} ${STATUS_TEXT[o.status]}`)

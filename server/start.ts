@@ -67,7 +67,9 @@ try {
 const shown = host.includes(':') ? `[${host}]` : host
 console.log(`\n家政上门服务（替身后端）已启动: http://${shown}:${port}/`)
 console.log(`数据库: ${dbPath}；时区: ${serviceZone()}`)
-console.log(`演示客户账号: ${DEMO_CUSTOMERS.map((c) => `${c.phone} (${c.nickname})`).join('、')}，密码 ${DEMO_PASSWORD}`)
+console.log(
+  `演示客户账号: ${DEMO_CUSTOMERS.map((c) => `${c.phone} (${c.nickname})`).join('、')}，密码 ${DEMO_PASSWORD}`,
+)
 console.log(`演示服务人员账号: ${STAFF.map((s) => `${s.account} (${s.name})`).join('、')}，密码 ${DEMO_PASSWORD}`)
 console.log(
   dev

@@ -46,7 +46,13 @@ export async function measureLoad(browser: Browser, target: Target): Promise<Loa
     const shown = await page.evaluate(() => {
       const b = (window as unknown as { __bench: BenchProbe }).__bench
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime
-      return { fcp, lcp: Math.max(b.lcp, fcp), data: Math.max(b.data, fcp), frame: b.dataFrame, origin: performance.timeOrigin }
+      return {
+        fcp,
+        lcp: Math.max(b.lcp, fcp),
+        data: Math.max(b.data, fcp),
+        frame: b.dataFrame,
+        origin: performance.timeOrigin,
+      }
     })
     const requests = wire.list()
     const late = target.late ? requests.filter((r) => target.late!.test(r.url)) : []

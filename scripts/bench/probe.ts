@@ -68,6 +68,11 @@ function probe(args: ProbeArgs): void {
     }
   }
   let watching = false
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  })
   addEventListener('pointerdown', (e) => (b.tap = e.timeStamp), true)
 }

@@ -49,7 +49,10 @@ export async function startReferences(lines: string[]): Promise<References> {
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>vue</title></head>' +
       '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
   )
-  writeFileSync(join(src, 'main.ts'), "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n")
+  writeFileSync(
+    join(src, 'main.ts'),
+    "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n",
+  )
   writeFileSync(join(src, 'Page.vue'), VUE_PAGE)
   await build({
     root: src,

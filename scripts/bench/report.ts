@@ -21,7 +21,8 @@ export const kb = (s: Spread) => `${(s.median / 1024).toFixed(1)} KB`
 export function table(head: string[], rows: string[][]): string {
   const width = (s: string) => [...s].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
   const cols = head.map((_, i) => Math.max(width(head[i]), ...rows.map((r) => width(r[i]))))
-  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c + ' '.repeat(cols[i] - width(c)) : ' '.repeat(cols[i] - width(c)) + c)).join('  ')
+  const line = (r: string[]) =>
+    r.map((c, i) => (i === 0 ? c + ' '.repeat(cols[i] - width(c)) : ' '.repeat(cols[i] - width(c)) + c)).join('  ')
   return [line(head), cols.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 

@@ -32,7 +32,11 @@ export async function measureTaps(browser: Browser, journey: TapJourney): Promis
     const page = await context.newPage()
     const wire = new Wire(await throttle(context, page))
     await page.goto(journey.url, { waitUntil: 'commit', timeout: 60000 })
-    await page.waitForFunction(() => ((window as unknown as { __bench?: BenchProbe }).__bench?.data ?? -1) > 0, undefined, { timeout: 60000, polling: 100 })
+    await page.waitForFunction(
+      () => ((window as unknown as { __bench?: BenchProbe }).__bench?.data ?? -1) > 0,
+      undefined,
+      { timeout: 60000, polling: 100 },
+    )
     const out: Record<string, number> = {}
     for (const step of journey.steps) {
       await settled(page, wire)
@@ -40,7 +44,10 @@ export async function measureTaps(browser: Browser, journey: TapJourney): Promis
       if (step.back) {
         await settled(page, wire)
         await page.goBack()
-        await page.waitForFunction((sel) => !document.querySelector(sel)?.getClientRects().length, step.next, { timeout: 30000, polling: 100 })
+        await page.waitForFunction((sel) => !document.querySelector(sel)?.getClientRects().length, step.next, {
+          timeout: 30000,
+          polling: 100,
+        })
       }
     }
     return out
@@ -59,8 +66,15 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
     const b = (window as unknown as { __bench: BenchProbe }).__bench
     Object.assign(b, { watch: sel, frame: -1, tap: -1 })
   }, step.next)
-  await page.locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {}).first().click({ timeout: 30000 })
-  await page.waitForFunction(() => ((window as unknown as { __bench: BenchProbe }).__bench.frame ?? -1) > 0, undefined, { timeout: 30000, polling: 50 })
+  await page
+    .locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {})
+    .first()
+    .click({ timeout: 30000 })
+  await page.waitForFunction(
+    () => ((window as unknown as { __bench: BenchProbe }).__bench.frame ?? -1) > 0,
+    undefined,
+    { timeout: 30000, polling: 50 },
+  )
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: BenchProbe }).__bench
     b.watch = null

@@ -12,7 +12,11 @@ export function staffApplicationOf(db: DB, uid: number): unknown {
 }
 
 export function companyApplicationOf(db: DB, uid: number): unknown {
-  return db.prepare('SELECT id, title, link_name, link_mobile, province, city, district, detail, short_desc, add_time FROM company_applications WHERE user_id = ?').get(uid)
+  return db
+    .prepare(
+      'SELECT id, title, link_name, link_mobile, province, city, district, detail, short_desc, add_time FROM company_applications WHERE user_id = ?',
+    )
+    .get(uid)
 }
 
 export const cityExists = (db: DB, id: number) => !!db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id)

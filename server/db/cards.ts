@@ -28,11 +28,14 @@ export interface HeldCardRow {
   add_time: number
 }
 
-export const cardById = (db: DB, id: number) => db.prepare('SELECT * FROM vip_cards WHERE id = ?').get(id) as CardRow | undefined
+export const cardById = (db: DB, id: number) =>
+  db.prepare('SELECT * FROM vip_cards WHERE id = ?').get(id) as CardRow | undefined
 
-export const cardsOnSale = (db: DB) => db.prepare('SELECT * FROM vip_cards WHERE on_sale = 1 ORDER BY sort, id').all() as CardRow[]
+export const cardsOnSale = (db: DB) =>
+  db.prepare('SELECT * FROM vip_cards WHERE on_sale = 1 ORDER BY sort, id').all() as CardRow[]
 
-export const heldCardById = (db: DB, id: number) => db.prepare('SELECT * FROM user_cards WHERE id = ?').get(id) as HeldCardRow | undefined
+export const heldCardById = (db: DB, id: number) =>
+  db.prepare('SELECT * FROM user_cards WHERE id = ?').get(id) as HeldCardRow | undefined
 
 /** Refuses a held card that cannot pay for the item. */
 export function cardUsable(db: DB, held: HeldCardRow, itemId: number): CardRow {
@@ -68,7 +71,10 @@ export function liveHeldCards(db: DB, uid: number): (HeldCardRow & { title: stri
 export function newHeldCard(db: DB, uid: number, c: CardRow): number {
   const now = nowSec()
   return Number(
-    db.prepare('INSERT INTO user_cards (user_id, vip_id, price, times, start_time, end_time, paid, add_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+    db
+      .prepare(
+        'INSERT INTO user_cards (user_id, vip_id, price, times, start_time, end_time, paid, add_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+      )
       .run(uid, c.id, c.price, c.times, now, now + c.valid_days * 86400, now).lastInsertRowid,
   )
 }

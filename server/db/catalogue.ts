@@ -93,7 +93,9 @@ export function reviewView(r: ReviewRow) {
 export function itemDetail(db: DB, r: ItemRow) {
   const cate = db.prepare('SELECT title FROM categories WHERE id = ?').get(r.cate_id) as { title: string } | undefined
   const count = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE item_id = ?').get(r.id) as { n: number }).n
-  const reviews = db.prepare('SELECT * FROM reviews WHERE item_id = ? ORDER BY add_time DESC, id DESC LIMIT 3').all(r.id) as ReviewRow[]
+  const reviews = db
+    .prepare('SELECT * FROM reviews WHERE item_id = ? ORDER BY add_time DESC, id DESC LIMIT 3')
+    .all(r.id) as ReviewRow[]
   return {
     ...itemCard(r),
     cate_name: cate?.title ?? '',
@@ -130,41 +132,58 @@ export interface CateRow {
 /** A LIKE pattern that finds the text itself, wildcards included. */
 export const like = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
-export const cateById = (db: DB, id: number) => db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CateRow | undefined
-export const cateChildren = (db: DB, pid: number) => db.prepare('SELECT * FROM categories WHERE pid = ? ORDER BY sort, id').all(pid) as CateRow[]
-export const subCateIds = (db: DB) => (db.prepare('SELECT id FROM categories WHERE pid <> 0').all() as { id: number }[]).map((r) => r.id)
+export const cateById = (db: DB, id: number) =>
+  db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CateRow | undefined
+export const cateChildren = (db: DB, pid: number) =>
+  db.prepare('SELECT * FROM categories WHERE pid = ? ORDER BY sort, id').all(pid) as CateRow[]
+export const subCateIds = (db: DB) =>
+  (db.prepare('SELECT id FROM categories WHERE pid <> 0').all() as { id: number }[]).map((r) => r.id)
 
 export function itemsInCates(db: DB, cateIds: number[], title: string): ItemRow[] {
   if (cateIds.length === 0) return []
   const marks = cateIds.map(() => '?').join(',')
-  return db.prepare(`SELECT * FROM items WHERE cate_id IN (${marks}) AND title LIKE ? ESCAPE '\\' ORDER BY sort, id`).all(...cateIds, like(title)) as ItemRow[]
+  return db
+    .prepare(`SELECT * FROM items WHERE cate_id IN (${marks}) AND title LIKE ? ESCAPE '\\' ORDER BY sort, id`)
+    .all(...cateIds, like(title)) as ItemRow[]
 }
 
 export function searchItems(db: DB, title: string, limit: number, offset: number): ItemRow[] {
   return db
-    .prepare(`SELECT * FROM items WHERE title LIKE ? ESCAPE '\\' OR short_title LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM items WHERE title LIKE ? ESCAPE '\\' OR short_title LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?`,
+    )
     .all(like(title), like(title), limit, offset) as ItemRow[]
 }
 
 export function bestSellers(db: DB, limit: number, offset: number): ItemRow[] {
-  return db.prepare('SELECT * FROM items ORDER BY sales_volume DESC, id LIMIT ? OFFSET ?').all(limit, offset) as ItemRow[]
+  return db
+    .prepare('SELECT * FROM items ORDER BY sales_volume DESC, id LIMIT ? OFFSET ?')
+    .all(limit, offset) as ItemRow[]
 }
 
 /** How many reviews each tab holds, keyed `comment_lv_N`. */
 export function reviewTabCounts(db: DB, itemId: number): Record<string, number> {
   const counts: Record<string, number> = {}
   for (const [k, where] of Object.entries(REVIEW_TAB_SQL)) {
-    counts[`comment_lv_${k}`] = (db.prepare(`SELECT COUNT(*) AS n FROM reviews WHERE item_id = ? AND ${where}`).get(itemId) as { n: number }).n
+    counts[`comment_lv_${k}`] = (
+      db.prepare(`SELECT COUNT(*) AS n FROM reviews WHERE item_id = ? AND ${where}`).get(itemId) as { n: number }
+    ).n
   }
   return counts
 }
 
 export function reviewPage(db: DB, itemId: number, tab: number, limit: number, offset: number): ReviewRow[] {
-  return db.prepare(`SELECT * FROM reviews WHERE item_id = ? AND ${REVIEW_TAB_SQL[tab]} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(itemId, limit, offset) as ReviewRow[]
+  return db
+    .prepare(
+      `SELECT * FROM reviews WHERE item_id = ? AND ${REVIEW_TAB_SQL[tab]} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(itemId, limit, offset) as ReviewRow[]
 }
 
 export function staffReviews(db: DB, staffId: number, limit: number): ReviewRow[] {
-  return db.prepare('SELECT * FROM reviews WHERE staff_id = ? ORDER BY add_time DESC, id DESC LIMIT ?').all(staffId, limit) as ReviewRow[]
+  return db
+    .prepare('SELECT * FROM reviews WHERE staff_id = ? ORDER BY add_time DESC, id DESC LIMIT ?')
+    .all(staffId, limit) as ReviewRow[]
 }
 
 /** Featured technicians, optionally of one city and by a part of the name, with their review counts. */
@@ -178,7 +197,12 @@ export function featuredStaff(db: DB, cityId: number | null, name: string): (Sta
 }
 
 /** The items a technician does, with how often customers chose them for it. */
-export function itemsByStaff(db: DB, staffId: number, limit: number, offset: number): (ItemRow & { chosen_times: number })[] {
+export function itemsByStaff(
+  db: DB,
+  staffId: number,
+  limit: number,
+  offset: number,
+): (ItemRow & { chosen_times: number })[] {
   return db
     .prepare(
       `SELECT i.*, (SELECT COUNT(*) FROM orders o WHERE o.item_id = i.id AND o.staff_id = ? AND o.status IN (10, 20, 30, 40)) AS chosen_times

@@ -3,7 +3,8 @@ import type { DB } from './index'
 import type { ItemRow } from './catalogue'
 
 export function decoration(db: DB, kind: 'index' | 'usercenter', name: string): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT data FROM decorations WHERE kind = ? AND name = ?').get(kind, name) as { data: string } | undefined
+  const row = db.prepare('SELECT data FROM decorations WHERE kind = ? AND name = ?').get(kind, name) as
+    { data: string } | undefined
   return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined
 }
 
@@ -29,7 +30,9 @@ export interface ArticleRow {
 /** A page of articles of a category (0: all), the newest first, without their texts. */
 export function articlePage(db: DB, cid: number, limit: number, offset: number): Omit<ArticleRow, 'content'>[] {
   return db
-    .prepare('SELECT id, cid, title, image_input, synopsis, visit, add_time FROM articles WHERE (? = 0 OR cid = ?) ORDER BY add_time DESC, id LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT id, cid, title, image_input, synopsis, visit, add_time FROM articles WHERE (? = 0 OR cid = ?) ORDER BY add_time DESC, id LIMIT ? OFFSET ?',
+    )
     .all(cid, cid, limit, offset) as Omit<ArticleRow, 'content'>[]
 }
 

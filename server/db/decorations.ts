@@ -1,7 +1,11 @@
 // Home and user-centre decorations of the two demo templates, and the site configuration.
 import { pic } from './pictures'
 
-const tab = (name: string, url: string, icon: string) => ({ name, url, pic: [pic(`tab_${icon}_on`), pic(`tab_${icon}_off`)] })
+const tab = (name: string, url: string, icon: string) => ({
+  name,
+  url,
+  pic: [pic(`tab_${icon}_on`), pic(`tab_${icon}_off`)],
+})
 
 // The demo operator's colours are ones that read well: 4.5:1 for the tab labels and the tips' text.
 function tabbar(active: string) {
@@ -63,9 +67,27 @@ export const HOME: Record<string, Record<string, unknown>> = {
     fontBackColor2: { color: '#b84a00' },
     fontColor: { color: '#ffffff' },
     service_recommond: [
-      { name: '热门推荐', pic: pic('icon_hot'), url: '/pages/service_user/item_list?id=1', color: '#ffe9d6', item_ids: [2, 1, 10, 23] },
-      { name: '到家保洁', pic: pic('icon_clean'), url: '/pages/service_user/item_list?id=3', color: '#dff3ff', item_ids: [15, 16, 5, 7] },
-      { name: '放松理疗', pic: pic('icon_massage'), url: '/pages/service_user/item_list?id=4', color: '#ffe3ea', item_ids: [18, 19, 20, 21, 18] },
+      {
+        name: '热门推荐',
+        pic: pic('icon_hot'),
+        url: '/pages/service_user/item_list?id=1',
+        color: '#ffe9d6',
+        item_ids: [2, 1, 10, 23],
+      },
+      {
+        name: '到家保洁',
+        pic: pic('icon_clean'),
+        url: '/pages/service_user/item_list?id=3',
+        color: '#dff3ff',
+        item_ids: [15, 16, 5, 7],
+      },
+      {
+        name: '放松理疗',
+        pic: pic('icon_massage'),
+        url: '/pages/service_user/item_list?id=4',
+        color: '#ffe3ea',
+        item_ids: [18, 19, 20, 21, 18],
+      },
     ] satisfies StoredSection[],
     service_bottom_icon: [
       { name: '平台保障', pic: pic('icon_guarantee') },
@@ -96,7 +118,13 @@ export const HOME: Record<string, Record<string, unknown>> = {
     fontBackColor2: { color: '#1667c7' },
     fontColor: { color: '#ffffff' },
     service_recommond: [
-      { name: '理疗推荐', pic: pic('icon_nurse'), url: '/pages/service_user/item_list?id=4', color: '#e1efff', item_ids: [18, 19, 20, 21] },
+      {
+        name: '理疗推荐',
+        pic: pic('icon_nurse'),
+        url: '/pages/service_user/item_list?id=4',
+        color: '#e1efff',
+        item_ids: [18, 19, 20, 21],
+      },
     ] satisfies StoredSection[],
     service_bottom_icon: [
       { name: '持证上岗', pic: pic('icon_pro') },
@@ -159,12 +187,22 @@ export const SITE = {
   reservation_rotice: '请提前2小时预约；服务开始前2小时可免费修改时间；师傅上门后如不需要服务，需支付上门检测费20元。',
   xcx_resource: [
     {
-      name: '上门维修', title: '上门维修', brief: '家电维修 · 水电安装 · 家庭保洁', imgUrl: pic('icon_repair'), pic: pic('icon_repair'),
-      bgColor: 'background: linear-gradient(90deg, #fff1e6, #ffffff);', link: 'uxservice',
+      name: '上门维修',
+      title: '上门维修',
+      brief: '家电维修 · 水电安装 · 家庭保洁',
+      imgUrl: pic('icon_repair'),
+      pic: pic('icon_repair'),
+      bgColor: 'background: linear-gradient(90deg, #fff1e6, #ffffff);',
+      link: 'uxservice',
     },
     {
-      name: '上门理疗', title: '上门理疗', brief: '推拿按摩 · 足疗 · 艾灸', imgUrl: pic('icon_nurse'), pic: pic('icon_nurse'),
-      bgColor: 'background: linear-gradient(90deg, #e1efff, #ffffff);', link: 'nurse',
+      name: '上门理疗',
+      title: '上门理疗',
+      brief: '推拿按摩 · 足疗 · 艾灸',
+      imgUrl: pic('icon_nurse'),
+      pic: pic('icon_nurse'),
+      bgColor: 'background: linear-gradient(90deg, #e1efff, #ffffff);',
+      link: 'nurse',
     },
   ],
   nurse_login_logo: pic('logo'),

@@ -13,16 +13,25 @@ export interface ExtractRow {
 }
 
 /** Fen earned, paid out, waiting for review, and still free to withdraw. */
-export function commissionSums(db: DB, staffId: number): { total: number; extracted: number; checking: number; rest: number } {
+export function commissionSums(
+  db: DB,
+  staffId: number,
+): { total: number; extracted: number; checking: number; rest: number } {
   const row = db
-    .prepare('SELECT COALESCE(SUM(CASE WHEN status = 1 THEN extract_price END), 0) AS extracted, COALESCE(SUM(CASE WHEN status = 0 THEN extract_price END), 0) AS checking FROM extracts WHERE staff_id = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(CASE WHEN status = 1 THEN extract_price END), 0) AS extracted, COALESCE(SUM(CASE WHEN status = 0 THEN extract_price END), 0) AS checking FROM extracts WHERE staff_id = ?',
+    )
     .get(staffId) as { extracted: number; checking: number }
   const total = incomeTotals(db, staffId).earned
   return { total, ...row, rest: Math.max(0, total - row.extracted - row.checking) }
 }
 
 export function extractPage(db: DB, staffId: number, limit: number, offset: number): ExtractRow[] {
-  return db.prepare('SELECT id, extract_type, extract_price, status, fail_msg, add_time FROM extracts WHERE staff_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?').all(staffId, limit, offset) as ExtractRow[]
+  return db
+    .prepare(
+      'SELECT id, extract_type, extract_price, status, fail_msg, add_time FROM extracts WHERE staff_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(staffId, limit, offset) as ExtractRow[]
 }
 
 export interface ExtractRequest {

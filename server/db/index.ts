@@ -15,8 +15,12 @@ export function openDb(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)
-  db.function('distance_km', { deterministic: true }, (a, b, c, d) => distanceKm(Number(a), Number(b), Number(c), Number(d)))
-  db.function('distance_km_2dp', { deterministic: true }, (a, b, c, d) => round2(distanceKm(Number(a), Number(b), Number(c), Number(d))))
+  db.function('distance_km', { deterministic: true }, (a, b, c, d) =>
+    distanceKm(Number(a), Number(b), Number(c), Number(d)),
+  )
+  db.function('distance_km_2dp', { deterministic: true }, (a, b, c, d) =>
+    round2(distanceKm(Number(a), Number(b), Number(c), Number(d))),
+  )
   migrate(db)
   return db
 }
@@ -47,7 +51,10 @@ export function migrate(db: DB): void {
     if (m.version <= current) continue
     db.transaction(() => {
       db.exec(m.sql)
-      db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(m.version, Math.floor(Date.now() / 1000))
+      db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(
+        m.version,
+        Math.floor(Date.now() / 1000),
+      )
     })()
   }
 }
@@ -63,7 +70,9 @@ export function getSetting<T>(db: DB, key: string, fallback: T): T {
 }
 
 export function setSetting(db: DB, key: string, value: unknown): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value))
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(value))
 }
 
 export function isSeeded(db: DB): boolean {
@@ -72,9 +81,13 @@ export function isSeeded(db: DB): boolean {
 
 /** Empties every table but the schema's record, for a fresh seed. */
 export function wipe(db: DB): void {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map(
-    (t) => t.name,
-  )
+  const tables = (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') AND name NOT LIKE 'sqlite_%'",
+      )
+      .all() as { name: string }[]
+  ).map((t) => t.name)
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {

@@ -10,7 +10,13 @@ export interface CustomerFilter {
 }
 
 /** A page of the customer's orders, the newest first, and how many match in all. */
-export function customerOrders(db: DB, userId: number, f: CustomerFilter, limit: number, offset: number): { rows: OrderRow[]; count: number } {
+export function customerOrders(
+  db: DB,
+  userId: number,
+  f: CustomerFilter,
+  limit: number,
+  offset: number,
+): { rows: OrderRow[]; count: number } {
   const sn = f.sn.replace(/[\\%_]/g, '')
   const where = ['user_id = ?']
   const args: unknown[] = [userId]
@@ -23,11 +29,19 @@ export function customerOrders(db: DB, userId: number, f: CustomerFilter, limit:
     args.push(`%${sn}%`)
   }
   const w = where.join(' AND ')
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${w} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${w} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as OrderRow[]
   // Without a number to search for, the running counts answer.
   const count =
     sn === ''
-      ? (db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE user_id = ? AND (? IS NULL OR status = ?)').get(userId, f.status, f.status) as { n: number }).n
+      ? (
+          db
+            .prepare(
+              'SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE user_id = ? AND (? IS NULL OR status = ?)',
+            )
+            .get(userId, f.status, f.status) as { n: number }
+        ).n
       : (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
   return { rows, count }
 }
@@ -35,14 +49,18 @@ export function customerOrders(db: DB, userId: number, f: CustomerFilter, limit:
 /** A staff member's orders in some statuses, the latest booked first. */
 export function staffOrders(db: DB, staffId: number, statuses: number[], limit: number, offset: number): CardRow[] {
   return db
-    .prepare(`SELECT ${CARD_COLUMNS} FROM orders WHERE staff_id = ? AND status IN (${statuses.map(() => '?').join(',')}) ORDER BY appoint_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${CARD_COLUMNS} FROM orders WHERE staff_id = ? AND status IN (${statuses.map(() => '?').join(',')}) ORDER BY appoint_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(staffId, ...statuses, limit, offset) as CardRow[]
 }
 
 /** Orders taken and booked for [from, from + 1 day), the earliest first. */
 export function staffDay(db: DB, staffId: number, from: number): CardRow[] {
   return db
-    .prepare(`SELECT ${CARD_COLUMNS} FROM orders WHERE staff_id = ? AND status = 20 AND appoint_at >= ? AND appoint_at < ? ORDER BY appoint_at, id`)
+    .prepare(
+      `SELECT ${CARD_COLUMNS} FROM orders WHERE staff_id = ? AND status = 20 AND appoint_at >= ? AND appoint_at < ? ORDER BY appoint_at, id`,
+    )
     .all(staffId, from, from + 86400) as CardRow[]
 }
 
@@ -50,8 +68,12 @@ export function staffDay(db: DB, staffId: number, from: number): CardRow[] {
 export function staffDayCounts(db: DB, staffId: number, from: number): { booked: number; finished: number } {
   const n = (sql: string) => (db.prepare(sql).get(staffId, from, from + 86400) as { n: number }).n
   return {
-    booked: n('SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (20, 30, 40) AND appoint_at >= ? AND appoint_at < ?'),
-    finished: n('SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (30, 40) AND finish_time >= ? AND finish_time < ?'),
+    booked: n(
+      'SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (20, 30, 40) AND appoint_at >= ? AND appoint_at < ?',
+    ),
+    finished: n(
+      'SELECT COUNT(*) AS n FROM orders WHERE staff_id = ? AND status IN (30, 40) AND finish_time >= ? AND finish_time < ?',
+    ),
   }
 }
 

@@ -46,7 +46,10 @@ export function placeOrder(db: DB, p: Placement): OrderRow {
       if (!line || line.user_id !== uid) throw bad('购物车记录不存在')
       if (line.item_id !== p.item.id) throw bad('购物车记录与服务项目不符')
     }
-    const u = db.prepare('SELECT now_money, spread_uid FROM users WHERE id = ?').get(uid) as { now_money: number; spread_uid: number | null }
+    const u = db.prepare('SELECT now_money, spread_uid FROM users WHERE id = ?').get(uid) as {
+      now_money: number
+      spread_uid: number | null
+    }
     const price = p.price
     const settleNow = p.payType !== 'weixin' || price.pay === 0
     if (p.payType === 'yue' && u.now_money < price.pay) throw bad('余额不足，请选择其他支付方式')
@@ -59,28 +62,70 @@ export function placeOrder(db: DB, p: Placement): OrderRow {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        newOrderSn(db), uid, p.item.id, p.item.title, p.item.thumb, JSON.stringify(p.lines), p.bookTime, p.appointAt, a.id,
-        `${a.province}${a.city}${a.district}${a.detail}${a.home_num}`, a.latitude, a.longitude, a.real_name, a.phone, a.sex,
-        p.item.is_send_address, p.sendPlace.province, p.sendPlace.city, p.sendPlace.district, p.item.is_send_address ? p.sendPlace.address : '',
-        p.send?.longitude ?? null, p.send?.latitude ?? null, p.staff?.id ?? null, p.remark, p.pics.length ? 1 : 0, JSON.stringify(p.pics),
-        price.original, price.couponId, price.coupon, price.night, price.way, price.pay, price.cost, settleNow ? p.payType : '',
-        card?.id ?? null, settleNow ? 10 : 0, settleNow ? now : null, u.spread_uid, u.spread_uid ? Math.round(price.pay * 0.05) : 0,
-        now, now + p.payWindowSec,
+        newOrderSn(db),
+        uid,
+        p.item.id,
+        p.item.title,
+        p.item.thumb,
+        JSON.stringify(p.lines),
+        p.bookTime,
+        p.appointAt,
+        a.id,
+        `${a.province}${a.city}${a.district}${a.detail}${a.home_num}`,
+        a.latitude,
+        a.longitude,
+        a.real_name,
+        a.phone,
+        a.sex,
+        p.item.is_send_address,
+        p.sendPlace.province,
+        p.sendPlace.city,
+        p.sendPlace.district,
+        p.item.is_send_address ? p.sendPlace.address : '',
+        p.send?.longitude ?? null,
+        p.send?.latitude ?? null,
+        p.staff?.id ?? null,
+        p.remark,
+        p.pics.length ? 1 : 0,
+        JSON.stringify(p.pics),
+        price.original,
+        price.couponId,
+        price.coupon,
+        price.night,
+        price.way,
+        price.pay,
+        price.cost,
+        settleNow ? p.payType : '',
+        card?.id ?? null,
+        settleNow ? 10 : 0,
+        settleNow ? now : null,
+        u.spread_uid,
+        u.spread_uid ? Math.round(price.pay * 0.05) : 0,
+        now,
+        now + p.payWindowSec,
       )
     const id = Number(info.lastInsertRowid)
     if (price.couponId) {
-      const r = db.prepare('UPDATE coupons SET used_order_id = ?, used_time = ? WHERE id = ? AND used_order_id IS NULL').run(id, now, price.couponId)
+      const r = db
+        .prepare('UPDATE coupons SET used_order_id = ?, used_time = ? WHERE id = ? AND used_order_id IS NULL')
+        .run(id, now, price.couponId)
       if (r.changes !== 1) throw bad('优惠券已使用')
     }
     if (p.payType === 'yue' && price.pay > 0) {
-      const r = db.prepare('UPDATE users SET now_money = now_money - ? WHERE id = ? AND now_money >= ?').run(price.pay, uid, price.pay)
+      const r = db
+        .prepare('UPDATE users SET now_money = now_money - ? WHERE id = ? AND now_money >= ?')
+        .run(price.pay, uid, price.pay)
       if (r.changes !== 1) throw bad('余额不足，请选择其他支付方式')
     }
     if (card) {
       const r = db.prepare('UPDATE user_cards SET times = times - 1 WHERE id = ? AND times > 0').run(card.id)
       if (r.changes !== 1) throw bad('次卡次数不足')
     }
-    if (p.cartIds.length) db.prepare(`DELETE FROM cart WHERE user_id = ? AND id IN (${p.cartIds.map(() => '?').join(',')})`).run(uid, ...p.cartIds)
+    if (p.cartIds.length)
+      db.prepare(`DELETE FROM cart WHERE user_id = ? AND id IN (${p.cartIds.map(() => '?').join(',')})`).run(
+        uid,
+        ...p.cartIds,
+      )
     return orderById(db, id)!
   })()
 }

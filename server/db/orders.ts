@@ -81,12 +81,28 @@ export interface SpecLine {
   spec_time: number
 }
 
-export const STATUS = { UNPAID: 0, PAID: 10, UNDER_WAY: 20, SERVED: 30, DONE: 40, CANCELLED: -1, REFUNDING: -10, REFUNDED: -20 } as const
+export const STATUS = {
+  UNPAID: 0,
+  PAID: 10,
+  UNDER_WAY: 20,
+  SERVED: 30,
+  DONE: 40,
+  CANCELLED: -1,
+  REFUNDING: -10,
+  REFUNDED: -20,
+} as const
 export const ALL_STATUSES = [0, 10, 20, 30, 40, -1, -10, -20]
 
 /** The customer's label of each status (the list tabs). */
 export const STATUS_TEXT: Record<number, string> = {
-  0: '待付款', 10: '待接单', 20: '待上门', 30: '服务中', 40: '已完成', [-1]: '已取消', [-10]: '退款中', [-20]: '已退款',
+  0: '待付款',
+  10: '待接单',
+  20: '待上门',
+  30: '服务中',
+  40: '已完成',
+  [-1]: '已取消',
+  [-10]: '退款中',
+  [-20]: '已退款',
 }
 
 /**
@@ -95,15 +111,24 @@ export const STATUS_TEXT: Record<number, string> = {
  */
 export function statusTest(o: Pick<OrderRow, 'status' | 'is_sign'>): string {
   switch (o.status) {
-    case 0: return '待付款'
-    case 10: return '待接单'
-    case 20: return o.is_sign ? '服务中' : '已接单'
-    case 30: return '服务完成'
-    case 40: return '已完成'
-    case -1: return '已取消'
-    case -10: return '退款中'
-    case -20: return '已退款'
-    default: return ''
+    case 0:
+      return '待付款'
+    case 10:
+      return '待接单'
+    case 20:
+      return o.is_sign ? '服务中' : '已接单'
+    case 30:
+      return '服务完成'
+    case 40:
+      return '已完成'
+    case -1:
+      return '已取消'
+    case -10:
+      return '退款中'
+    case -20:
+      return '已退款'
+    default:
+      return ''
   }
 }
 
@@ -126,10 +151,11 @@ const time = (t: number | null) => (t ? fmtDateTime(t) : '')
 /** `ServiceOrder` as the customer screens read it; the staff side differs in a few fields. */
 export function orderView(db: DB, o: OrderRow, side: 'customer' | 'staff') {
   const lines = jsonList<SpecLine>(o.spec_data)
-  const staff = o.staff_id ? (db.prepare('SELECT * FROM staff WHERE id = ?').get(o.staff_id) as StaffRow | undefined) : undefined
+  const staff = o.staff_id
+    ? (db.prepare('SELECT * FROM staff WHERE id = ?').get(o.staff_id) as StaffRow | undefined)
+    : undefined
   const pos = db.prepare('SELECT latitude, longitude FROM order_positions WHERE order_id = ?').get(o.id) as
-    | { latitude: number; longitude: number }
-    | undefined
+    { latitude: number; longitude: number } | undefined
   const staffImgs = jsonList(o.staff_imgs)
   const view: Record<string, unknown> = {
     id: o.id,
@@ -206,9 +232,27 @@ export function orderView(db: DB, o: OrderRow, side: 'customer' | 'staff') {
 }
 
 /** The columns an order card shows. */
-export const CARD_COLUMNS = 'id, ordersn, status, is_sign, item_name, item_thumb, spec_data, appoint_at, book_time, add_time, user_address, latitude, longitude, cost_price, way_price'
+export const CARD_COLUMNS =
+  'id, ordersn, status, is_sign, item_name, item_thumb, spec_data, appoint_at, book_time, add_time, user_address, latitude, longitude, cost_price, way_price'
 
-export type CardRow = Pick<OrderRow, 'id' | 'ordersn' | 'status' | 'is_sign' | 'item_name' | 'item_thumb' | 'spec_data' | 'appoint_at' | 'book_time' | 'add_time' | 'user_address' | 'latitude' | 'longitude' | 'cost_price' | 'way_price'>
+export type CardRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'ordersn'
+  | 'status'
+  | 'is_sign'
+  | 'item_name'
+  | 'item_thumb'
+  | 'spec_data'
+  | 'appoint_at'
+  | 'book_time'
+  | 'add_time'
+  | 'user_address'
+  | 'latitude'
+  | 'longitude'
+  | 'cost_price'
+  | 'way_price'
+>
 
 /** The short form of the staff lists. */
 export function orderSummary(o: CardRow) {
@@ -287,7 +331,8 @@ export interface Price {
 }
 
 export function usableCoupon(db: DB, userId: number, couponId: number, original: number): CouponRow {
-  const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined
+  const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId) as
+    CouponRow | undefined
   const now = nowSec()
   if (!c) throw bad('优惠券不存在')
   if (c.used_order_id !== null) throw bad('优惠券已使用')
@@ -306,8 +351,10 @@ export function priceBooking(db: DB, p: PriceInput): Price {
   if (p.item.is_fare && p.address) {
     // Moving jobs travel from the address to the delivery point; others from the technician
     // (or the dispatch centre) to the address.
-    if (p.item.is_send_address && p.send) km = distanceKm(p.address.latitude, p.address.longitude, p.send.latitude, p.send.longitude)
-    else if (p.staff?.latitude != null && p.staff.longitude != null) km = distanceKm(p.staff.latitude, p.staff.longitude, p.address.latitude, p.address.longitude)
+    if (p.item.is_send_address && p.send)
+      km = distanceKm(p.address.latitude, p.address.longitude, p.send.latitude, p.send.longitude)
+    else if (p.staff?.latitude != null && p.staff.longitude != null)
+      km = distanceKm(p.staff.latitude, p.staff.longitude, p.address.latitude, p.address.longitude)
     else km = distanceKm(s.center_latitude, s.center_longitude, p.address.latitude, p.address.longitude)
     const extra = Math.max(0, Math.ceil(km - s.fare_free_km))
     way = Math.round(Number(s.fare_base) * 100) + extra * Math.round(Number(s.fare_per_km) * 100)
@@ -334,14 +381,22 @@ export function isNightAt(db: DB, appointAt: number): boolean {
 
 /** Marks an unpaid order paid; false when it was no longer unpaid. */
 export function settlePaid(db: DB, orderId: number, payType: string): boolean {
-  const r = db.prepare('UPDATE orders SET status = 10, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0').run(payType, nowSec(), orderId)
+  const r = db
+    .prepare('UPDATE orders SET status = 10, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0')
+    .run(payType, nowSec(), orderId)
   return r.changes === 1
 }
 
 /** Gives back what a cancelled or refunded order had taken: the coupon and a card use. */
 export function releaseOrder(db: DB, o: OrderRow): void {
-  if (o.coupon_id) db.prepare('UPDATE coupons SET used_order_id = NULL, used_time = NULL WHERE id = ? AND used_order_id = ?').run(o.coupon_id, o.id)
-  db.prepare("UPDATE payments SET state = 'cancelled' WHERE kind = 'order' AND ref_id = ? AND state = 'pending'").run(o.id)
+  if (o.coupon_id)
+    db.prepare('UPDATE coupons SET used_order_id = NULL, used_time = NULL WHERE id = ? AND used_order_id = ?').run(
+      o.coupon_id,
+      o.id,
+    )
+  db.prepare("UPDATE payments SET state = 'cancelled' WHERE kind = 'order' AND ref_id = ? AND state = 'pending'").run(
+    o.id,
+  )
 }
 
 /** The platform closes a served order (30 → 40): the technician's income counts from then. */
@@ -360,7 +415,8 @@ export function decideRefund(db: DB, id: number): OrderRow {
     if (!o) throw bad('订单不存在')
     if (o.status !== -10) throw bad(`订单状态为${STATUS_TEXT[o.status] ?? o.status}，没有待处理的退款`)
     db.prepare('UPDATE orders SET status = -20, refunded_time = ? WHERE id = ? AND status = -10').run(nowSec(), id)
-    if (o.pay_type === 'yue') db.prepare('UPDATE users SET now_money = now_money + ? WHERE id = ?').run(o.pay_price, o.user_id)
+    if (o.pay_type === 'yue')
+      db.prepare('UPDATE users SET now_money = now_money + ? WHERE id = ?').run(o.pay_price, o.user_id)
     releaseOrder(db, o)
     return orderById(db, id)!
   })()

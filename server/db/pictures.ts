@@ -10,7 +10,18 @@ interface Pic {
   round?: boolean
 }
 
-const PALETTE = ['#4f8ef7', '#f76b4f', '#37b679', '#f7b84f', '#9b5de5', '#00a8b5', '#e5566f', '#6c7a89', '#ff8c42', '#2ec4b6']
+const PALETTE = [
+  '#4f8ef7',
+  '#f76b4f',
+  '#37b679',
+  '#f7b84f',
+  '#9b5de5',
+  '#00a8b5',
+  '#e5566f',
+  '#6c7a89',
+  '#ff8c42',
+  '#2ec4b6',
+]
 
 function colorOf(name: string): string {
   let h = 0
@@ -50,7 +61,8 @@ function parse(name: string): Pic | undefined {
   const n = rest.join('_')
   if (!n || !/^[a-z0-9_]{1,40}$/.test(n)) return undefined
   const own = kind === 'item' ? ITEM_LABELS[n] : kind === 'cate' ? CATE_LABELS[n] : undefined
-  const label = own ?? LABELS[n] ?? (kind === 'photo' || kind === 'article' || kind === 'banner' ? '图片' : n.slice(0, 4))
+  const label =
+    own ?? LABELS[n] ?? (kind === 'photo' || kind === 'article' || kind === 'banner' ? '图片' : n.slice(0, 4))
   switch (kind) {
     case 'item':
       return { w: 400, h: 400, label, color: colorOf(key) }
@@ -75,14 +87,62 @@ function parse(name: string): Pic | undefined {
 
 /** Pinyin-free labels for the picture names used by the seed. */
 const LABELS: Record<string, string> = {
-  home_on: '首', home_off: '首', cate_on: '类', cate_off: '类', staff_on: '师', staff_off: '师',
-  order_on: '单', order_off: '单', user_on: '我', user_off: '我',
-  u1: '林', u2: '微', user: '客', review: '评',
-  repair: '修', water: '水电', clean: '保洁', massage: '理疗', ac: '空调', wash: '洗衣', fridge: '冰箱', heater: '热水',
-  pipe: '疏通', light: '灯具', card: '次卡', staff: '师', about: '关于', help: '帮助', all: '全部', address: '地址',
-  coupon: '券', cart: '购', promo: '推广', suggest: '反馈', join: '招募', company: '入驻', switch: '切换', chat: '客服',
-  pay: '付', wait: '接', go: '门', done: '完', refund: '退', guarantee: '保障', fast: '快', pro: '专业', price: '透明',
-  moxa: '灸', foot: '足', move: '搬运', deep: '深洁', hot: '热门', new: '新品', vip: '会员', nurse: '理疗', order: '订单',
+  home_on: '首',
+  home_off: '首',
+  cate_on: '类',
+  cate_off: '类',
+  staff_on: '师',
+  staff_off: '师',
+  order_on: '单',
+  order_off: '单',
+  user_on: '我',
+  user_off: '我',
+  u1: '林',
+  u2: '微',
+  user: '客',
+  review: '评',
+  repair: '修',
+  water: '水电',
+  clean: '保洁',
+  massage: '理疗',
+  ac: '空调',
+  wash: '洗衣',
+  fridge: '冰箱',
+  heater: '热水',
+  pipe: '疏通',
+  light: '灯具',
+  card: '次卡',
+  staff: '师',
+  about: '关于',
+  help: '帮助',
+  all: '全部',
+  address: '地址',
+  coupon: '券',
+  cart: '购',
+  promo: '推广',
+  suggest: '反馈',
+  join: '招募',
+  company: '入驻',
+  switch: '切换',
+  chat: '客服',
+  pay: '付',
+  wait: '接',
+  go: '门',
+  done: '完',
+  refund: '退',
+  guarantee: '保障',
+  fast: '快',
+  pro: '专业',
+  price: '透明',
+  moxa: '灸',
+  foot: '足',
+  move: '搬运',
+  deep: '深洁',
+  hot: '热门',
+  new: '新品',
+  vip: '会员',
+  nurse: '理疗',
+  order: '订单',
   ...Object.fromEntries(STAFF.map((s) => [s.account, s.name.slice(0, 1)])),
 }
 

@@ -30,12 +30,23 @@ const POOL_WHERE = `status = 10 AND staff_id IS NULL
   AND distance_km(@lat, @lng, latitude, longitude) <= @radius`
 
 function args(s: Located) {
-  return { staff: s.id, lat: s.latitude, lng: s.longitude, radius: s.service_radius, ...serviceBox(s.latitude, s.longitude, s.service_radius) }
+  return {
+    staff: s.id,
+    lat: s.latitude,
+    lng: s.longitude,
+    radius: s.service_radius,
+    ...serviceBox(s.latitude, s.longitude, s.service_radius),
+  }
 }
 
 /** The overlap of two boxes; an empty one has its minimum above its maximum, and finds nothing. */
 function overlap(a: ReturnType<typeof serviceBox>, b: ReturnType<typeof serviceBox>) {
-  return { minLat: Math.max(a.minLat, b.minLat), maxLat: Math.min(a.maxLat, b.maxLat), minLng: Math.max(a.minLng, b.minLng), maxLng: Math.min(a.maxLng, b.maxLng) }
+  return {
+    minLat: Math.max(a.minLat, b.minLat),
+    maxLat: Math.min(a.maxLat, b.maxLat),
+    minLng: Math.max(a.minLng, b.minLng),
+    maxLng: Math.min(a.maxLng, b.maxLng),
+  }
 }
 
 /** Where a first search around the staff member starts, in km; it doubles until the page is sure. */

@@ -48,7 +48,9 @@ export const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****
 
 export function staffRelate(db: DB, staffId: number): string {
   const rows = db
-    .prepare('SELECT i.title FROM staff_items s JOIN items i ON i.id = s.item_id WHERE s.staff_id = ? ORDER BY i.sort, i.id')
+    .prepare(
+      'SELECT i.title FROM staff_items s JOIN items i ON i.id = s.item_id WHERE s.staff_id = ? ORDER BY i.sort, i.id',
+    )
     .all(staffId) as { title: string }[]
   return rows.map((r) => r.title).join('、')
 }
@@ -86,7 +88,10 @@ export function staffProfile(db: DB, s: StaffRow) {
 export function worksAt(s: StaffRow, appointAt: number): boolean {
   const d = wall(appointAt)
   const weekday = d.weekday === 0 ? 7 : d.weekday
-  const days = s.week_str.split(',').map((x) => Number(x)).filter((x) => x >= 1 && x <= 7)
+  const days = s.week_str
+    .split(',')
+    .map((x) => Number(x))
+    .filter((x) => x >= 1 && x <= 7)
   if (days.length && !days.includes(weekday)) return false
   if (!s.start_time || !s.end_time) return true
   const minute = d.hour * 60 + d.minute

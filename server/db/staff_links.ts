@@ -15,7 +15,9 @@ export function linkCustomer(db: DB, staffTokenHash: string, userId: number): vo
 /** The staff member whose live login is linked to the customer account, if any. */
 export function linkedStaff(db: DB, userId: number): number | undefined {
   const row = db
-    .prepare('SELECT t.staff_id FROM staff_links l JOIN staff_tokens t ON t.token_hash = l.token_hash WHERE l.user_id = ? AND t.expires_at > ?')
+    .prepare(
+      'SELECT t.staff_id FROM staff_links l JOIN staff_tokens t ON t.token_hash = l.token_hash WHERE l.user_id = ? AND t.expires_at > ?',
+    )
     .get(userId, nowSec()) as { staff_id: number } | undefined
   return row?.staff_id
 }

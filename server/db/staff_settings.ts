@@ -10,24 +10,45 @@ export function setWorking(db: DB, staffId: number, on: boolean): void {
 }
 
 export function setHours(db: DB, staffId: number, start: string, end: string, days: number[]): void {
-  db.prepare('UPDATE staff SET start_time = ?, end_time = ?, week_str = ? WHERE id = ?').run(start, end, days.join(','), staffId)
+  db.prepare('UPDATE staff SET start_time = ?, end_time = ?, week_str = ? WHERE id = ?').run(
+    start,
+    end,
+    days.join(','),
+    staffId,
+  )
 }
 
-export function setPlace(db: DB, staffId: number, p: { latitude: number; longitude: number; radius: number; place: string }): void {
-  db.prepare('UPDATE staff SET longitude = ?, latitude = ?, service_radius = ?, place = ? WHERE id = ?').run(p.longitude, p.latitude, p.radius, p.place, staffId)
+export function setPlace(
+  db: DB,
+  staffId: number,
+  p: { latitude: number; longitude: number; radius: number; place: string },
+): void {
+  db.prepare('UPDATE staff SET longitude = ?, latitude = ?, service_radius = ?, place = ? WHERE id = ?').run(
+    p.longitude,
+    p.latitude,
+    p.radius,
+    p.place,
+    staffId,
+  )
 }
 
 /** Personal data; an empty birthday, an absent picture or picture list keep what is stored. */
-export function setPersonal(db: DB, staffId: number, p: { name: string; phone: string; birthday: string; thumb?: string; imgs?: string[] }): void {
-  db.prepare("UPDATE staff SET name = ?, phone = ?, birthday = CASE WHEN ? = '' THEN birthday ELSE ? END, thumb = COALESCE(?, thumb), imgs = COALESCE(?, imgs) WHERE id = ?").run(
-    p.name, p.phone, p.birthday, p.birthday, p.thumb || null, p.imgs ? JSON.stringify(p.imgs) : null, staffId,
-  )
+export function setPersonal(
+  db: DB,
+  staffId: number,
+  p: { name: string; phone: string; birthday: string; thumb?: string; imgs?: string[] },
+): void {
+  db.prepare(
+    "UPDATE staff SET name = ?, phone = ?, birthday = CASE WHEN ? = '' THEN birthday ELSE ? END, thumb = COALESCE(?, thumb), imgs = COALESCE(?, imgs) WHERE id = ?",
+  ).run(p.name, p.phone, p.birthday, p.birthday, p.thumb || null, p.imgs ? JSON.stringify(p.imgs) : null, staffId)
 }
 
 /** Every item, marked with whether this staff member does it. */
 export function itemsOfStaff(db: DB, staffId: number): (ItemRow & { related: number })[] {
   return db
-    .prepare('SELECT i.*, EXISTS (SELECT 1 FROM staff_items s WHERE s.staff_id = ? AND s.item_id = i.id) AS related FROM items i ORDER BY i.sort, i.id')
+    .prepare(
+      'SELECT i.*, EXISTS (SELECT 1 FROM staff_items s WHERE s.staff_id = ? AND s.item_id = i.id) AS related FROM items i ORDER BY i.sort, i.id',
+    )
     .all(staffId) as (ItemRow & { related: number })[]
 }
 
@@ -52,7 +73,9 @@ export interface AuthPapers {
 
 export function authOf(db: DB, staffId: number): (AuthPapers & { status: number }) | undefined {
   return db
-    .prepare('SELECT status, real_name, mobile, idcard_no, idcard_a, idcard_b, qualification, health_pic FROM staff_auth WHERE staff_id = ?')
+    .prepare(
+      'SELECT status, real_name, mobile, idcard_no, idcard_a, idcard_b, qualification, health_pic FROM staff_auth WHERE staff_id = ?',
+    )
     .get(staffId) as (AuthPapers & { status: number }) | undefined
 }
 
@@ -67,7 +90,8 @@ export function submitAuth(db: DB, staffId: number, a: AuthPapers): void {
   ).run(staffId, a.real_name, a.idcard_no, a.mobile, a.idcard_a, a.idcard_b, a.qualification, a.health_pic, nowSec())
 }
 
-export const staffByAccount = (db: DB, account: string) => db.prepare('SELECT * FROM staff WHERE account = ?').get(account) as StaffRow | undefined
+export const staffByAccount = (db: DB, account: string) =>
+  db.prepare('SELECT * FROM staff WHERE account = ?').get(account) as StaffRow | undefined
 
 /** A new password hash; every device logs in again with the new password. */
 export function setStaffPassword(db: DB, staffId: number, hash: string, revokeAll: () => void): void {
@@ -77,4 +101,5 @@ export function setStaffPassword(db: DB, staffId: number, hash: string, revokeAl
   })()
 }
 
-export const doesItem = (db: DB, staffId: number, itemId: number) => !!db.prepare('SELECT 1 FROM staff_items WHERE staff_id = ? AND item_id = ?').get(staffId, itemId)
+export const doesItem = (db: DB, staffId: number, itemId: number) =>
+  !!db.prepare('SELECT 1 FROM staff_items WHERE staff_id = ? AND item_id = ?').get(staffId, itemId)

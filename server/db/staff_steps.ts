@@ -5,7 +5,13 @@ import { nowSec } from '../lib/util'
 
 /** Takes an order from the pool; false when someone else was first. */
 export function grab(db: DB, orderId: number, staffId: number): boolean {
-  return db.prepare('UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10 AND staff_id IS NULL').run(staffId, nowSec(), orderId).changes === 1
+  return (
+    db
+      .prepare(
+        'UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10 AND staff_id IS NULL',
+      )
+      .run(staffId, nowSec(), orderId).changes === 1
+  )
 }
 
 export interface SignIn {
@@ -30,12 +36,19 @@ export function signIn(db: DB, orderId: number, s: SignIn): boolean {
 /** Reports the service done (20 → 30); false when the order had moved on. */
 export function reportDone(db: DB, orderId: number, remark: string, imgs: string[]): boolean {
   return (
-    db.prepare('UPDATE orders SET status = 30, staff_remark = ?, staff_imgs = ?, finish_time = ? WHERE id = ? AND status = 20').run(remark, JSON.stringify(imgs), nowSec(), orderId)
-      .changes === 1
+    db
+      .prepare(
+        'UPDATE orders SET status = 30, staff_remark = ?, staff_imgs = ?, finish_time = ? WHERE id = ? AND status = 20',
+      )
+      .run(remark, JSON.stringify(imgs), nowSec(), orderId).changes === 1
   )
 }
 
 /** The operator hands a paid order to a staff member as if grabbed; false when it was not waiting. */
 export function assign(db: DB, orderId: number, staffId: number): boolean {
-  return db.prepare('UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10').run(staffId, nowSec(), orderId).changes === 1
+  return (
+    db
+      .prepare('UPDATE orders SET status = 20, staff_id = ?, grab_time = ? WHERE id = ? AND status = 10')
+      .run(staffId, nowSec(), orderId).changes === 1
+  )
 }

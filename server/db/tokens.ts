@@ -9,7 +9,15 @@ const TABLE: Record<Role, { table: string; col: string }> = {
 }
 
 /** Stores a new token; the account keeps its `keep` newest live tokens, the older ones go. */
-export function insertToken(db: DB, role: Role, hash: string, ownerId: number, expiresAt: number, now: number, keep: number): void {
+export function insertToken(
+  db: DB,
+  role: Role,
+  hash: string,
+  ownerId: number,
+  expiresAt: number,
+  now: number,
+  keep: number,
+): void {
   const { table, col } = TABLE[role]
   db.transaction(() => {
     db.prepare(`DELETE FROM ${table} WHERE expires_at < ?`).run(now)
@@ -22,7 +30,8 @@ export function insertToken(db: DB, role: Role, hash: string, ownerId: number, e
 
 export function tokenRow(db: DB, role: Role, hash: string): { id: number; expires_at: number } | undefined {
   const { table, col } = TABLE[role]
-  return db.prepare(`SELECT ${col} AS id, expires_at FROM ${table} WHERE token_hash = ?`).get(hash) as { id: number; expires_at: number } | undefined
+  return db.prepare(`SELECT ${col} AS id, expires_at FROM ${table} WHERE token_hash = ?`).get(hash) as
+    { id: number; expires_at: number } | undefined
 }
 
 export function deleteToken(db: DB, role: Role, hash: string): void {
@@ -36,5 +45,9 @@ export function deleteTokensOf(db: DB, role: Role, ownerId: number): void {
 
 export function liveTokenCount(db: DB, role: Role, ownerId: number, now: number): number {
   const { table, col } = TABLE[role]
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ? AND expires_at > ?`).get(ownerId, now) as { n: number }).n
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ? AND expires_at > ?`).get(ownerId, now) as {
+      n: number
+    }
+  ).n
 }

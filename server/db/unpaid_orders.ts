@@ -9,7 +9,11 @@ export function expireUnpaid(db: DB, now: number): number {
   let n = 0
   db.transaction(() => {
     for (const o of due) {
-      if (db.prepare('UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 0').run(now, o.id).changes !== 1) continue
+      if (
+        db.prepare('UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 0').run(now, o.id)
+          .changes !== 1
+      )
+        continue
       releaseOrder(db, o)
       n++
     }

@@ -27,16 +27,29 @@ export function site(db: DB): typeof SITE {
 export function userRecord(db: DB, u: UserRow) {
   const now = nowSec()
   const couponCount = (
-    db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND used_order_id IS NULL AND end_time > ? AND start_time <= ?').get(u.id, now, now) as {
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND used_order_id IS NULL AND end_time > ? AND start_time <= ?',
+      )
+      .get(u.id, now, now) as {
       n: number
     }
   ).n
   const vipCount = (
-    db.prepare('SELECT COUNT(*) AS n FROM user_cards WHERE user_id = ? AND paid = 1 AND end_time > ? AND times > 0').get(u.id, now) as { n: number }
+    db
+      .prepare('SELECT COUNT(*) AS n FROM user_cards WHERE user_id = ? AND paid = 1 AND end_time > ? AND times > 0')
+      .get(u.id, now) as { n: number }
   ).n
-  const orders = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status').all(u.id) as { status: number; n: number }[]
+  const orders = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status').all(u.id) as {
+    status: number
+    n: number
+  }[]
   const count = (s: number) => orders.find((o) => o.status === s)?.n ?? 0
-  const brokerage = (db.prepare('SELECT COALESCE(SUM(brokerage), 0) AS b FROM orders WHERE spread_uid = ? AND status = 40').get(u.id) as { b: number }).b
+  const brokerage = (
+    db
+      .prepare('SELECT COALESCE(SUM(brokerage), 0) AS b FROM orders WHERE spread_uid = ? AND status = 40')
+      .get(u.id) as { b: number }
+  ).b
   return {
     uid: u.id,
     nickname: u.nickname,
@@ -59,11 +72,16 @@ export function userRecord(db: DB, u: UserRow) {
   }
 }
 
-export const userByPhone = (db: DB, phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+export const userByPhone = (db: DB, phone: string) =>
+  db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 
 /** Nickname and, when given, the avatar. */
 export function setProfile(db: DB, uid: number, nickname: string, avatar: string | undefined): void {
-  db.prepare('UPDATE users SET nickname = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(nickname, avatar ?? null, uid)
+  db.prepare('UPDATE users SET nickname = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(
+    nickname,
+    avatar ?? null,
+    uid,
+  )
 }
 
 /** Moves the account to a phone; false when another account holds it. */
@@ -100,5 +118,9 @@ export function promotedOrders(db: DB, uid: number, limit: number, offset: numbe
 
 /** When each of those orders was placed. */
 export function promotedTimes(db: DB, uid: number): number[] {
-  return (db.prepare('SELECT add_time FROM orders WHERE spread_uid = ? AND status IN (10, 20, 30, 40)').all(uid) as { add_time: number }[]).map((r) => r.add_time)
+  return (
+    db.prepare('SELECT add_time FROM orders WHERE spread_uid = ? AND status IN (10, 20, 30, 40)').all(uid) as {
+      add_time: number
+    }[]
+  ).map((r) => r.add_time)
 }

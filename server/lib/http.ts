@@ -40,5 +40,9 @@ export function bearer(req: FastifyRequest): string | undefined {
 
 /** A refusal's envelope, written out here: an operation's reply schema describes its success only. */
 export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
-  return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(env))
+  return reply
+    .code(200)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(env))
 }

@@ -67,7 +67,10 @@ export class FailureTable {
   }
 }
 
-type ThrottleLimits = Pick<Limits, 'accountFreeFails' | 'accountMaxDelayMs' | 'sourceMaxFails' | 'failWindowMs' | 'throttleKeys'>
+type ThrottleLimits = Pick<
+  Limits,
+  'accountFreeFails' | 'accountMaxDelayMs' | 'sourceMaxFails' | 'failWindowMs' | 'throttleKeys'
+>
 
 export class LoginThrottle {
   private readonly accounts: FailureTable

@@ -7,7 +7,9 @@ const N = 16384
 const KEY_BYTES = 32
 
 const derive = (password: string, salt: Buffer, bytes: number, o: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, bytes, o, (err, key) => (err ? reject(err) : resolve(key))))
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, bytes, o, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 
 const format = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
 
@@ -67,7 +69,9 @@ export class PasswordHasher {
   async verify(password: string, stored: string | undefined): Promise<boolean> {
     const known = stored === undefined ? undefined : parse(stored)
     const p = known ?? this.stand
-    const got = await this.turn(() => derive(password, p.salt, p.want.length, { N: p.n, r: 8, p: 1, maxmem: 2 * 128 * 8 * p.n }))
+    const got = await this.turn(() =>
+      derive(password, p.salt, p.want.length, { N: p.n, r: 8, p: 1, maxmem: 2 * 128 * 8 * p.n }),
+    )
     return known !== undefined && got.length === p.want.length && timingSafeEqual(got, p.want)
   }
 

@@ -38,14 +38,25 @@ export function sign(secret: Buffer, appId: string, timestamp: string, nonce: st
 }
 
 /** A new prepay for an order or a card purchase; an earlier pending one of the same thing lapses. */
-export function createPrepay(db: DB, secret: Buffer, kind: 'order' | 'card', refId: number, userId: number, amount: number, description: string): JsConfig {
+export function createPrepay(
+  db: DB,
+  secret: Buffer,
+  kind: 'order' | 'card',
+  refId: number,
+  userId: number,
+  amount: number,
+  description: string,
+): JsConfig {
   const prepayId = `wx${randomBytes(12).toString('hex')}`
   const nonce = randomBytes(16).toString('hex')
   const now = nowSec()
   const timestamp = String(now)
   const pkg = `prepay_id=${prepayId}`
   const paySign = sign(secret, APP_ID, timestamp, nonce, pkg)
-  db.prepare("UPDATE payments SET state = 'cancelled' WHERE kind = ? AND ref_id = ? AND state = 'pending'").run(kind, refId)
+  db.prepare("UPDATE payments SET state = 'cancelled' WHERE kind = ? AND ref_id = ? AND state = 'pending'").run(
+    kind,
+    refId,
+  )
   db.prepare(
     `INSERT INTO payments (prepay_id, kind, ref_id, user_id, amount, description, nonce, timestamp, pay_sign, state, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
@@ -62,7 +73,13 @@ export function paymentState(p: PaymentRow): string {
 }
 
 export function describe(p: PaymentRow) {
-  return { prepay_id: p.prepay_id, amount: yuan(p.amount), description: p.description, state: paymentState(p), kind: p.kind }
+  return {
+    prepay_id: p.prepay_id,
+    amount: yuan(p.amount),
+    description: p.description,
+    state: paymentState(p),
+    kind: p.kind,
+  }
 }
 
 /** Settles the order or card that the prepay stands for, in one transaction. */

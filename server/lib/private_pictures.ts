@@ -86,13 +86,21 @@ export class PrivatePictures {
     const out = { ...papers }
     for (const k of PAPER_PICTURES) {
       const m = STORED.exec(kept[k])
-      out[k] = (m ? `/uploads/private/${exp}/${this.sign(exp, Number(m[1]), m[2])}/${m[1]}/${m[2]}` : kept[k]) as T[typeof k]
+      out[k] = (
+        m ? `/uploads/private/${exp}/${this.sign(exp, Number(m[1]), m[2])}/${m[1]}/${m[2]}` : kept[k]
+      ) as T[typeof k]
     }
     return out
   }
 
   /** The file behind a signed address and the seconds it stays valid, or undefined. */
-  open(exp: string, sig: string, owner: string, name: string, now: number): { path: string; seconds: number } | undefined {
+  open(
+    exp: string,
+    sig: string,
+    owner: string,
+    name: string,
+    now: number,
+  ): { path: string; seconds: number } | undefined {
     const e = Number(exp)
     const o = Number(owner)
     if (!/^\d{1,12}$/.test(exp) || !/^\d{1,12}$/.test(owner) || !FILE_NAME.test(name) || e <= now) return undefined

@@ -1,7 +1,14 @@
 // One decision of the platform, as the operator command and the /dev/ endpoints take it.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
-import { approveCompany, approveStaff, decideQualification, decideWithdrawal, refuseApplication, type Decision } from '../db/reviews'
+import {
+  approveCompany,
+  approveStaff,
+  decideQualification,
+  decideWithdrawal,
+  refuseApplication,
+  type Decision,
+} from '../db/reviews'
 import { staffByAccount } from '../db/staff_settings'
 import { bad, notFound } from './http'
 import { nowSec } from './util'
@@ -28,7 +35,13 @@ export function decision(verdict: string, reason: string | undefined): Decision 
  * `target` is the staff account for a qualification, else the record's number. An approved
  * technician application needs `login`: the new account's password and its hash.
  */
-export function review(db: DB, kind: ReviewKind, target: string, d: Decision, login?: { password: string; hash: string }): Outcome {
+export function review(
+  db: DB,
+  kind: ReviewKind,
+  target: string,
+  d: Decision,
+  login?: { password: string; hash: string },
+): Outcome {
   const now = nowSec()
   if (kind === 'qualification') {
     const s = staffByAccount(db, target)
@@ -53,5 +66,8 @@ export function review(db: DB, kind: ReviewKind, target: string, d: Decision, lo
   }
   if (!login) throw bad('缺少新账号的密码')
   const made = approveStaff(db, id, login.hash, now)
-  return { msg: `服务人员申请 ${id} 已通过，账号 ${made.account}`, login: { account: made.account, password: login.password } }
+  return {
+    msg: `服务人员申请 ${id} 已通过，账号 ${made.account}`,
+    login: { account: made.account, password: login.password },
+  }
 }

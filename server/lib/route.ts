@@ -20,7 +20,9 @@ export interface Operation<T extends TSchema, P extends TObject> {
 }
 
 /** The success envelope around a reply's data. */
-const envelopeOf = (data: TSchema) => ({ 200: { type: 'object', properties: { status: { type: 'integer' }, msg: { type: 'string' }, data } } })
+const envelopeOf = (data: TSchema) => ({
+  200: { type: 'object', properties: { status: { type: 'integer' }, msg: { type: 'string' }, data } },
+})
 
 /**
  * Registers an operation. The app sends some changes as GET and some reads as POST, so each
@@ -46,7 +48,11 @@ export function route<T extends TSchema, P extends TObject = TObject>(
         ...(op.params ? { params: op.params } : {}),
         ...(op.reply ? { response: envelopeOf(op.reply) } : {}),
       },
-      config: { public: !!op.public, loginMessage: op.loginMessage, ...(op.rateLimit ? { rateLimit: op.rateLimit } : {}) },
+      config: {
+        public: !!op.public,
+        loginMessage: op.loginMessage,
+        ...(op.rateLimit ? { rateLimit: op.rateLimit } : {}),
+      },
       preValidation: async (req) => {
         // A POST with no body at all (operator calls) is an empty record; a body of another type
         // never gets here.
@@ -55,7 +61,9 @@ export function route<T extends TSchema, P extends TObject = TObject>(
         normaliseParams(req.params)
       },
       handler: async (req, reply) =>
-        reply.header('cache-control', 'no-store').send(await handler(req[where] as Static<T>, req, req.params as Static<P>)),
+        reply
+          .header('cache-control', 'no-store')
+          .send(await handler(req[where] as Static<T>, req, req.params as Static<P>)),
     })
   }
 }

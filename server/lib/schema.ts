@@ -17,10 +17,13 @@ export const Int = (title: string, o: { minimum?: number; maximum?: number } = {
   Type.Integer({ title, minimum: o.minimum ?? -Number.MAX_SAFE_INTEGER, maximum: o.maximum ?? Number.MAX_SAFE_INTEGER })
 export const Num = (title: string, o: { minimum?: number; maximum?: number } = {}) => Type.Number({ title, ...o })
 /** A text that may be empty. */
-export const Text = (title: string, maxLength = 500, o: { pattern?: string } = {}) => Type.String({ title, maxLength, ...o })
+export const Text = (title: string, maxLength = 500, o: { pattern?: string } = {}) =>
+  Type.String({ title, maxLength, ...o })
 /** A text that must be given and not be empty. */
-export const Filled = (title: string, maxLength = 500, o: { pattern?: string } = {}) => Type.String({ title, minLength: 1, maxLength, ...o })
-export const Password = (title: string) => Object.assign(Type.String({ title, minLength: 1, maxLength: 64 }), { [RAW]: true })
+export const Filled = (title: string, maxLength = 500, o: { pattern?: string } = {}) =>
+  Type.String({ title, minLength: 1, maxLength, ...o })
+export const Password = (title: string) =>
+  Object.assign(Type.String({ title, minLength: 1, maxLength: 64 }), { [RAW]: true })
 export const Flag = (title: string) => Type.Boolean({ title })
 export const Latitude = (title = '纬度') => Type.Number({ title, minimum: -90, maximum: 90 })
 export const Longitude = (title = '经度') => Type.Number({ title, minimum: -180, maximum: 180 })
@@ -28,7 +31,8 @@ export const Picture = (title: string) => Type.String({ title, maxLength: 500, p
 /** A list of picture addresses, sent as a JSON list, a JSON text of one, or a text joined by commas. */
 export const Pictures = (title: string, maxItems: number) =>
   Type.Array(Type.String({ title, maxLength: 500, pattern: PICTURE_PATTERN }), { title, maxItems })
-export const Choice = <const T extends string>(title: string, values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values], title })
+export const Choice = <const T extends string>(title: string, values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values], title })
 
 export const Paging = {
   page: Type.Optional(Int('页码', { minimum: 1, maximum: 100000 })),
@@ -40,7 +44,10 @@ export const Input = <T extends TProperties>(properties: T) => Type.Object(prope
 /** Coordinates are kept to 7 decimals (about a centimetre); more is only the device's noise. */
 export const coord = (n: number) => Math.round(n * 1e7) / 1e7
 
-export function paging(p: { page?: number; limit?: number }, defLimit = 15): { page: number; limit: number; offset: number } {
+export function paging(
+  p: { page?: number; limit?: number },
+  defLimit = 15,
+): { page: number; limit: number; offset: number } {
   const page = p.page ?? 1
   const limit = p.limit ?? defLimit
   return { page, limit, offset: (page - 1) * limit }
@@ -56,7 +63,14 @@ function decimal(v: string): unknown {
   return Number.isFinite(n) ? n : { notANumber: v }
 }
 
-const TRUTHS = new Map<unknown, boolean>([[1, true], ['1', true], ['true', true], [0, false], ['0', false], ['false', false]])
+const TRUTHS = new Map<unknown, boolean>([
+  [1, true],
+  ['1', true],
+  ['true', true],
+  [0, false],
+  ['0', false],
+  ['false', false],
+])
 
 type Kind = 'number' | 'string' | 'raw' | 'boolean' | 'array' | 'other'
 
@@ -98,7 +112,14 @@ export function normaliser(schema: TObject): (input: unknown) => void {
           } catch {
             /* left as it is: refused by the schema */
           }
-        } else p[key] = s === '' ? [] : s.split(',').map((x) => x.trim()).filter(Boolean)
+        } else
+          p[key] =
+            s === ''
+              ? []
+              : s
+                  .split(',')
+                  .map((x) => x.trim())
+                  .filter(Boolean)
       }
     }
   }
@@ -124,7 +145,13 @@ export function refusal(e: FastifySchemaValidationError & { parentSchema?: Check
   }
   // The whole input of the wrong kind (a list or a text where a record belongs).
   if (e.instancePath === '' && !parent.title) return '请求格式错误'
-  const label = parent.title ?? e.instancePath.split('/').filter((x) => x && !/^\d+$/.test(x)).pop() ?? '参数'
+  const label =
+    parent.title ??
+    e.instancePath
+      .split('/')
+      .filter((x) => x && !/^\d+$/.test(x))
+      .pop() ??
+    '参数'
   switch (e.keyword) {
     case 'minLength':
       return `请输入${label}`
@@ -140,7 +167,9 @@ export function refusal(e: FastifySchemaValidationError & { parentSchema?: Check
       return pictures ? `${label}最多${(e.params as { limit: number }).limit}张` : `${label}过多`
     }
     case 'pattern':
-      return e.schema === PICTURE_PATTERN || e.schema === `${PICTURE_PATTERN}|^$` ? `${label}地址无效` : `${label}格式错误`
+      return e.schema === PICTURE_PATTERN || e.schema === `${PICTURE_PATTERN}|^$`
+        ? `${label}地址无效`
+        : `${label}格式错误`
     case 'anyOf':
     case 'const':
     case 'enum':

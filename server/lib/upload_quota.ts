@@ -31,6 +31,7 @@ export function uploadRateKey(db: DB, req: FastifyRequest): string {
 export function reserveUpload(db: DB, limits: Limits, who: Uploader, name: string, bytes: number, now: number): void {
   const today = uploadedSince(db, who, dayStart(now))
   if (today.n + 1 > limits.uploadsPerDay) throw bad(`今日上传图片已达${limits.uploadsPerDay}张，请明天再试`)
-  if (today.bytes + bytes > limits.uploadBytesPerDay) throw bad(`今日上传图片已达${Math.floor(limits.uploadBytesPerDay / 1048576)}MB，请明天再试`)
+  if (today.bytes + bytes > limits.uploadBytesPerDay)
+    throw bad(`今日上传图片已达${Math.floor(limits.uploadBytesPerDay / 1048576)}MB，请明天再试`)
   recordUpload(db, name, who, bytes, now)
 }

@@ -23,7 +23,14 @@ const offsets = new Map<number, number>()
 
 export function setServiceZone(name: string): void {
   const fmt = new Intl.DateTimeFormat('en-US', {
-    timeZone: name, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+    timeZone: name,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
   })
   zone = name
   zoneFmt = fmt
@@ -39,7 +46,8 @@ function offsetAt(ms: number): number {
   const hit = offsets.get(key)
   if (hit !== undefined) return hit
   const p: Record<string, number> = {}
-  for (const part of zoneFmt.formatToParts(new Date(key * 3_600_000))) if (part.type !== 'literal') p[part.type] = Number(part.value)
+  for (const part of zoneFmt.formatToParts(new Date(key * 3_600_000)))
+    if (part.type !== 'literal') p[part.type] = Number(part.value)
   const off = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - key * 3_600_000
   if (offsets.size > 5000) offsets.clear()
   offsets.set(key, off)
@@ -60,8 +68,13 @@ export interface Wall {
 export function wall(sec: number): Wall {
   const d = new Date(sec * 1000 + offsetAt(sec * 1000))
   return {
-    year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(), weekday: d.getUTCDay(),
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    weekday: d.getUTCDay(),
   }
 }
 

@@ -7,7 +7,10 @@ import { distanceKm } from '../lib/util'
 type Pt = [number, number] // lng, lat
 
 const POINT = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/
-const routeQuery = Type.Object({ origin: Type.String({ pattern: POINT.source }), destination: Type.String({ pattern: POINT.source }) })
+const routeQuery = Type.Object({
+  origin: Type.String({ pattern: POINT.source }),
+  destination: Type.String({ pattern: POINT.source }),
+})
 
 function parsePoint(v: string): Pt | undefined {
   const m = POINT.exec(v)
@@ -48,7 +51,9 @@ export function drivingRoute(o: Pt, d: Pt) {
       road: names[i],
       distance: String(dist),
       duration: String(Math.round(dist / SPEED_MS)),
-      polyline: leg(corners[i], corners[i + 1]).map(fmt).join(';'),
+      polyline: leg(corners[i], corners[i + 1])
+        .map(fmt)
+        .join(';'),
       action: actions[i],
     })
   }
@@ -61,7 +66,16 @@ export function drivingRoute(o: Pt, d: Pt) {
       origin: fmt(o),
       destination: fmt(d),
       taxi_cost: String(Math.round(10 + (total / 1000) * 2.6)),
-      paths: [{ distance: String(total), duration: String(Math.round(total / SPEED_MS)), strategy: '速度最快', tolls: '0', toll_distance: '0', steps }],
+      paths: [
+        {
+          distance: String(total),
+          duration: String(Math.round(total / SPEED_MS)),
+          strategy: '速度最快',
+          tolls: '0',
+          toll_distance: '0',
+          steps,
+        },
+      ],
     },
   }
 }

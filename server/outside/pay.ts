@@ -21,17 +21,27 @@ export default async function pay(app: FastifyInstance, { ctx }: PluginOpts) {
   }
   const open = { public: true } as const
 
-  route(app, '/prepay/:prepay_id', { ...open, methods: ['GET'], input: Input({}), params: Input({ prepay_id: PrepayId() }) }, (_p, _req, path) => {
-    const p = paymentById(db, known(path.prepay_id))
-    if (!p) throw notFound('支付单不存在')
-    return ok(describe(p))
-  })
+  route(
+    app,
+    '/prepay/:prepay_id',
+    { ...open, methods: ['GET'], input: Input({}), params: Input({ prepay_id: PrepayId() }) },
+    (_p, _req, path) => {
+      const p = paymentById(db, known(path.prepay_id))
+      if (!p) throw notFound('支付单不存在')
+      return ok(describe(p))
+    },
+  )
 
-  route(app, '/confirm', { ...open, methods: ['POST'], input: Input({ prepay_id: PrepayId(), paySign: Filled('支付签名', 128) }) }, (p) => {
-    // A payment of an order past its deadline is cancelled with the order, even between two sweeps.
-    expireUnpaid(db, nowSec())
-    return ok(describe(confirmPayment(db, ctx.paySecret, known(p.prepay_id), p.paySign)), '支付成功')
-  })
+  route(
+    app,
+    '/confirm',
+    { ...open, methods: ['POST'], input: Input({ prepay_id: PrepayId(), paySign: Filled('支付签名', 128) }) },
+    (p) => {
+      // A payment of an order past its deadline is cancelled with the order, even between two sweeps.
+      expireUnpaid(db, nowSec())
+      return ok(describe(confirmPayment(db, ctx.paySecret, known(p.prepay_id), p.paySign)), '支付成功')
+    },
+  )
 
   route(app, '/cancel', { ...open, methods: ['POST'], input: Input({ prepay_id: PrepayId() }) }, (p) =>
     ok(describe(cancelPayment(db, known(p.prepay_id))), '已取消支付'),

@@ -30,7 +30,10 @@ export default async function dev(app: FastifyInstance, { ctx }: PluginOpts) {
   )
 
   // Hands a paid order to a staff member as if grabbed, so a test can skip the pool.
-  const assignInput = Input({ account: Type.Optional(Text('服务人员账号', 32)), staff: Type.Optional(Text('服务人员账号', 32)) })
+  const assignInput = Input({
+    account: Type.Optional(Text('服务人员账号', 32)),
+    staff: Type.Optional(Text('服务人员账号', 32)),
+  })
   route(app, '/orders/:id/assign', { ...post, input: assignInput, params: anOrder }, (p, _req, path) => {
     const account = p.account || p.staff
     if (!account) throw bad('请输入服务人员账号')

@@ -27,7 +27,8 @@ export default async function devReviews(app: FastifyInstance, { ctx }: PluginOp
     route(app, `/reviews/${path}/:target`, { ...post, input: decisionInput, params: target }, async (p, _req, at) => {
       const d = decision(p.decision, p.reason)
       const password = newStaffPassword()
-      const login = kind === 'staff-apply' && d.approve ? { password, hash: await ctx.passwords.hash(password) } : undefined
+      const login =
+        kind === 'staff-apply' && d.approve ? { password, hash: await ctx.passwords.hash(password) } : undefined
       const outcome = review(db, kind, at.target, d, login)
       return ok(outcome.login ?? [], outcome.msg)
     })

@@ -13,16 +13,28 @@ import { nowSec } from '../lib/util'
 
 /** The picture kind from its first bytes, or undefined for anything else. */
 export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (
+    b.length >= 6 &&
+    (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return 'gif'
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
   return undefined
 }
 
 export default async function upload(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
-  await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
+  await app.register(multipart, {
+    limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  })
 
   const handler = async (req: FastifyRequest) => {
     const who = requireUploader(db, req)
@@ -54,7 +66,13 @@ export default async function upload(app: FastifyInstance, { ctx }: PluginOpts) 
     return ok(stored, '上传成功')
   }
 
-  const config = { rateLimit: { max: ctx.limits.uploadsPerMinute, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => uploadRateKey(db, req) } }
+  const config = {
+    rateLimit: {
+      max: ctx.limits.uploadsPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (req: FastifyRequest) => uploadRateKey(db, req),
+    },
+  }
   app.post('/api/upload/image', { config }, handler)
   app.post('/staffapi/upload/image', { config }, handler)
 }

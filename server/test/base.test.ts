@@ -28,7 +28,12 @@ describe('envelope and routing', () => {
   })
 
   it('a broken JSON body is refused with an envelope, not a stack trace', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"account":' })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"account":',
+    })
     expect(res.json()).toMatchObject({ status: 400, msg: '请求格式错误' })
     expect(res.body).not.toMatch(/at .*\.ts/)
   })

@@ -12,7 +12,14 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const booking = (book_time: string) => ({ item_id: 1, spec_data: [{ id: 1, num: 1 }], user_address_id: 1, book_time, pay_type: 'weixin', cart_ids: [] })
+const booking = (book_time: string) => ({
+  item_id: 1,
+  spec_data: [{ id: 1, num: 1 }],
+  user_address_id: 1,
+  book_time,
+  pay_type: 'weixin',
+  cart_ids: [],
+})
 
 describe('booking times', () => {
   it.each([
@@ -35,7 +42,11 @@ describe('booking times', () => {
 
   it('holds a changed time of an unpaid order to the same slots', async () => {
     const made = await c.post<{ id: number }>('onsite/order/create', booking(bookTimeOf(todayAt(2, 9))))
-    const moved = await c.post('onsite/order/update_order_data', { id: made.data.id, book_time: bookTimeOf(todayAt(2, 6)), remark: '' })
+    const moved = await c.post('onsite/order/update_order_data', {
+      id: made.data.id,
+      book_time: bookTimeOf(todayAt(2, 6)),
+      remark: '',
+    })
     expect(moved).toMatchObject({ status: 400, msg: '请选择08:00至22:30之间的服务时间' })
   })
 })

@@ -36,28 +36,69 @@ interface ReviewPage extends Rec {
 describe('decorations and site configuration', () => {
   it('site configuration carries every field the screens read', async () => {
     const r = await anon.get<{ xcx_resource: { link: string }[] }>('site_config')
-    for (const k of ['tx_map_key', 'night_time', 'night_time_morning', 'night_fee', 'book_start_time', 'book_end_time', 'need_vip_card',
-      'reservation_rotice', 'xcx_resource', 'nurse_login_logo', 'switch_banner_logo', 'vip_banner', 'min_radius', 'service_tel',
-      'complaint_tel', 'service_wechat_id', 'site_routine_name', 'extract_min_price']) {
+    for (const k of [
+      'tx_map_key',
+      'night_time',
+      'night_time_morning',
+      'night_fee',
+      'book_start_time',
+      'book_end_time',
+      'need_vip_card',
+      'reservation_rotice',
+      'xcx_resource',
+      'nurse_login_logo',
+      'switch_banner_logo',
+      'vip_banner',
+      'min_radius',
+      'service_tel',
+      'complaint_tel',
+      'service_wechat_id',
+      'site_routine_name',
+      'extract_min_price',
+    ]) {
       expect(r.data, k).toHaveProperty(k)
     }
     expect(r.data.xcx_resource.map((t) => t.link)).toEqual(['uxservice', 'nurse'])
-    expect(r.data.xcx_resource[0]).toMatchObject({ name: expect.any(String), brief: expect.any(String), imgUrl: expect.any(String), bgColor: expect.any(String) })
+    expect(r.data.xcx_resource[0]).toMatchObject({
+      name: expect.any(String),
+      brief: expect.any(String),
+      imgUrl: expect.any(String),
+      bgColor: expect.any(String),
+    })
   })
 
   it.each(['', 'uxservice', 'nurse'])('home decoration of template "%s" has the HomeConfig fields', async (name) => {
     const r = await anon.get<Home>('service/diy_index', { template_name: name })
     expect(r.status).toBe(200)
     const d = r.data
-    for (const k of ['logo', 'top_bg_img', 'other_top_bg_img', 'service_menus', 'service_center_status', 'service_centerLogo_img',
-      'service_centerLogo_back', 'service_center_banner', 'fontBackColor1', 'fontBackColor2', 'fontColor', 'service_recommond',
-      'service_bottom_icon', 'service_tabbar']) {
+    for (const k of [
+      'logo',
+      'top_bg_img',
+      'other_top_bg_img',
+      'service_menus',
+      'service_center_status',
+      'service_centerLogo_img',
+      'service_centerLogo_back',
+      'service_center_banner',
+      'fontBackColor1',
+      'fontBackColor2',
+      'fontColor',
+      'service_recommond',
+      'service_bottom_icon',
+      'service_tabbar',
+    ]) {
       expect(d, k).toHaveProperty(k)
     }
     expect(d.service_tabbar.menuList.map((m) => m.url)).toContain('/pages/service_index/user')
     expect(d.service_tabbar.menuList[0].pic).toHaveLength(2)
     const section = d.service_recommond[0]
-    expect(section.list[0]).toMatchObject({ id: expect.any(Number), thumb: expect.any(String), title: expect.any(String), price: expect.any(String), unit_name: expect.any(String) })
+    expect(section.list[0]).toMatchObject({
+      id: expect.any(Number),
+      thumb: expect.any(String),
+      title: expect.any(String),
+      price: expect.any(String),
+      unit_name: expect.any(String),
+    })
   })
 
   it.each([
@@ -70,12 +111,23 @@ describe('decorations and site configuration', () => {
   ])('user-centre decoration "%s" → %i', async (name, status) => {
     const r = await anon.get('service/diy_usercenter', { template_name: name })
     expect(r.status).toBe(status)
-    if (status === 200) expect(r.data).toMatchObject({ top_bg_img: expect.any(String), phone: { icon: expect.any(String) }, routine_my_menus: expect.any(Array) })
+    if (status === 200)
+      expect(r.data).toMatchObject({
+        top_bg_img: expect.any(String),
+        phone: { icon: expect.any(String) },
+        routine_my_menus: expect.any(Array),
+      })
   })
 
   it('demo pictures exist and unknown ones do not', async () => {
     const home = (await anon.get<Home>('service/diy_index', { template_name: 'uxservice' })).data
-    for (const url of [home.logo, home.top_bg_img, home.service_menus[0].pic, home.service_tabbar.menuList[0].pic[0], '/uploads/demo/carousel_1.svg']) {
+    for (const url of [
+      home.logo,
+      home.top_bg_img,
+      home.service_menus[0].pic,
+      home.service_tabbar.menuList[0].pic[0],
+      '/uploads/demo/carousel_1.svg',
+    ]) {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toContain('image/svg+xml')
@@ -100,7 +152,11 @@ describe('catalogue', () => {
   ])('items of %j', async (q, n) => {
     const r = await anon.get<ListReply>('onsite/cate_list', q)
     expect(r.data.list).toHaveLength(n)
-    expect(r.data.list[0]).toMatchObject({ id: expect.any(Number), price: expect.stringMatching(/^\d+\.\d{2}$/), service_label: expect.any(Array) })
+    expect(r.data.list[0]).toMatchObject({
+      id: expect.any(Number),
+      price: expect.stringMatching(/^\d+\.\d{2}$/),
+      service_label: expect.any(Array),
+    })
   })
 
   it('second-level categories and all their items', async () => {
@@ -111,15 +167,28 @@ describe('catalogue', () => {
   })
 
   it('search by title, with LIKE wildcards taken literally', async () => {
-    expect((await anon.get<ListReply>('onsite/item/get_list', { title: '清洗' })).data.list.length).toBeGreaterThanOrEqual(4)
+    expect(
+      (await anon.get<ListReply>('onsite/item/get_list', { title: '清洗' })).data.list.length,
+    ).toBeGreaterThanOrEqual(4)
     expect((await anon.get<ListReply>('onsite/item/get_list', { title: '%' })).data.list).toHaveLength(0)
   })
 
   it('item detail has specs, flags, rich content and the first reviews', async () => {
     const r = await anon.get<ItemDetail>('onsite/item_detail', { id: 22 })
-    expect(r.data.item_data).toMatchObject({ id: 22, cate_name: '搬家搬运', is_send_address: 1, is_fare: 1, content: expect.stringContaining('<h3>') })
+    expect(r.data.item_data).toMatchObject({
+      id: 22,
+      cate_name: '搬家搬运',
+      is_send_address: 1,
+      is_fare: 1,
+      content: expect.stringContaining('<h3>'),
+    })
     expect(r.data.item_data.comment_list.length).toBeLessThanOrEqual(3)
-    expect(r.data.spec_list.list[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), unit_price: expect.stringMatching(/^\d+\.\d{2}$/), unit_name: expect.any(String) })
+    expect(r.data.spec_list.list[0]).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      unit_price: expect.stringMatching(/^\d+\.\d{2}$/),
+      unit_name: expect.any(String),
+    })
   })
 
   it('every booking flag is switched on by some item', async () => {
@@ -143,13 +212,24 @@ describe('catalogue', () => {
   })
 
   it('featured technicians with distance, filtered by city and name, and their reviews', async () => {
-    const r = await anon.get<Identified[]>('onsite/staff/specialList', { type: 1, keywords: '', longitude: 114.13, latitude: 22.548 })
+    const r = await anon.get<Identified[]>('onsite/staff/specialList', {
+      type: 1,
+      keywords: '',
+      longitude: 114.13,
+      latitude: 22.548,
+    })
     expect(r.data.length).toBeGreaterThanOrEqual(3)
     expect(r.data[0]).toMatchObject({ name: '王丽华', distance: expect.any(Number), company: expect.any(String) })
-    expect((await anon.get('onsite/staff/specialList', { type: 1, keywords: '王', longitude: '', latitude: '' })).data).toHaveLength(1)
+    expect(
+      (await anon.get('onsite/staff/specialList', { type: 1, keywords: '王', longitude: '', latitude: '' })).data,
+    ).toHaveLength(1)
     expect((await anon.get('onsite/staff/specialList', { type: 1, city_id: 3, keywords: '' })).data).toHaveLength(0)
     const reviews = await anon.get<Rec[]>('onsite/staff/specialComment', { staff_id: r.data[0].id })
-    expect(reviews.data[0]).toMatchObject({ service_score: expect.any(Number), distance_now: expect.any(Number), content: expect.any(String) })
+    expect(reviews.data[0]).toMatchObject({
+      service_score: expect.any(Number),
+      distance_now: expect.any(Number),
+      content: expect.any(String),
+    })
     const items = await anon.get<Identified[]>('onsite/staff/get_item_by_staff', { page: 1, limit: 15, staff_id: 3 })
     expect(items.data.map((i) => i.id)).toEqual([18, 19, 20, 21])
   })
@@ -158,9 +238,24 @@ describe('catalogue', () => {
     const toMonday = 7 - ((wall(nowSec()).weekday + 6) % 7)
     const at = (h: number) => bookTimeOf(todayAt(toMonday, h))
     const near = { item_id: 18, latitude: 22.548, longitude: 114.13 }
-    expect((await anon.get<ListReply<Identified>>('onsite/staff/list', { ...near, service_time: at(15) })).data.list.map((s) => s.id)).toEqual([3])
-    expect((await anon.get<ListReply>('onsite/staff/list', { ...near, service_time: at(23) })).data.list).toHaveLength(0)
-    expect((await anon.get<ListReply>('onsite/staff/list', { ...near, latitude: 31.2, longitude: 121.4, service_time: at(15) })).data.list).toHaveLength(0)
+    expect(
+      (await anon.get<ListReply<Identified>>('onsite/staff/list', { ...near, service_time: at(15) })).data.list.map(
+        (s) => s.id,
+      ),
+    ).toEqual([3])
+    expect((await anon.get<ListReply>('onsite/staff/list', { ...near, service_time: at(23) })).data.list).toHaveLength(
+      0,
+    )
+    expect(
+      (
+        await anon.get<ListReply>('onsite/staff/list', {
+          ...near,
+          latitude: 31.2,
+          longitude: 121.4,
+          service_time: at(15),
+        })
+      ).data.list,
+    ).toHaveLength(0)
   })
 
   it.each([
@@ -190,10 +285,18 @@ describe('content', () => {
   it('tips, refund reasons, cities, articles', async () => {
     expect((await anon.get<string[]>('onsite/order/tips')).data.length).toBeGreaterThan(0)
     expect((await anon.get<Rec[]>('onsite/order/refund_reason_list')).data[0]).toHaveProperty('refund_reason_list')
-    expect((await anon.get<ListReply>('onsite/company/get_city')).data.list[0]).toMatchObject({ id: 1, city_name: '深圳市' })
+    expect((await anon.get<ListReply>('onsite/company/get_city')).data.list[0]).toMatchObject({
+      id: 1,
+      city_name: '深圳市',
+    })
     const list = await anon.get<Identified[]>('article/list/0', { page: 1, limit: 15 })
     expect(list.data.length).toBeGreaterThanOrEqual(3)
-    expect(list.data[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), image_input: expect.any(Array), add_time: expect.any(String) })
+    expect(list.data[0]).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      image_input: expect.any(Array),
+      add_time: expect.any(String),
+    })
     const one = await anon.get<{ content: string }>(`article/details/${list.data[0].id}`)
     expect(one.data.content).toMatch(/<\w+>/)
     expect((await anon.get('extract/subscribe')).status).toBe(200)

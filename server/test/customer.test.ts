@@ -30,13 +30,34 @@ interface CartGroup {
 
 // Every operation that belongs to a customer refuses a missing login with 110002.
 describe.each([
-  ['user', 'get'], ['user/edit', 'post'], ['logout', 'get'], ['user/binding_phone', 'post'], ['spread/order', 'get'], ['division/order', 'get'],
-  ['onsite/cart/list', 'get'], ['onsite/cart/edit', 'get'], ['onsite/cart/edit_num', 'post'], ['onsite/cart/del', 'get'],
-  ['onsite/address/list', 'get'], ['onsite/address/edit', 'get'], ['onsite/address/default_set', 'get'], ['onsite/address/del', 'get'],
-  ['onsite/order/calculate', 'post'], ['onsite/order/get_coupon_list', 'get'], ['onsite/order/suggest', 'post'], ['onsite/order/pay_order', 'post'],
-  ['onsite/vip_order/list', 'get'], ['onsite/vip_order/detail', 'get'], ['onsite/vip_order/order_list', 'get'], ['onsite/vip_order/create', 'post'],
-  ['onsite/vip/list', 'post'], ['onsite/staff/get_apply', 'get'], ['onsite/staff/apply', 'get'], ['onsite/company/get_apply', 'get'],
-  ['onsite/company/apply', 'get'], ['onsite/order/getmap', 'get'],
+  ['user', 'get'],
+  ['user/edit', 'post'],
+  ['logout', 'get'],
+  ['user/binding_phone', 'post'],
+  ['spread/order', 'get'],
+  ['division/order', 'get'],
+  ['onsite/cart/list', 'get'],
+  ['onsite/cart/edit', 'get'],
+  ['onsite/cart/edit_num', 'post'],
+  ['onsite/cart/del', 'get'],
+  ['onsite/address/list', 'get'],
+  ['onsite/address/edit', 'get'],
+  ['onsite/address/default_set', 'get'],
+  ['onsite/address/del', 'get'],
+  ['onsite/order/calculate', 'post'],
+  ['onsite/order/get_coupon_list', 'get'],
+  ['onsite/order/suggest', 'post'],
+  ['onsite/order/pay_order', 'post'],
+  ['onsite/vip_order/list', 'get'],
+  ['onsite/vip_order/detail', 'get'],
+  ['onsite/vip_order/order_list', 'get'],
+  ['onsite/vip_order/create', 'post'],
+  ['onsite/vip/list', 'post'],
+  ['onsite/staff/get_apply', 'get'],
+  ['onsite/staff/apply', 'get'],
+  ['onsite/company/get_apply', 'get'],
+  ['onsite/company/apply', 'get'],
+  ['onsite/order/getmap', 'get'],
 ])('%s without login', (path, method) => {
   it('answers 110002', async () => {
     const r = method === 'get' ? await anon.get(path, { id: 1 }) : await anon.post(path, { id: 1 })
@@ -46,12 +67,18 @@ describe.each([
 
 describe('account', () => {
   it('edits the profile and binds a phone', async () => {
-    const r = await other.post('user/edit', { avatar: '/uploads/demo/avatar_u2.svg', nickname: '周女士', phone: '13000000000' })
+    const r = await other.post('user/edit', {
+      avatar: '/uploads/demo/avatar_u2.svg',
+      nickname: '周女士',
+      phone: '13000000000',
+    })
     expect(r).toMatchObject({ status: 200, msg: '修改成功' })
     const u = (await other.get('user')).data
     expect(u).toMatchObject({ nickname: '周女士', avatar: '/uploads/demo/avatar_u2.svg', phone: '13800138001' })
     expect((await other.post('user/binding_phone', { code: 'x', iv: 'y', encryptedData: 'z' })).status).toBe(400)
-    expect((await other.post('user/binding_phone', { code: 'x', iv: 'y', encryptedData: 'z', phone: '13800138000' })).msg).toBe('该手机号已绑定其他账号')
+    expect(
+      (await other.post('user/binding_phone', { code: 'x', iv: 'y', encryptedData: 'z', phone: '13800138000' })).msg,
+    ).toBe('该手机号已绑定其他账号')
     expect((await other.post('user/binding_phone', { phone: '13712345678' })).status).toBe(200)
     expect((await other.get<{ phone: string }>('user')).data.phone).toBe('13712345678')
     await other.post('user/binding_phone', { phone: '13800138001' })
@@ -72,10 +99,18 @@ describe('account', () => {
     const keys = r.data.time.map((t) => t.time)
     for (const e of r.data.list) {
       expect(keys).toContain(e.time_key)
-      expect(e).toMatchObject({ nickname: expect.any(String), number: expect.stringMatching(/^\d+\.\d{2}$/), ordersn: expect.any(String) })
+      expect(e).toMatchObject({
+        nickname: expect.any(String),
+        number: expect.stringMatching(/^\d+\.\d{2}$/),
+        ordersn: expect.any(String),
+      })
     }
     expect(r.data.list.some((e) => e.type === 'brokerage')).toBe(true)
-    expect((await other.get('division/order', { order_type: 1, page: 1, limit: 8 })).data).toEqual({ time: [], list: [], count: 0 })
+    expect((await other.get('division/order', { order_type: 1, page: 1, limit: 8 })).data).toEqual({
+      time: [],
+      list: [],
+      count: 0,
+    })
   })
 })
 
@@ -115,8 +150,20 @@ describe('cart', () => {
 
 describe('addresses', () => {
   const form = {
-    id: 0, real_name: '张三', phone: '13512345678', sex: 1, home_num: '8栋101', province: '上海市', city: '浦东新区', city_id: '', district: '',
-    detail: '上海中心大厦', post_code: '', longitude: 121.50554, latitude: 31.23365, is_default: 0,
+    id: 0,
+    real_name: '张三',
+    phone: '13512345678',
+    sex: 1,
+    home_num: '8栋101',
+    province: '上海市',
+    city: '浦东新区',
+    city_id: '',
+    district: '',
+    detail: '上海中心大厦',
+    post_code: '',
+    longitude: 121.50554,
+    latitude: 31.23365,
+    is_default: 0,
   }
 
   it('creates, edits, sets the default and deletes', async () => {
@@ -133,10 +180,13 @@ describe('addresses', () => {
     expect((await other.get('onsite/address/list', { page: 1, limit: 5, is_default: 1 })).data).toHaveLength(1)
   })
 
-  it('another customer\'s address is out of reach', async () => {
-    for (const path of ['onsite/address/del', 'onsite/address/default_set']) expect((await other.get(path, { id: 1 })).status).toBe(403)
+  it("another customer's address is out of reach", async () => {
+    for (const path of ['onsite/address/del', 'onsite/address/default_set'])
+      expect((await other.get(path, { id: 1 })).status).toBe(403)
     expect((await other.get('onsite/address/edit', { ...form, id: 1 })).status).toBe(403)
-    expect((await other.get<Identified[]>('onsite/address/list', { page: 1, limit: 50 })).data.every((a) => a.id !== 1)).toBe(true)
+    expect(
+      (await other.get<Identified[]>('onsite/address/list', { page: 1, limit: 50 })).data.every((a) => a.id !== 1),
+    ).toBe(true)
   })
 
   it.each([
@@ -161,11 +211,21 @@ describe('coupons and feedback', () => {
   ])('coupons in state %i', async (status, ids) => {
     const r = await c.get<Identified[]>('onsite/order/get_coupon_list', { status })
     expect(r.data.map((x) => x.id).sort()).toEqual(ids)
-    expect(r.data[0]).toMatchObject({ coupon_title: expect.any(String), coupon_price: expect.stringMatching(/\.\d\d$/), use_min_price: expect.stringMatching(/\.\d\d$/), start_time: expect.any(Number), end_time: expect.any(Number) })
+    expect(r.data[0]).toMatchObject({
+      coupon_title: expect.any(String),
+      coupon_price: expect.stringMatching(/\.\d\d$/),
+      use_min_price: expect.stringMatching(/\.\d\d$/),
+      start_time: expect.any(Number),
+      end_time: expect.any(Number),
+    })
   })
 
   it('usable coupons follow the order amount', async () => {
-    const r = await c.get<Identified[]>('onsite/order/get_coupon_list', { status: 0, item_id: 1, use_min_price: '120.00' })
+    const r = await c.get<Identified[]>('onsite/order/get_coupon_list', {
+      status: 0,
+      item_id: 1,
+      use_min_price: '120.00',
+    })
     expect(r.data.map((x) => x.id).sort()).toEqual([1, 2])
   })
 
@@ -188,12 +248,27 @@ describe('cards', () => {
   it('cards on sale, one card, cards held in every state', async () => {
     const sale = await c.get<ListReply>('onsite/vip_order/list')
     expect(sale.data.list.length).toBe(3)
-    expect(sale.data.list[0]).toMatchObject({ title: expect.any(String), price: expect.any(String), old_price: expect.any(String), times: expect.any(Number), item_list: expect.any(String) })
+    expect(sale.data.list[0]).toMatchObject({
+      title: expect.any(String),
+      price: expect.any(String),
+      old_price: expect.any(String),
+      times: expect.any(Number),
+      item_list: expect.any(String),
+    })
     const one = await c.get<{ items: Identified[] }>('onsite/vip_order/detail', { id: 2 })
     expect(one.data.items.map((i) => i.id)).toEqual([18, 19, 20])
-    const held = (await c.get<ListReply<{ is_out_time: number; times: number }>>('onsite/vip_order/order_list', { page: 1, limit: 15 })).data.list
+    const held = (
+      await c.get<ListReply<{ is_out_time: number; times: number }>>('onsite/vip_order/order_list', {
+        page: 1,
+        limit: 15,
+      })
+    ).data.list
     expect(held.map((h) => [h.is_out_time, h.times > 0])).toEqual(
-      expect.arrayContaining([[0, true], [0, false], [1, true]]),
+      expect.arrayContaining([
+        [0, true],
+        [0, false],
+        [1, true],
+      ]),
     )
     expect((await c.get('onsite/vip_order/detail', { id: 9 })).status).toBe(404)
     expect((await c.post('onsite/vip_order/create', { vip_id: 1, pay_type: 'yue' })).status).toBe(400)
@@ -201,13 +276,34 @@ describe('cards', () => {
 })
 
 describe('applications', () => {
-  const staffForm = { short_desc: '十年水电经验', city_id: 1, skill: '水电维修', link_name: '赵六', link_mobile: 13612345678, sex: 1, work_time: '2015-03-01' }
-  const companyForm = { short_desc: '专业保洁', detail: '科技园路1号', province: '广东省', city: '深圳市', district: '南山区', link_mobile: '13612345678', link_name: '钱七', title: '洁净公司' }
+  const staffForm = {
+    short_desc: '十年水电经验',
+    city_id: 1,
+    skill: '水电维修',
+    link_name: '赵六',
+    link_mobile: 13612345678,
+    sex: 1,
+    work_time: '2015-03-01',
+  }
+  const companyForm = {
+    short_desc: '专业保洁',
+    detail: '科技园路1号',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    link_mobile: '13612345678',
+    link_name: '钱七',
+    title: '洁净公司',
+  }
 
   it('applies once as a technician and once as a merchant, and reads them back', async () => {
     expect((await other.get('onsite/staff/get_apply')).data).toEqual({})
     expect((await other.get('onsite/staff/apply', staffForm)).status).toBe(200)
-    expect((await other.get('onsite/staff/get_apply')).data).toMatchObject({ id: expect.any(Number), city_name: '深圳市', link_mobile: '13612345678' })
+    expect((await other.get('onsite/staff/get_apply')).data).toMatchObject({
+      id: expect.any(Number),
+      city_name: '深圳市',
+      link_mobile: '13612345678',
+    })
     expect((await other.get('onsite/staff/apply', staffForm)).msg).toBe('您已提交过申请，请等待审核')
     expect((await other.get('onsite/company/apply', companyForm)).status).toBe(200)
     expect((await other.get('onsite/company/get_apply')).data).toMatchObject({ title: '洁净公司' })
@@ -224,7 +320,10 @@ describe('applications', () => {
       const form: Record<string, unknown> = { ...companyForm, province: '香港特别行政区', city: '香港岛', ...change }
       for (const k of Object.keys(form)) if (form[k] === undefined) delete form[k]
       expect(await who.get('onsite/company/apply', form)).toMatchObject({ status: 200 })
-      expect((await who.get('onsite/company/get_apply')).data).toMatchObject({ province: '香港特别行政区', district: '' })
+      expect((await who.get('onsite/company/get_apply')).data).toMatchObject({
+        province: '香港特别行政区',
+        district: '',
+      })
     } finally {
       await fresh.close()
     }

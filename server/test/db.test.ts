@@ -32,7 +32,15 @@ describe('database file', () => {
     const login = await caller(first, '/api/').post<Login>('login', { account: '13800138000', password: '123456' })
     const c = caller(first, '/api/', login.data.token)
     const made = await c.get<{ id: number }>('onsite/address/edit', {
-      id: 0, real_name: '测试', phone: '13512345678', sex: 0, home_num: '1号', detail: '深圳北站', longitude: 114.029113, latitude: 22.609725, is_default: 0,
+      id: 0,
+      real_name: '测试',
+      phone: '13512345678',
+      sex: 0,
+      home_num: '1号',
+      detail: '深圳北站',
+      longitude: 114.029113,
+      latitude: 22.609725,
+      is_default: 0,
     })
     expect(made.status).toBe(200)
     await first.close()
@@ -50,17 +58,24 @@ describe('database file', () => {
     const old = { night_time: 22, night_time_morning: 6, book_start_time: 8, book_end_time: 20, night_fee: '30.00' }
     for (const [stored, want] of [
       [old, { night_time: 21, book_end_time: 22, night_time_morning: 6, night_fee: '30.00' }],
-      [{ ...old, book_end_time: 19 }, { night_time: 22, book_end_time: 19 }],
+      [
+        { ...old, book_end_time: 19 },
+        { night_time: 22, book_end_time: 19 },
+      ],
     ] as const) {
       const path = tempDb()
       const db = openDb(path)
       setSetting(db, 'site', stored)
-      db.prepare("INSERT INTO articles (title, content, add_time) VALUES ('夜间服务说明', '<p>每日22:00至次日06:00为夜间时段</p>', 0)").run()
+      db.prepare(
+        "INSERT INTO articles (title, content, add_time) VALUES ('夜间服务说明', '<p>每日22:00至次日06:00为夜间时段</p>', 0)",
+      ).run()
       db.prepare('DELETE FROM schema_version WHERE version >= 2').run()
       db.close()
       const again = openDb(path)
       expect(getSetting(again, 'site', {})).toMatchObject(want)
-      const article = again.prepare("SELECT content FROM articles WHERE title = '夜间服务说明'").get() as { content: string }
+      const article = again.prepare("SELECT content FROM articles WHERE title = '夜间服务说明'").get() as {
+        content: string
+      }
       expect(article.content).toContain(want.night_time === 21 ? '每日21:00' : '每日22:00')
       again.close()
     }

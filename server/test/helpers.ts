@@ -49,12 +49,23 @@ export const OPERATOR_TOKEN = 'test-operator'
 
 /** An operator call to a /dev/ endpoint, from this machine with the operator token. */
 export async function operator<T = unknown>(app: FastifyInstance, url: string, payload?: unknown): Promise<Env<T>> {
-  const res = await app.inject({ method: 'POST', url, headers: { 'x-operator-token': OPERATOR_TOKEN }, payload: payload as Record<string, unknown> | undefined })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'x-operator-token': OPERATOR_TOKEN },
+    payload: payload as Record<string, unknown> | undefined,
+  })
   return res.json() as Env<T>
 }
 
 export async function makeServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', dev: true, paySecret: 'test-secret', operatorToken: OPERATOR_TOKEN, ...opts })
+  return buildServer({
+    dbPath: ':memory:',
+    dev: true,
+    paySecret: 'test-secret',
+    operatorToken: OPERATOR_TOKEN,
+    ...opts,
+  })
 }
 
 export interface Caller {
@@ -78,7 +89,12 @@ export function caller(app: FastifyInstance, prefix: '/api/' | '/staffapi/', tok
       return res.json() as Env<T>
     },
     async post<T>(path: string, body: unknown = {}) {
-      const res = await app.inject({ method: 'POST', url: `/${prefix}${path}`, headers: headers(), payload: JSON.stringify(body) })
+      const res = await app.inject({
+        method: 'POST',
+        url: `/${prefix}${path}`,
+        headers: headers(),
+        payload: JSON.stringify(body),
+      })
       return res.json() as Env<T>
     },
   }
@@ -103,12 +119,20 @@ export async function uidOf(c: Caller): Promise<number> {
 }
 
 /** A multipart body as the app's picture upload sends it. */
-export function multipart(fields: Record<string, string>, file?: { name: string; field?: string; data: Buffer; type?: string }) {
+export function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; field?: string; data: Buffer; type?: string },
+) {
   const boundary = '----standin' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'pics'}"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`))
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'pics'}"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+      ),
+    )
     parts.push(file.data, Buffer.from('\r\n'))
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
@@ -116,8 +140,18 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
 }
 
 /** Uploads a picture with the given token under /api/ or /staffapi/. */
-export async function uploadPicture(app: FastifyInstance, prefix: 'api/' | 'staffapi/', token: string | undefined, data: Buffer): Promise<Env<{ url: string }>> {
+export async function uploadPicture(
+  app: FastifyInstance,
+  prefix: 'api/' | 'staffapi/',
+  token: string | undefined,
+  data: Buffer,
+): Promise<Env<{ url: string }>> {
   const m = multipart({ filename: 'pics' }, { name: 'photo.png', data })
-  const res = await app.inject({ method: 'POST', url: `/${prefix}upload/image`, payload: m.payload, headers: { ...m.headers, ...(token ? { 'authori-zation': `Bearer ${token}` } : {}) } })
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${prefix}upload/image`,
+    payload: m.payload,
+    headers: { ...m.headers, ...(token ? { 'authori-zation': `Bearer ${token}` } : {}) },
+  })
   return res.json() as Env<{ url: string }>
 }

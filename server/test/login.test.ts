@@ -5,7 +5,14 @@ import { FailureTable, LoginThrottle } from '../lib/login_throttle'
 import { DEFAULT_LIMITS } from '../lib/limits'
 import { HASH_BUSY, PasswordHasher } from '../lib/passwords'
 
-const limits = { ...DEFAULT_LIMITS, accountFreeFails: 5, accountMaxDelayMs: 60_000, sourceMaxFails: 30, failWindowMs: 15 * 60_000, throttleKeys: 1000 }
+const limits = {
+  ...DEFAULT_LIMITS,
+  accountFreeFails: 5,
+  accountMaxDelayMs: 60_000,
+  sourceMaxFails: 30,
+  failWindowMs: 15 * 60_000,
+  throttleKeys: 1000,
+}
 
 function clock() {
   const c = { t: 1_000_000, now: () => c.t }
@@ -107,10 +114,16 @@ describe('logins', () => {
     app = await makeServer({ limits: { tokensPerAccount: 3 } })
     const logins: string[] = []
     for (let i = 0; i < 5; i++) {
-      const r = await caller(app, '/staffapi/').post<Login>('login', { account: 'staff02', password: '123456', remind_uid: 0 })
+      const r = await caller(app, '/staffapi/').post<Login>('login', {
+        account: 'staff02',
+        password: '123456',
+        remind_uid: 0,
+      })
       logins.push(r.data.token)
     }
-    const live = await Promise.all(logins.map(async (t) => (await caller(app, '/staffapi/', t).post<Env>('get_user_data')).status))
+    const live = await Promise.all(
+      logins.map(async (t) => (await caller(app, '/staffapi/', t).post<Env>('get_user_data')).status),
+    )
     expect(live).toEqual([110002, 110002, 200, 200, 200])
     // Another account's tokens are not touched.
     const c = await customer(app)
@@ -120,8 +133,11 @@ describe('logins', () => {
   it('of one account slow down after repeated wrong passwords, the right one then still works', async () => {
     app = await makeServer({ limits: { accountFreeFails: 2, accountMaxDelayMs: 1000 } })
     const anon = caller(app, '/api/')
-    for (let i = 0; i < 2; i++) expect((await anon.post('login', { account: '13800138000', password: 'x' })).msg).toBe('账号或密码错误')
-    expect((await anon.post('login', { account: '13800138000', password: '123456' })).msg).toBe('尝试过于频繁，请1秒后再试')
+    for (let i = 0; i < 2; i++)
+      expect((await anon.post('login', { account: '13800138000', password: 'x' })).msg).toBe('账号或密码错误')
+    expect((await anon.post('login', { account: '13800138000', password: '123456' })).msg).toBe(
+      '尝试过于频繁，请1秒后再试',
+    )
     await new Promise((r) => setTimeout(r, 1050))
     expect((await anon.post('login', { account: '13800138000', password: '123456' })).status).toBe(200)
   })

@@ -11,12 +11,19 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const reset = (remoteAddress: string, headers: Record<string, string>) =>
-  app.inject({ method: 'POST', url: '/dev/reset', remoteAddress, headers }).then((r) => r.json() as { status: number; msg: string })
+  app
+    .inject({ method: 'POST', url: '/dev/reset', remoteAddress, headers })
+    .then((r) => r.json() as { status: number; msg: string })
 
 describe('the /dev/ operator endpoints', () => {
   it.each([
     ['another machine with the token', '10.0.0.7', { 'x-operator-token': OPERATOR_TOKEN }, '开发接口只接受本机调用'],
-    ['another machine claiming to be forwarded from here', '192.168.1.20', { 'x-operator-token': OPERATOR_TOKEN, 'x-forwarded-for': '127.0.0.1' }, '开发接口只接受本机调用'],
+    [
+      'another machine claiming to be forwarded from here',
+      '192.168.1.20',
+      { 'x-operator-token': OPERATOR_TOKEN, 'x-forwarded-for': '127.0.0.1' },
+      '开发接口只接受本机调用',
+    ],
     ['this machine without the token', '127.0.0.1', {}, '操作员令牌无效'],
     ['this machine with a wrong token', '::1', { 'x-operator-token': 'guess' }, '操作员令牌无效'],
   ])('refuse %s', async (_case, address, headers, msg) => {
@@ -38,7 +45,14 @@ describe('the /dev/ operator endpoints', () => {
 
   it('know loopback addresses', () => {
     expect(['127.0.0.1', '127.1.2.3', '::1', '::ffff:127.0.0.1'].map(isLoopback)).toEqual([true, true, true, true])
-    expect(['10.0.0.1', '::ffff:10.0.0.1', '1127.0.0.1', '', undefined, 'localhost'].map(isLoopback)).toEqual([false, false, false, false, false, false])
+    expect(['10.0.0.1', '::ffff:10.0.0.1', '1127.0.0.1', '', undefined, 'localhost'].map(isLoopback)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 })
 
@@ -46,11 +60,17 @@ describe('/healthz', () => {
   it('reads and writes the database, and says so when it cannot', async () => {
     const db = openDb(':memory:')
     const own = await makeServer({ db })
-    expect((await own.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 200, data: { db: 'ok' } })
+    expect((await own.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({
+      status: 200,
+      data: { db: 'ok' },
+    })
     // A database that refuses writes, as on a full disk.
     db.pragma('query_only = ON')
     const res = await own.inject({ method: 'GET', url: '/healthz' })
-    expect([res.statusCode, res.json()]).toEqual([503, { status: 500, msg: '数据库不可用', data: { db: 'error', time: expect.any(Number) } }])
+    expect([res.statusCode, res.json()]).toEqual([
+      503,
+      { status: 500, msg: '数据库不可用', data: { db: 'error', time: expect.any(Number) } },
+    ])
     db.pragma('query_only = OFF')
     await own.close()
     db.close()

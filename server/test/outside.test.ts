@@ -3,7 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { customer, makeServer, multipart, operator, staff, type Caller, type ListReply, type OrderReply, type PayReply } from './helpers'
+import {
+  customer,
+  makeServer,
+  multipart,
+  operator,
+  staff,
+  type Caller,
+  type ListReply,
+  type OrderReply,
+  type PayReply,
+} from './helpers'
 import { bookTimeOf, todayAt } from '../lib/util'
 
 let app: FastifyInstance
@@ -23,12 +33,16 @@ const get = async (url: string) => (await app.inject({ method: 'GET', url })).js
 
 describe('driving route', () => {
   it('answers in the route service format with a grid-like path', async () => {
-    const r = await get('/outside/amap/v3/direction/driving?origin=114.057865,22.543096&destination=113.935731,22.522807&extensions=all&key=0123456789abcdef0123456789abcdef')
+    const r = await get(
+      '/outside/amap/v3/direction/driving?origin=114.057865,22.543096&destination=113.935731,22.522807&extensions=all&key=0123456789abcdef0123456789abcdef',
+    )
     expect(r).toMatchObject({ status: '1', info: 'OK' })
     const path = r.route.paths[0]
     expect(Number(path.distance)).toBeGreaterThan(12000)
     expect(Number(path.duration)).toBeGreaterThan(0)
-    const points = path.steps.flatMap((s: { polyline: string }) => s.polyline.split(';').map((p) => p.split(',').map(Number)))
+    const points = path.steps.flatMap((s: { polyline: string }) =>
+      s.polyline.split(';').map((p) => p.split(',').map(Number)),
+    )
     expect(points[0]).toEqual([114.057865, 22.543096])
     expect(points[points.length - 1]).toEqual([113.935731, 22.522807])
     // Every leg runs along one axis, like streets.
@@ -57,7 +71,11 @@ describe('geocoder and place search', () => {
     ['22.8170,108.3665', '南宁市', '青秀区', '广西壮族自治区南宁市青秀区民族大道1号'],
   ])('reverse geocodes %s', async (loc, city, district, address) => {
     const r = await get(`/outside/qqmap/ws/geocoder/v1/?location=${loc}&key=k`)
-    expect(r).toMatchObject({ status: 0, message: 'query ok', result: { address_component: { city, district, nation: '中国' } } })
+    expect(r).toMatchObject({
+      status: 0,
+      message: 'query ok',
+      result: { address_component: { city, district, nation: '中国' } },
+    })
     expect(r.result.address.startsWith(address)).toBe(true)
     expect(r.result.formatted_addresses.recommend).toContain(district)
   })
@@ -67,11 +85,18 @@ describe('geocoder and place search', () => {
   })
 
   it('suggests places by keyword and region', async () => {
-    const r = await get(`/outside/qqmap/ws/place/v1/suggestion/?keyword=${encodeURIComponent('大厦')}&region=${encodeURIComponent('深圳')}&key=k`)
+    const r = await get(
+      `/outside/qqmap/ws/place/v1/suggestion/?keyword=${encodeURIComponent('大厦')}&region=${encodeURIComponent('深圳')}&key=k`,
+    )
     expect(r.status).toBe(0)
-    expect(r.data[0]).toMatchObject({ title: '腾讯滨海大厦', city: '深圳市', location: { lat: expect.any(Number), lng: expect.any(Number) } })
+    expect(r.data[0]).toMatchObject({
+      title: '腾讯滨海大厦',
+      city: '深圳市',
+      location: { lat: expect.any(Number), lng: expect.any(Number) },
+    })
     expect((await get('/outside/qqmap/ws/place/v1/suggestion/?keyword=&key=k')).status).toBe(310)
-    for (const q of ['', 'location=', 'location=22.5,114&location=23,113']) expect((await get(`/outside/qqmap/ws/geocoder/v1/?${q}`)).status, q).toBe(310)
+    for (const q of ['', 'location=', 'location=22.5,114&location=23,113'])
+      expect((await get(`/outside/qqmap/ws/geocoder/v1/?${q}`)).status, q).toBe(310)
     expect((await get('/outside/qqmap/ws/place/v1/suggestion/?keyword=%20%20')).status).toBe(310)
   })
 })
@@ -89,24 +114,49 @@ describe('payment simulator', () => {
   })
 
   it('paying by balance after starting a WeChat payment voids the prepay', async () => {
-    const order = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
-    const js = (await c.post<PayReply>('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
+    const order = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '0', page: 1, limit: 1 })).data
+      .list[0]
+    const js = (await c.post<PayReply>('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data
+      .result.jsConfig
     expect((await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'yue' })).msg).toBe('支付成功')
-    const late = await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id: js.package.slice(10), paySign: js.paySign } })
+    const late = await app.inject({
+      method: 'POST',
+      url: '/outside/pay/confirm',
+      payload: { prepay_id: js.package.slice(10), paySign: js.paySign },
+    })
     expect(late.json().msg).toBe('支付单已取消')
   })
 
   it('a paid prepay cannot be paid twice or cancelled', async () => {
     await c.post('onsite/order/create', {
-      item_id: 2, spec_data: [{ id: 4, num: 1 }], book_time: bookTimeOf(todayAt(2, 10)), user_address_id: 1, pay_type: 'weixin', cart_ids: [],
+      item_id: 2,
+      spec_data: [{ id: 4, num: 1 }],
+      book_time: bookTimeOf(todayAt(2, 10)),
+      user_address_id: 1,
+      pay_type: 'weixin',
+      cart_ids: [],
     })
-    const order = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '0', page: 1, limit: 1 })).data.list[0]
-    const js = (await c.post<PayReply>('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data.result.jsConfig
+    const order = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '0', page: 1, limit: 1 })).data
+      .list[0]
+    const js = (await c.post<PayReply>('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).data
+      .result.jsConfig
     const prepay_id = js.package.slice(10)
-    expect((await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id, paySign: js.paySign } })).json().status).toBe(200)
-    expect((await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id, paySign: js.paySign } })).json().msg).toBe('该支付单已支付')
-    expect((await app.inject({ method: 'POST', url: '/outside/pay/cancel', payload: { prepay_id } })).json().status).toBe(400)
-    expect((await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).msg).toBe('该订单无需支付')
+    expect(
+      (
+        await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id, paySign: js.paySign } })
+      ).json().status,
+    ).toBe(200)
+    expect(
+      (
+        await app.inject({ method: 'POST', url: '/outside/pay/confirm', payload: { prepay_id, paySign: js.paySign } })
+      ).json().msg,
+    ).toBe('该支付单已支付')
+    expect(
+      (await app.inject({ method: 'POST', url: '/outside/pay/cancel', payload: { prepay_id } })).json().status,
+    ).toBe(400)
+    expect((await c.post('onsite/order/pay_order', { order_id: order.id, pay_type: 'weixin' })).msg).toBe(
+      '该订单无需支付',
+    )
   })
 })
 
@@ -119,14 +169,19 @@ describe('image upload', () => {
   const upload = async (token: string | undefined, prefix: string, file?: Parameters<typeof multipart>[1]) => {
     const m = multipart({ filename: 'pics' }, file)
     const res = await app.inject({
-      method: 'POST', url: `/${prefix}upload/image`, payload: m.payload,
+      method: 'POST',
+      url: `/${prefix}upload/image`,
+      payload: m.payload,
       headers: { ...m.headers, ...(token ? { 'authori-zation': `Bearer ${token}` } : {}) },
     })
     return res.json()
   }
 
   it.each([
-    ['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP],
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
   ])('stores a %s under a random name and serves it', async (ext, data) => {
     const r = await upload(c.token, '/api/', { name: '../../evil.php', data })
     expect(r.status).toBe(200)
@@ -144,8 +199,18 @@ describe('image upload', () => {
 
   it.each([
     ['no token', undefined, { name: 'a.png', data: PNG }, 110002],
-    ['an SVG', 'c', { name: 'a.png', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }, 400],
-    ['an HTML page named .jpg', 'c', { name: 'a.jpg', data: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/jpeg' }, 400],
+    [
+      'an SVG',
+      'c',
+      { name: 'a.png', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+      400,
+    ],
+    [
+      'an HTML page named .jpg',
+      'c',
+      { name: 'a.jpg', data: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/jpeg' },
+      400,
+    ],
     ['no file', 'c', undefined, 400],
     ['a file too large', 'c', { name: 'big.png', data: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }, 400],
   ])('refuses %s', async (_label, who, file, status) => {
@@ -175,7 +240,11 @@ describe('serving the app', () => {
     writeFileSync(join(dist, 'config.json'), JSON.stringify({ LIMIT: 10, ROUTE_SERVICE_KEY: 'from-dist' }))
     process.env.APP_CONFIG = JSON.stringify({ GEOCODER_URL: 'https://geo.example.test/ws/' })
     try {
-      served = await makeServer({ distDir: dist, dev: false, appConfig: { ROUTE_SERVICE_KEY: 'from-opts', MAP_TILE_URL: 'https://tiles.example.test/{z}/{x}/{y}.png' } })
+      served = await makeServer({
+        distDir: dist,
+        dev: false,
+        appConfig: { ROUTE_SERVICE_KEY: 'from-opts', MAP_TILE_URL: 'https://tiles.example.test/{z}/{x}/{y}.png' },
+      })
     } finally {
       delete process.env.APP_CONFIG
     }
@@ -198,13 +267,17 @@ describe('serving the app', () => {
 
   it('merges config.json from the build, the options and APP_CONFIG', async () => {
     const cfg = (await served.inject({ method: 'GET', url: '/config.json' })).json()
-    expect(cfg).toMatchObject({ LIMIT: 10, ROUTE_SERVICE_KEY: 'from-opts', GEOCODER_URL: 'https://geo.example.test/ws/' })
+    expect(cfg).toMatchObject({
+      LIMIT: 10,
+      ROUTE_SERVICE_KEY: 'from-opts',
+      GEOCODER_URL: 'https://geo.example.test/ws/',
+    })
   })
 
   it('the policy names the tile and geocoder origins', async () => {
     const csp = String((await served.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
-    expect(csp).toContain('img-src \'self\' data: blob: https://tiles.example.test')
-    expect(csp).toContain('connect-src \'self\' https://geo.example.test')
+    expect(csp).toContain("img-src 'self' data: blob: https://tiles.example.test")
+    expect(csp).toContain("connect-src 'self' https://geo.example.test")
     expect(csp).toContain("script-src 'self';")
     expect(csp).toContain("font-src 'self' data:")
   })
@@ -227,7 +300,9 @@ describe('development operator endpoints', () => {
   it('assigns a paid order and resets the demo data', async () => {
     expect((await operator(app, '/dev/reset')).status).toBe(200)
     c = await customer(app)
-    const paid = (await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '10', page: 1, limit: 15 })).data.list.find((o) => o.pay_type !== 'card')!
+    const paid = (
+      await c.get<ListReply<OrderReply>>('onsite/order/list', { status: '10', page: 1, limit: 15 })
+    ).data.list.find((o) => o.pay_type !== 'card')!
     const r = await operator(app, `/dev/orders/${paid.id}/assign`, { account: 'staff02' })
     expect(r).toMatchObject({ status: 200, data: { status: 20, status_test: '已接单', staff_data: { id: 2 } } })
     expect((await operator(app, '/dev/reset')).status).toBe(200)

@@ -15,14 +15,24 @@ function draw(name: string): Drawn {
   const svg = demoPicture(name)
   if (!svg) throw new Error(`no picture ${name}`)
   const num = (re: RegExp) => Number(re.exec(svg)?.[1])
-  const caption = (/<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1] ?? '').replace(/&(amp|lt|gt|quot);/g, (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"' })[e]!)
-  return { w: num(/<svg[^>]* width="(\d+)"/), h: num(/<svg[^>]* height="(\d+)"/), round: svg.includes('<circle'), size: num(/font-size="([\d.]+)"/), caption }
+  const caption = (/<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1] ?? '').replace(
+    /&(amp|lt|gt|quot);/g,
+    (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"' })[e]!,
+  )
+  return {
+    w: num(/<svg[^>]* width="(\d+)"/),
+    h: num(/<svg[^>]* height="(\d+)"/),
+    round: svg.includes('<circle'),
+    size: num(/font-size="([\d.]+)"/),
+    caption,
+  }
 }
 
 /** Rough rendered width: a full em for CJK and other wide signs, 0.6 em for Latin, 0.7 for capitals. */
 function textWidth(caption: string, size: number): number {
   let ems = 0
-  for (const ch of caption) ems += /[\u2e80-\uffff\u2600-\u27bf]/u.test(ch) || ch.codePointAt(0)! > 0xffff ? 1 : /[A-Z]/.test(ch) ? 0.7 : 0.6
+  for (const ch of caption)
+    ems += /[\u2e80-\uffff\u2600-\u27bf]/u.test(ch) || ch.codePointAt(0)! > 0xffff ? 1 : /[A-Z]/.test(ch) ? 0.7 : 0.6
   return ems * size
 }
 

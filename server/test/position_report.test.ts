@@ -41,46 +41,78 @@ describe('position reports', () => {
     expect(r).toMatchObject({ status: 200, data: { status: 0 } })
     expect(stored(underWay)).toEqual({ latitude: 22.55, longitude: 114.06 })
     // The app sends some operations as GET; the query string carries the same three fields.
-    expect((await phone.get('onsite/order/map', { order_id: underWay, rider_lng: 22.56, customer_lat: 114.07 })).data).toMatchObject({ status: 0 })
+    expect(
+      (await phone.get('onsite/order/map', { order_id: underWay, rider_lng: 22.56, customer_lat: 114.07 })).data,
+    ).toMatchObject({ status: 0 })
     expect(stored(underWay)).toEqual({ latitude: 22.56, longitude: 114.07 })
   })
 
   it.each([
     ['no customer token', () => caller(app, '/api/'), { status: 110002, msg: REPORT_REFUSALS.noCustomer }],
-    ['an unknown customer token', () => caller(app, '/api/', 'made-up'), { status: 110002, msg: REPORT_REFUSALS.noCustomer }],
-    ['a staff token in the header', () => caller(app, '/api/', s1.token), { status: 110002, msg: REPORT_REFUSALS.noCustomer }],
+    [
+      'an unknown customer token',
+      () => caller(app, '/api/', 'made-up'),
+      { status: 110002, msg: REPORT_REFUSALS.noCustomer },
+    ],
+    [
+      'a staff token in the header',
+      () => caller(app, '/api/', s1.token),
+      { status: 110002, msg: REPORT_REFUSALS.noCustomer },
+    ],
   ])('with %s ask for the customer login', async (_case, who, refused) => {
     expect(await who().post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject(refused)
   })
 
   it('from a customer account no live staff login names are refused', async () => {
     const other = await customer(app, '13800138000')
-    expect(await other.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({ status: 403, msg: REPORT_REFUSALS.notLinked })
+    expect(await other.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({
+      status: 403,
+      msg: REPORT_REFUSALS.notLinked,
+    })
     // The staff logout ends the link, and so does the login's expiry.
     const again = await staff(app, 'staff01', await uidOf(other))
     expect((await other.post('onsite/order/map', { order_id: underWay, ...at })).status).toBe(200)
     expect((await again.post('logout')).status).toBe(200)
-    expect(await other.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({ status: 403, msg: REPORT_REFUSALS.notLinked })
+    expect(await other.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({
+      status: 403,
+      msg: REPORT_REFUSALS.notLinked,
+    })
     await staff(app, 'staff01', await uidOf(other))
-    db.prepare('UPDATE staff_tokens SET expires_at = ? WHERE token_hash = (SELECT token_hash FROM staff_links WHERE user_id = ?)').run(Math.floor(Date.now() / 1000) - 1, await uidOf(other))
-    expect(await other.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({ status: 403, msg: REPORT_REFUSALS.notLinked })
+    db.prepare(
+      'UPDATE staff_tokens SET expires_at = ? WHERE token_hash = (SELECT token_hash FROM staff_links WHERE user_id = ?)',
+    ).run(Math.floor(Date.now() / 1000) - 1, await uidOf(other))
+    expect(await other.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({
+      status: 403,
+      msg: REPORT_REFUSALS.notLinked,
+    })
   })
 
   it('for an order another technician holds are refused; a later staff login on the phone re-links', async () => {
-    expect(await phone.post('onsite/order/map', { order_id: signed, ...at })).toMatchObject({ status: 403, msg: REPORT_REFUSALS.notHeld })
+    expect(await phone.post('onsite/order/map', { order_id: signed, ...at })).toMatchObject({
+      status: 403,
+      msg: REPORT_REFUSALS.notHeld,
+    })
     const paid = (await s1.get<ListReply<OrderReply>>('get_pending_list')).data.list[0].id
-    expect(await phone.post('onsite/order/map', { order_id: paid, ...at })).toMatchObject({ status: 403, msg: REPORT_REFUSALS.notHeld })
+    expect(await phone.post('onsite/order/map', { order_id: paid, ...at })).toMatchObject({
+      status: 403,
+      msg: REPORT_REFUSALS.notHeld,
+    })
     expect(await phone.post('onsite/order/map', { order_id: 99999, ...at })).toMatchObject({ status: 404 })
 
     await staff(app, 'staff02', await uidOf(phone))
     expect((await phone.post('onsite/order/map', { order_id: signed, ...at })).status).toBe(200)
-    expect(await phone.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({ status: 403, msg: REPORT_REFUSALS.notHeld })
+    expect(await phone.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({
+      status: 403,
+      msg: REPORT_REFUSALS.notHeld,
+    })
   })
 
   it('for an order no longer on the way tell the screen to stop and store nothing', async () => {
     await staff(app, 'staff02', await uidOf(phone))
     const before = stored(signed)
-    expect(await phone.post('onsite/order/map', { order_id: signed, rider_lng: 23.1, customer_lat: 113.3 })).toMatchObject({ status: 200, data: { status: 1 } })
+    expect(
+      await phone.post('onsite/order/map', { order_id: signed, rider_lng: 23.1, customer_lat: 113.3 }),
+    ).toMatchObject({ status: 200, data: { status: 1 } })
     expect(stored(signed)).toEqual(before)
   })
 
@@ -88,19 +120,33 @@ describe('position reports', () => {
     const anon = caller(app, '/api/')
     const unlinked = await customer(app, '13800138000')
     for (const token of [s1.token, `Bearer ${s1.token}`]) {
-      expect((await anon.post('onsite/order/map', { order_id: underWay, ...at, staff_token: token })).status).toBe(110002)
-      expect((await anon.get('onsite/order/map', { order_id: underWay, ...at, staff_token: token, token })).status).toBe(110002)
-      expect((await unlinked.post('onsite/order/map', { order_id: underWay, ...at, staff_token: token })).status).toBe(403)
+      expect((await anon.post('onsite/order/map', { order_id: underWay, ...at, staff_token: token })).status).toBe(
+        110002,
+      )
+      expect(
+        (await anon.get('onsite/order/map', { order_id: underWay, ...at, staff_token: token, token })).status,
+      ).toBe(110002)
+      expect((await unlinked.post('onsite/order/map', { order_id: underWay, ...at, staff_token: token })).status).toBe(
+        403,
+      )
     }
     // Nor do the other operations take a login from the body or the query string.
     expect((await anon.post('user', { token: phone.token })).status).toBe(110002)
-    expect((await caller(app, '/staffapi/').get('get_user_data', { token: s1.token, staff_token: s1.token })).status).toBe(110002)
+    expect(
+      (await caller(app, '/staffapi/').get('get_user_data', { token: s1.token, staff_token: s1.token })).status,
+    ).toBe(110002)
   })
 
   it('check the position after the caller', async () => {
-    for (const bad of [{ rider_lng: 'x', customer_lat: 114 }, { rider_lng: 95, customer_lat: 114 }, { rider_lng: 22.5 }]) {
+    for (const bad of [
+      { rider_lng: 'x', customer_lat: 114 },
+      { rider_lng: 95, customer_lat: 114 },
+      { rider_lng: 22.5 },
+    ]) {
       expect((await phone.post('onsite/order/map', { order_id: underWay, ...bad })).status).toBe(400)
     }
-    expect((await caller(app, '/api/').post('onsite/order/map', { order_id: underWay, rider_lng: 'x' })).status).toBe(110002)
+    expect((await caller(app, '/api/').post('onsite/order/map', { order_id: underWay, rider_lng: 'x' })).status).toBe(
+      110002,
+    )
   })
 })

@@ -28,7 +28,14 @@ afterEach(async () => {
 })
 
 const get = (url: string) => app.inject({ method: 'GET', url })
-const papers = (pics: Partial<Papers>) => ({ real_name: '张建国', idcard_no: '440301198503120011', mobile: '13900139001', qualification: '', health_pic: '', ...pics })
+const papers = (pics: Partial<Papers>) => ({
+  real_name: '张建国',
+  idcard_no: '440301198503120011',
+  mobile: '13900139001',
+  qualification: '',
+  health_pic: '',
+  ...pics,
+})
 
 async function handIn(): Promise<{ a: string; b: string; papers: Papers }> {
   const a = (await uploadPicture(app, 'staffapi/', s1.token, PNG)).data.url
@@ -95,10 +102,21 @@ describe('identity pictures', () => {
     const customers = (await uploadPicture(app, 'api/', c.token, PNG)).data.url
     const { papers: mine } = await handIn()
     db.prepare('UPDATE staff_auth SET status = 1 WHERE staff_id = 1').run()
-    for (const idcard_a of [theirs, customers, '/uploads/store/202601/' + 'a'.repeat(32) + '.png', 'https://example.com/id.png']) {
-      expect(await s1.post('saveAuth', papers({ idcard_a, idcard_b: mine.idcard_b })), idcard_a).toMatchObject({ status: 400, msg: PAPER_REFUSED })
+    for (const idcard_a of [
+      theirs,
+      customers,
+      '/uploads/store/202601/' + 'a'.repeat(32) + '.png',
+      'https://example.com/id.png',
+    ]) {
+      expect(await s1.post('saveAuth', papers({ idcard_a, idcard_b: mine.idcard_b })), idcard_a).toMatchObject({
+        status: 400,
+        msg: PAPER_REFUSED,
+      })
     }
-    expect(await s2.post('saveAuth', papers({ idcard_a: mine.idcard_a, idcard_b: theirs }))).toMatchObject({ status: 400, msg: PAPER_REFUSED })
+    expect(await s2.post('saveAuth', papers({ idcard_a: mine.idcard_a, idcard_b: theirs }))).toMatchObject({
+      status: 400,
+      msg: PAPER_REFUSED,
+    })
     // Nothing was moved by the refused tries.
     expect((await get(theirs)).statusCode).toBe(200)
   })
@@ -116,4 +134,3 @@ describe('identity pictures', () => {
     expect((await get(mine.idcard_a)).statusCode).toBe(200)
   })
 })
-

@@ -25,7 +25,9 @@ describe('bodies', () => {
     ['', '{"status":20}'],
   ])('a body sent as %j is refused', async (type, payload) => {
     const res = await app.inject({
-      method: 'POST', url: '//staffapi/get_list', payload,
+      method: 'POST',
+      url: '//staffapi/get_list',
+      payload,
       headers: { 'authori-zation': `Bearer ${s1.token}`, ...(type ? { 'content-type': type } : {}) },
     })
     const env = res.json() as Env
@@ -33,12 +35,18 @@ describe('bodies', () => {
     expect(env.msg).toMatch(/请求格式|不支持/)
   })
 
-  it.each(['{"status":', '{"__proto__":{"x":1},"status":20}', '[1,2]', '"20"', ''])('the JSON body %j is refused with an envelope', async (payload) => {
-    const res = await app.inject({
-      method: 'POST', url: '//staffapi/get_list', payload, headers: { 'authori-zation': `Bearer ${s1.token}`, 'content-type': 'application/json' },
-    })
-    expect(res.json()).toMatchObject({ status: 400, msg: '请求格式错误' })
-  })
+  it.each(['{"status":', '{"__proto__":{"x":1},"status":20}', '[1,2]', '"20"', ''])(
+    'the JSON body %j is refused with an envelope',
+    async (payload) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '//staffapi/get_list',
+        payload,
+        headers: { 'authori-zation': `Bearer ${s1.token}`, 'content-type': 'application/json' },
+      })
+      expect(res.json()).toMatchObject({ status: 400, msg: '请求格式错误' })
+    },
+  )
 })
 
 describe('staff orders', () => {
@@ -77,15 +85,27 @@ describe('staff orders', () => {
     ['modify_data', { is_setTime: true, start_time: '25:00', end_time: '18:00', week_str: '1' }, '开始时间格式错误'],
     ['modify_data', { is_setTime: 1, start_time: '09:00', end_time: '18:00', week_str: '8' }, '工作日期格式错误'],
     ['modify_data', { is_setPlace: 1, longitude: 114, latitude: 22.5, place: '福田' }, '缺少服务半径'],
-    ['modify_data', { is_setPlace: '1', longitude: 200, latitude: 22.5, service_radius: 5, place: '福田' }, '经度超出范围'],
-    ['modify_data', { is_setPlace: 1, longitude: 114, latitude: 22.5, service_radius: 500, place: '福田' }, '服务半径超出范围'],
+    [
+      'modify_data',
+      { is_setPlace: '1', longitude: 200, latitude: 22.5, service_radius: 5, place: '福田' },
+      '经度超出范围',
+    ],
+    [
+      'modify_data',
+      { is_setPlace: 1, longitude: 114, latitude: 22.5, service_radius: 500, place: '福田' },
+      '服务半径超出范围',
+    ],
     ['modify_data', { phone: '13900139001' }, '请输入昵称'],
     ['modify_data', { name: '张', phone: '139001' }, '手机号格式错误'],
     ['modify_data', { name: '张', phone: '13900139001', imgs: ['/uploads/a.png', 'data:x'] }, '个人照片地址无效'],
     ['modify_data', { name: '张'.repeat(21), phone: '13900139001' }, '昵称过长'],
     ['set_item', { item_ids: '1;x' }, '服务项目格式错误'],
     ['saveAuth', { real_name: '张', idcard_no: '1234', mobile: '13900139001' }, '身份证号格式错误'],
-    ['saveAuth', { real_name: '张', idcard_no: '44030119850312001X', mobile: '13900139001', health_pic: 'ftp://x' }, '健康证地址无效'],
+    [
+      'saveAuth',
+      { real_name: '张', idcard_no: '44030119850312001X', mobile: '13900139001', health_pic: 'ftp://x' },
+      '健康证地址无效',
+    ],
     ['income_order', { start_time: -1 }, '开始时间超出范围'],
     ['income_order', { end_time: 'today' }, '结束时间格式错误'],
     ['extractCash', { extract_type: 'bank' }, '缺少提现金额'],
@@ -105,13 +125,27 @@ describe('staff orders', () => {
   it('empty number fields count as not given, texts are trimmed, photo lists may be joined by commas', async () => {
     expect((await s1.post('get_list', { status: 20, page: '', limit: null })).status).toBe(200)
     expect(await s1.post('get_list', { status: '' })).toMatchObject({ status: 400, msg: '缺少订单状态' })
-    expect(await s1.post('order_sign', { id: 1, imgs: '/uploads/a.png,javascript:x' })).toMatchObject({ msg: '抵达图片地址无效' })
+    expect(await s1.post('order_sign', { id: 1, imgs: '/uploads/a.png,javascript:x' })).toMatchObject({
+      msg: '抵达图片地址无效',
+    })
   })
 
   it('every staff operation but the login needs a staff login, before its input is read', async () => {
     const anon = caller(app, '/staffapi/')
-    for (const path of ['home_list', 'my_order_data', 'get_list', 'get_pending_list', 'rob_order', 'get_order_detail', 'order_sign', 'order_success']) {
-      expect(await anon.post(path, { status: 'abc' }), path).toMatchObject({ status: 110002, msg: '请先登录服务人员账号' })
+    for (const path of [
+      'home_list',
+      'my_order_data',
+      'get_list',
+      'get_pending_list',
+      'rob_order',
+      'get_order_detail',
+      'order_sign',
+      'order_success',
+    ]) {
+      expect(await anon.post(path, { status: 'abc' }), path).toMatchObject({
+        status: 110002,
+        msg: '请先登录服务人员账号',
+      })
       expect(await caller(app, '/staffapi/', c1.token).post(path, {}), path).toMatchObject({ status: 110002 })
     }
   })
@@ -150,8 +184,14 @@ describe('catalogue and content', () => {
 
   it('public operations answer without a login', async () => {
     for (const [path, q] of [
-      ['onsite/cate_all', {}], ['onsite/cate_list', { cate_id: 0 }], ['onsite/item_detail', { id: 18 }], ['service/diy_index', {}],
-      ['get_template', {}], ['onsite/company/get_city', {}], ['article/list/0', {}], ['onsite/recommendation_list', {}],
+      ['onsite/cate_all', {}],
+      ['onsite/cate_list', { cate_id: 0 }],
+      ['onsite/item_detail', { id: 18 }],
+      ['service/diy_index', {}],
+      ['get_template', {}],
+      ['onsite/company/get_city', {}],
+      ['article/list/0', {}],
+      ['onsite/recommendation_list', {}],
     ] as const) {
       expect((await anon().get(path, q)).status, path).toBe(200)
     }
@@ -169,10 +209,34 @@ describe('cart and addresses', () => {
     ['onsite/cart/del', { id: '' }, '请选择需要删除的规格'],
     ['onsite/cart/list', { page: 0 }, '页码超出范围'],
     ['onsite/address/list', { is_default: 3 }, '默认标记超出范围'],
-    ['onsite/address/edit', { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x'.repeat(101) }, '地址过长'],
-    ['onsite/address/edit', { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', detail: 'x' }, '请输入门牌号'],
-    ['onsite/address/edit', { longitude: 114, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x' }, '缺少纬度'],
-    ['onsite/address/edit', { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x', city: 'x'.repeat(31) }, '城市过长'],
+    [
+      'onsite/address/edit',
+      { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x'.repeat(101) },
+      '地址过长',
+    ],
+    [
+      'onsite/address/edit',
+      { longitude: 114, latitude: 22.5, real_name: '林', phone: '13800138000', detail: 'x' },
+      '请输入门牌号',
+    ],
+    [
+      'onsite/address/edit',
+      { longitude: 114, real_name: '林', phone: '13800138000', home_num: '1', detail: 'x' },
+      '缺少纬度',
+    ],
+    [
+      'onsite/address/edit',
+      {
+        longitude: 114,
+        latitude: 22.5,
+        real_name: '林',
+        phone: '13800138000',
+        home_num: '1',
+        detail: 'x',
+        city: 'x'.repeat(31),
+      },
+      '城市过长',
+    ],
     ['onsite/address/default_set', {}, '缺少地址'],
     ['onsite/address/del', { id: -1 }, '地址超出范围'],
   ])('%s %j → %s', async (path, input, msg) => {
@@ -182,7 +246,15 @@ describe('cart and addresses', () => {
   it('the cart count is public; the rest of the cart and the addresses need a login', async () => {
     const anon = caller(app, '/api/')
     expect(await anon.get('onsite/cart/count')).toMatchObject({ status: 200, data: { result: 0 } })
-    for (const path of ['onsite/cart/list', 'onsite/cart/edit', 'onsite/cart/edit_num', 'onsite/cart/del', 'onsite/address/list', 'onsite/address/edit', 'onsite/address/del']) {
+    for (const path of [
+      'onsite/cart/list',
+      'onsite/cart/edit',
+      'onsite/cart/edit_num',
+      'onsite/cart/del',
+      'onsite/address/list',
+      'onsite/address/edit',
+      'onsite/address/del',
+    ]) {
       expect(await anon.get(path, { id: 'x' }), path).toMatchObject({ status: 110002, msg: '请先登录' })
     }
   })
@@ -196,10 +268,34 @@ describe('cards, payment and applications', () => {
     ['onsite/vip_order/order_list', { limit: 101 }, '每页条数超出范围'],
     ['onsite/order/pay_order', { order_id: 1, pay_type: 'cash' }, '支付方式错误'],
     ['onsite/order/pay_order', { pay_type: 'yue' }, '缺少订单'],
-    ['onsite/staff/apply', { link_name: '王', link_mobile: '13800138000', sex: 3, skill: 'x', work_time: '1', short_desc: 'x' }, '性别超出范围'],
-    ['onsite/staff/apply', { link_name: '王', link_mobile: '138001', sex: 1, skill: 'x', work_time: '1', short_desc: 'x' }, '联系人手机格式错误'],
-    ['onsite/staff/apply', { link_name: '王', link_mobile: '13800138000', sex: 1, skill: 'x', work_time: '1' }, '请输入个人简介'],
-    ['onsite/company/apply', { title: 'x', link_name: '王', link_mobile: '13800138000', province: '广东', detail: 'x', short_desc: 'x', city: 'x'.repeat(31) }, '所在城市过长'],
+    [
+      'onsite/staff/apply',
+      { link_name: '王', link_mobile: '13800138000', sex: 3, skill: 'x', work_time: '1', short_desc: 'x' },
+      '性别超出范围',
+    ],
+    [
+      'onsite/staff/apply',
+      { link_name: '王', link_mobile: '138001', sex: 1, skill: 'x', work_time: '1', short_desc: 'x' },
+      '联系人手机格式错误',
+    ],
+    [
+      'onsite/staff/apply',
+      { link_name: '王', link_mobile: '13800138000', sex: 1, skill: 'x', work_time: '1' },
+      '请输入个人简介',
+    ],
+    [
+      'onsite/company/apply',
+      {
+        title: 'x',
+        link_name: '王',
+        link_mobile: '13800138000',
+        province: '广东',
+        detail: 'x',
+        short_desc: 'x',
+        city: 'x'.repeat(31),
+      },
+      '所在城市过长',
+    ],
   ])('%s %j → %s', async (path, input, msg) => {
     expect(await c1.post(path, input)).toMatchObject({ status: 400, msg })
   })
@@ -210,7 +306,12 @@ describe('accounts', () => {
     [() => caller(app, '/api/'), 'login', { password: '123456' }, '请输入账号'],
     [() => caller(app, '/api/'), 'login', { account: '13800138000' }, '请输入密码'],
     [() => caller(app, '/api/'), 'login', { account: '13800138000', password: 'x'.repeat(65) }, '密码过长'],
-    [() => caller(app, '/staffapi/'), 'login', { account: 'staff01', password: '123456', remind_uid: -1 }, '用户编号超出范围'],
+    [
+      () => caller(app, '/staffapi/'),
+      'login',
+      { account: 'staff01', password: '123456', remind_uid: -1 },
+      '用户编号超出范围',
+    ],
     [() => caller(app, '/staffapi/'), 'login', { account: 'x'.repeat(33), password: '123456' }, '登录账号过长'],
     [() => s1, 'edit_password', { old_password: '123456' }, '请输入新密码'],
     [() => c1, 'user/edit', {}, '请输入昵称'],
@@ -223,13 +324,22 @@ describe('accounts', () => {
   })
 
   it('a password keeps its spaces; it is never read from a query string', async () => {
-    expect(await caller(app, '/api/').post('login', { account: '13800138000', password: ' 123456' })).toMatchObject({ status: 400, msg: '账号或密码错误' })
+    expect(await caller(app, '/api/').post('login', { account: '13800138000', password: ' 123456' })).toMatchObject({
+      status: 400,
+      msg: '账号或密码错误',
+    })
     expect((await caller(app, '/api/').get('login', { account: '13800138000', password: '123456' })).status).toBe(404)
   })
 })
 
 describe('orders', () => {
-  const booking = { item_id: 1, spec_data: [{ id: 1, num: 1 }], user_address_id: 1, book_time: bookTimeOf(todayAt(2, 10)), pay_type: 'yue' }
+  const booking = {
+    item_id: 1,
+    spec_data: [{ id: 1, num: 1 }],
+    user_address_id: 1,
+    book_time: bookTimeOf(todayAt(2, 10)),
+    pay_type: 'yue',
+  }
   it.each<Row>([
     ['onsite/order/calculate', { item_id: 1 }, '缺少规格'],
     ['onsite/order/calculate', { item_id: 1, spec_data: '[{"id":1,"num":0}]' }, '数量超出范围'],

@@ -21,8 +21,21 @@ afterAll(async () => {
 })
 
 const CARD = [
-  'add_time', 'book_time', 'cost_price', 'id', 'item_name', 'item_spec_data', 'item_thumb', 'latitude', 'longitude', 'ordersn', 'service_time', 'status',
-  'status_test', 'user_address', 'way_price',
+  'add_time',
+  'book_time',
+  'cost_price',
+  'id',
+  'item_name',
+  'item_spec_data',
+  'item_thumb',
+  'latitude',
+  'longitude',
+  'ordersn',
+  'service_time',
+  'status',
+  'status_test',
+  'user_address',
+  'way_price',
 ]
 
 describe('compiled replies', () => {
@@ -46,19 +59,33 @@ describe('compiled replies', () => {
 
   it('a stored option line with more fields keeps them; a refusal keeps its empty list', async () => {
     const first = (await s1.post<ListReply<Rec>>('get_list', { status: 20, page: 1, limit: 1 })).data.list[0]
-    const lines = JSON.parse((db.prepare('SELECT spec_data FROM orders WHERE id = ?').get(first.id) as { spec_data: string }).spec_data) as Rec[]
-    db.prepare('UPDATE orders SET spec_data = ? WHERE id = ?').run(JSON.stringify(lines.map((l) => ({ ...l, note: '旧版' }))), first.id)
+    const lines = JSON.parse(
+      (db.prepare('SELECT spec_data FROM orders WHERE id = ?').get(first.id) as { spec_data: string }).spec_data,
+    ) as Rec[]
+    db.prepare('UPDATE orders SET spec_data = ? WHERE id = ?').run(
+      JSON.stringify(lines.map((l) => ({ ...l, note: '旧版' }))),
+      first.id,
+    )
     const again = (await s1.post<ListReply<Rec>>('get_list', { status: 20, page: 1, limit: 1 })).data.list[0]
     expect((again.item_spec_data as Rec[])[0]).toMatchObject({ note: '旧版', spec_id: lines[0].spec_id })
     const refused = await app.inject({
-      method: 'POST', url: '//staffapi/get_list', payload: '{"status":"x"}', headers: { 'content-type': 'application/json', 'authori-zation': `Bearer ${s1.token}` },
+      method: 'POST',
+      url: '//staffapi/get_list',
+      payload: '{"status":"x"}',
+      headers: { 'content-type': 'application/json', 'authori-zation': `Bearer ${s1.token}` },
     })
     expect(refused.body).toBe(JSON.stringify({ status: 400, msg: '订单状态格式错误', data: [] }))
   })
 
   it('income: five amounts as texts', async () => {
     const r = await s1.post<Rec>('income')
-    expect(Object.keys(r.data).sort()).toEqual(['receivable', 'the_month_income', 'today_income', 'total_income', 'yesterday_income'])
+    expect(Object.keys(r.data).sort()).toEqual([
+      'receivable',
+      'the_month_income',
+      'today_income',
+      'total_income',
+      'yesterday_income',
+    ])
     for (const v of Object.values(r.data)) expect(v).toMatch(/^\d+\.\d\d$/)
   })
 })

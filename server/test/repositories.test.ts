@@ -40,19 +40,50 @@ function plansOf(run: () => void): string {
     db.prepare = prepare
   }
   // Named parameters need values to be planned; any will do.
-  const named = { staff: 1, lat: 0, lng: 0, radius: 1, minLat: 0, maxLat: 0, minLng: 0, maxLng: 0, fromLat: 0, fromLng: 0, reach: 1, limit: 1, offset: 0, id: 1 }
+  const named = {
+    staff: 1,
+    lat: 0,
+    lng: 0,
+    radius: 1,
+    minLat: 0,
+    maxLat: 0,
+    minLng: 0,
+    maxLng: 0,
+    fromLat: 0,
+    fromLng: 0,
+    reach: 1,
+    limit: 1,
+    offset: 0,
+    id: 1,
+  }
   return texts
-    .map((t) => (prepare.call(db, `EXPLAIN QUERY PLAN ${t}`).all(named) as { detail: string }[]).map((r) => r.detail).join('\n'))
+    .map((t) =>
+      (prepare.call(db, `EXPLAIN QUERY PLAN ${t}`).all(named) as { detail: string }[]).map((r) => r.detail).join('\n'),
+    )
     .join('\n')
 }
 
 describe('the pool', () => {
   const reference = () => {
-    const items = new Set((db.prepare('SELECT item_id FROM staff_items WHERE staff_id = ?').all(s.id) as { item_id: number }[]).map((r) => r.item_id))
+    const items = new Set(
+      (db.prepare('SELECT item_id FROM staff_items WHERE staff_id = ?').all(s.id) as { item_id: number }[]).map(
+        (r) => r.item_id,
+      ),
+    )
     return all()
-      .filter((o) => o.status === 10 && o.staff_id === null && (o.chosen_staff_id === null || o.chosen_staff_id === s.id) && items.has(o.item_id))
+      .filter(
+        (o) =>
+          o.status === 10 &&
+          o.staff_id === null &&
+          (o.chosen_staff_id === null || o.chosen_staff_id === s.id) &&
+          items.has(o.item_id),
+      )
       .filter((o) => distanceKm(s.latitude!, s.longitude!, o.latitude, o.longitude) <= s.service_radius)
-      .map((o) => ({ id: o.id, distance: round2(distanceKm(s.cur_latitude!, s.cur_longitude!, o.latitude, o.longitude)), appoint_at: o.appoint_at }))
+      .map((o) => ({
+        id: o.id,
+        distance: round2(distanceKm(s.cur_latitude!, s.cur_longitude!, o.latitude, o.longitude)),
+        appoint_at: o.appoint_at,
+      }))
       .sort((a, b) => a.distance - b.distance || a.appoint_at - b.appoint_at || a.id - b.id)
   }
 
@@ -66,7 +97,10 @@ describe('the pool', () => {
   it('the order holds when the staff member is now far from the base, and for a page past the end', () => {
     const kept = { lat: s.cur_latitude, lng: s.cur_longitude }
     try {
-      for (const [lat, lng] of [[s.latitude! + 0.2, s.longitude! - 0.1], [s.latitude!, s.longitude!]]) {
+      for (const [lat, lng] of [
+        [s.latitude! + 0.2, s.longitude! - 0.1],
+        [s.latitude!, s.longitude!],
+      ]) {
         s = { ...s, cur_latitude: lat, cur_longitude: lng }
         const want = reference()
         const got = [0, 1, 2].flatMap((n) => poolPage(db, s, 7, n * 7))
@@ -91,7 +125,11 @@ describe('the pool', () => {
     expect(inPool(db, s, inside)).toBe(false)
     // Due north, a little past the radius: inside the box, outside the circle.
     const km = (d: number) => s.latitude! + d / ((6371 * Math.PI) / 180)
-    db.prepare('UPDATE orders SET status = 10, latitude = ?, longitude = ? WHERE id = ?').run(km(s.service_radius + 0.05), s.longitude, inside)
+    db.prepare('UPDATE orders SET status = 10, latitude = ?, longitude = ? WHERE id = ?').run(
+      km(s.service_radius + 0.05),
+      s.longitude,
+      inside,
+    )
     expect(inPool(db, s, inside)).toBe(false)
     db.prepare('UPDATE orders SET latitude = ? WHERE id = ?').run(km(s.service_radius - 0.05), inside)
     expect(inPool(db, s, inside)).toBe(true)
@@ -107,7 +145,9 @@ describe('the pool', () => {
 
 describe('the order lists', () => {
   it("the customer's pages come newest first, filtered by status and by a part of the number", () => {
-    const mine = all().filter((o) => o.user_id === 1).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+    const mine = all()
+      .filter((o) => o.user_id === 1)
+      .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
     const page2 = customerOrders(db, 1, { status: null, sn: '' }, 15, 15)
     expect(page2.rows.map((o) => o.id)).toEqual(mine.slice(15, 30).map((o) => o.id))
     expect(page2.count).toBe(mine.length)
@@ -125,21 +165,31 @@ describe('the order lists', () => {
     db.prepare('DELETE FROM orders WHERE id = ?').run(some[2])
     const now = all().filter((o) => o.user_id === 1)
     for (const status of [null, -1, 40, 10]) {
-      expect(customerOrders(db, 1, { status, sn: '' }, 1, 0).count, String(status)).toBe(now.filter((o) => status === null || o.status === status).length)
+      expect(customerOrders(db, 1, { status, sn: '' }, 1, 0).count, String(status)).toBe(
+        now.filter((o) => status === null || o.status === status).length,
+      )
     }
     // Wildcards are no search: "%" alone finds every order, as an empty text does.
     expect(customerOrders(db, 1, { status: null, sn: '%' }, 15, 0).count).toBe(now.length)
   })
 
   it('lists are read in their index order, without sorting the rows', () => {
-    expect(plan('SELECT * FROM orders WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 15', 1)).not.toMatch(/TEMP B-TREE/)
-    expect(plan('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY add_time DESC, id DESC LIMIT 15', 1, 40)).not.toMatch(/TEMP B-TREE/)
-    expect(plan('SELECT id FROM orders WHERE staff_id = ? AND status IN (20) ORDER BY appoint_at DESC, id DESC LIMIT 15', 1)).not.toMatch(/TEMP B-TREE/)
+    expect(plan('SELECT * FROM orders WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 15', 1)).not.toMatch(
+      /TEMP B-TREE/,
+    )
+    expect(
+      plan('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY add_time DESC, id DESC LIMIT 15', 1, 40),
+    ).not.toMatch(/TEMP B-TREE/)
+    expect(
+      plan('SELECT id FROM orders WHERE staff_id = ? AND status IN (20) ORDER BY appoint_at DESC, id DESC LIMIT 15', 1),
+    ).not.toMatch(/TEMP B-TREE/)
   })
 
   it("the staff member's list holds only that member's orders of the statuses asked", () => {
     const got = staffOrders(db, 1, [30, 40], 1000, 0)
-    const want = all().filter((o) => o.staff_id === 1 && (o.status === 30 || o.status === 40)).sort((a, b) => b.appoint_at - a.appoint_at || b.id - a.id)
+    const want = all()
+      .filter((o) => o.staff_id === 1 && (o.status === 30 || o.status === 40))
+      .sort((a, b) => b.appoint_at - a.appoint_at || b.id - a.id)
     expect(got.map((o) => o.id)).toEqual(want.map((o) => o.id))
   })
 })
@@ -154,7 +204,13 @@ describe('income', () => {
   it('running totals stay equal to the sums through grabs, closings, refunds, reassignments and deletions', () => {
     expect(incomeTotals(db, 1)).toEqual(direct(1))
     const pick = (status: number, staff: number | null) =>
-      (db.prepare(`SELECT id FROM orders WHERE status = ? AND staff_id ${staff === null ? 'IS NULL' : '= ' + staff} LIMIT 1`).get(status) as { id: number }).id
+      (
+        db
+          .prepare(
+            `SELECT id FROM orders WHERE status = ? AND staff_id ${staff === null ? 'IS NULL' : '= ' + staff} LIMIT 1`,
+          )
+          .get(status) as { id: number }
+      ).id
     db.prepare('UPDATE orders SET status = 20, staff_id = 1 WHERE id = ?').run(pick(10, null))
     db.prepare('UPDATE orders SET status = 40, handle_time = 1 WHERE id = ?').run(pick(30, 1))
     db.prepare('UPDATE orders SET status = -10 WHERE id = ?').run(pick(20, 1))
@@ -167,6 +223,10 @@ describe('income', () => {
   it('what was earned in a span counts the orders closed in it', () => {
     const rows = all().filter((o) => o.staff_id === 1 && o.status === 40 && o.handle_time !== null)
     const mid = rows.map((o) => o.handle_time!).sort((a, b) => a - b)[Math.floor(rows.length / 2)]
-    expect(earnedBetween(db, 1, mid, mid + 30 * 86400)).toBe(rows.filter((o) => o.handle_time! >= mid && o.handle_time! < mid + 30 * 86400).reduce((n, o) => n + o.cost_price, 0))
+    expect(earnedBetween(db, 1, mid, mid + 30 * 86400)).toBe(
+      rows
+        .filter((o) => o.handle_time! >= mid && o.handle_time! < mid + 30 * 86400)
+        .reduce((n, o) => n + o.cost_price, 0),
+    )
   })
 })

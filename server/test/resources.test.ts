@@ -5,7 +5,8 @@ import type { Limits } from '../lib/limits'
 import { TOO_OFTEN } from '../plugins/rate_limits'
 import { bookTimeOf, todayAt } from '../lib/util'
 
-const PNG = (n: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(n, 1)])
+const PNG = (n: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(n, 1)])
 
 let app: FastifyInstance
 afterEach(() => app.close())
@@ -27,7 +28,10 @@ describe('uploads', () => {
     await start({ uploadBytesPerDay: 1024 * 1024, uploadsPerMinute: 100 })
     const c = await customer(app)
     expect((await uploadPicture(app, 'api/', c.token, PNG(600 * 1024))).status).toBe(200)
-    expect(await uploadPicture(app, 'api/', c.token, PNG(600 * 1024))).toMatchObject({ status: 400, msg: '今日上传图片已达1MB，请明天再试' })
+    expect(await uploadPicture(app, 'api/', c.token, PNG(600 * 1024))).toMatchObject({
+      status: 400,
+      msg: '今日上传图片已达1MB，请明天再试',
+    })
     expect((await uploadPicture(app, 'api/', c.token, PNG(100 * 1024))).status).toBe(200)
   })
 
@@ -48,7 +52,14 @@ describe('order creation', () => {
     await start({ ordersPerMinute: 2 })
     const c = await customer(app)
     const other = await customer(app, '13800138001')
-    const booking = { item_id: 2, spec_data: [{ id: 4, num: 1 }], user_address_id: 1, book_time: bookTimeOf(todayAt(2, 10)), pay_type: 'weixin', cart_ids: [] }
+    const booking = {
+      item_id: 2,
+      spec_data: [{ id: 4, num: 1 }],
+      user_address_id: 1,
+      book_time: bookTimeOf(todayAt(2, 10)),
+      pay_type: 'weixin',
+      cart_ids: [],
+    }
     const replies = []
     for (let i = 0; i < 3; i++) replies.push(await c.post('onsite/order/create', booking))
     expect(replies.map((r) => r.status)).toEqual([200, 200, 400])

@@ -17,7 +17,9 @@ describe('start-up failures', () => {
   })
 
   it('anything else keeps the first line of its message, no stack', () => {
-    expect(explainStartFailure(new Error('boom\n    at a (b.ts:1:1)'), at)).toBe('启动失败（boom）：请检查 DB_PATH、HOST 和 PORT 的设置后重试。')
+    expect(explainStartFailure(new Error('boom\n    at a (b.ts:1:1)'), at)).toBe(
+      '启动失败（boom）：请检查 DB_PATH、HOST 和 PORT 的设置后重试。',
+    )
   })
 
   it.each([

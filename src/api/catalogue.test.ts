@@ -132,7 +132,11 @@ describe('staff catalogue on the stand-in', () => {
     // Every staff call is sent; without a token only the login is taken.
     const anonymous = await exchangeOf(() => call(params))
     expectAnswered(anonymous)
-    expect([anonymous.method, anonymous.path, anonymous.token]).toEqual([row.method.toUpperCase(), '/staffapi/' + row.path, false])
+    expect([anonymous.method, anonymous.path, anonymous.token]).toEqual([
+      row.method.toUpperCase(),
+      '/staffapi/' + row.path,
+      false,
+    ])
     expect(anonymous.sent).toEqual('none' in row ? {} : params)
     if (STAFF_PUBLIC.includes(name)) expect(anonymous.status).not.toBe(LOGIN_NEEDED)
     else expect(anonymous.status).toBe(LOGIN_NEEDED)

@@ -73,7 +73,10 @@ function op(name: CustomerOperation): Call {
   const row: CatalogueRow = CUSTOMER_ENDPOINTS[name]
   // `extra` adds client options a caller needs (never anything on the wire).
   const call: Call = <T = unknown>(params?: Params, extra?: RequestOptions) =>
-    ApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), { ...(row.noAuth ? { noAuth: true } : {}), ...extra })
+    ApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), {
+      ...(row.noAuth ? { noAuth: true } : {}),
+      ...extra,
+    })
   return row.shared ? sharedCall(name, call) : call
 }
 

@@ -76,7 +76,8 @@ function afterScreenSettled(run: () => void): void {
 const SETTLE_MS = 800
 
 function afterFirstScreen(run: () => void): void {
-  const idle = (window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const idle = (window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback
   if (idle) idle(run, { timeout: 2000 })
   else window.setTimeout(run, 500)
 }

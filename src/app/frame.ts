@@ -11,7 +11,8 @@ export const FRAME_ID = 'app-frame'
  * there later, so that those still come after them and win as they were written to.
  */
 export function adoptPageStyles(): void {
-  for (const link of Array.from(document.body.querySelectorAll('link[rel="stylesheet"]'))) document.head.appendChild(link)
+  for (const link of Array.from(document.body.querySelectorAll('link[rel="stylesheet"]')))
+    document.head.appendChild(link)
 }
 
 export async function takeOverFrame(): Promise<void> {

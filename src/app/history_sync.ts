@@ -33,7 +33,12 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
     if (change === 'push') window.history.pushState({ depth: stack.depth() }, '', address)
     else if (change === 'pop') {
       // The stack went back first (a back control); take the browser's entry away too.
-      if (depth > stack.depth() && window.history.state && typeof window.history.state.depth === 'number' && window.history.state.depth > stack.depth()) {
+      if (
+        depth > stack.depth() &&
+        window.history.state &&
+        typeof window.history.state.depth === 'number' &&
+        window.history.state.depth > stack.depth()
+      ) {
         ignorePop += 1
         window.history.back()
       } else window.history.replaceState({ depth: stack.depth() }, '', address)

@@ -39,4 +39,3 @@ export function parseUrl(url: string): { path: string; query: Query } {
   }
   return { path, query }
 }
-

@@ -37,4 +37,3 @@ export const loadScreen: ScreenLoader = async (route) => {
     return LOAD_FAILURE
   }
 }
-

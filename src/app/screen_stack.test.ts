@@ -17,7 +17,10 @@ function probeModule(path: string): ScreenModule {
     useScreen: (ctx: ScreenContext) => {
       const state = reactive({ taps: 0, query: {} as Query })
       // A watcher and a disposer of the screen's own scope, to see that scope end.
-      watch(() => state.taps, (n) => void log.push(`taps ${path} ${n}`))
+      watch(
+        () => state.taps,
+        (n) => void log.push(`taps ${path} ${n}`),
+      )
       onScopeDispose(() => void log.push(`dispose ${path}`))
       return {
         state,
@@ -38,7 +41,10 @@ let stack: ScreenStack
 beforeEach(() => {
   log.length = 0
   const host = new FakePlatform()
-  stack = new ScreenStack(() => host, async (route) => probeModule(route.path))
+  stack = new ScreenStack(
+    () => host,
+    async (route) => probeModule(route.path),
+  )
   host.nav = stack
   installPlatform(host)
 })

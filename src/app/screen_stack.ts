@@ -203,7 +203,10 @@ export class ScreenStack implements Navigation {
   private show(entry: StackEntry, opening: boolean): void {
     const n = ++this.shows
     this.running = n
-    const runs = [opening ? guard(() => entry.screen.onLoad?.(entry.query)) : undefined, guard(() => entry.screen.onShow?.())]
+    const runs = [
+      opening ? guard(() => entry.screen.onLoad?.(entry.query)) : undefined,
+      guard(() => entry.screen.onShow?.()),
+    ]
     void Promise.allSettled(runs).then(() => {
       if (this.running === n) this.running = 0
     })

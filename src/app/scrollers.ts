@@ -13,5 +13,5 @@ export function setTopKeySource(source: () => number | undefined): void {
 
 export function topScroller(): HTMLElement | null {
   const key = topKey()
-  return key === undefined ? null : scrollers.get(key) ?? null
+  return key === undefined ? null : (scrollers.get(key) ?? null)
 }

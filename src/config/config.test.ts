@@ -13,7 +13,15 @@ describe('settings', () => {
   })
 
   it('takes known overrides of the right type and ignores the rest', () => {
-    applyConfig({ HTTP_REQUEST_URL: 'https://api.example.com/', TRACKING_PERIOD_MS: 'fast', NOPE: 1, ROUTE_SERVICE_KEY: 'a'.repeat(32) }, 'http://x/')
+    applyConfig(
+      {
+        HTTP_REQUEST_URL: 'https://api.example.com/',
+        TRACKING_PERIOD_MS: 'fast',
+        NOPE: 1,
+        ROUTE_SERVICE_KEY: 'a'.repeat(32),
+      },
+      'http://x/',
+    )
     expect(config().HTTP_REQUEST_URL).toBe('https://api.example.com/')
     expect(config().TRACKING_PERIOD_MS).toBe(10000)
     expect(config().ROUTE_SERVICE_KEY).toBe('a'.repeat(32))

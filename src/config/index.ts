@@ -94,7 +94,8 @@ export function applyConfig(overrides: unknown, origin?: string): AppConfig {
       const k = key as keyof AppConfig
       const before = current[k]
       if (Array.isArray(before)) {
-        if (Array.isArray(value)) (current as unknown as Record<string, unknown>)[k] = value.filter((x) => typeof x === 'string')
+        if (Array.isArray(value))
+          (current as unknown as Record<string, unknown>)[k] = value.filter((x) => typeof x === 'string')
       } else if (typeof before === typeof value && value !== null) {
         if (typeof before === 'object') (current as unknown as Record<string, unknown>)[k] = { ...(value as object) }
         else (current as unknown as Record<string, unknown>)[k] = value
@@ -104,14 +105,17 @@ export function applyConfig(overrides: unknown, origin?: string): AppConfig {
   if (origin !== undefined) {
     const base = origin.endsWith('/') ? origin : origin + '/'
     if (!current.HTTP_REQUEST_URL) current.HTTP_REQUEST_URL = base
-    if (!current.ROUTE_SERVICE_URL) current.ROUTE_SERVICE_URL = current.HTTP_REQUEST_URL + 'outside/amap/v3/direction/driving'
+    if (!current.ROUTE_SERVICE_URL)
+      current.ROUTE_SERVICE_URL = current.HTTP_REQUEST_URL + 'outside/amap/v3/direction/driving'
     if (!current.GEOCODER_URL) current.GEOCODER_URL = current.HTTP_REQUEST_URL + 'outside/qqmap/ws/'
     if (!current.PAYMENT_SIMULATOR_URL) current.PAYMENT_SIMULATOR_URL = current.HTTP_REQUEST_URL + 'outside/pay/'
     if (current.CAROUSEL_PICTURES.length === 0) {
       current.CAROUSEL_PICTURES = [1, 2, 3].map((n) => current.HTTP_REQUEST_URL + `uploads/demo/carousel_${n}.svg`)
     }
     if (current.STAFF_FRAME_PICTURES.length === 0) {
-      current.STAFF_FRAME_PICTURES = ['staff_frame_badge.png', 'staff_frame_mark.gif', 'staff_frame_ring.png'].map((f) => './static/images/' + f)
+      current.STAFF_FRAME_PICTURES = ['staff_frame_badge.png', 'staff_frame_mark.gif', 'staff_frame_ring.png'].map(
+        (f) => './static/images/' + f,
+      )
     }
   }
   return current

@@ -20,7 +20,10 @@ function resolve(value: string, depth = 0): string {
 function stopsOf(name: string): string[] {
   const value = resolve(vars.get(name) ?? '')
   // Only hex stops are read: any other colour form (or a stop position) would slip past the check.
-  expect(value.replace(/linear-gradient|\d+deg|#[0-9a-f]{6}\b|#[0-9a-f]{3}\b|[\s(),]/gi, ''), `${name} holds an angle and hex stops only`).toBe('')
+  expect(
+    value.replace(/linear-gradient|\d+deg|#[0-9a-f]{6}\b|#[0-9a-f]{3}\b|[\s(),]/gi, ''),
+    `${name} holds an angle and hex stops only`,
+  ).toBe('')
   return value.match(/#[0-9a-f]{6}\b|#[0-9a-f]{3}\b/gi) ?? []
 }
 
@@ -34,7 +37,16 @@ function samples(stops: string[]): string[] {
     const [a, b] = [channels(full(stops[k])), channels(full(stops[k + 1]))]
     for (let s = 0; s <= 20; s++) {
       const t = s / 20
-      out.push('#' + a.map((v, i) => Math.round(v + (b[i] - v) * t).toString(16).padStart(2, '0')).join(''))
+      out.push(
+        '#' +
+          a
+            .map((v, i) =>
+              Math.round(v + (b[i] - v) * t)
+                .toString(16)
+                .padStart(2, '0'),
+            )
+            .join(''),
+      )
     }
   }
   return out

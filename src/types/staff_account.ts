@@ -39,7 +39,10 @@ export interface IncomeFigures {
 
 /** One order that earned the staff member income. */
 export type IncomeEntry = Partial<
-  Pick<ServiceOrder, 'item_thumb' | 'item_name' | 'add_time' | 'item_spec_data' | 'service_time' | 'user_address' | 'cost_price'>
+  Pick<
+    ServiceOrder,
+    'item_thumb' | 'item_name' | 'add_time' | 'item_spec_data' | 'service_time' | 'user_address' | 'cost_price'
+  >
 > & { [field: string]: unknown }
 
 /** The income list query: dates as picked (YYYY-MM-DD) until sent. */

@@ -43,7 +43,10 @@ function text(v: unknown): string {
 
 /** Turns a position into its address; null when the service fails or answers nonsense. */
 export async function getAddress(latitude: number, longitude: number, key: string): Promise<GeocoderAnswer | null> {
-  const body = (await getJson('geocoder/v1/', { location: `${latitude},${longitude}`, key })) as Record<string, unknown> | null
+  const body = (await getJson('geocoder/v1/', { location: `${latitude},${longitude}`, key })) as Record<
+    string,
+    unknown
+  > | null
   if (!body || body.status !== 0 || !body.result || typeof body.result !== 'object') return null
   const r = body.result as Record<string, unknown>
   const comp = (r.address_component ?? {}) as Record<string, unknown>
@@ -52,7 +55,12 @@ export async function getAddress(latitude: number, longitude: number, key: strin
     result: {
       address: text(r.address),
       formatted_addresses: { recommend: text(fmt.recommend) || text(r.address) },
-      address_component: { province: text(comp.province), city: text(comp.city), district: text(comp.district), street: text(comp.street) },
+      address_component: {
+        province: text(comp.province),
+        city: text(comp.city),
+        district: text(comp.district),
+        street: text(comp.street),
+      },
     },
   }
 }

@@ -24,7 +24,9 @@ interface Seen {
 let server: Server
 let base = ''
 const seen: Seen[] = []
-let reply: (req: Seen) => { code?: number; body: string; delayMs?: number } = () => ({ body: '{"status":200,"msg":"","data":{}}' })
+let reply: (req: Seen) => { code?: number; body: string; delayMs?: number } = () => ({
+  body: '{"status":200,"msg":"","data":{}}',
+})
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -105,7 +107,11 @@ describe('customer client outcomes', () => {
   })
 
   it.each([
-    ['status 200 inside HTTP 500', { code: 500, body: envelope(200, 'fine', { x: 1 }) }, { ok: true, status: 200, msg: 'fine', data: { x: 1 } }],
+    [
+      'status 200 inside HTTP 500',
+      { code: 500, body: envelope(200, 'fine', { x: 1 }) },
+      { ok: true, status: 200, msg: 'fine', data: { x: 1 } },
+    ],
     ['a refusal with its text', { body: envelope(400, '库存不足') }, { ok: false, msg: '库存不足' }],
     ['a refusal with an empty text', { body: envelope(400, '') }, { ok: false, msg: '系统错误' }],
     ['an HTML error page', { code: 502, body: '<html>bad gateway</html>' }, { ok: false, msg: '系统错误' }],
@@ -150,7 +156,12 @@ describe('customer client outcomes', () => {
 
   it('noVerify hands any envelope over as a success', async () => {
     reply = () => ({ body: envelope(400, 'no', 5) })
-    expect(await ApiClient.get('x', {}, { noAuth: true, noVerify: true })).toEqual({ ok: true, status: 400, msg: 'no', data: 5 })
+    expect(await ApiClient.get('x', {}, { noAuth: true, noVerify: true })).toEqual({
+      ok: true,
+      status: 400,
+      msg: 'no',
+      data: 5,
+    })
   })
 
   it('a login status fails with the envelope and opens the login', async () => {
@@ -219,7 +230,10 @@ describe('the 100103 notice', () => {
   })
 
   it('runs the release its caller gave for that call, and only for it', async () => {
-    reply = (r) => ({ body: r.url.includes('notice') ? envelope(100103, '稍后再试') : envelope(200, '', {}), delayMs: 20 })
+    reply = (r) => ({
+      body: r.url.includes('notice') ? envelope(100103, '稍后再试') : envelope(200, '', {}),
+      delayMs: 20,
+    })
     const mine = vi.fn()
     const other = vi.fn()
     void releaseOnNotice(mine, () => ApiClient.get('notice', {}, { noAuth: true }))

@@ -15,10 +15,7 @@ import {
 
 // What both clients share: the wire format, the envelope decoding and the notice modal.
 
-export type Decoded =
-  | { kind: 'envelope'; envelope: ApiEnvelope }
-  | { kind: 'not-json' }
-  | { kind: 'transport' }
+export type Decoded = { kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'not-json' } | { kind: 'transport' }
 
 export function buildHeaders(token: string | undefined): Record<string, string> {
   const cfg = config()
@@ -51,7 +48,11 @@ export function decodeEnvelope(bodyText: string): ApiEnvelope | null {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null
   const rec = parsed as Record<string, unknown>
-  return { status: statusOf(rec.status), msg: typeof rec.msg === 'string' ? rec.msg : rec.msg == null ? '' : String(rec.msg), data: rec.data ?? null }
+  return {
+    status: statusOf(rec.status),
+    msg: typeof rec.msg === 'string' ? rec.msg : rec.msg == null ? '' : String(rec.msg),
+    data: rec.data ?? null,
+  }
 }
 
 export async function send(
@@ -164,7 +165,12 @@ export interface ClientRules {
 
 /** A request client: the eight method operations over one call algorithm and the client's rules. */
 export function createClient(rules: ClientRules): RequestClient {
-  async function call<T>(method: HttpMethod, path: string, params?: Params, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  async function call<T>(
+    method: HttpMethod,
+    path: string,
+    params?: Params,
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
     const release = startingRelease
     if (!options.noAuth && rules.refusesWithoutLogin()) {
       rules.toLogin()

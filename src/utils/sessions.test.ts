@@ -3,7 +3,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { type FakePlatform } from '@/platform/fake'
 import { Cache } from './cache'
 import * as keys from './storage_keys'
-import { checkLogin, endStaffLogin, getStaffInfo, storeStaffProfile, storeStaffToken, toLogin, staffLoginDeclined, staffLoginOpened, STAFF_LOGIN_PATH } from './staff_session'
+import {
+  checkLogin,
+  endStaffLogin,
+  getStaffInfo,
+  storeStaffProfile,
+  storeStaffToken,
+  toLogin,
+  staffLoginDeclined,
+  staffLoginOpened,
+  STAFF_LOGIN_PATH,
+} from './staff_session'
 import {
   useAppStore,
   checkLogin as customerCheckLogin,
@@ -66,7 +76,8 @@ describe('staff login state', () => {
     expect(checkLogin()).toBe(true)
     vi.advanceTimersByTime(1_000)
     expect(checkLogin()).toBe(false)
-    for (const k of [keys.STAFF_TOKEN, keys.EXPIRES_TIME, keys.STAFF_INFO, keys.STAFF_ID]) expect(fake.store.has(k)).toBe(false)
+    for (const k of [keys.STAFF_TOKEN, keys.EXPIRES_TIME, keys.STAFF_INFO, keys.STAFF_ID])
+      expect(fake.store.has(k)).toBe(false)
   })
 
   it('a login reply whose expiry has already passed leaves no token', () => {

@@ -16,7 +16,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = setupFakeHost()
   answers = []
-  fake.route({ 'GET /api/service/diy_index': () => answers.shift() ?? { status: 200, msg: '', data: { logo: '/l.png' } } })
+  fake.route({
+    'GET /api/service/diy_index': () => answers.shift() ?? { status: 200, msg: '', data: { logo: '/l.png' } },
+  })
 })
 
 afterEach(() => vi.useRealTimers())
@@ -25,7 +27,11 @@ const asked = () => fake.requests.filter((r) => r.url.includes('service/diy_inde
 
 describe('shared decoration read', () => {
   it('callers of the same moment share one request and its answer', async () => {
-    const replies = await Promise.all([getDiyIndex({ template_name: '' }), getDiyIndex({ template_name: '' }), getDiyIndex({ template_name: '' })])
+    const replies = await Promise.all([
+      getDiyIndex({ template_name: '' }),
+      getDiyIndex({ template_name: '' }),
+      getDiyIndex({ template_name: '' }),
+    ])
     expect(asked()).toBe(1)
     expect(new Set(replies).size).toBe(1)
     await getDiyIndex({ template_name: '' })

@@ -7,7 +7,6 @@ import { storeStaffToken } from './staff_session'
 import { uploadAvatar, uploadImageMany, uploadStaffImage } from './upload'
 import { picture, setupFakeHost, uploaded } from '@/testing'
 
-
 let fake: FakePlatform
 
 beforeEach(() => {
@@ -20,7 +19,11 @@ describe('shared upload operations', () => {
     let n = 0
     fake.httpHandler = () => {
       n += 1
-      if (n === 2) return { ok: true, response: { statusCode: 200, bodyText: JSON.stringify({ status: 400, msg: '图片过大', data: null }) } }
+      if (n === 2)
+        return {
+          ok: true,
+          response: { statusCode: 200, bodyText: JSON.stringify({ status: 400, msg: '图片过大', data: null }) },
+        }
       return uploaded(`/uploads/${n}.png`)
     }
     const cb = vi.fn()
@@ -77,7 +80,7 @@ describe('shared upload operations', () => {
 describe('the upload limit', () => {
   const sized = (name: string, size: number): PickedImage => ({ ...picture(name), file: { size, type: 'image/png' } })
 
-  it('is the stand-in\'s default unless the deployment sets one', () => {
+  it("is the stand-in's default unless the deployment sets one", () => {
     expect(config().UPLOAD_MAX_BYTES).toBe(UPLOAD_MAX_BYTES_DEFAULT)
     applyConfig({ UPLOAD_MAX_BYTES: 1536 * 1024 })
     expect(config().UPLOAD_MAX_BYTES).toBe(1572864)
@@ -114,7 +117,11 @@ describe('avatar upload', () => {
     ['403 with a plain text', { statusCode: 403, bodyText: '无权上传' }, { ok: false, msg: '无权上传' }],
     ['an empty body', { statusCode: 200, bodyText: '' }, { ok: false, msg: '上传失败' }],
     ['a refusal', { statusCode: 200, bodyText: '{"status":400,"msg":"格式不支持"}' }, { ok: false, msg: '格式不支持' }],
-    ['no url in the reply', { statusCode: 200, bodyText: '{"status":200,"msg":"","data":{}}' }, { ok: false, msg: '上传失败' }],
+    [
+      'no url in the reply',
+      { statusCode: 200, bodyText: '{"status":200,"msg":"","data":{}}' },
+      { ok: false, msg: '上传失败' },
+    ],
   ])('%s', async (_n, response, expected) => {
     fake.httpHandler = () => ({ ok: true, response })
     expect(await uploadAvatar(picture('me'))).toEqual(expected)

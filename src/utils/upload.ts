@@ -18,7 +18,8 @@ export interface UploadedImage {
 export type UploadCallback = (envelope: ApiEnvelope<UploadedImage>) => void
 
 /** `transport` marks a failure without any reply (no network, time-out). */
-export type UploadOutcome = { ok: true; envelope: ApiEnvelope<UploadedImage> } | { ok: false; msg: string; transport?: boolean }
+export type UploadOutcome =
+  { ok: true; envelope: ApiEnvelope<UploadedImage> } | { ok: false; msg: string; transport?: boolean }
 
 /** One multipart upload: the file part "pics" and the field filename = "pics". */
 export async function uploadPicture(

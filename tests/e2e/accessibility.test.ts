@@ -142,25 +142,53 @@ describe('accessibility of the other screens', () => {
       other[path] = [...(await runAxe(page)), ...(await gradientContrast(page))]
     }
     for (const path of [
-      '/pages/service_user/cart', '/pages/service_user/card_detail?id=1', '/pages/service_user/card_list', '/pages/service_user/my_card',
-      '/pages/service_user/address_list', '/pages/service_user/address_add', '/pages/service_user/comment_list?id=2',
-      '/pages/service_user/user_coupon', '/pages/service_index/staff_list', '/pages/service_user/new_list', '/pages/service_user/about',
-      '/pages/service_user/suggest', '/pages/service_user/user_info', '/pages/service_user/staff_apply', '/pages/service_user/service_person_list',
-      '/pages/service_user/company_apply', '/pages/service_user/comment?id=2', '/pages/service_user/order_return?id=2', '/pages/service_user/promoter-order',
-      '/pages/service_index/massage_index', '/pages/service_index/index_select',
-    ]) await visit(path)
+      '/pages/service_user/cart',
+      '/pages/service_user/card_detail?id=1',
+      '/pages/service_user/card_list',
+      '/pages/service_user/my_card',
+      '/pages/service_user/address_list',
+      '/pages/service_user/address_add',
+      '/pages/service_user/comment_list?id=2',
+      '/pages/service_user/user_coupon',
+      '/pages/service_index/staff_list',
+      '/pages/service_user/new_list',
+      '/pages/service_user/about',
+      '/pages/service_user/suggest',
+      '/pages/service_user/user_info',
+      '/pages/service_user/staff_apply',
+      '/pages/service_user/service_person_list',
+      '/pages/service_user/company_apply',
+      '/pages/service_user/comment?id=2',
+      '/pages/service_user/order_return?id=2',
+      '/pages/service_user/promoter-order',
+      '/pages/service_index/massage_index',
+      '/pages/service_index/index_select',
+    ])
+      await visit(path)
     await go(page, '/pages/service_staff/login')
     await login(page, '请输入登陆账号', 'staff01')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_staff/index'))
     for (const path of [
-      '/pages/service_staff/my', '/pages/service_staff/my_info', '/pages/service_staff/edit_item', '/pages/service_staff/edit_time',
-      '/pages/service_staff/edit_place', '/pages/service_staff/statistics', '/pages/service_staff/qualify', '/pages/service_staff/staff_spread',
-      '/pages/service_staff/staff_cash', '/pages/service_staff/extract_list', '/pages/service_staff/edit_psw',
-    ]) await visit(path)
+      '/pages/service_staff/my',
+      '/pages/service_staff/my_info',
+      '/pages/service_staff/edit_item',
+      '/pages/service_staff/edit_time',
+      '/pages/service_staff/edit_place',
+      '/pages/service_staff/statistics',
+      '/pages/service_staff/qualify',
+      '/pages/service_staff/staff_spread',
+      '/pages/service_staff/staff_cash',
+      '/pages/service_staff/extract_list',
+      '/pages/service_staff/edit_psw',
+    ])
+      await visit(path)
     const blocking = Object.fromEntries(Object.entries(other).map(([s, v]) => [s, v.filter(isBlocking)]))
     const report = describeViolations(blocking)
     if (report) console.log('serious or critical:\n' + report)
-    expect(Object.values(blocking).reduce((n, v) => n + v.length, 0), 'serious or critical axe findings (listed above)').toBe(0)
+    expect(
+      Object.values(blocking).reduce((n, v) => n + v.length, 0),
+      'serious or critical axe findings (listed above)',
+    ).toBe(0)
   })
 })
 
@@ -175,7 +203,8 @@ describe('keyboard and screen-reader use', () => {
     return page
   }
 
-  const focusInside = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
+  const focusInside = (page: Page, selector: string) =>
+    page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
 
   it('the option sheet is a modal dialog: focus moves in and stays, options are radios, Escape closes and focus returns', async () => {
     const page = await signedIn('/pages/service_user/item_detail?id=2')
@@ -244,7 +273,8 @@ describe('keyboard and screen-reader use', () => {
     }
     expect(stops).toEqual(['关闭', 'wheel 日期', 'wheel 小时', 'wheel 分钟', '确认选择', '关闭'])
 
-    const checkedName = (wheel: typeof day) => wheel.getByRole('radio', { checked: true }).evaluate((el) => el.textContent ?? '')
+    const checkedName = (wheel: typeof day) =>
+      wheel.getByRole('radio', { checked: true }).evaluate((el) => el.textContent ?? '')
     const firstDay = await checkedName(day)
     await day.getByRole('radio', { checked: true }).focus()
     await page.keyboard.press('ArrowDown')
@@ -284,17 +314,20 @@ describe('keyboard and screen-reader use', () => {
   it.each([
     ['/pages/service_user/user_coupon', 'tablist', '优惠券', 'tab', 'aria-selected'],
     ['/pages/service_user/staff_apply', 'radiogroup', '性别', 'radio', 'aria-checked'],
-  ] as const)('the choices on %s are a %s "%s" with their state, chosen from the keyboard', async (path, groupRole, name, itemRole, state) => {
-    const page = await signedIn(path)
-    const items = screen(page).getByRole(groupRole, { name }).getByRole(itemRole)
-    await items.first().waitFor()
-    await items.nth(1).focus()
-    await page.keyboard.press('Enter')
-    await expect.poll(() => items.nth(1).getAttribute(state)).toBe('true')
-    await expect(items.nth(0).getAttribute(state)).resolves.toBe('false')
-  })
+  ] as const)(
+    'the choices on %s are a %s "%s" with their state, chosen from the keyboard',
+    async (path, groupRole, name, itemRole, state) => {
+      const page = await signedIn(path)
+      const items = screen(page).getByRole(groupRole, { name }).getByRole(itemRole)
+      await items.first().waitFor()
+      await items.nth(1).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => items.nth(1).getAttribute(state)).toBe('true')
+      await expect(items.nth(0).getAttribute(state)).resolves.toBe('false')
+    },
+  )
 
-  it('reads toasts out through a live region and holds the host\'s modals', async () => {
+  it("reads toasts out through a live region and holds the host's modals", async () => {
     const page = await app.page('/', { width: 375 })
     await go(page, '/pages/users/login/index')
     await screen(page).getByRole('button', { name: '登录' }).click()
@@ -320,7 +353,9 @@ describe('keyboard and screen-reader use', () => {
 
   it('lets people zoom, and the main screens hold at 200 % text size and at 200 % zoom without sideways scrolling', async () => {
     const page = await signedIn('/pages/service_index/index')
-    await expect(page.locator('meta[name="viewport"]').getAttribute('content')).resolves.not.toMatch(/user-scalable=no|maximum-scale/)
+    await expect(page.locator('meta[name="viewport"]').getAttribute('content')).resolves.not.toMatch(
+      /user-scalable=no|maximum-scale/,
+    )
     // What the top screen's body hides at its right edge (it scrolls only vertically).
     const clipped = () =>
       page.evaluate(() => {
@@ -337,7 +372,10 @@ describe('keyboard and screen-reader use', () => {
       ['/pages/service_index/staff_list', '可服务', ['text 200%']],
     ]
     const found: Record<string, number> = {}
-    for (const [mode, width] of [['text 200%', 375], ['zoom 200%', 188]] as const) {
+    for (const [mode, width] of [
+      ['text 200%', 375],
+      ['zoom 200%', 188],
+    ] as const) {
       await page.setViewportSize({ width, height: 800 })
       for (const [path, ready, modes] of screens) {
         if (!modes.includes(mode)) continue

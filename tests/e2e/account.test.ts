@@ -44,10 +44,20 @@ describe('service cards', () => {
   it('pays an order with that card from order confirmation', async () => {
     const token = await app().login('customer', '13800138001')
     const address = new URLSearchParams({
-      real_name: '吴女士', phone: '13800138001', home_num: '2栋801', detail: '深圳湾科技生态园', province: '广东省', city: '深圳市', district: '南山区',
-      longitude: '113.9446', latitude: '22.5276', is_default: '1',
+      real_name: '吴女士',
+      phone: '13800138001',
+      home_num: '2栋801',
+      detail: '深圳湾科技生态园',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      longitude: '113.9446',
+      latitude: '22.5276',
+      is_default: '1',
     })
-    expect((await app().api('GET', '/api/onsite/address/edit?' + address.toString(), undefined, token)).status).toBe(200)
+    expect((await app().api('GET', '/api/onsite/address/edit?' + address.toString(), undefined, token)).status).toBe(
+      200,
+    )
     const page = await customerPage('13800138001', '/pages/service_user/item_detail?id=15')
     await page.locator('.app-screen:visible').getByRole('button', { name: '立即预约' }).click()
     await page.locator('.van-popup:visible').getByText('2小时', { exact: true }).click()
@@ -160,7 +170,9 @@ describe('promoted orders and profile', () => {
   it('lists the promoted orders month by month', async () => {
     const { page, token } = await openAs(app(), '13800138000', '/pages/service_user/promoter-order')
     // The five demo orders, and any order an earlier journey placed through this promoter.
-    const first = (await app().api('GET', '/api/spread/order?order_type=1&page=1&limit=8', undefined, token)).data as { list: unknown[] }
+    const first = (await app().api('GET', '/api/spread/order?order_type=1&page=1&limit=8', undefined, token)).data as {
+      list: unknown[]
+    }
     expect(first.list.length).toBeGreaterThanOrEqual(5)
     await visible(page, '累积推广订单').waitFor()
     await page.locator('.app-screen:visible .month').first().waitFor()

@@ -22,7 +22,12 @@ export async function runAxe(page: Page): Promise<Violation[]> {
   if (!injected) await page.evaluate(axeSource)
   return page.evaluate(async (tags) => {
     interface AxeResult {
-      violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[]
+      violations: {
+        id: string
+        impact: string | null
+        help: string
+        nodes: { target: unknown[]; failureSummary?: string }[]
+      }[]
     }
     const axe = (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<AxeResult> } }).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
@@ -30,7 +35,10 @@ export async function runAxe(page: Page): Promise<Violation[]> {
       rule: v.id,
       impact: v.impact ?? 'unknown',
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240) })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String).join(' '),
+        summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240),
+      })),
     }))
   }, WCAG_TAGS)
 }
@@ -61,7 +69,9 @@ export function countByRule(byScreen: Record<string, Violation[]>): string {
       rows.set(v.rule, row)
     }
   }
-  return [...rows].map(([rule, r]) => `${rule.padEnd(28)} ${r.impact.padEnd(9)} screens ${r.screens}  nodes ${r.nodes}`).join('\n')
+  return [...rows]
+    .map(([rule, r]) => `${rule.padEnd(28)} ${r.impact.padEnd(9)} screens ${r.screens}  nodes ${r.nodes}`)
+    .join('\n')
 }
 
 /**
@@ -79,7 +89,13 @@ export async function gradientContrast(page: Page): Promise<Violation[]> {
       return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2]
     }
     const ratioToWhite = (c: number[]) => 1.05 / (lum(c) + 0.05)
-    const rgba = (s: string) => [...s.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1].split(/[\s,/]+/).filter(Boolean).map(Number))
+    const rgba = (s: string) =>
+      [...s.matchAll(/rgba?\(([^)]+)\)/g)].map((m) =>
+        m[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number),
+      )
     const out: { target: string; summary: string }[] = []
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim())
@@ -88,7 +104,12 @@ export async function gradientContrast(page: Page): Promise<Violation[]> {
       const fg = rgba(cs.color)[0]
       if (!fg || fg[0] !== 255 || fg[1] !== 255 || fg[2] !== 255 || (fg[3] ?? 1) < 1) continue
       let bg: HTMLElement | null = el
-      while (bg && getComputedStyle(bg).backgroundImage === 'none' && rgba(getComputedStyle(bg).backgroundColor)[0]?.[3] === 0) bg = bg.parentElement
+      while (
+        bg &&
+        getComputedStyle(bg).backgroundImage === 'none' &&
+        rgba(getComputedStyle(bg).backgroundColor)[0]?.[3] === 0
+      )
+        bg = bg.parentElement
       if (!bg) continue
       const image = getComputedStyle(bg).backgroundImage
       if (!image.includes('gradient') || image.includes('url(')) continue
@@ -100,10 +121,22 @@ export async function gradientContrast(page: Page): Promise<Violation[]> {
       const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700)
       const worst = Math.min(...stops.map(ratioToWhite))
       if (worst < (large ? 3 : 4.5)) {
-        out.push({ target: (bg.className || bg.tagName) + ' "' + (el.textContent ?? '').trim().slice(0, 12) + '"', summary: `white on ${image} measures ${worst.toFixed(2)}:1` })
+        out.push({
+          target: (bg.className || bg.tagName) + ' "' + (el.textContent ?? '').trim().slice(0, 12) + '"',
+          summary: `white on ${image} measures ${worst.toFixed(2)}:1`,
+        })
       }
     }
     return out
   })
-  return nodes.length ? [{ rule: 'gradient-contrast', impact: 'serious', help: 'White text keeps its contrast at every stop of the gradient behind it', nodes }] : []
+  return nodes.length
+    ? [
+        {
+          rule: 'gradient-contrast',
+          impact: 'serious',
+          help: 'White text keeps its contrast at every stop of the gradient behind it',
+          nodes,
+        },
+      ]
+    : []
 }

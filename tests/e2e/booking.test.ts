@@ -60,7 +60,9 @@ describe('booking', () => {
     // A settled booking relaunches the order list: back has no booking screen to return to.
     await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
     const reply = await app().api('GET', '/api/onsite/order/list?status=all&page=1&limit=50', undefined, token)
-    const list = ((reply.data as { list?: { item_name: string; status: number }[] }).list ?? (reply.data as { item_name: string; status: number }[]))
+    const list =
+      (reply.data as { list?: { item_name: string; status: number }[] }).list ??
+      (reply.data as { item_name: string; status: number }[])
     expect(list.find((o) => o.item_name === '油烟机清洗' && o.status === 10)).toBeTruthy()
   })
 

@@ -20,7 +20,10 @@ export async function pickTomorrow(page: Page): Promise<void> {
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
   await page.waitForTimeout(400)
   await picker.getByRole('button', { name: '确认选择' }).click()
-  await screen(page).locator('.van-cell', { hasText: '服务时间' }).getByText(/\d{2}月\d{2}日星期.\d{2}:\d{2}/).waitFor()
+  await screen(page)
+    .locator('.van-cell', { hasText: '服务时间' })
+    .getByText(/\d{2}月\d{2}日星期.\d{2}:\d{2}/)
+    .waitFor()
 }
 
 /** Item detail → "立即预约" with the given spec option → order confirmation. */

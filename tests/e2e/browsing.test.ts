@@ -26,7 +26,16 @@ describe('customer home and browsing in a browser', () => {
   it('the home shows its decoration and its fixed texts', async () => {
     const page = await app.page('/')
     await page.getByText('搜索服务').waitFor()
-    for (const text of ['未服务全额退', '爽约包赔', '不满意重服务', '全场保障', '家电维修', '热门推荐', '最快30分钟上门', '平台保障']) {
+    for (const text of [
+      '未服务全额退',
+      '爽约包赔',
+      '不满意重服务',
+      '全场保障',
+      '家电维修',
+      '热门推荐',
+      '最快30分钟上门',
+      '平台保障',
+    ]) {
       await page.getByText(text, { exact: true }).first().waitFor()
     }
     await expect(visible(page, '.home__section').first().locator('.home__item').count()).resolves.toBe(3)
@@ -47,7 +56,9 @@ describe('customer home and browsing in a browser', () => {
     const page = await app.page('#/pages/service_index/index_select')
     await page.getByText('请选择以下入口').waitFor()
     await page.getByText('上门理疗', { exact: true }).click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index') && !location.hash.includes('select'))
+    await page.waitForFunction(
+      () => location.hash.startsWith('#/pages/service_index/index') && !location.hash.includes('select'),
+    )
     await page.getByText('推拿按摩', { exact: true }).waitFor()
     await page.getByText('理疗推荐').waitFor()
     const stored = await page.evaluate(() => [localStorage.getItem('uxservice'), localStorage.getItem('member')])
@@ -85,6 +96,8 @@ describe('customer home and browsing in a browser', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/massage_index?staff_id='))
     await page.getByRole('heading', { name: '项目列表' }).first().waitFor()
     await page.getByRole('button', { name: '项目详情' }).first().click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/item_detail?id=') && location.hash.includes('staff_id='))
+    await page.waitForFunction(
+      () => location.hash.startsWith('#/pages/service_user/item_detail?id=') && location.hash.includes('staff_id='),
+    )
   })
 })

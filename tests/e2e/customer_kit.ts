@@ -26,7 +26,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A page signed in with the customer `account`, opened on `path` (a route with its query). */
-export async function customerPage(app: RunningApp, account: string, path: string): Promise<{ page: Page; token: string }> {
+export async function customerPage(
+  app: RunningApp,
+  account: string,
+  path: string,
+): Promise<{ page: Page; token: string }> {
   const token = await app.login('customer', account)
   const page = await app.page('/')
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))

@@ -74,7 +74,9 @@ describe('a screen whose first requests all need the login', () => {
     await waitPath(page, LOGIN)
     await screen(page).getByPlaceholder('请输入手机号码').waitFor()
     await page.waitForTimeout(500)
-    await expect.poll(() => page.locator('.app-screen', { has: page.getByPlaceholder('请输入手机号码') }).count()).toBe(1)
+    await expect
+      .poll(() => page.locator('.app-screen', { has: page.getByPlaceholder('请输入手机号码') }).count())
+      .toBe(1)
     await page.goBack()
     await page.waitForFunction((p) => !location.hash.startsWith('#' + p), LOGIN)
     await page.waitForTimeout(1500)
@@ -94,17 +96,20 @@ describe('the staff login', () => {
     await screen(page).getByPlaceholder('请输入登陆账号').waitFor()
   }
 
-  it.each(['browser', 'control'] as const)('left without a login (%s back) ends on the service home, not the staff home again', async (how) => {
-    const token = await app().login('customer', '13800138000')
-    const page = await app().page('#' + HOME)
-    await signInCustomer(page, token)
-    await staffLoginFromHome(page)
-    if (how === 'browser') await page.goBack()
-    else await screen(page).getByRole('button', { name: '返回' }).click()
-    await home(page)
-    await stillOn(page, HOME)
-    await page.context().close()
-  })
+  it.each(['browser', 'control'] as const)(
+    'left without a login (%s back) ends on the service home, not the staff home again',
+    async (how) => {
+      const token = await app().login('customer', '13800138000')
+      const page = await app().page('#' + HOME)
+      await signInCustomer(page, token)
+      await staffLoginFromHome(page)
+      if (how === 'browser') await page.goBack()
+      else await screen(page).getByRole('button', { name: '返回' }).click()
+      await home(page)
+      await stillOn(page, HOME)
+      await page.context().close()
+    },
+  )
 
   it('a staff screen refused for want of the login relaunches it once: what is typed there stays', async () => {
     const page = await app().page('#' + HOME)
@@ -148,7 +153,7 @@ describe('the staff login', () => {
   })
 })
 
-describe('the browser\'s back button', () => {
+describe("the browser's back button", () => {
   it('closes the sheet that is open before it leaves the screen', async () => {
     const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index')
     await home(page)

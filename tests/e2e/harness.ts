@@ -14,7 +14,12 @@ export interface RunningApp {
   /** A fresh phone-sized browser context and page, opened on `path` ("#/pages/..." or "/"). */
   page(path?: string, opts?: { geolocation?: { latitude: number; longitude: number }; width?: number }): Promise<Page>
   /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
-  api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; msg: string; data: unknown }>
+  api(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; msg: string; data: unknown }>
   /** Logs in through the API and returns the token. */
   login(role: 'customer' | 'staff', account: string, password?: string): Promise<string>
   close(): Promise<void>
@@ -56,7 +61,11 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (token) headers['Authori-zation'] = 'Bearer ' + token
     if (path.startsWith('/dev/')) headers['X-Operator-Token'] = OPERATOR_TOKEN
-    const res = await fetch(baseUrl + path, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    })
     return (await res.json()) as { status: number; msg: string; data: unknown }
   }
 
@@ -83,7 +92,11 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     api,
     async login(role, account, password = '123456') {
       const path = role === 'customer' ? '/api/login' : '/staffapi/login'
-      const reply = await api('POST', path, role === 'customer' ? { account, password } : { account, password, remind_uid: 0 })
+      const reply = await api(
+        'POST',
+        path,
+        role === 'customer' ? { account, password } : { account, password, remind_uid: 0 },
+      )
       const token = (reply.data as { token?: string } | null)?.token
       if (reply.status !== 200 || !token) throw new Error(`login of ${account} failed: ${reply.msg}`)
       return token

@@ -18,14 +18,23 @@ async function technicianList(width: number): Promise<Page> {
     const body = (await response.json()) as { data: { list?: Record<string, unknown>[] } | Record<string, unknown>[] }
     const list = Array.isArray(body.data) ? body.data : (body.data.list ?? [])
     const first = list[0] ?? {}
-    const cards = NAMES.map((name, i) => ({ ...first, id: 9000 + i, name, company: '深圳市南山区某某家政服务有限公司第一分公司', comment_count: 1288 }))
+    const cards = NAMES.map((name, i) => ({
+      ...first,
+      id: 9000 + i,
+      name,
+      company: '深圳市南山区某某家政服务有限公司第一分公司',
+      comment_count: 1288,
+    }))
     list.splice(0, list.length, ...cards)
     await route.fulfill({ response, json: body })
   })
   await page.evaluate(() => {
     location.hash = '#/pages/service_index/staff_list'
   })
-  await screen(page).locator('.tech').nth(NAMES.length - 1).waitFor()
+  await screen(page)
+    .locator('.tech')
+    .nth(NAMES.length - 1)
+    .waitFor()
   return page
 }
 
@@ -45,9 +54,11 @@ function measure(page: Page): Promise<Measured[]> {
     cards.map((card) => {
       const name = card.querySelector('.tech__name') as HTMLElement
       const row = name.parentElement as HTMLElement
-      const others = [...row.children].filter((el) => el !== name).reduce((w, el) => w + (el as HTMLElement).offsetWidth, 0)
+      const others = [...row.children]
+        .filter((el) => el !== name)
+        .reduce((w, el) => w + (el as HTMLElement).offsetWidth, 0)
       const gaps = parseFloat(getComputedStyle(row).columnGap || '0') * (row.children.length - 1)
-      const company = card.querySelector(".tech__company-text") as HTMLElement
+      const company = card.querySelector('.tech__company-text') as HTMLElement
       const style = getComputedStyle(company)
       const comments = card.querySelector('.tech__comments') as HTMLElement
       const c = card.getBoundingClientRect()
@@ -66,20 +77,23 @@ function measure(page: Page): Promise<Measured[]> {
 }
 
 describe('the technician list', () => {
-  it.each([320, 375])('at %i px: names up to 8 characters whole, longer ones smaller; company ellipsised; review count whole', async (width) => {
-    const page = await technicianList(width)
-    const cards = await measure(page)
-    expect(cards.map((c) => c.name)).toEqual(NAMES)
-    for (const card of cards) {
-      if (card.name.length <= 8) {
-        expect(card.nameSize, card.name).toBe(17)
-        expect(card.nameRoom, card.name).toBeGreaterThanOrEqual(card.name.length * card.nameSize)
-      } else expect(card.nameSize, card.name).toBeLessThan(17)
-      // The company gives way with an ellipsis (the long one is wider than its room at 12 px a character).
-      expect(card.companyCut).toBe('hidden nowrap ellipsis')
-      expect(card.companyRoom).toBeGreaterThan(0)
-      expect(card.commentsWhole && card.commentsInside, card.name).toBe(true)
-    }
-    await page.context().close()
-  })
+  it.each([320, 375])(
+    'at %i px: names up to 8 characters whole, longer ones smaller; company ellipsised; review count whole',
+    async (width) => {
+      const page = await technicianList(width)
+      const cards = await measure(page)
+      expect(cards.map((c) => c.name)).toEqual(NAMES)
+      for (const card of cards) {
+        if (card.name.length <= 8) {
+          expect(card.nameSize, card.name).toBe(17)
+          expect(card.nameRoom, card.name).toBeGreaterThanOrEqual(card.name.length * card.nameSize)
+        } else expect(card.nameSize, card.name).toBeLessThan(17)
+        // The company gives way with an ellipsis (the long one is wider than its room at 12 px a character).
+        expect(card.companyCut).toBe('hidden nowrap ellipsis')
+        expect(card.companyRoom).toBeGreaterThan(0)
+        expect(card.commentsWhole && card.commentsInside, card.name).toBe(true)
+      }
+      await page.context().close()
+    },
+  )
 })

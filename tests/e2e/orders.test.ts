@@ -89,7 +89,14 @@ async function placeUnpaidOrder(token: string): Promise<OrderRow> {
   const created = await app.api(
     'POST',
     '/api/onsite/order/create',
-    { item_id: 1, spec_data: [{ id: spec.id, num: 1 }], user_address_id: addresses[0].id, book_time: tomorrowAt(10), pay_type: 'weixin', remark: '' },
+    {
+      item_id: 1,
+      spec_data: [{ id: spec.id, num: 1 }],
+      user_address_id: addresses[0].id,
+      book_time: tomorrowAt(10),
+      pay_type: 'weixin',
+      remark: '',
+    },
     token,
   )
   expect(created.status).toBe(200)
@@ -121,7 +128,10 @@ describe('customer orders', () => {
     const page = await orderListPage(token)
     await openDetailFromList(page, unpaid.ordersn)
     await screen(page).getByText('订单待付款').waitFor()
-    await screen(page).locator('.od-card', { hasText: '备注信息' }).getByRole('button', { name: '修改', exact: true }).click()
+    await screen(page)
+      .locator('.od-card', { hasText: '备注信息' })
+      .getByRole('button', { name: '修改', exact: true })
+      .click()
     const editor = page.locator('.od-sheet', { hasText: '修改备注' })
     await editor.locator('textarea').fill('长'.repeat(2000))
     await expect.poll(() => editor.locator('textarea').inputValue()).toHaveLength(200)
@@ -169,7 +179,9 @@ describe('customer orders', () => {
     await shot(page, 'order_detail_pay')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功').waitFor()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'), undefined, { timeout: 10000 })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'), undefined, {
+      timeout: 10000,
+    })
     await card(page, unpaid.ordersn).getByText('待接单').waitFor()
     const paid = (await ordersOf(token, 'all')).find((o) => o.id === unpaid.id)!
     expect([paid.status, paid.pay_type]).toEqual([10, 'yue'])
@@ -197,23 +209,41 @@ describe('customer orders', () => {
   it('follows the technician of a grabbed order as positions are reported', async () => {
     const customer = await app.login('customer', SECOND_CUSTOMER)
     const staff = await app.login('staff', 'staff01')
-    const pool = (await app.api('GET', '/staffapi/get_pending_list', undefined, staff)).data as { list: { id: number; distance: string; book_time: string }[] }
+    const pool = (await app.api('GET', '/staffapi/get_pending_list', undefined, staff)).data as {
+      list: { id: number; distance: string; book_time: string }[]
+    }
     const mine = new Set((await ordersOf(customer, 10)).map((o) => o.id))
     const entry = pool.list.find((o) => mine.has(o.id))!
     expect(entry).toBeTruthy()
-    const grab = await app.api('POST', '/staffapi/rob_order', { id: entry.id, distance: entry.distance, book_time: entry.book_time }, staff)
+    const grab = await app.api(
+      'POST',
+      '/staffapi/rob_order',
+      { id: entry.id, distance: entry.distance, book_time: entry.book_time },
+      staff,
+    )
     expect(grab.msg).toBe('抢单成功')
     const order = (await ordersOf(customer, 20)).find((o) => o.id === entry.id)!
-    const detail = (await app.api('GET', `/api/onsite/order/detail?id=${order.id}`, undefined, customer)).data as { latitude: number; longitude: number; status_test: string }
+    const detail = (await app.api('GET', `/api/onsite/order/detail?id=${order.id}`, undefined, customer)).data as {
+      latitude: number
+      longitude: number
+      status_test: string
+    }
     expect(detail.status_test).toBe('已接单')
 
     // Reports come from the technician's phone, through its customer login, which the staff
     // login on that phone named.
     const phone = await app.login('customer', CUSTOMER)
     const uid = ((await app.api('GET', '/api/user', undefined, phone)).data as { uid: number }).uid
-    expect((await app.api('POST', '/staffapi/login', { account: 'staff01', password: '123456', remind_uid: uid })).status).toBe(200)
+    expect(
+      (await app.api('POST', '/staffapi/login', { account: 'staff01', password: '123456', remind_uid: uid })).status,
+    ).toBe(200)
     const report = async (dLat: number, dLng: number) => {
-      const r = await app.api('POST', '/api/onsite/order/map', { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng }, phone)
+      const r = await app.api(
+        'POST',
+        '/api/onsite/order/map',
+        { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng },
+        phone,
+      )
       expect(r.status).toBe(200)
     }
     await report(0.12, 0.1)
@@ -264,7 +294,9 @@ describe('customer orders', () => {
     await page.getByText('评价成功').waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'))
     await card(page, served.ordersn).getByText('已完成').waitFor()
-    await expect.poll(() => card(page, served.ordersn).getByRole('button', { name: '去评价' }).count(), { timeout: 10000 }).toBe(0)
+    await expect
+      .poll(() => card(page, served.ordersn).getByRole('button', { name: '去评价' }).count(), { timeout: 10000 })
+      .toBe(0)
 
     await openDetailFromList(page, served.ordersn)
     await screen(page).getByText('用户评价').waitFor()
@@ -274,7 +306,9 @@ describe('customer orders', () => {
 
     const reviews = await signedInPage(token, '/pages/service_user/comment_list?id=' + served.item_id)
     await screen(reviews).locator('.cl-review', { hasText: '师傅准时到达，清洗得很干净' }).waitFor()
-    await screen(reviews).getByText(/全部\(\d+\)/).waitFor()
+    await screen(reviews)
+      .getByText(/全部\(\d+\)/)
+      .waitFor()
     await noLoading(reviews)
     await shot(reviews, 'comment_list')
   })

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, customerPage } from './customer_kit'
-import { bookFromItem, choosePay, paySheet, pickTomorrow, recordToasts, screen, toastsSeen, visible, waitPath } from './booking_kit'
+import {
+  bookFromItem,
+  choosePay,
+  paySheet,
+  pickTomorrow,
+  recordToasts,
+  screen,
+  toastsSeen,
+  visible,
+  waitPath,
+} from './booking_kit'
 
 // One tap is one charge: a quick second tap on "确认支付" books nothing more and pays nothing
 // more, whatever the gap, checked against the stand-in's balance and order list.
@@ -53,7 +63,9 @@ describe('a double tap on "确认支付"', () => {
     expect(price).toBeGreaterThan(0)
     const [money, orders] = [await balance(token), await orderCount(token)]
     await choosePay(page, /^余额支付（￥/)
-    await paySheet(page).getByText('￥' + price.toFixed(2)).waitFor()
+    await paySheet(page)
+      .getByText('￥' + price.toFixed(2))
+      .waitFor()
     await doubleTap(page, gap)
     // Booked, the screen leaves for the order list; a late second tap lands on whatever is there then.
     await page.waitForFunction(() => !location.hash.startsWith('#/pages/service_user/order_confirm'))

@@ -11,20 +11,27 @@ describe('a reload', () => {
   it('keeps the order list on the chosen tab', async () => {
     const { page } = await customerPage(app(), '13800138000', '/pages/service_index/order_list')
     await screen(page).getByRole('tab', { name: '已完成' }).click()
-    await expect.poll(() => screen(page).getByRole('tab', { name: '已完成' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => screen(page).getByRole('tab', { name: '已完成' }).getAttribute('aria-selected'))
+      .toBe('true')
     await page.reload()
     await waitPath(page, '/pages/service_index/order_list')
-    await expect.poll(() => screen(page).getByRole('tab', { name: '已完成' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => screen(page).getByRole('tab', { name: '已完成' }).getAttribute('aria-selected'))
+      .toBe('true')
     await page.context().close()
   })
 
-  it('keeps order confirmation\'s time, address, remark and coupon', async () => {
+  it("keeps order confirmation's time, address, remark and coupon", async () => {
     const { page } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=2')
     await visible(page, '空调清洗').first().waitFor()
     await bookFromItem(page, '柜机清洗')
     await visible(page, '腾讯滨海大厦').waitFor()
     await pickTomorrow(page)
-    const time = await screen(page).locator('.van-cell', { hasText: '服务时间' }).locator('.van-cell__value').textContent()
+    const time = await screen(page)
+      .locator('.van-cell', { hasText: '服务时间' })
+      .locator('.van-cell__value')
+      .textContent()
     const couponRow = screen(page).locator('.van-cell', { hasText: '优惠券' })
     await couponRow.getByText(/张可使用优惠券$/).waitFor()
     await couponRow.click()
@@ -35,9 +42,13 @@ describe('a reload', () => {
     await page.reload()
     await waitPath(page, '/pages/service_user/order_confirm')
     await visible(page, '腾讯滨海大厦').waitFor()
-    await expect.poll(() => screen(page).locator('.van-cell', { hasText: '服务时间' }).locator('.van-cell__value').textContent()).toBe(time)
+    await expect
+      .poll(() => screen(page).locator('.van-cell', { hasText: '服务时间' }).locator('.van-cell__value').textContent())
+      .toBe(time)
     await expect.poll(() => couponRow.getByText(/^-￥/).textContent()).toBe(coupon)
-    await expect.poll(() => screen(page).getByPlaceholder('如有其他要求，请在此输入').inputValue()).toBe('请带鞋套，到了打电话')
+    await expect
+      .poll(() => screen(page).getByPlaceholder('如有其他要求，请在此输入').inputValue())
+      .toBe('请带鞋套，到了打电话')
     await page.context().close()
   })
 })

@@ -24,7 +24,10 @@ const TECH_PHONE_CUSTOMER = '13800138001'
 // The technician opens the order in 福田 and signs in at the customer's door in 南山.
 const FUTIAN = { latitude: 22.5431, longitude: 114.0579 }
 const NANSHAN = { latitude: 22.5405, longitude: 113.9345 }
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const screen = (page: Page): Locator => page.locator('.app-screen:visible')
 const reportLine = (page: Page): Locator => screen(page).locator('.sd__report')
@@ -54,8 +57,14 @@ interface CustomerOrder {
 /** Books and pays (balance) an order of an item the technician serves: it lands in the pool. */
 async function placePaidPoolOrder(token: string, staffToken: string): Promise<CustomerOrder> {
   const other = await app.login('customer', TECH_PHONE_CUSTOMER)
-  const waiting = ((await app.api('GET', '/api/onsite/order/list?status=10&page=1&limit=50', undefined, other)).data as { list: CustomerOrder[] }).list
-  const pool = ((await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as { list: { id: number }[] }).list
+  const waiting = (
+    (await app.api('GET', '/api/onsite/order/list?status=10&page=1&limit=50', undefined, other)).data as {
+      list: CustomerOrder[]
+    }
+  ).list
+  const pool = (
+    (await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as { list: { id: number }[] }
+  ).list
   const served = waiting.find((o) => pool.some((p) => p.id === o.id))!
   expect(served).toBeTruthy()
   const item = await app.api('GET', `/api/onsite/item_detail?id=${served.item_id}`, undefined, token)
@@ -64,12 +73,23 @@ async function placePaidPoolOrder(token: string, staffToken: string): Promise<Cu
   const created = await app.api(
     'POST',
     '/api/onsite/order/create',
-    { item_id: served.item_id, spec_data: [{ id: spec.id, num: 1 }], user_address_id: addresses[0].id, book_time: tomorrowAt(11), pay_type: 'yue', remark: '' },
+    {
+      item_id: served.item_id,
+      spec_data: [{ id: spec.id, num: 1 }],
+      user_address_id: addresses[0].id,
+      book_time: tomorrowAt(11),
+      pay_type: 'yue',
+      remark: '',
+    },
     token,
   )
   expect(created.msg + ' ' + String(created.status)).toMatch(/ 200$/)
   const id = (created.data as { id: number }).id
-  const list = ((await app.api('GET', '/api/onsite/order/list?status=10&page=1&limit=50', undefined, token)).data as { list: CustomerOrder[] }).list
+  const list = (
+    (await app.api('GET', '/api/onsite/order/list?status=10&page=1&limit=50', undefined, token)).data as {
+      list: CustomerOrder[]
+    }
+  ).list
   return list.find((o) => o.id === id)!
 }
 
@@ -102,7 +122,9 @@ describe('on the road', () => {
     const before = await poolCards.count()
     const order = await placePaidPoolOrder(owner, staffToken)
     await expect.poll(() => poolCards.count(), { timeout: REFRESH_MS * 4 }).toBe(before + 1)
-    const pool = ((await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as { list: { id: number }[] }).list
+    const pool = (
+      (await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as { list: { id: number }[] }
+    ).list
     expect(pool.map((o) => o.id)).toContain(order.id)
     expect((await app.api('POST', `/dev/orders/${order.id}/assign`, { account: 'staff01' })).status).toBe(200)
 
@@ -128,7 +150,9 @@ describe('on the road', () => {
     await screen(tech).getByText(order.ordersn).waitFor()
 
     // Accepted: the line says when the last report went.
-    await expect.poll(() => reportLine(tech).innerText(), { timeout: 8000 }).toMatch(/^位置上报中 · 最近上报 \d\d:\d\d:\d\d$/)
+    await expect
+      .poll(() => reportLine(tech).innerText(), { timeout: 8000 })
+      .toMatch(/^位置上报中 · 最近上报 \d\d:\d\d:\d\d$/)
     const body = JSON.parse(reports[0].postData() ?? '{}') as Record<string, unknown>
     expect(Object.keys(body).sort()).toEqual(['customer_lat', 'order_id', 'rider_lng'])
     expect(body.order_id).toBe(order.id)
@@ -156,7 +180,12 @@ describe('on the road', () => {
     await expect(tech.getByText('网络已断开，请检查网络设置').count()).resolves.toBe(0)
 
     // Refused: the reason shows and the next period tries again.
-    await tech.route('**/api/onsite/order/map', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 400, msg: '服务繁忙', data: null }) }))
+    await tech.route('**/api/onsite/order/map', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 400, msg: '服务繁忙', data: null }),
+      }),
+    )
     await reportLine(tech).getByText('上报失败：服务繁忙 · 正在重试').waitFor()
     await tech.unroute('**/api/onsite/order/map')
     await expect.poll(() => reportLine(tech).innerText(), { timeout: 5000 }).toMatch(/^位置上报中 · 最近上报/)
@@ -189,14 +218,20 @@ describe('on the road', () => {
     expect(signed.address).toContain('南山')
     // Arrived: no status line, no "on the way" callout, no more reports.
     await expect.poll(() => reportLine(tech).count()).toBe(0)
-    await expect.poll(() => screen(tech).locator('.map-view__callout-body', { hasText: '师傅正在路上' }).count()).toBe(0)
+    await expect
+      .poll(() => screen(tech).locator('.map-view__callout-body', { hasText: '师傅正在路上' }).count())
+      .toBe(0)
     const afterSign = reports.length
     await tech.waitForTimeout(TRACKING_MS * 2.5)
     expect(reports.length).toBe(afterSign)
 
     // The customer sees the sign-in without a reload.
-    await screen(customer).locator('.od-status__stage', { hasText: '服务中' }).waitFor({ timeout: REFRESH_MS * 4 })
-    await expect.poll(() => screen(customer).locator('.map-view__callout-body', { hasText: '师傅正在路上' }).count()).toBe(0)
+    await screen(customer)
+      .locator('.od-status__stage', { hasText: '服务中' })
+      .waitFor({ timeout: REFRESH_MS * 4 })
+    await expect
+      .poll(() => screen(customer).locator('.map-view__callout-body', { hasText: '师傅正在路上' }).count())
+      .toBe(0)
 
     // Completion: the technician's screen shows it, and so does the customer's, without a reload.
     await screen(tech).getByRole('button', { name: '确认完成订单' }).click()
@@ -204,9 +239,13 @@ describe('on the road', () => {
     await donePop.getByPlaceholder('请输入内容信息').fill('已到场完成安装')
     await donePop.getByRole('button', { name: '提交' }).click()
     await tech.getByText('提交成功').first().waitFor()
-    await screen(customer).getByText('服务人员工作进行中').waitFor({ timeout: REFRESH_MS * 4 })
+    await screen(customer)
+      .getByText('服务人员工作进行中')
+      .waitFor({ timeout: REFRESH_MS * 4 })
     expect((await app.api('POST', `/dev/orders/${order.id}/finish`)).status).toBe(200)
-    await screen(customer).getByText('完成信息').waitFor({ timeout: REFRESH_MS * 4 })
+    await screen(customer)
+      .getByText('完成信息')
+      .waitFor({ timeout: REFRESH_MS * 4 })
     await screen(customer).getByText('已到场完成安装').waitFor()
     await expect(customer.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).resolves.toBe(true)
   })

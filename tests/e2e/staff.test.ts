@@ -23,7 +23,10 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const CUSTOMER = '13800138001'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const screen = (page: Page): Locator => page.locator('.app-screen:visible')
 
@@ -68,9 +71,15 @@ describe('staff workspace', () => {
     const customer = await app.login('customer', CUSTOMER)
     const staffToken = await app.login('staff', 'staff01')
     const mine = new Set(
-      ((await app.api('GET', '/api/onsite/order/list?status=10&page=1&limit=50', undefined, customer)).data as { list: { id: number }[] }).list.map((o) => o.id),
+      (
+        (await app.api('GET', '/api/onsite/order/list?status=10&page=1&limit=50', undefined, customer)).data as {
+          list: { id: number }[]
+        }
+      ).list.map((o) => o.id),
     )
-    const pool = (await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as { list: { id: number; item_name: string }[] }
+    const pool = (await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as {
+      list: { id: number; item_name: string }[]
+    }
     const target = pool.list.find((o) => mine.has(o.id))!
     expect(target).toBeTruthy()
 
@@ -78,7 +87,8 @@ describe('staff workspace', () => {
     await shot(page, 'home')
     const reports: { at: number; body: Record<string, number> }[] = []
     page.on('request', (req) => {
-      if (req.url().endsWith('/api/onsite/order/map')) reports.push({ at: Date.now(), body: JSON.parse(req.postData() ?? '{}') })
+      if (req.url().endsWith('/api/onsite/order/map'))
+        reports.push({ at: Date.now(), body: JSON.parse(req.postData() ?? '{}') })
     })
 
     await page.locator('.staff-bar').getByText('订单').click()
@@ -89,22 +99,30 @@ describe('staff workspace', () => {
     await shot(page, 'pool')
     await expect(screen(page).getByText('距离位置：').first().isVisible()).resolves.toBe(true)
     const count = await poolCards.count()
-    const idx = (await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as { list: { id: number }[] }
+    const idx = (await app.api('GET', '/staffapi/get_pending_list', undefined, staffToken)).data as {
+      list: { id: number }[]
+    }
     const at = idx.list.findIndex((o) => o.id === target.id)
     expect(at).toBeGreaterThanOrEqual(0)
     expect(count).toBe(idx.list.length)
     await poolCards.nth(at).getByRole('button', { name: '抢单' }).click()
     await page.getByText('抢单成功').first().waitFor()
     // The answer replaces the indicator: "正在抢单" never stays under it.
-    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '正在抢单' }).count(), { timeout: 600 }).toBe(0)
+    await expect
+      .poll(() => page.locator('.van-toast:visible', { hasText: '正在抢单' }).count(), { timeout: 600 })
+      .toBe(0)
     await expect(page.getByText('抢单成功').first().isVisible()).resolves.toBe(true)
     // The pool reloads two seconds later without the grabbed order.
     await expect.poll(() => poolCards.count(), { timeout: 8000 }).toBe(count - 1)
 
     await screen(page).getByRole('tab', { name: '服务中订单' }).click()
-    const taken = (await app.api('POST', '/staffapi/get_order_detail', { id: target.id }, staffToken)).data as { ordersn: string; status_test: string }
+    const taken = (await app.api('POST', '/staffapi/get_order_detail', { id: target.id }, staffToken)).data as {
+      ordersn: string
+      status_test: string
+    }
     expect(taken.status_test).toBe('已接单')
-    const serving = (await app.api('POST', '/staffapi/get_list', { status: 20, page: 1, limit: 15 }, staffToken)).data as { list: { id: number }[] }
+    const serving = (await app.api('POST', '/staffapi/get_list', { status: 20, page: 1, limit: 15 }, staffToken))
+      .data as { list: { id: number }[] }
     const row = serving.list.findIndex((o) => o.id === target.id)
     expect(row).toBeGreaterThanOrEqual(0)
     const servingCards = screen(page).locator('.so__order')
@@ -127,7 +145,10 @@ describe('staff workspace', () => {
       expect(r.body.rider_lng).toBeCloseTo(22.5405, 1)
       expect(r.body.customer_lat).toBeCloseTo(113.94, 1)
     }
-    const seen = (await app.api('GET', `/api/onsite/order/getmap?orderid=${target.id}`, undefined, customer)).data as { latitude: number; longitude: number }
+    const seen = (await app.api('GET', `/api/onsite/order/getmap?orderid=${target.id}`, undefined, customer)).data as {
+      latitude: number
+      longitude: number
+    }
     expect(seen.latitude).toBeCloseTo(22.5405, 1)
     expect(seen.longitude).toBeCloseTo(113.94, 1)
 
@@ -155,7 +176,10 @@ describe('staff workspace', () => {
     await onRoute(page, '/pages/service_staff/order_list')
     await expect.poll(() => servingCards.count(), { timeout: 8000 }).toBe(serving.list.length - 1)
 
-    const after = (await app.api('GET', `/api/onsite/order/detail?id=${target.id}`, undefined, customer)).data as { status: number; staff_remark: string }
+    const after = (await app.api('GET', `/api/onsite/order/detail?id=${target.id}`, undefined, customer)).data as {
+      status: number
+      staff_remark: string
+    }
     expect(after.status).toBe(30)
     expect(after.staff_remark).toBe('空调已清洗完毕，试机正常')
     const reportsThen = reports.length
@@ -176,7 +200,8 @@ describe('staff workspace', () => {
 
   it('toggles working, saves hours and area, and asks for a withdrawal', async () => {
     const staffToken = await app.login('staff', 'staff01')
-    const profile = async () => (await app.api('POST', '/staffapi/get_user_data', {}, staffToken)).data as Record<string, unknown>
+    const profile = async () =>
+      (await app.api('POST', '/staffapi/get_user_data', {}, staffToken)).data as Record<string, unknown>
     const before = await profile()
     const page = await staffLogin()
     await page.locator('.staff-bar').getByText('我的').click()
@@ -223,7 +248,10 @@ describe('staff workspace', () => {
     await expect.poll(async () => Number((await profile()).service_radius)).toBe(Number(before.service_radius) + 1)
 
     // A withdrawal to a bank card.
-    const stat = (await app.api('GET', '/staffapi/statistics', undefined, staffToken)).data as { rest_income: string; extract_min_price: string }
+    const stat = (await app.api('GET', '/staffapi/statistics', undefined, staffToken)).data as {
+      rest_income: string
+      extract_min_price: string
+    }
     expect(Number(stat.rest_income)).toBeGreaterThanOrEqual(Number(stat.extract_min_price))
     await screen(page).getByText('我要提现').click()
     await onRoute(page, '/pages/service_staff/staff_spread')
@@ -231,17 +259,26 @@ describe('staff workspace', () => {
     await onRoute(page, '/pages/service_staff/staff_cash')
     await screen(page).getByPlaceholder('请输入持卡人姓名').fill('张建国')
     await screen(page).getByPlaceholder('请填写卡号').fill('6222020200112233445')
-    await screen(page).getByPlaceholder('最低提现金额' + stat.extract_min_price).fill('5')
+    await screen(page)
+      .getByPlaceholder('最低提现金额' + stat.extract_min_price)
+      .fill('5')
     await screen(page).getByRole('button', { name: '提现' }).click()
     await page.getByText('提现金额不能低于' + stat.extract_min_price + '元').waitFor()
-    await screen(page).getByPlaceholder('最低提现金额' + stat.extract_min_price).fill(stat.extract_min_price)
+    await screen(page)
+      .getByPlaceholder('最低提现金额' + stat.extract_min_price)
+      .fill(stat.extract_min_price)
     await shot(page, 'cash')
     await screen(page).getByRole('button', { name: '提现' }).click()
     await onRoute(page, '/pages/service_staff/extract_list')
     await screen(page).getByText('提现总额').waitFor()
-    await screen(page).locator('.el__item', { hasText: '-' + stat.extract_min_price }).first().waitFor()
+    await screen(page)
+      .locator('.el__item', { hasText: '-' + stat.extract_min_price })
+      .first()
+      .waitFor()
     await shot(page, 'records')
-    const latest = (await app.api('GET', '/staffapi/extractList?page=1&limit=15', undefined, staffToken)).data as { list: { status: number; extract_price: string }[] }
+    const latest = (await app.api('GET', '/staffapi/extractList?page=1&limit=15', undefined, staffToken)).data as {
+      list: { status: number; extract_price: string }[]
+    }
     expect(latest.list[0]).toMatchObject({ status: 0, extract_price: stat.extract_min_price })
   })
 

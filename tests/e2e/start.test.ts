@@ -21,7 +21,9 @@ async function heldPage(path: string, onRequest?: (url: string) => void): Promis
   if (onRequest) context.on('request', (r) => onRequest(r.url()))
   const held: Route[] = []
   let released = false
-  await context.route(/\/assets\/(index|home)-[^/]*\.js$/, (route) => (released ? route.continue() : void held.push(route)))
+  await context.route(/\/assets\/(index|home)-[^/]*\.js$/, (route) =>
+    released ? route.continue() : void held.push(route),
+  )
   const page = await context.newPage()
   await page.goto(app.baseUrl + path, { waitUntil: 'commit' })
   // The frame follows the gate script in the page: once it is parsed, the gate has run.
@@ -52,15 +54,18 @@ describe('the start of the page', () => {
     },
   )
 
-  it.each(['/#/pages/service_user/item_detail?id=2', '/#/pages/goods/goods_list/index'])('a deep link (%s) never shows the home frame', async (path) => {
-    const { page, release } = await heldPage(path)
-    expect(await frame(page).isVisible()).toBe(false)
-    release()
-    await page.locator('.app-screen:visible').waitFor()
-    expect(await page.locator('.app-screen:visible .home').count()).toBe(0)
-    await expect.poll(() => frame(page).count()).toBe(0)
-    await page.context().close()
-  })
+  it.each(['/#/pages/service_user/item_detail?id=2', '/#/pages/goods/goods_list/index'])(
+    'a deep link (%s) never shows the home frame',
+    async (path) => {
+      const { page, release } = await heldPage(path)
+      expect(await frame(page).isVisible()).toBe(false)
+      release()
+      await page.locator('.app-screen:visible').waitFor()
+      expect(await page.locator('.app-screen:visible .home').count()).toBe(0)
+      await expect.poll(() => frame(page).count()).toBe(0)
+      await page.context().close()
+    },
+  )
 
   it("a deep link asks for its screen's code before the app's own has arrived", async () => {
     const asked: string[] = []
@@ -76,8 +81,19 @@ describe('the start of the page', () => {
     await page.locator('.app-screen:visible .home').waitFor()
     // The feedback styles (toasts, dialogs: in the shared Vant chunk) are added once the first screen is up.
     const later = /\/(ui|vant_feedback)-[^/]*\.css$/
-    await page.waitForFunction((re) => [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) => new RegExp(re).test(l.getAttribute('href') ?? '')), later.source)
-    const sheets = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => [l.parentElement?.tagName ?? '', l.getAttribute('href') ?? '']))
+    await page.waitForFunction(
+      (re) =>
+        [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) =>
+          new RegExp(re).test(l.getAttribute('href') ?? ''),
+        ),
+      later.source,
+    )
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => [
+        l.parentElement?.tagName ?? '',
+        l.getAttribute('href') ?? '',
+      ]),
+    )
     expect(sheets.filter(([parent]) => parent !== 'HEAD')).toEqual([])
     const at = (re: RegExp) => sheets.findIndex(([, href]) => re.test(href))
     expect(at(/\/home-[^/]*\.css$/)).toBeGreaterThanOrEqual(0)
@@ -89,8 +105,16 @@ describe('the start of the page', () => {
     const page = await app.page('/')
     await page.locator('.app-screen:visible .home').waitFor()
     const encodings = await page.evaluate(async () => {
-      const urls = [location.origin + '/', ...performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\/assets\/(index|home)-.*\.(js|css)$/.test(u))]
-      return Promise.all(urls.map(async (u) => [u, (await fetch(u, { cache: 'no-store' })).headers.get('content-encoding')]))
+      const urls = [
+        location.origin + '/',
+        ...performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => /\/assets\/(index|home)-.*\.(js|css)$/.test(u)),
+      ]
+      return Promise.all(
+        urls.map(async (u) => [u, (await fetch(u, { cache: 'no-store' })).headers.get('content-encoding')]),
+      )
     })
     expect(encodings.length).toBeGreaterThan(3)
     for (const [url, enc] of encodings) expect([url, enc]).toEqual([url, 'br'])
@@ -103,7 +127,10 @@ describe('placeholders while the first data is on its way', () => {
   async function heldReplies(path: string, api: RegExp): Promise<{ page: Page; release(): void }> {
     const token = await app.login('customer', '13800138000')
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
-    await context.addInitScript((t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })), token)
+    await context.addInitScript(
+      (t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })),
+      token,
+    )
     const held: Route[] = []
     let released = false
     await context.route(api, (route) => (released ? route.continue() : void held.push(route)))

@@ -9,13 +9,27 @@ import { LoginThrottle } from '../../lib/login_throttle'
 import { route } from '../../lib/route'
 import { Choice, Filled, Input, Paging, paging, Password, PHONE_PATTERN, Picture, Text } from '../../lib/schema'
 import { fmtDateTime, monthKey, yuan } from '../../lib/util'
-import { bindPhone, promotedOrders, promotedTimes, setProfile, site, userById, userByPhone, userRecord } from '../../db/users'
+import {
+  bindPhone,
+  promotedOrders,
+  promotedTimes,
+  setProfile,
+  site,
+  userById,
+  userByPhone,
+  userRecord,
+} from '../../db/users'
 
 const promotedInput = Input({ order_type: Type.Optional(Choice('订单类型', ['', '1'])), ...Paging })
 
 export default async function account(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
-  const login = { db, passwords: ctx.passwords, throttle: new LoginThrottle(ctx.limits), tokensPerAccount: ctx.limits.tokensPerAccount }
+  const login = {
+    db,
+    passwords: ctx.passwords,
+    throttle: new LoginThrottle(ctx.limits),
+    tokensPerAccount: ctx.limits.tokensPerAccount,
+  }
 
   route(app, '/site_config', { public: true, input: Input({}) }, () => ok(site(db)))
 
@@ -27,10 +41,15 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
   route(app, '/user', { input: Input({}) }, (_p, req) => ok(userRecord(db, userById(db, req.userId)!)))
 
   // The phone is the login name; it changes only through the binding operation.
-  route(app, '/user/edit', { input: Input({ nickname: Filled('昵称', 20), avatar: Type.Optional(Picture('头像')) }) }, (p, req) => {
-    setProfile(db, req.userId, p.nickname, p.avatar || undefined)
-    return ok([], '修改成功')
-  })
+  route(
+    app,
+    '/user/edit',
+    { input: Input({ nickname: Filled('昵称', 20), avatar: Type.Optional(Picture('头像')) }) },
+    (p, req) => {
+      setProfile(db, req.userId, p.nickname, p.avatar || undefined)
+      return ok([], '修改成功')
+    },
+  )
 
   route(app, '/logout', { input: Input({}) }, (_p, req) => {
     revokeToken(db, 'user', bearer(req)!)
@@ -38,11 +57,16 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
   })
 
   // A real backend decrypts WeChat's phone authorisation; the stand-in takes the number itself.
-  route(app, '/user/binding_phone', { input: Input({ phone: Type.Optional(Text('手机号', 11, { pattern: `${PHONE_PATTERN}|^$` })) }) }, (p, req) => {
-    if (!p.phone) throw bad('无法获取手机号，请传入phone')
-    if (!bindPhone(db, req.userId, p.phone)) throw bad('该手机号已绑定其他账号')
-    return ok({ phone: p.phone }, '绑定成功')
-  })
+  route(
+    app,
+    '/user/binding_phone',
+    { input: Input({ phone: Type.Optional(Text('手机号', 11, { pattern: `${PHONE_PATTERN}|^$` })) }) },
+    (p, req) => {
+      if (!p.phone) throw bad('无法获取手机号，请传入phone')
+      if (!bindPhone(db, req.userId, p.phone)) throw bad('该手机号已绑定其他账号')
+      return ok({ phone: p.phone }, '绑定成功')
+    },
+  )
 
   const promoted = (p: { page?: number; limit?: number }, uid: number) => {
     const { limit, offset } = paging(p, 8)

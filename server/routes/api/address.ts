@@ -3,7 +3,15 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import type { AddressRow } from '../../db/orders'
-import { addressById, addressPage, deleteAddress, insertAddress, makeDefault, MAX_ADDRESSES, updateAddress } from '../../db/addresses'
+import {
+  addressById,
+  addressPage,
+  deleteAddress,
+  insertAddress,
+  makeDefault,
+  MAX_ADDRESSES,
+  updateAddress,
+} from '../../db/addresses'
 import { bad, forbidden, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
 import { coord, Filled, Id, Input, Int, Latitude, Longitude, Paging, paging, Text } from '../../lib/schema'
@@ -41,10 +49,15 @@ export default async function address(app: FastifyInstance, { ctx }: PluginOpts)
     return a
   }
 
-  route(app, '/onsite/address/list', { input: Input({ is_default: Type.Optional(Int('默认标记', { minimum: 0, maximum: 1 })), ...Paging }) }, (p, req) => {
-    const { limit, offset } = paging(p, 15)
-    return ok(addressPage(db, req.userId, p.is_default === 1, limit, offset).map(addressView))
-  })
+  route(
+    app,
+    '/onsite/address/list',
+    { input: Input({ is_default: Type.Optional(Int('默认标记', { minimum: 0, maximum: 1 })), ...Paging }) },
+    (p, req) => {
+      const { limit, offset } = paging(p, 15)
+      return ok(addressPage(db, req.userId, p.is_default === 1, limit, offset).map(addressView))
+    },
+  )
 
   route(app, '/onsite/address/edit', { input: editInput }, (p, req) => {
     const uid = req.userId
@@ -52,8 +65,17 @@ export default async function address(app: FastifyInstance, { ctx }: PluginOpts)
     // No longitude means no point was picked on the map.
     if (p.longitude === undefined) throw bad('请选择地址')
     const fields = {
-      real_name: p.real_name, phone: p.phone, sex: p.sex ?? 0, home_num: p.home_num, province: p.province ?? '', city: p.city ?? '',
-      city_id: p.city_id ?? '', district: p.district ?? '', detail: p.detail, post_code: p.post_code ?? '', longitude: coord(p.longitude),
+      real_name: p.real_name,
+      phone: p.phone,
+      sex: p.sex ?? 0,
+      home_num: p.home_num,
+      province: p.province ?? '',
+      city: p.city ?? '',
+      city_id: p.city_id ?? '',
+      district: p.district ?? '',
+      detail: p.detail,
+      post_code: p.post_code ?? '',
+      longitude: coord(p.longitude),
       latitude: coord(p.latitude),
     }
     const saved = db.transaction(() => {

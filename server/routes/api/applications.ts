@@ -2,7 +2,13 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import { cityExists, companyApplicationOf, fileCompanyApplication, fileStaffApplication, staffApplicationOf } from '../../db/applications'
+import {
+  cityExists,
+  companyApplicationOf,
+  fileCompanyApplication,
+  fileStaffApplication,
+  staffApplicationOf,
+} from '../../db/applications'
 import { bad, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
 import { Filled, Input, Int, PHONE_PATTERN, Text } from '../../lib/schema'
@@ -41,10 +47,13 @@ export default async function applications(app: FastifyInstance, { ctx }: Plugin
     return ok([], '提交成功')
   })
 
-  route(app, '/onsite/company/get_apply', { input: Input({}) }, (_p, req) => ok(companyApplicationOf(db, req.userId) ?? {}))
+  route(app, '/onsite/company/get_apply', { input: Input({}) }, (_p, req) =>
+    ok(companyApplicationOf(db, req.userId) ?? {}),
+  )
 
   route(app, '/onsite/company/apply', { input: companyInput }, (p, req) => {
-    if (!fileCompanyApplication(db, req.userId, { ...p, city: p.city ?? '', district: p.district ?? '' })) throw bad('您已提交过申请，请等待审核')
+    if (!fileCompanyApplication(db, req.userId, { ...p, city: p.city ?? '', district: p.district ?? '' }))
+      throw bad('您已提交过申请，请等待审核')
     return ok([], '提交成功')
   })
 }

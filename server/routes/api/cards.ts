@@ -34,7 +34,9 @@ function cardView(db: DB, c: CardRow) {
 export default async function cards(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
-  route(app, '/onsite/vip_order/list', { input: Input({}) }, () => ok({ list: cardsOnSale(db).map((c) => cardView(db, c)) }))
+  route(app, '/onsite/vip_order/list', { input: Input({}) }, () =>
+    ok({ list: cardsOnSale(db).map((c) => cardView(db, c)) }),
+  )
 
   route(app, '/onsite/vip_order/detail', { input: Input({ id: Id('次卡') }) }, (p) => {
     const c = cardById(db, p.id)
@@ -63,17 +65,22 @@ export default async function cards(app: FastifyInstance, { ctx }: PluginOpts) {
     })
   })
 
-  route(app, '/onsite/vip_order/create', { input: Input({ vip_id: Id('次卡'), pay_type: Filled('支付方式', 10) }) }, (p, req) => {
-    const uid = req.userId
-    const c = cardById(db, p.vip_id)
-    if (!c || !c.on_sale) throw notFound('次卡不存在')
-    if (p.pay_type !== 'weixin') throw bad('次卡仅支持微信支付')
-    const bought = db.transaction(() => {
-      const id = newHeldCard(db, uid, c)
-      return { id, cfg: createPrepay(db, ctx.paySecret, 'card', id, uid, c.price, `购买${c.title}`) }
-    })()
-    return ok({ order_id: bought.id, status: 'WECHAT_PAY', result: { jsConfig: bought.cfg } }, '请完成支付')
-  })
+  route(
+    app,
+    '/onsite/vip_order/create',
+    { input: Input({ vip_id: Id('次卡'), pay_type: Filled('支付方式', 10) }) },
+    (p, req) => {
+      const uid = req.userId
+      const c = cardById(db, p.vip_id)
+      if (!c || !c.on_sale) throw notFound('次卡不存在')
+      if (p.pay_type !== 'weixin') throw bad('次卡仅支持微信支付')
+      const bought = db.transaction(() => {
+        const id = newHeldCard(db, uid, c)
+        return { id, cfg: createPrepay(db, ctx.paySecret, 'card', id, uid, c.price, `购买${c.title}`) }
+      })()
+      return ok({ order_id: bought.id, status: 'WECHAT_PAY', result: { jsConfig: bought.cfg } }, '请完成支付')
+    },
+  )
 
   // Held cards that can pay for this booking.
   route(app, '/onsite/vip/list', { input: Input({ item_id: Id('服务项目') }) }, (p, req) => {

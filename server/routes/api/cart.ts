@@ -3,7 +3,17 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { itemById } from '../../db/catalogue'
-import { addLine, cartCount, cartLines, lineOwner, removeLines, setLineNum, specOfItem, staffExists, type LineRow } from '../../db/cart'
+import {
+  addLine,
+  cartCount,
+  cartLines,
+  lineOwner,
+  removeLines,
+  setLineNum,
+  specOfItem,
+  staffExists,
+  type LineRow,
+} from '../../db/cart'
 import { bad, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
 import { Id, Input, Int, Paging, paging, Text } from '../../lib/schema'
@@ -16,7 +26,9 @@ export default async function cart(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
   // Asked for on every item page, also before a login.
-  route(app, '/onsite/cart/count', { public: true, input: Input({}) }, (_p, req) => ok({ result: req.userId ? cartCount(db, req.userId) : 0 }))
+  route(app, '/onsite/cart/count', { public: true, input: Input({}) }, (_p, req) =>
+    ok({ result: req.userId ? cartCount(db, req.userId) : 0 }),
+  )
 
   route(app, '/onsite/cart/list', { input: Input({ ...Paging }) }, (p, req) => {
     const { limit, offset } = paging(p, 15)
@@ -30,14 +42,26 @@ export default async function cart(app: FastifyInstance, { ctx }: PluginOpts) {
         item_thumb: ls[0].item_thumb,
         price: total(ls),
         spec_array: ls.map((l) => ({
-          id: l.id, item_id: l.item_id, spec_id: l.spec_id, spec_name: l.spec_name, spec_unit_price: yuan(l.unit_price),
-          spec_unit_name: l.unit_name, item_thumb: l.item_thumb, num: l.num, staff_id: l.staff_id ?? 0,
+          id: l.id,
+          item_id: l.item_id,
+          spec_id: l.spec_id,
+          spec_name: l.spec_name,
+          spec_unit_price: yuan(l.unit_price),
+          spec_unit_name: l.unit_name,
+          item_thumb: l.item_thumb,
+          num: l.num,
+          staff_id: l.staff_id ?? 0,
         })),
       })),
     )
   })
 
-  const addInput = Input({ item_id: Id('服务项目'), spec_id: Id('规格'), num: Num(), staff_id: Type.Optional(Int('服务人员', { minimum: 0 })) })
+  const addInput = Input({
+    item_id: Id('服务项目'),
+    spec_id: Id('规格'),
+    num: Num(),
+    staff_id: Type.Optional(Int('服务人员', { minimum: 0 })),
+  })
   route(app, '/onsite/cart/edit', { input: addInput }, (p, req) => {
     const item = itemById(db, p.item_id)
     if (!item) throw notFound('服务项目不存在')
@@ -49,20 +73,34 @@ export default async function cart(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok({ id }, '加入成功')
   })
 
-  route(app, '/onsite/cart/edit_num', { input: Input({ cart_id: Id('购物车记录'), num: Num(), item_id: Type.Optional(Id('服务项目')) }) }, (p, req) => {
-    const line = lineOwner(db, p.cart_id)
-    if (!line || line.user_id !== req.userId) throw notFound('购物车记录不存在')
-    if (p.item_id !== undefined && p.item_id !== line.item_id) throw bad('购物车记录与服务项目不符')
-    setLineNum(db, p.cart_id, p.num)
-    return ok({ result: total(cartLines(db, req.userId, line.item_id)) }, '修改成功')
-  })
+  route(
+    app,
+    '/onsite/cart/edit_num',
+    { input: Input({ cart_id: Id('购物车记录'), num: Num(), item_id: Type.Optional(Id('服务项目')) }) },
+    (p, req) => {
+      const line = lineOwner(db, p.cart_id)
+      if (!line || line.user_id !== req.userId) throw notFound('购物车记录不存在')
+      if (p.item_id !== undefined && p.item_id !== line.item_id) throw bad('购物车记录与服务项目不符')
+      setLineNum(db, p.cart_id, p.num)
+      return ok({ result: total(cartLines(db, req.userId, line.item_id)) }, '修改成功')
+    },
+  )
 
   // The ids come joined by commas.
-  route(app, '/onsite/cart/del', { input: Input({ id: Type.Optional(Text('购物车记录', 1000, { pattern: '^[\\d,\\s]*$' })) }) }, (p, req) => {
-    const ids = (p.id ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '').map(Number)
-    if (ids.length === 0) throw bad('请选择需要删除的规格')
-    if (ids.some((n) => !Number.isSafeInteger(n) || n < 1)) throw bad('购物车记录超出范围')
-    if (removeLines(db, req.userId, ids) === 0) throw notFound('购物车记录不存在')
-    return ok([], '删除成功')
-  })
+  route(
+    app,
+    '/onsite/cart/del',
+    { input: Input({ id: Type.Optional(Text('购物车记录', 1000, { pattern: '^[\\d,\\s]*$' })) }) },
+    (p, req) => {
+      const ids = (p.id ?? '')
+        .split(',')
+        .map((x) => x.trim())
+        .filter((x) => x !== '')
+        .map(Number)
+      if (ids.length === 0) throw bad('请选择需要删除的规格')
+      if (ids.some((n) => !Number.isSafeInteger(n) || n < 1)) throw bad('购物车记录超出范围')
+      if (removeLines(db, req.userId, ids) === 0) throw notFound('购物车记录不存在')
+      return ok([], '删除成功')
+    },
+  )
 }

@@ -3,8 +3,23 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import {
-  cateById, cateChildren, featuredStaff, freeStaffFor, itemById, itemCard, itemDetail, itemsByStaff, itemsInCates, reviewPage,
-  reviewTabCounts, reviewView, searchItems, specsOf, specView, staffReviews, subCateIds,
+  cateById,
+  cateChildren,
+  featuredStaff,
+  freeStaffFor,
+  itemById,
+  itemCard,
+  itemDetail,
+  itemsByStaff,
+  itemsInCates,
+  reviewPage,
+  reviewTabCounts,
+  reviewView,
+  searchItems,
+  specsOf,
+  specView,
+  staffReviews,
+  subCateIds,
 } from '../../db/catalogue'
 import { ageGroup, maskPhone, sexText, worksAt } from '../../db/staff'
 import { bad, notFound, ok } from '../../lib/http'
@@ -40,8 +55,11 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     return ok({ list: title ? list.filter((t) => t.children.length || t.title.includes(title)) : list })
   })
 
-  route(app, '/onsite/cate_list', { ...open, input: Input({ cate_id: Int('分类', { minimum: 0 }), title: Keyword() }) }, (p) =>
-    ok({ list: cards(expand(p.cate_id), p.title ?? '') }),
+  route(
+    app,
+    '/onsite/cate_list',
+    { ...open, input: Input({ cate_id: Int('分类', { minimum: 0 }), title: Keyword() }) },
+    (p) => ok({ list: cards(expand(p.cate_id), p.title ?? '') }),
   )
 
   route(app, '/onsite/get_secondary_list', { ...open, input: Input({ cate_id: Id('分类') }) }, (p) => {
@@ -52,7 +70,10 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
   })
 
   // The body is the list of the tab's categories, as records with an id (or bare ids).
-  const navList = Type.Array(Type.Union([Id('分类'), Type.Object({ id: Id('分类') })]), { title: '分类', maxItems: 100 })
+  const navList = Type.Array(Type.Union([Id('分类'), Type.Object({ id: Id('分类') })]), {
+    title: '分类',
+    maxItems: 100,
+  })
   route(app, '/onsite/all_cate_list', { ...open, input: navList, methods: ['POST'] }, (p) => {
     const ids = p.map((c) => (typeof c === 'number' ? c : c.id))
     return ok({ list: cards([...new Set(ids)], '') })
@@ -69,7 +90,11 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     return ok({ item_data: itemDetail(db, item), spec_list: { list: specsOf(db, item.id).map(specView) } })
   })
 
-  const reviewsInput = Input({ id: Id('服务项目'), comment_lv: Type.Optional(Int('评价类型', { minimum: 1, maximum: 5 })), ...Paging })
+  const reviewsInput = Input({
+    id: Id('服务项目'),
+    comment_lv: Type.Optional(Int('评价类型', { minimum: 1, maximum: 5 })),
+    ...Paging,
+  })
   route(app, '/onsite/item/comment_list', { ...open, input: reviewsInput }, (p) => {
     const item = itemById(db, p.id)
     if (!item) throw notFound('服务项目不存在')
@@ -95,7 +120,10 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
       start_time: s.earliest || s.start_time,
       service_score: s.service_score,
       half_year_service: s.half_year_service,
-      distance: lat !== undefined && lng !== undefined && s.latitude !== null && s.longitude !== null ? round2(distanceKm(lat, lng, s.latitude, s.longitude)) : 0,
+      distance:
+        lat !== undefined && lng !== undefined && s.latitude !== null && s.longitude !== null
+          ? round2(distanceKm(lat, lng, s.latitude, s.longitude))
+          : 0,
       company: s.company,
       comment_count: s.comment_count,
       resume: s.resume,
@@ -108,17 +136,33 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
   route(app, '/onsite/staff/specialComment', { ...open, input: Input({ staff_id: Id('服务人员') }) }, (p) => {
     const now = nowSec()
     return ok(
-      staffReviews(db, p.staff_id, 50).map((r) => ({ service_score: r.service_score, distance_now: Math.max(0, Math.floor((now - r.add_time) / 86400)), content: r.content })),
+      staffReviews(db, p.staff_id, 50).map((r) => ({
+        service_score: r.service_score,
+        distance_now: Math.max(0, Math.floor((now - r.add_time) / 86400)),
+        content: r.content,
+      })),
     )
   })
 
-  route(app, '/onsite/staff/get_item_by_staff', { ...open, input: Input({ staff_id: Id('服务人员'), ...Paging }) }, (p) => {
-    const { limit, offset } = paging(p, 15)
-    return ok(itemsByStaff(db, p.staff_id, limit, offset).map((r) => ({ ...itemCard(r), chosen_times: r.chosen_times })))
-  })
+  route(
+    app,
+    '/onsite/staff/get_item_by_staff',
+    { ...open, input: Input({ staff_id: Id('服务人员'), ...Paging }) },
+    (p) => {
+      const { limit, offset } = paging(p, 15)
+      return ok(
+        itemsByStaff(db, p.staff_id, limit, offset).map((r) => ({ ...itemCard(r), chosen_times: r.chosen_times })),
+      )
+    },
+  )
 
   // Service persons who do this item, work at the booked time and reach the address.
-  const staffInput = Input({ item_id: Id('服务项目'), service_time: Filled('服务时间', 12), latitude: Latitude(), longitude: Longitude() })
+  const staffInput = Input({
+    item_id: Id('服务项目'),
+    service_time: Filled('服务时间', 12),
+    latitude: Latitude(),
+    longitude: Longitude(),
+  })
   route(app, '/onsite/staff/list', { ...open, input: staffInput }, (p) => {
     const item = itemById(db, p.item_id)
     if (!item) throw notFound('服务项目不存在')

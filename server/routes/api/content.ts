@@ -21,7 +21,13 @@ function withItems(db: DB, home: Record<string, unknown>): Record<string, unknow
     ...home,
     service_recommond: sections.map(({ item_ids, ...s }) => ({
       ...s,
-      list: itemsByIds(db, item_ids ?? []).map((r) => ({ id: r.id, thumb: r.thumb, title: r.title, price: yuan(r.price), unit_name: r.unit_name })),
+      list: itemsByIds(db, item_ids ?? []).map((r) => ({
+        id: r.id,
+        thumb: r.thumb,
+        title: r.title,
+        price: yuan(r.price),
+        unit_name: r.unit_name,
+      })),
     })),
   }
 }
@@ -51,7 +57,12 @@ export default async function content(app: FastifyInstance, { ctx }: PluginOpts)
   route(app, '/onsite/order/tips', none, () => ok(getSetting<string[]>(db, 'order_tips', ORDER_TIPS)))
 
   route(app, '/onsite/order/refund_reason_list', none, () =>
-    ok(getSetting<string[]>(db, 'refund_reasons', REFUND_REASONS).map((text, i) => ({ id: i + 1, refund_reason_list: text }))),
+    ok(
+      getSetting<string[]>(db, 'refund_reasons', REFUND_REASONS).map((text, i) => ({
+        id: i + 1,
+        refund_reason_list: text,
+      })),
+    ),
   )
 
   route(app, '/onsite/company/get_city', none, () => ok({ list: cities(db) }))
@@ -64,14 +75,30 @@ export default async function content(app: FastifyInstance, { ctx }: PluginOpts)
   route(app, '/extract/subscribe', none, () => ok([], 'ok'))
 
   const byCategory = Input({ cid: Int('分类', { minimum: 0, maximum: 1e6 }) })
-  route(app, '/article/list/:cid', { public: true, input: Input({ ...Paging }), params: byCategory }, (p, _req, path) => {
-    const { limit, offset } = paging(p, 15)
-    return ok(articlePage(db, path.cid, limit, offset).map((r) => ({ ...r, image_input: jsonList(r.image_input), add_time: fmtDate(r.add_time) })))
-  })
+  route(
+    app,
+    '/article/list/:cid',
+    { public: true, input: Input({ ...Paging }), params: byCategory },
+    (p, _req, path) => {
+      const { limit, offset } = paging(p, 15)
+      return ok(
+        articlePage(db, path.cid, limit, offset).map((r) => ({
+          ...r,
+          image_input: jsonList(r.image_input),
+          add_time: fmtDate(r.add_time),
+        })),
+      )
+    },
+  )
 
-  route(app, '/article/details/:id', { public: true, input: Input({}), params: Input({ id: Id() }) }, (_p, _req, path) => {
-    const r = visitArticle(db, path.id)
-    if (!r) throw notFound('文章不存在')
-    return ok({ ...r, image_input: jsonList(r.image_input), add_time: fmtDateTime(r.add_time) })
-  })
+  route(
+    app,
+    '/article/details/:id',
+    { public: true, input: Input({}), params: Input({ id: Id() }) },
+    (_p, _req, path) => {
+      const r = visitArticle(db, path.id)
+      if (!r) throw notFound('文章不存在')
+      return ok({ ...r, image_input: jsonList(r.image_input), add_time: fmtDateTime(r.add_time) })
+    },
+  )
 }

@@ -6,10 +6,29 @@ import type { PluginOpts } from '../../context'
 import type { DB } from '../../db'
 import { addressById } from '../../db/addresses'
 import { itemById, specsOf, type ItemRow, type SpecRow } from '../../db/catalogue'
-import { addSuggestion, cancelUnpaid, couponsOf, lastPosition, rebook, recordPosition, requestRefund, review } from '../../db/customer_steps'
+import {
+  addSuggestion,
+  cancelUnpaid,
+  couponsOf,
+  lastPosition,
+  rebook,
+  recordPosition,
+  requestRefund,
+  review,
+} from '../../db/customer_steps'
 import { customerOrders } from '../../db/order_lists'
 import { placeOrder } from '../../db/order_place'
-import { ALL_STATUSES, isNightAt, orderById, orderView, priceBooking, underWay, type AddressRow, type OrderRow, type Price } from '../../db/orders'
+import {
+  ALL_STATUSES,
+  isNightAt,
+  orderById,
+  orderView,
+  priceBooking,
+  underWay,
+  type AddressRow,
+  type OrderRow,
+  type Price,
+} from '../../db/orders'
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
 import { doesItem } from '../../db/staff_settings'
 import { site } from '../../db/users'
@@ -18,7 +37,20 @@ import { REPORT_REFUSALS, reportableOrder } from '../../lib/position_report'
 import { bad, forbidden, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
 import {
-  Choice, coord, Filled, Id, Input, Int, Latitude, Longitude, Num, Paging, paging, PHONE_PATTERN, Pictures, Text,
+  Choice,
+  coord,
+  Filled,
+  Id,
+  Input,
+  Int,
+  Latitude,
+  Longitude,
+  Num,
+  Paging,
+  paging,
+  PHONE_PATTERN,
+  Pictures,
+  Text,
 } from '../../lib/schema'
 import { distanceKm, nowSec, parseBookTime, round2, yuan } from '../../lib/util'
 
@@ -27,7 +59,10 @@ const MAX_DAYS_AHEAD = 90
 /** What both pricing and placing read: the item, its option lines, where, and who. */
 const bookingFields = {
   item_id: Id('服务项目'),
-  spec_data: Type.Array(Type.Object({ id: Id('规格'), num: Type.Optional(Int('数量', { minimum: 1, maximum: 99 })) }), { title: '规格', maxItems: 20 }),
+  spec_data: Type.Array(Type.Object({ id: Id('规格'), num: Type.Optional(Int('数量', { minimum: 1, maximum: 99 })) }), {
+    title: '规格',
+    maxItems: 20,
+  }),
   user_address_id: Type.Optional(Int('服务地址', { minimum: 0 })),
   service_staff_id: Type.Optional(Int('服务人员', { minimum: 0 })),
   coupon_id: Type.Optional(Int('优惠券', { minimum: 0 })),
@@ -95,7 +130,8 @@ function readBooking(db: DB, uid: number, p: BookingInput, strict: boolean): Boo
   }
   let send: Booking['send']
   if (item.is_send_address) {
-    if (p.send_latitude !== undefined && p.send_longitude !== undefined) send = { latitude: coord(p.send_latitude), longitude: coord(p.send_longitude) }
+    if (p.send_latitude !== undefined && p.send_longitude !== undefined)
+      send = { latitude: coord(p.send_latitude), longitude: coord(p.send_longitude) }
     else if (strict) throw bad('请选择到达地址')
   }
   return { item, lines, address, staff, couponId: p.coupon_id || undefined, send }
@@ -143,43 +179,75 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok(priceView(priceBooking(db, { userId: req.userId, ...b, night: p.is_night === 1 })))
   })
 
-  route(app, '/onsite/order/create', { input: createInput, rateLimit: { max: ctx.limits.ordersPerMinute, timeWindow: 60_000 } }, (p, req) => {
-    const uid = req.userId
-    const b = readBooking(db, uid, p, true)
-    const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
-    const pics = p.pic_url ?? []
-    if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
-    const sendAddress = p.send_address ?? ''
-    if (b.item.is_send_address && !sendAddress) throw bad('请选择到达地址')
-    if (p.pay_type === 'card' && p.vip_id === undefined) throw bad('缺少次卡')
-    if (p.pay_type === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
-    if (b.staff) {
-      if (!b.staff.is_work) throw bad('该服务人员休息中，请选择其他服务人员')
-      if (!worksAt(b.staff, appointAt)) throw bad('该服务人员在所选时间不接单')
-    }
-    // The night fee follows the booked hour, not the flag the client sends.
-    const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
-    const created = placeOrder(db, {
-      userId: uid,
-      payWindowSec: ctx.limits.unpaidOrderMinutes * 60,
-      item: b.item,
-      lines: b.lines.map((l) => ({ spec_id: l.spec.id, spec_name: l.spec.title, unit_price: l.spec.unit_price, unit_name: l.spec.unit_name, spec_time: l.num })),
-      address: b.address!,
-      staff: b.staff,
-      send: b.send,
-      sendPlace: { province: p.send_province ?? '', city: p.send_city ?? '', district: p.send_district ?? '', address: sendAddress },
-      bookTime: p.book_time,
-      appointAt,
-      remark: p.remark ?? '',
-      payType: p.pay_type,
-      pics,
-      cartIds: p.cart_ids ?? [],
-      vipId: p.pay_type === 'card' ? p.vip_id : undefined,
-      price,
-    })
-    const msg = created.status === 10 ? (p.pay_type === 'yue' ? '余额支付成功' : p.pay_type === 'card' ? '次卡支付成功' : '预约成功') : '订单创建成功'
-    return ok({ id: created.id, order_id: created.id, ordersn: created.ordersn, pay_price: yuan(created.pay_price), status: created.status }, msg)
-  })
+  route(
+    app,
+    '/onsite/order/create',
+    { input: createInput, rateLimit: { max: ctx.limits.ordersPerMinute, timeWindow: 60_000 } },
+    (p, req) => {
+      const uid = req.userId
+      const b = readBooking(db, uid, p, true)
+      const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
+      const pics = p.pic_url ?? []
+      if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
+      const sendAddress = p.send_address ?? ''
+      if (b.item.is_send_address && !sendAddress) throw bad('请选择到达地址')
+      if (p.pay_type === 'card' && p.vip_id === undefined) throw bad('缺少次卡')
+      if (p.pay_type === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
+      if (b.staff) {
+        if (!b.staff.is_work) throw bad('该服务人员休息中，请选择其他服务人员')
+        if (!worksAt(b.staff, appointAt)) throw bad('该服务人员在所选时间不接单')
+      }
+      // The night fee follows the booked hour, not the flag the client sends.
+      const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
+      const created = placeOrder(db, {
+        userId: uid,
+        payWindowSec: ctx.limits.unpaidOrderMinutes * 60,
+        item: b.item,
+        lines: b.lines.map((l) => ({
+          spec_id: l.spec.id,
+          spec_name: l.spec.title,
+          unit_price: l.spec.unit_price,
+          unit_name: l.spec.unit_name,
+          spec_time: l.num,
+        })),
+        address: b.address!,
+        staff: b.staff,
+        send: b.send,
+        sendPlace: {
+          province: p.send_province ?? '',
+          city: p.send_city ?? '',
+          district: p.send_district ?? '',
+          address: sendAddress,
+        },
+        bookTime: p.book_time,
+        appointAt,
+        remark: p.remark ?? '',
+        payType: p.pay_type,
+        pics,
+        cartIds: p.cart_ids ?? [],
+        vipId: p.pay_type === 'card' ? p.vip_id : undefined,
+        price,
+      })
+      const msg =
+        created.status === 10
+          ? p.pay_type === 'yue'
+            ? '余额支付成功'
+            : p.pay_type === 'card'
+              ? '次卡支付成功'
+              : '预约成功'
+          : '订单创建成功'
+      return ok(
+        {
+          id: created.id,
+          order_id: created.id,
+          ordersn: created.ordersn,
+          pay_price: yuan(created.pay_price),
+          status: created.status,
+        },
+        msg,
+      )
+    },
+  )
 
   const listInput = Input({
     status: Type.Optional(Text('订单状态', 4, { pattern: '^(all|-?\\d{1,3})?$' })),
@@ -195,7 +263,9 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok({ list: rows.map((o) => orderView(db, o, 'customer')), count })
   })
 
-  route(app, '/onsite/order/detail', { input: byId }, (p, req) => ok(orderView(db, ownOrder(req.userId, p.id), 'customer')))
+  route(app, '/onsite/order/detail', { input: byId }, (p, req) =>
+    ok(orderView(db, ownOrder(req.userId, p.id), 'customer')),
+  )
 
   route(app, '/onsite/order/cancel', { input: byId }, (p, req) => {
     const o = ownOrder(req.userId, p.id)
@@ -204,7 +274,11 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok([], '订单已取消')
   })
 
-  const rebookInput = Input({ id: Id(), book_time: Type.Optional(Text('服务时间', 12)), remark: Type.Optional(Text('备注', 200)) })
+  const rebookInput = Input({
+    id: Id(),
+    book_time: Type.Optional(Text('服务时间', 12)),
+    remark: Type.Optional(Text('备注', 200)),
+  })
   route(app, '/onsite/order/update_order_data', { input: rebookInput }, (p, req) => {
     const o = ownOrder(req.userId, p.id)
     if (o.status !== 0) throw bad('只有待付款的订单可以修改')
@@ -248,7 +322,8 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     const now = nowSec()
     let rows = couponsOf(db, req.userId, status, now)
     const minPrice = p.use_min_price
-    if (minPrice !== undefined) rows = rows.filter((c) => c.start_time <= now && c.use_min_price <= Math.round(minPrice * 100))
+    if (minPrice !== undefined)
+      rows = rows.filter((c) => c.start_time <= now && c.use_min_price <= Math.round(minPrice * 100))
     return ok(
       rows.map((c) => ({
         id: c.id,
@@ -263,7 +338,11 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   })
 
   // The text is optional: a number to call back is feedback enough.
-  const suggestInput = Input({ phone: Filled('手机号', 11, { pattern: PHONE_PATTERN }), content: Type.Optional(Text('意见内容', 1000)), imgs: Type.Optional(Pictures('图片', 9)) })
+  const suggestInput = Input({
+    phone: Filled('手机号', 11, { pattern: PHONE_PATTERN }),
+    content: Type.Optional(Text('意见内容', 1000)),
+    imgs: Type.Optional(Pictures('图片', 9)),
+  })
   route(app, '/onsite/order/suggest', { input: suggestInput }, (p, req) => {
     addSuggestion(db, req.userId, p.content ?? '', p.phone, p.imgs ?? [])
     return ok([], '提交成功，感谢您的反馈')

@@ -16,9 +16,18 @@ export const MIN_STAFF_PASSWORD = 8
 
 export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
-  const login = { db, passwords: ctx.passwords, throttle: new LoginThrottle(ctx.limits), tokensPerAccount: ctx.limits.tokensPerAccount }
+  const login = {
+    db,
+    passwords: ctx.passwords,
+    throttle: new LoginThrottle(ctx.limits),
+    tokensPerAccount: ctx.limits.tokensPerAccount,
+  }
 
-  const loginInput = Input({ account: Filled('登录账号', 32), password: Password('密码'), remind_uid: Type.Optional(Int('用户编号', { minimum: 0 })) })
+  const loginInput = Input({
+    account: Filled('登录账号', 32),
+    password: Password('密码'),
+    remind_uid: Type.Optional(Int('用户编号', { minimum: 0 })),
+  })
   route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req) => {
     const issued = await passwordLogin(login, 'staff', req, p.account, p.password, (name) => staffByAccount(db, name))
     linkPhoneCustomer(db, issued.token, p.remind_uid)

@@ -51,7 +51,11 @@ export default async function staffCommission(app: FastifyInstance, { ctx }: Plu
       status_text: r.status === 1 ? '已到账' : r.status === 0 ? '审核中' : '未通过',
       extract_price: yuan(r.extract_price),
     }))
-    return ok({ times: [...new Set(list.map((l) => l.time_key))], list, extract_count: yuan(commissionSums(db, id).extracted) })
+    return ok({
+      times: [...new Set(list.map((l) => l.time_key))],
+      list,
+      extract_count: yuan(commissionSums(db, id).extracted),
+    })
   })
 
   const cashInput = Input({

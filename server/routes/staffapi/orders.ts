@@ -9,7 +9,20 @@ import { inPool, poolPage } from '../../db/pool'
 import { staffById } from '../../db/staff'
 import { grab, reportDone, signIn } from '../../db/staff_steps'
 import { bad, forbidden, notFound, ok } from '../../lib/http'
-import { coord, Filled, Id, Input, Int, Latitude, Longitude, Num, Paging, paging, Pictures, Text } from '../../lib/schema'
+import {
+  coord,
+  Filled,
+  Id,
+  Input,
+  Int,
+  Latitude,
+  Longitude,
+  Num,
+  Paging,
+  paging,
+  Pictures,
+  Text,
+} from '../../lib/schema'
 import { route } from '../../lib/route'
 import { dayStart, nowSec } from '../../lib/util'
 import { CardList, PoolList } from './replies'
@@ -69,7 +82,11 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     return ok({ list: list.map((o) => ({ ...orderSummary(o), distance: o.distance.toFixed(2) })) })
   })
 
-  const grabInput = Input({ id: Id('订单'), distance: Type.Optional(Num('距离', { minimum: 0 })), book_time: Type.Optional(Text('服务时间', 20)) })
+  const grabInput = Input({
+    id: Id('订单'),
+    distance: Type.Optional(Num('距离', { minimum: 0 })),
+    book_time: Type.Optional(Text('服务时间', 20)),
+  })
   route(app, '/rob_order', { input: grabInput }, (p, req) => {
     const s = staffById(db, req.staffId)!
     if (!s.is_work) throw bad('您当前处于休息状态，请先开启接单')
@@ -81,7 +98,9 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     return ok({ id: o.id }, '抢单成功')
   })
 
-  route(app, '/get_order_detail', { input: Input({ id: Id() }) }, (p, req) => ok(orderView(db, mine(req.staffId, p.id), 'staff')))
+  route(app, '/get_order_detail', { input: Input({ id: Id() }) }, (p, req) =>
+    ok(orderView(db, mine(req.staffId, p.id), 'staff')),
+  )
 
   const signInput = Input({
     id: Id(),
@@ -96,11 +115,24 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     if (o.is_sign) throw bad('该订单已签到')
     if (!p.imgs?.length) throw bad('请上传抵达图片')
     const at = (n: number | undefined) => (n === undefined ? null : coord(n))
-    if (!signIn(db, o.id, { imgs: p.imgs, latitude: at(p.latitude), longitude: at(p.longitude), address: p.address ?? '' })) throw bad('该订单已签到')
+    if (
+      !signIn(db, o.id, {
+        imgs: p.imgs,
+        latitude: at(p.latitude),
+        longitude: at(p.longitude),
+        address: p.address ?? '',
+      })
+    )
+      throw bad('该订单已签到')
     return ok([], '签到成功')
   })
 
-  const doneInput = Input({ id: Id(), status: Int('状态'), staff_remark: Filled('服务结果', 500), staff_imgs: Type.Optional(Pictures('完成图片', 9)) })
+  const doneInput = Input({
+    id: Id(),
+    status: Int('状态'),
+    staff_remark: Filled('服务结果', 500),
+    staff_imgs: Type.Optional(Pictures('完成图片', 9)),
+  })
   route(app, '/order_success', { input: doneInput }, (p, req) => {
     const o = mine(req.staffId, p.id)
     if (p.status !== 30) throw bad('状态错误')

@@ -6,15 +6,36 @@ import { site } from '../../db/users'
 import { authOf, setHours, setPersonal, setPlace, setWorking, submitAuth } from '../../db/staff_settings'
 import { bad, forbidden, ok } from '../../lib/http'
 import { route } from '../../lib/route'
-import { coord, Filled, Flag, Id, Input, Latitude, Longitude, Num, PHONE_PATTERN, Picture, Pictures, Text } from '../../lib/schema'
+import {
+  coord,
+  Filled,
+  Flag,
+  Id,
+  Input,
+  Latitude,
+  Longitude,
+  Num,
+  PHONE_PATTERN,
+  Picture,
+  Pictures,
+  Text,
+} from '../../lib/schema'
 import { fmtDate, nowSec, validDate } from '../../lib/util'
 
 const HHMM = '^([01]\\d|2[0-3]):[0-5]\\d$'
 const IDCARD = '^\\d{17}[\\dXx]$'
 
 // Which of three field sets a profile change carries, told by its two flags.
-const HOURS = { start_time: Filled('开始时间', 5, { pattern: HHMM }), end_time: Filled('结束时间', 5, { pattern: HHMM }) }
-const PLACE = { longitude: Longitude(), latitude: Latitude(), service_radius: Num('服务半径', { minimum: 0, maximum: 100 }), place: Filled('接单位置', 100) }
+const HOURS = {
+  start_time: Filled('开始时间', 5, { pattern: HHMM }),
+  end_time: Filled('结束时间', 5, { pattern: HHMM }),
+}
+const PLACE = {
+  longitude: Longitude(),
+  latitude: Latitude(),
+  service_radius: Num('服务半径', { minimum: 0, maximum: 100 }),
+  place: Filled('接单位置', 100),
+}
 const PERSONAL = { name: Filled('昵称', 20), phone: Filled('手机号', 11, { pattern: PHONE_PATTERN }) }
 const when = (flag: string, fields: TProperties) => ({
   if: { properties: { [flag]: { const: true } }, required: [flag] },
@@ -37,9 +58,16 @@ const modifyInput = Type.Object(
   {
     allOf: [
       when('is_setTime', HOURS),
-      { if: { not: { properties: { is_setTime: { const: true } }, required: ['is_setTime'] } }, then: when('is_setPlace', PLACE) },
       {
-        if: { not: { anyOf: ['is_setTime', 'is_setPlace'].map((f) => ({ properties: { [f]: { const: true } }, required: [f] })) } },
+        if: { not: { properties: { is_setTime: { const: true } }, required: ['is_setTime'] } },
+        then: when('is_setPlace', PLACE),
+      },
+      {
+        if: {
+          not: {
+            anyOf: ['is_setTime', 'is_setPlace'].map((f) => ({ properties: { [f]: { const: true } }, required: [f] })),
+          },
+        },
         then: { properties: PERSONAL, required: Object.keys(PERSONAL) },
       },
     ],
@@ -82,7 +110,12 @@ export default async function staffProfile(app: FastifyInstance, { ctx }: Plugin
     } else if (p.is_setPlace) {
       const min = Number(site(db).min_radius) || 0
       if (p.service_radius! < min) throw bad(`服务半径不能小于${min}公里`)
-      setPlace(db, id, { latitude: coord(p.latitude!), longitude: coord(p.longitude!), radius: p.service_radius!, place: p.place! })
+      setPlace(db, id, {
+        latitude: coord(p.latitude!),
+        longitude: coord(p.longitude!),
+        radius: p.service_radius!,
+        place: p.place!,
+      })
     } else {
       if (p.id !== undefined && p.id !== id) throw forbidden('只能修改自己的资料')
       const birthday = p.birthday ?? ''
@@ -102,8 +135,18 @@ export default async function staffProfile(app: FastifyInstance, { ctx }: Plugin
     if (current?.status === 10) throw bad('资质审核中，请勿重复提交')
     if (!p.idcard_a) throw bad('请上传身份证（国徽面）')
     if (!p.idcard_b) throw bad('请上传身份证（人像面）')
-    const pictures = ctx.pictures.keep(req.staffId, { idcard_a: p.idcard_a, idcard_b: p.idcard_b, qualification: p.qualification ?? '', health_pic: p.health_pic ?? '' })
-    submitAuth(db, req.staffId, { real_name: p.real_name, idcard_no: p.idcard_no.toUpperCase(), mobile: p.mobile, ...pictures })
+    const pictures = ctx.pictures.keep(req.staffId, {
+      idcard_a: p.idcard_a,
+      idcard_b: p.idcard_b,
+      qualification: p.qualification ?? '',
+      health_pic: p.health_pic ?? '',
+    })
+    submitAuth(db, req.staffId, {
+      real_name: p.real_name,
+      idcard_no: p.idcard_no.toUpperCase(),
+      mobile: p.mobile,
+      ...pictures,
+    })
     return ok([], '提交成功，请等待审核')
   })
 }

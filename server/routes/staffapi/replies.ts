@@ -3,7 +3,13 @@
 import { Type } from '@sinclair/typebox'
 
 const specLine = Type.Object(
-  { spec_id: Type.Integer(), spec_name: Type.String(), unit_price: Type.String(), unit_name: Type.String(), spec_time: Type.Integer() },
+  {
+    spec_id: Type.Integer(),
+    spec_name: Type.String(),
+    unit_price: Type.String(),
+    unit_name: Type.String(),
+    spec_time: Type.Integer(),
+  },
   // Lines stored by an older version may carry more; they are passed on as they are.
   { additionalProperties: true },
 )
@@ -27,7 +33,9 @@ const card = {
 }
 
 /** `get_list`: order cards, with the distance as a number in the pool. */
-export const CardList = Type.Object({ list: Type.Array(Type.Object({ ...card, distance: Type.Optional(Type.Number()) })) })
+export const CardList = Type.Object({
+  list: Type.Array(Type.Object({ ...card, distance: Type.Optional(Type.Number()) })),
+})
 
 /** `get_pending_list`: pool cards with the distance as a text of two decimals. */
 export const PoolList = Type.Object({ list: Type.Array(Type.Object({ ...card, distance: Type.String() })) })

@@ -11,7 +11,15 @@ export default async function staffSettings(app: FastifyInstance, { ctx }: Plugi
   const { db } = ctx
 
   route(app, '/item_list', { input: Input({}) }, (_p, req) =>
-    ok(itemsOfStaff(db, req.staffId).map((r) => ({ item_id: r.id, thumb: r.thumb, item_name: r.title, short_title: r.short_title, is_remove: r.related ? 1 : 0 }))),
+    ok(
+      itemsOfStaff(db, req.staffId).map((r) => ({
+        item_id: r.id,
+        thumb: r.thumb,
+        item_name: r.title,
+        short_title: r.short_title,
+        is_remove: r.related ? 1 : 0,
+      })),
+    ),
   )
 
   // The ids come joined by ";".

@@ -86,7 +86,12 @@ export function dismissHeld(layer: Element): boolean {
 
 /** Holds `root` as a modal until the returned release is called. */
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
-  const opener = opts.returnTo !== undefined ? opts.returnTo : document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const opener =
+    opts.returnTo !== undefined
+      ? opts.returnTo
+      : document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
   if (opts.label) root.setAttribute('aria-label', opts.label)

@@ -40,7 +40,10 @@ export function markWheels(root: HTMLElement, names: WheelNames): void {
     wheel.removeAttribute('aria-hidden')
     group.setAttribute('role', 'radiogroup')
     if (name) group.setAttribute('aria-label', name)
-    const checked = Math.max(0, options.findIndex((o) => o.classList.contains(CHECKED)))
+    const checked = Math.max(
+      0,
+      options.findIndex((o) => o.classList.contains(CHECKED)),
+    )
     options.forEach((o, i) => {
       o.setAttribute('role', 'radio')
       o.setAttribute('aria-checked', String(i === checked))

@@ -6,7 +6,11 @@ import { platform } from '@/platform/current'
 // map's place meanwhile.
 
 export default defineAsyncComponent({
-  loader: () => new Promise<void>((resolve) => platform().clock.afterPaint(resolve)).then(() => import('./MapView.vue')),
-  loadingComponent: { render: () => h('div', { class: 'map-view-waiting', style: { height: '220px', background: '#eef0f3', borderRadius: '8px' } }) },
+  loader: () =>
+    new Promise<void>((resolve) => platform().clock.afterPaint(resolve)).then(() => import('./MapView.vue')),
+  loadingComponent: {
+    render: () =>
+      h('div', { class: 'map-view-waiting', style: { height: '220px', background: '#eef0f3', borderRadius: '8px' } }),
+  },
   delay: 0,
 })

@@ -26,7 +26,8 @@ export function calloutLines(callout: MapCallout | undefined): string[] {
 }
 
 export function calloutStyle(c: MapCallout): Record<string, string> {
-  const px = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : Number.isFinite(Number(v)) ? Number(v) + 'px' : String(v))
+  const px = (v: number | string | undefined) =>
+    v === undefined || v === '' ? undefined : Number.isFinite(Number(v)) ? Number(v) + 'px' : String(v)
   const out: Record<string, string | undefined> = {
     background: c.bgColor,
     // A faint text colour on the bubble is drawn in a readable shade of itself.
@@ -50,7 +51,10 @@ export function drawnPoints(markers: MapMarker[], lines: MapPolyline[], circles:
   for (const c of circles) {
     const dLat = c.radius / 111320
     const dLng = c.radius / (111320 * Math.max(0.01, Math.cos((c.latitude * Math.PI) / 180)))
-    out.push({ latitude: c.latitude - dLat, longitude: c.longitude - dLng }, { latitude: c.latitude + dLat, longitude: c.longitude + dLng })
+    out.push(
+      { latitude: c.latitude - dLat, longitude: c.longitude - dLng },
+      { latitude: c.latitude + dLat, longitude: c.longitude + dLng },
+    )
   }
   return out.filter(finite)
 }
@@ -117,7 +121,15 @@ export function clusterMarkers(markers: MapMarker[], zoom: number, gridPx = 60):
       longitude,
       title: String(group.length),
       clusterCount: group.length,
-      callout: { content: String(group.length), display: 'ALWAYS', bgColor: '#1667c7', color: '#fff', fontSize: 12, padding: 4, borderRadius: 10 },
+      callout: {
+        content: String(group.length),
+        display: 'ALWAYS',
+        bgColor: '#1667c7',
+        color: '#fff',
+        fontSize: 12,
+        padding: 4,
+        borderRadius: 10,
+      },
     })
   }
   return out

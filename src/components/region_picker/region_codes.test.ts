@@ -14,7 +14,11 @@ describe('region codes', () => {
   })
 
   it('reads the names of the selected options', () => {
-    expect(namesOf([{ text: '广东省' }, { text: '深圳市' }, { text: '南山区' }])).toEqual(['广东省', '深圳市', '南山区'])
+    expect(namesOf([{ text: '广东省' }, { text: '深圳市' }, { text: '南山区' }])).toEqual([
+      '广东省',
+      '深圳市',
+      '南山区',
+    ])
     expect(namesOf([{ text: '台湾省' }, undefined])).toEqual(['台湾省', '', ''])
   })
 })

@@ -77,4 +77,3 @@ export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions 
 
   return { state, entries, visible, showEmptyNotice, background, isCurrent, pictureOf, labelColor, tap, refresh, ready }
 }
-

@@ -19,9 +19,21 @@ export interface StaffTabEntry {
 }
 
 export const STAFF_TABS: readonly StaffTabEntry[] = [
-  { title: '首页', url: PAGES.service_staff.index, pic: ['./static/images/tabnav/tb2.png', './static/images/tabnav/tb1.png'] },
-  { title: '订单', url: PAGES.service_staff.order_list, pic: ['./static/images/tabnav/tb4.png', './static/images/tabnav/tb3.png'] },
-  { title: '我的', url: PAGES.service_staff.my, pic: ['./static/images/tabnav/tb6.png', './static/images/tabnav/tb5.png'] },
+  {
+    title: '首页',
+    url: PAGES.service_staff.index,
+    pic: ['./static/images/tabnav/tb2.png', './static/images/tabnav/tb1.png'],
+  },
+  {
+    title: '订单',
+    url: PAGES.service_staff.order_list,
+    pic: ['./static/images/tabnav/tb4.png', './static/images/tabnav/tb3.png'],
+  },
+  {
+    title: '我的',
+    url: PAGES.service_staff.my,
+    pic: ['./static/images/tabnav/tb6.png', './static/images/tabnav/tb5.png'],
+  },
 ]
 
 export function isStaffTabCurrent(entry: StaffTabEntry, pagePath: string): boolean {

@@ -8,7 +8,11 @@ import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 const entry = (name: string, url: string) => ({ name, url, pic: [`/${name}-on.png`, `/${name}-off.png`] })
 
 const BAR = {
-  menuList: [entry('首页', '/pages/service_index/index'), entry('理疗师', '/pages/service_index/staff_list'), entry('我的', '/pages/service_index/user')],
+  menuList: [
+    entry('首页', '/pages/service_index/index'),
+    entry('理疗师', '/pages/service_index/staff_list'),
+    entry('我的', '/pages/service_index/user'),
+  ],
   bgColor: { color: '#fff' },
   txtColor: { color: '#999' },
   activeTxtColor: { color: '#f60' },
@@ -53,8 +57,18 @@ describe('customer tab bar', () => {
 
   it.each([
     ['the current entry does nothing', '/pages/service_index/index', 0, []],
-    ['a tab screen is switched to', '/pages/service_index/index', 2, [{ op: 'switchTab', url: '/pages/service_index/user' }]],
-    ['any other screen is relaunched', '/pages/service_index/index', 1, [{ op: 'reLaunch', url: '/pages/service_index/staff_list' }]],
+    [
+      'a tab screen is switched to',
+      '/pages/service_index/index',
+      2,
+      [{ op: 'switchTab', url: '/pages/service_index/user' }],
+    ],
+    [
+      'any other screen is relaunched',
+      '/pages/service_index/index',
+      1,
+      [{ op: 'reLaunch', url: '/pages/service_index/staff_list' }],
+    ],
   ])('tap: %s', async (_name, pagePath, index, calls) => {
     const fake = host()
     const bar = useCustomerTabBar(pagePath)
@@ -94,6 +108,9 @@ describe('staff tab bar', () => {
     fake.topPath = '/pages/service_staff/index'
     await tapStaffTab(STAFF_TABS[0])
     await tapStaffTab(STAFF_TABS[2])
-    expect(fake.navCalls.map(({ op, url }) => `${op} ${url}`)).toEqual(['reLaunch /pages/service_staff/index', 'reLaunch /pages/service_staff/my'])
+    expect(fake.navCalls.map(({ op, url }) => `${op} ${url}`)).toEqual([
+      'reLaunch /pages/service_staff/index',
+      'reLaunch /pages/service_staff/my',
+    ])
   })
 })

@@ -9,7 +9,11 @@ let got: { slot: PickedSlot; night: NightFlag }[]
 let closed: boolean[]
 
 function picker(opts = {}) {
-  return useTimePick(fake, { getTime: (slot, night) => got.push({ slot, night }), closeTimePop: (v) => closed.push(v) }, opts)
+  return useTimePick(
+    fake,
+    { getTime: (slot, night) => got.push({ slot, night }), closeTimePop: (v) => closed.push(v) },
+    opts,
+  )
 }
 
 const hours = { night_time: 22, night_time_morning: 6, book_start_time: 8, book_end_time: 23 }
@@ -32,7 +36,9 @@ describe('time pick', () => {
     expect(p.state.Hour_list[0]).toBe('08')
     expect(p.state.time_index).toEqual([0, 6, 1, 0])
     p.confirm()
-    expect(got).toEqual([{ slot: { Date: { year: '2024年', month: '06月', date: '15日', day: '星期六' }, time: '14:30' }, night: 0 }])
+    expect(got).toEqual([
+      { slot: { Date: { year: '2024年', month: '06月', date: '15日', day: '星期六' }, time: '14:30' }, night: 0 },
+    ])
     expect(closed).toEqual([false])
     expect(p.state.isshow).toBe(false)
   })

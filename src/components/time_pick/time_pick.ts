@@ -37,7 +37,11 @@ export const BOOKING_DAYS = 90
 
 export const EMPTY_WINDOW_TEXT = '暂无可预约时间'
 
-export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: TimePickEvents = {}, opts: TimePickOptions = {}) {
+export function useTimePick(
+  ctx: Pick<ScreenContext, 'clock' | 'ui'>,
+  events: TimePickEvents = {},
+  opts: TimePickOptions = {},
+) {
   const state = reactive({
     isshow: false,
     isService: opts.isService ?? true,
@@ -127,7 +131,19 @@ export function useTimePick(ctx: Pick<ScreenContext, 'clock' | 'ui'>, events: Ti
     close()
   }
 
-  return proxyRefs({ state, nightNow, nightHours, setHours, getDay, calTimes, open, change, currentSlot, confirm, close })
+  return proxyRefs({
+    state,
+    nightNow,
+    nightHours,
+    setHours,
+    getDay,
+    calTimes,
+    open,
+    change,
+    currentSlot,
+    confirm,
+    close,
+  })
 }
 
 export type TimePickModel = ReturnType<typeof useTimePick>

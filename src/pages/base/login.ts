@@ -32,7 +32,8 @@ export function useCustomerLogin(ctx: ScreenContext) {
     state.submitting = false
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
     const data = (res.data ?? {}) as LoginReply
-    if (typeof data.token !== 'string' || data.token === '') return ctx.ui.toast({ title: '登录失败，请稍后重试', icon: 'none' })
+    if (typeof data.token !== 'string' || data.token === '')
+      return ctx.ui.toast({ title: '登录失败，请稍后重试', icon: 'none' })
     useAppStore().LOGIN({ token: data.token, expiresTime: Number(data.expires_time) || undefined })
     state.password = ''
     // The user record names the uid (kept under UID); a failure here does not undo the login.

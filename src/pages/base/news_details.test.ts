@@ -21,7 +21,13 @@ describe('article screen', () => {
   it('shows the title, time and the sanitised body', async () => {
     fake.route({
       'GET /api/article/details/7': () =>
-        ok({ id: 7, title: '退款规则', add_time: '2024-05-01 10:00', visit: 3, content: '<p>先沟通<script>x()</script></p><img src="/a.png" onerror="x()">' }),
+        ok({
+          id: 7,
+          title: '退款规则',
+          add_time: '2024-05-01 10:00',
+          visit: 3,
+          content: '<p>先沟通<script>x()</script></p><img src="/a.png" onerror="x()">',
+        }),
     })
     const state = await open({ id: '7' })
     expect(state).toMatchObject({ title: '退款规则', add_time: '2024-05-01 10:00', visit: 3, loaded: true })

@@ -5,7 +5,14 @@ import { useCategories } from './cate'
 import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const TREE = [
-  { id: 1, title: '家电维修', children: [{ id: 11, title: '空调', thumb: '/ac.png' }, { id: 12, title: '洗衣机', thumb: '/w.png' }] },
+  {
+    id: 1,
+    title: '家电维修',
+    children: [
+      { id: 11, title: '空调', thumb: '/ac.png' },
+      { id: 12, title: '洗衣机', thumb: '/w.png' },
+    ],
+  },
   { id: 2, title: '水电安装', children: [] },
 ]
 
@@ -13,7 +20,8 @@ function open(opts: { login?: boolean; items?: (cate: unknown) => unknown[]; tre
   const fake = setupFakeHost({ fakeTimers: true, customerToken: opts.login === false ? undefined : 'cust-token' })
   fake.route({
     'GET /api/onsite/cate_all': () => (opts.tree ?? (() => ok({ list: TREE })))(),
-    'GET /api/onsite/cate_list': (req) => ok({ list: (opts.items ?? (() => [{ id: 7 }, { id: 8 }]))(payloadOf(req).cate_id) }),
+    'GET /api/onsite/cate_list': (req) =>
+      ok({ list: (opts.items ?? (() => [{ id: 7 }, { id: 8 }]))(payloadOf(req).cate_id) }),
   })
   const s = mountScreen(fake, '/pages/service_index/cate', useCategories)
   return { fake, s }

@@ -25,7 +25,14 @@ export function useCategories(ctx: ScreenContext) {
   const selected = computed<TopCategory | undefined>(() => state.data[state.menu_one_index])
   /** Under the selected category: its failure to load, or "暂无服务" when it has no second-level ones. */
   const notice = computed(() =>
-    listNotice({ loaded: state.treeLoaded, error: state.treeLoaded ? '' : state.treeError, list: selected.value?.children ?? [] }, '暂无服务'),
+    listNotice(
+      {
+        loaded: state.treeLoaded,
+        error: state.treeLoaded ? '' : state.treeError,
+        list: selected.value?.children ?? [],
+      },
+      '暂无服务',
+    ),
   )
 
   function retry(): void {

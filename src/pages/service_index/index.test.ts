@@ -30,7 +30,8 @@ function open(opts: { home?: () => unknown; geocoder?: () => unknown } = {}) {
     'GET /api/service/diy_index': opts.home ?? (() => ok(HOME)),
     'GET /api/onsite/order/tips': () => ok(['张先生 刚刚预约了空调清洗', '李女士 预约了保洁']),
     'GET /api/site_config': () => ok({ tx_map_key: 'KEY' }),
-    'GET /outside/qqmap/ws/geocoder/v1/': opts.geocoder ?? (() => ({ status: 0, result: { address_component: { city: '深圳市' } } })),
+    'GET /outside/qqmap/ws/geocoder/v1/':
+      opts.geocoder ?? (() => ({ status: 0, result: { address_component: { city: '深圳市' } } })),
   })
   const s = mountScreen(fake, PATH, useServiceHome)
   return { fake, s }
@@ -102,7 +103,9 @@ describe('service home', () => {
   it('drops an older answer that arrives after a newer one', async () => {
     let n = 0
     const answers: ((v: unknown) => void)[] = []
-    const { s } = open({ home: () => new Promise((r) => answers.push(r)).then(() => ok({ ...HOME, logo: `/logo${++n}.png` })) })
+    const { s } = open({
+      home: () => new Promise((r) => answers.push(r)).then(() => ok({ ...HOME, logo: `/logo${++n}.png` })),
+    })
     void s.load({})
     await settle()
     // A show past the moment in which the first call is shared asks again.

@@ -4,7 +4,13 @@ import { config } from '@/config'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
 import type { MenuEntry, RecommendItem, RecommendSection } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
-import { emptyHomeConfig, readHomeConfig, storedTemplate, storeNavPicture, storeTabBar } from '@/utils/records/decoration'
+import {
+  emptyHomeConfig,
+  readHomeConfig,
+  storedTemplate,
+  storeNavPicture,
+  storeTabBar,
+} from '@/utils/records/decoration'
 import { getAddress } from '@/utils/geocoder'
 import { openLink } from '@/utils/navigation'
 import { splitRegion } from '@/utils/rules/region_splitter'
@@ -58,12 +64,16 @@ export function useServiceHome(ctx: ScreenContext) {
     keyMap: '',
     tips: [] as string[],
     current: 0,
-    swipers: config().CAROUSEL_PICTURES.slice(0, 3).map((pic, i): CarouselPicture => ({ pic, title: CAPTIONS[i] })),
+    swipers: config()
+      .CAROUSEL_PICTURES.slice(0, 3)
+      .map((pic, i): CarouselPicture => ({ pic, title: CAPTIONS[i] })),
   })
 
   const menus = computed(() => splitMenus(state.home.service_menus))
   const centreRows = computed(() => rowsOf(state.home.service_center_banner, 5))
-  const sections = computed(() => state.home.service_recommond.map((s): RecommendSection => ({ ...s, list: s.list.slice(0, 3) })))
+  const sections = computed(() =>
+    state.home.service_recommond.map((s): RecommendSection => ({ ...s, list: s.list.slice(0, 3) })),
+  )
   const caption = computed(() => state.swipers[state.current]?.title ?? '')
 
   // Both the load's and the show's calls answer; an answer older than one already shown is dropped.

@@ -6,7 +6,10 @@ import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const INFO = JSON.stringify({ id: 2, name: '李 & 王', resume: 'a=b?c#d' })
 
-function open(reply: () => unknown = () => ok(Array.from({ length: 17 }, (_, i) => ({ id: i + 1, title: '项目', price: '88.00', chosen_times: i })))) {
+function open(
+  reply: () => unknown = () =>
+    ok(Array.from({ length: 17 }, (_, i) => ({ id: i + 1, title: '项目', price: '88.00', chosen_times: i }))),
+) {
   const fake = setupFakeHost({ fakeTimers: true })
   fake.route({ 'GET /api/onsite/staff/get_item_by_staff': reply })
   return { fake, s: mountScreen(fake, '/pages/service_index/massage_index', useTechnicianPage) }
@@ -15,7 +18,7 @@ function open(reply: () => unknown = () => ok(Array.from({ length: 17 }, (_, i) 
 describe('technician page', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('asks for the first page of the technician\'s items and shows at most fifteen', async () => {
+  it("asks for the first page of the technician's items and shows at most fifteen", async () => {
     const { fake, s } = open()
     await s.load({ staff_id: '2', staff_info: INFO })
     expect(sentTo(fake, '/api/onsite/staff/get_item_by_staff')[0]).toEqual({ page: 1, limit: 15, staff_id: '2' })

@@ -18,7 +18,18 @@ let listFails: string | null
 let cancelReply: unknown
 
 function order(id: number, extra: Q = {}): Q {
-  return { id, ordersn: 'SN' + id, status: 10, item_thumb: '/t.png', item_name: '空调清洗', service_time: '06-01 10:00', pay_price: '99.00', is_comment: 0, pay_type: 'weixin', ...extra }
+  return {
+    id,
+    ordersn: 'SN' + id,
+    status: 10,
+    item_thumb: '/t.png',
+    item_name: '空调清洗',
+    service_time: '06-01 10:00',
+    pay_price: '99.00',
+    is_comment: 0,
+    pay_type: 'weixin',
+    ...extra,
+  }
 }
 
 function listQueries(): Q[] {
@@ -93,7 +104,10 @@ describe('order list', () => {
     // Past the moment in which the last answer is shared.
     vi.advanceTimersByTime(SHARE_WINDOW_MS)
     Cache.clear(NAVCONFIG)
-    fake.route({ 'GET /api/onsite/order/list': () => ({ status: 200, msg: '', data: { list: [] } }), 'GET /api/service/diy_index': () => ({ status: 500, msg: '装修未配置', data: null }) })
+    fake.route({
+      'GET /api/onsite/order/list': () => ({ status: 200, msg: '', data: { list: [] } }),
+      'GET /api/service/diy_index': () => ({ status: 500, msg: '装修未配置', data: null }),
+    })
     const c = mount()
     await c.load({})
     await settle()
@@ -267,7 +281,9 @@ describe('order list', () => {
     const s = mount()
     const o = order(4, { status: 40, item_thumb: 'http://127.0.0.1/a.png?x=1&y=2' }) as never
     s.screen.tapButton(o, 'comment')
-    expect(fake.lastNav()?.url).toBe('/pages/service_user/comment?id=4&item_thumb=' + encodeURIComponent('http://127.0.0.1/a.png?x=1&y=2'))
+    expect(fake.lastNav()?.url).toBe(
+      '/pages/service_user/comment?id=4&item_thumb=' + encodeURIComponent('http://127.0.0.1/a.png?x=1&y=2'),
+    )
     s.screen.tapButton(o, 'refund')
     expect(fake.lastNav()?.url).toBe('/pages/service_user/order_return?id=4')
     s.screen.tapButton(o, 'pay')

@@ -44,7 +44,8 @@ export function useOrderList(ctx: ScreenContext) {
     limit: PAGE_SIZE,
     end: 'never',
     key: (o) => o.id,
-    fetch: (q) => getOrderList({ page: q.page, limit: q.limit, status: state.thisForm.status, ordersn: state.thisForm.ordersn }),
+    fetch: (q) =>
+      getOrderList({ page: q.page, limit: q.limit, status: state.thisForm.status, ordersn: state.thisForm.ordersn }),
     read: (data) => recordsAt<ServiceOrder>(data, 'list'),
     indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
     onPage: () => {

@@ -6,8 +6,17 @@ import { useTechnicianList, isLongName, litStars } from './staff_list'
 import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, name: '技师' + id, thumb: `/s${id}.png`, imgs: [`/a${id}.png`, `/b${id}.png`], start_time: '今天 10:00', service_score: 4.9,
-  distance: 1.25, company: '好帮手', resume: '十年经验', sex_text: '男', ...extra,
+  id,
+  name: '技师' + id,
+  thumb: `/s${id}.png`,
+  imgs: [`/a${id}.png`, `/b${id}.png`],
+  start_time: '今天 10:00',
+  service_score: 4.9,
+  distance: 1.25,
+  company: '好帮手',
+  resume: '十年经验',
+  sex_text: '男',
+  ...extra,
 })
 
 type Handler = (req: HttpRequest | UploadRequest) => unknown
@@ -16,7 +25,13 @@ function open(routes: Record<string, Handler> = {}) {
   const fake = setupFakeHost({ fakeTimers: true })
   fake.route({
     'GET /api/onsite/staff/specialList': () => ok([card(1), card(2, { imgs: '', half_year_service: undefined })]),
-    'GET /api/onsite/company/get_city': () => ok({ list: [{ id: 1, city_name: '深圳' }, { id: 2, city_name: '广州' }] }),
+    'GET /api/onsite/company/get_city': () =>
+      ok({
+        list: [
+          { id: 1, city_name: '深圳' },
+          { id: 2, city_name: '广州' },
+        ],
+      }),
     'GET /api/onsite/staff/specialComment': () => ok([{ service_score: 3, distance_now: 2, content: '准时' }]),
     ...routes,
   })
@@ -30,7 +45,12 @@ describe('technician list', () => {
     const { fake, s } = open()
     await s.load()
     expect(fake.loadingLog).toEqual(['show', 'hide'])
-    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({ type: 1, keywords: '', latitude: 22.543096, longitude: 114.057865 })
+    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({
+      type: 1,
+      keywords: '',
+      latitude: 22.543096,
+      longitude: 114.057865,
+    })
     expect(s.screen.state.addressList).toEqual(['深圳', '广州'])
     expect(s.screen.state.list.map((c) => c.name)).toEqual(['技师1', '技师2'])
   })
@@ -44,7 +64,13 @@ describe('technician list', () => {
     expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无理疗师' })
     s.screen.pickCity(1)
     await settle()
-    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({ type: 1, keywords: '', latitude: '', longitude: '', city_id: 2 })
+    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({
+      type: 1,
+      keywords: '',
+      latitude: '',
+      longitude: '',
+      city_id: 2,
+    })
     expect(s.screen.cityLabel).toBe('广州')
   })
 

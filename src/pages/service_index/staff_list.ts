@@ -60,7 +60,12 @@ export function useTechnicianList(ctx: ScreenContext) {
   const reviewed = computed<TechnicianCard | undefined>(() => state.list[state.staff_index])
 
   function filterParams(): Params {
-    const params: Params = { type: state.type, keywords: state.keywords, longitude: state.longitude, latitude: state.latitude }
+    const params: Params = {
+      type: state.type,
+      keywords: state.keywords,
+      longitude: state.longitude,
+      latitude: state.latitude,
+    }
     if (state.addressIndex !== '') {
       const city = state.city_list[state.addressIndex]
       if (city) params.city_id = city.id
@@ -78,7 +83,9 @@ export function useTechnicianList(ctx: ScreenContext) {
   }
 
   // Without a position nothing is asked until a city or a name is given: nobody to show yet.
-  const notice = computed(() => listNotice({ ...pager.state, loaded: pager.state.loaded || state.unlocated }, '暂无理疗师'))
+  const notice = computed(() =>
+    listNotice({ ...pager.state, loaded: pager.state.loaded || state.unlocated }, '暂无理疗师'),
+  )
 
   function retry(): void {
     void loadList()
@@ -154,7 +161,8 @@ export function useTechnicianList(ctx: ScreenContext) {
     state.show_comm = true
     try {
       const res = await getSpecialCommentList({ staff_id: card.id })
-      if (!isFailure(res) && state.staff_index === index) state.comment_list = recordList(res.data).map(readTechnicianReview)
+      if (!isFailure(res) && state.staff_index === index)
+        state.comment_list = recordList(res.data).map(readTechnicianReview)
     } finally {
       ctx.ui.hideLoading()
     }
@@ -167,7 +175,9 @@ export function useTechnicianList(ctx: ScreenContext) {
   async function chooseTechnician(index: number): Promise<void> {
     const card = state.list[index]
     if (!card) return
-    await ctx.nav.reLaunch(routeUrl(PAGES.service_index.massage_index, { staff_id: card.id, staff_info: received[index] ?? card }))
+    await ctx.nav.reLaunch(
+      routeUrl(PAGES.service_index.massage_index, { staff_id: card.id, staff_info: received[index] ?? card }),
+    )
   }
 
   return proxyRefs({

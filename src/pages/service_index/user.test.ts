@@ -6,11 +6,23 @@ import { useAppStore } from '@/utils/customer_session'
 import { useUserCentre } from './user'
 import { ok, picture, refused, requestsTo, sentTo, setupFakeHost, uploaded } from '@/testing'
 
-const USER = { uid: 1, nickname: '小林', avatar: '/a.png', phone: '138****8000', now_money: '500.00', couponCount: 2, vipCount: 1, integral: 1280 }
+const USER = {
+  uid: 1,
+  nickname: '小林',
+  avatar: '/a.png',
+  phone: '138****8000',
+  now_money: '500.00',
+  couponCount: 2,
+  vipCount: 1,
+  integral: 1280,
+}
 const DIY = {
   top_bg_img: '/bg.png',
   phone: { icon: '/p.png', font_color: '#fff' },
-  routine_my_menus: [{ name: '地址', pic: '/1.png', url: '/pages/service_user/address_list' }, { name: '客服', pic: '/2.png', url: '/pages/customer_list/chat' }],
+  routine_my_menus: [
+    { name: '地址', pic: '/1.png', url: '/pages/service_user/address_list' },
+    { name: '客服', pic: '/2.png', url: '/pages/customer_list/chat' },
+  ],
   my_banner_status: true,
 }
 
@@ -44,7 +56,13 @@ describe('user centre', () => {
     fake.storage.setItem('member', 'member_nurse')
     const s = await mount(fake)
     expect(sentTo(fake, '/api/service/diy_usercenter')[0]).toEqual({ template_name: 'member_nurse' })
-    expect(s.screen.shown).toMatchObject({ nickname: '小林', now_money: '500.00', couponCount: '2', vipCount: '1', integral: '1280' })
+    expect(s.screen.shown).toMatchObject({
+      nickname: '小林',
+      now_money: '500.00',
+      couponCount: '2',
+      vipCount: '1',
+      integral: '1280',
+    })
     expect(s.screen.showCards).toBe(true)
     expect(s.screen.menus.map((m) => m.name)).toEqual(['地址'])
     expect(Cache.get('USER_INFO', true)).toEqual(USER)
@@ -56,7 +74,15 @@ describe('user centre', () => {
     const fake = open({ 'GET /api/service/diy_usercenter': fail, 'GET /api/site_config': fail, 'GET /api/user': fail })
     const s = await mount(fake)
     expect(sentTo(fake, '/api/service/diy_usercenter')[0]).toEqual({ template_name: '' })
-    expect(s.screen.shown).toEqual({ avatar: './static/images/f.png', nickname: '登录', phone: '未绑定', now_money: '0.00', couponCount: '0', vipCount: '0', integral: '0.00' })
+    expect(s.screen.shown).toEqual({
+      avatar: './static/images/f.png',
+      nickname: '登录',
+      phone: '未绑定',
+      now_money: '0.00',
+      couponCount: '0',
+      vipCount: '0',
+      integral: '0.00',
+    })
     expect(s.screen.showCards).toBe(false)
     expect(fake.toasts).toEqual([])
   })
@@ -121,8 +147,21 @@ describe('user centre', () => {
 
     it.each([
       ['a stored upload sets the avatar', () => uploaded('/new.png'), '/new.png', []],
-      ['a refused upload keeps the previous avatar', () => ({ ok: true, response: { statusCode: 200, bodyText: JSON.stringify({ status: 400, msg: '图片过大', data: null }) } }), '/a.png', ['图片过大']],
-      ['a 403 shows its body text', () => ({ ok: true, response: { statusCode: 403, bodyText: '禁止上传' } }), '/a.png', ['禁止上传']],
+      [
+        'a refused upload keeps the previous avatar',
+        () => ({
+          ok: true,
+          response: { statusCode: 200, bodyText: JSON.stringify({ status: 400, msg: '图片过大', data: null }) },
+        }),
+        '/a.png',
+        ['图片过大'],
+      ],
+      [
+        'a 403 shows its body text',
+        () => ({ ok: true, response: { statusCode: 403, bodyText: '禁止上传' } }),
+        '/a.png',
+        ['禁止上传'],
+      ],
       ['a transport failure shows "上传图片失败"', () => ({ ok: false, error: 'offline' }), '/a.png', ['上传图片失败']],
     ])('%s', async (_name, reply, avatar, toasts) => {
       const fake = newcomer()
@@ -134,7 +173,11 @@ describe('user centre', () => {
       expect(fake.toastTitles()).toEqual(toasts)
       expect(fake.loadingShown).toBeNull()
       const upload = fake.requests.find((r) => !('method' in r)) as UploadRequest
-      expect(upload).toMatchObject({ fileField: 'pics', fields: { filename: 'pics' }, headers: { 'Authori-zation': 'Bearer cust-token' } })
+      expect(upload).toMatchObject({
+        fileField: 'pics',
+        fields: { filename: 'pics' },
+        headers: { 'Authori-zation': 'Bearer cust-token' },
+      })
     })
 
     it('"保存" with an empty nickname asks for one and sends nothing', async () => {
@@ -147,7 +190,10 @@ describe('user centre', () => {
 
     it('a saved nickname closes the popup and reloads the user record', async () => {
       let name = '微信用户'
-      const fake = open({ 'GET /api/user': () => ok({ ...USER, nickname: name }), 'POST /api/user/edit': () => ((name = '阿强'), ok(null, '修改成功')) })
+      const fake = open({
+        'GET /api/user': () => ok({ ...USER, nickname: name }),
+        'POST /api/user/edit': () => ((name = '阿强'), ok(null, '修改成功')),
+      })
       const s = await mount(fake)
       s.screen.setNickname('阿强')
       await s.screen.save()
@@ -159,7 +205,10 @@ describe('user centre', () => {
     })
 
     it('a failed save shows its text and keeps the popup', async () => {
-      const fake = open({ 'GET /api/user': () => ok({ ...USER, nickname: '微信用户' }), 'POST /api/user/edit': () => refused('昵称含敏感词') })
+      const fake = open({
+        'GET /api/user': () => ok({ ...USER, nickname: '微信用户' }),
+        'POST /api/user/edit': () => refused('昵称含敏感词'),
+      })
       const s = await mount(fake)
       s.screen.setNickname('x')
       await s.screen.save()

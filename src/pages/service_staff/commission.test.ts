@@ -6,11 +6,27 @@ import { useStaffCash } from './staff_cash'
 import { ok, payloadOf, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const STAT = {
-  thumb: '/a.png', name: '张建国', rest_income: '120.00', yesterday_income: '8.00', extracted_income: '200.00', total_income: '320.00', checking_income: '0.00',
-  extract_min_price: '10.00', extract_bank: ['中国工商银行', '招商银行'], brokerage_type: 0,
+  thumb: '/a.png',
+  name: '张建国',
+  rest_income: '120.00',
+  yesterday_income: '8.00',
+  extracted_income: '200.00',
+  total_income: '320.00',
+  checking_income: '0.00',
+  extract_min_price: '10.00',
+  extract_bank: ['中国工商银行', '招商银行'],
+  brokerage_type: 0,
 }
 
-const rec = (n: number, time_key: string, status = 0) => ({ id: n, time_key, title: '银行卡提现', add_time: '2025-01-0' + (n % 9), fail_msg: status === -1 ? '信息有误' : '', status, extract_price: '10.00' })
+const rec = (n: number, time_key: string, status = 0) => ({
+  id: n,
+  time_key,
+  title: '银行卡提现',
+  add_time: '2025-01-0' + (n % 9),
+  fail_msg: status === -1 ? '信息有误' : '',
+  status,
+  extract_price: '10.00',
+})
 const page = (from: number, n: number, key: string) => Array.from({ length: n }, (_, i) => rec(from + i, key))
 
 describe('commission overview', () => {
@@ -26,22 +42,28 @@ describe('commission overview', () => {
     expect(s.screen.state.userInfo).toMatchObject({ rest_income: '120.00', name: '张建国' })
     s.screen.openRecords()
     s.screen.openWithdraw()
-    expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/service_staff/extract_list', '/pages/service_staff/staff_cash'])
+    expect(fake.navCalls.map((c) => c.url)).toEqual([
+      '/pages/service_staff/extract_list',
+      '/pages/service_staff/staff_cash',
+    ])
   })
 
   it.each([
     { name: 'overview', path: '/pages/service_staff/staff_spread', factory: useStaffSpread },
     { name: 'records', path: '/pages/service_staff/extract_list', factory: useExtractList },
-  ])('the $name screen without a customer login sends the staff member to the staff login after 800 ms', async ({ path, factory }) => {
-    const fake = setupFakeHost({ staffToken: 'staff-token' })
-    fake.route({ 'GET /staffapi/extractList': () => ok({ times: [], list: [] }) })
-    const s = mountScreen(fake, path, factory as typeof useStaffSpread)
-    await s.load()
-    vi.advanceTimersByTime(799)
-    expect(fake.navCalls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
-  })
+  ])(
+    'the $name screen without a customer login sends the staff member to the staff login after 800 ms',
+    async ({ path, factory }) => {
+      const fake = setupFakeHost({ staffToken: 'staff-token' })
+      fake.route({ 'GET /staffapi/extractList': () => ok({ times: [], list: [] }) })
+      const s = mountScreen(fake, path, factory as typeof useStaffSpread)
+      await s.load()
+      vi.advanceTimersByTime(799)
+      expect(fake.navCalls).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
+    },
+  )
 })
 
 describe('withdrawal records', () => {
@@ -62,23 +84,39 @@ describe('withdrawal records', () => {
   it('pages of 15 then 3: a new key on page 2 opens a group after the others, an old key joins its group', async () => {
     const fake = setup([
       { times: ['2025-01', '2024-12'], list: [...page(1, 10, '2025-01'), ...page(11, 5, '2024-12')] },
-      { times: ['2024-12', '2024-11'], list: [...page(16, 1, '2024-12'), ...page(17, 1, '2024-11'), rec(18, 'unknown')] },
+      {
+        times: ['2024-12', '2024-11'],
+        list: [...page(16, 1, '2024-12'), ...page(17, 1, '2024-11'), rec(18, 'unknown')],
+      },
     ])
     const s = mountScreen(fake, '/pages/service_staff/extract_list', useExtractList)
     await s.load()
     await s.show()
     await settle()
     expect(s.ctx.title.value).toBe('提现记录')
-    expect(s.screen.state).toMatchObject({ loadend: false, loadTitle: '加载更多', page: 2, extractCount: '200.00', totalLabel: '提现总额' })
+    expect(s.screen.state).toMatchObject({
+      loadend: false,
+      loadTitle: '加载更多',
+      page: 2,
+      extractCount: '200.00',
+      totalLabel: '提现总额',
+    })
     s.screen.onReachBottom()
     await settle()
     const st = s.screen.state
-    expect(st.recordList.map((g) => [g.time, g.child.length])).toEqual([['2025-01', 10], ['2024-12', 6], ['2024-11', 1]])
+    expect(st.recordList.map((g) => [g.time, g.child.length])).toEqual([
+      ['2025-01', 10],
+      ['2024-12', 6],
+      ['2024-11', 1],
+    ])
     expect(st).toMatchObject({ loadend: true, loadTitle: '我也是有底线的', page: 3 })
     s.screen.onReachBottom()
     await s.show()
     await settle()
-    expect(sentTo(fake, '/staffapi/extractList')).toEqual([{ page: 1, limit: 15 }, { page: 2, limit: 15 }])
+    expect(sentTo(fake, '/staffapi/extractList')).toEqual([
+      { page: 1, limit: 15 },
+      { page: 2, limit: 15 },
+    ])
   })
 
   it('a bottom reach while a page is on its way asks nothing more', async () => {
@@ -156,7 +194,12 @@ describe('withdrawal form', () => {
 
   it('reads the banks, the minimum and the withdrawable amount from the backend', async () => {
     const s = await open(setup())
-    expect(s.screen.state).toMatchObject({ array: ['中国工商银行', '招商银行'], minPrice: '10.00', brokerageType: false, userInfo: { rest_income: '120.00' } })
+    expect(s.screen.state).toMatchObject({
+      array: ['中国工商银行', '招商银行'],
+      minPrice: '10.00',
+      brokerageType: false,
+      userInfo: { rest_income: '120.00' },
+    })
     expect(s.screen.bankName).toBe('中国工商银行')
   })
 
@@ -168,7 +211,11 @@ describe('withdrawal form', () => {
     { tab: 0, form: { name: '张建国', cardnum: '6222020200112233445', money: '1.234' }, msg: '请输入正确的提现金额' },
     { tab: 0, form: { name: '张建国', cardnum: '6222020200112233445', money: '0' }, msg: '请输入正确的提现金额' },
     { tab: 0, form: { name: '张建国', cardnum: '6222020200112233445', money: '9.99' }, msg: '提现金额不能低于10.00元' },
-    { tab: 0, form: { name: '张建国', cardnum: '6222020200112233445', money: '120.01' }, msg: '提现金额不能超过可提现金额' },
+    {
+      tab: 0,
+      form: { name: '张建国', cardnum: '6222020200112233445', money: '120.01' },
+      msg: '提现金额不能超过可提现金额',
+    },
     { tab: 1, form: { name: '', money: '20' }, msg: '请填写您的微信账号' },
     { tab: 2, form: { name: '', money: '20' }, msg: '请填写您的支付宝账号' },
   ])('tab $tab refuses $form with "$msg" and sends nothing', async ({ tab, form, msg }) => {
@@ -190,7 +237,14 @@ describe('withdrawal form', () => {
     await s.screen.submit()
     await settle()
     expect(sentTo(fake, '/staffapi/extractCash')).toEqual([
-      { extract_type: 'bank', name: '张建国', cardnum: '6222020200112233445', bank_name: '招商银行', qrcode_url: '', money: '120.00' },
+      {
+        extract_type: 'bank',
+        name: '张建国',
+        cardnum: '6222020200112233445',
+        bank_name: '招商银行',
+        qrcode_url: '',
+        money: '120.00',
+      },
     ])
     expect(fake.toasts).toContainEqual({ title: '提现申请已提交，请等待审核', icon: 'success' })
     expect(requestsTo(fake, '/api/extract/subscribe')).toHaveLength(1)
@@ -217,7 +271,14 @@ describe('withdrawal form', () => {
     await s2.screen.submit()
     await settle()
     expect(sentTo(fake, '/staffapi/extractCash')).toEqual([
-      { extract_type: 'weixin', name: 'wx_zhang', cardnum: '', bank_name: '', qrcode_url: '/uploads/code.png', money: '10' },
+      {
+        extract_type: 'weixin',
+        name: 'wx_zhang',
+        cardnum: '',
+        bank_name: '',
+        qrcode_url: '/uploads/code.png',
+        money: '10',
+      },
       { extract_type: 'alipay', name: 'zhang@example.com', cardnum: '', bank_name: '', qrcode_url: '', money: '15.5' },
     ])
   })
@@ -234,7 +295,12 @@ describe('withdrawal form', () => {
     s.screen.chooseTab(1)
     await s.screen.submit()
     await settle()
-    expect(sentTo(fake, '/staffapi/extractCash')[0]).toMatchObject({ extract_type: 'weixin', name: '', qrcode_url: '', money: '50' })
+    expect(sentTo(fake, '/staffapi/extractCash')[0]).toMatchObject({
+      extract_type: 'weixin',
+      name: '',
+      qrcode_url: '',
+      money: '50',
+    })
     expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_staff/extract_list' })
   })
 

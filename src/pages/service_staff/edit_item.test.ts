@@ -4,7 +4,13 @@ import { useEditItem } from './edit_item'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/edit_item'
-const item = (item_id: number, is_remove = 0) => ({ item_id, thumb: '/t.png', item_name: '项目' + item_id, short_title: '说明', is_remove })
+const item = (item_id: number, is_remove = 0) => ({
+  item_id,
+  thumb: '/t.png',
+  item_name: '项目' + item_id,
+  short_title: '说明',
+  is_remove,
+})
 
 function setup() {
   const fake = setupFakeHost({ staffToken: 'staff-token' })
@@ -63,7 +69,10 @@ describe('service items', () => {
 
   it('a list failure shows its text and takes the indicator down', async () => {
     const fake = setupFakeHost({ staffToken: 'staff-token' })
-    fake.route({ 'POST /staffapi/item_list': () => refused('暂无可关联项目'), 'POST /staffapi/get_user_data': () => refused('x') })
+    fake.route({
+      'POST /staffapi/item_list': () => refused('暂无可关联项目'),
+      'POST /staffapi/get_user_data': () => refused('x'),
+    })
     const s = await open(fake)
     expect(fake.toastTitles()).toEqual(['暂无可关联项目'])
     expect(fake.loadingShown).toBeNull()

@@ -12,7 +12,10 @@ function setup(profile: Record<string, unknown>, site: unknown = ok({ min_radius
   fake.route({
     'GET /api/site_config': () => site,
     'POST /staffapi/get_user_data': () => ok(profile),
-    'GET /outside/qqmap/ws/geocoder/v1/': () => ({ status: 0, result: { address: '深圳市南山区', formatted_addresses: { recommend: '南山区科技园' } } }),
+    'GET /outside/qqmap/ws/geocoder/v1/': () => ({
+      status: 0,
+      result: { address: '深圳市南山区', formatted_addresses: { recommend: '南山区科技园' } },
+    }),
     'POST /staffapi/modify_data': () => ok(),
   })
   return fake
@@ -70,7 +73,9 @@ describe('service area', () => {
     expect(s.screen.state.markers.map((m) => m.id)).toEqual([1, 2])
     await s.screen.submit()
     expect(fake.modals[0]).toMatchObject({ title: '确认接单地址', content: '是否确认该接单地址' })
-    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([{ service_radius: 5, longitude: 114.1, latitude: 22.6, place: '龙华大厦', is_setPlace: true }])
+    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([
+      { service_radius: 5, longitude: 114.1, latitude: 22.6, place: '龙华大厦', is_setPlace: true },
+    ])
     expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'none' })
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(500)
@@ -104,16 +109,19 @@ describe('service area', () => {
   it.each([
     ['a stored area', STORED],
     ['the device position as centre', { longitude: 0, latitude: 0 }],
-  ])('with %s the map shows the device position; a device without one shows none and says nothing', async (_name, profile) => {
-    const s = await open(setup(profile))
-    expect(s.screen.state.selfPosition).toEqual({ latitude: 22.54, longitude: 113.93 })
-    const fake = setup(STORED)
-    fake.location = { ok: false, msg: '定位未开启' }
-    const quiet = await open(fake)
-    expect(quiet.screen.state.mapReady).toBe(true)
-    expect(quiet.screen.state.selfPosition).toBeNull()
-    expect(fake.toasts).toEqual([])
-  })
+  ])(
+    'with %s the map shows the device position; a device without one shows none and says nothing',
+    async (_name, profile) => {
+      const s = await open(setup(profile))
+      expect(s.screen.state.selfPosition).toEqual({ latitude: 22.54, longitude: 113.93 })
+      const fake = setup(STORED)
+      fake.location = { ok: false, msg: '定位未开启' }
+      const quiet = await open(fake)
+      expect(quiet.screen.state.mapReady).toBe(true)
+      expect(quiet.screen.state.selfPosition).toBeNull()
+      expect(fake.toasts).toEqual([])
+    },
+  )
 
   it('markers close together at a zoom are drawn as one counted bubble, apart again closer in', () => {
     const markers = [

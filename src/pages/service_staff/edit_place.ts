@@ -26,7 +26,14 @@ export function useEditPlace(ctx: ScreenContext) {
   const state = reactive({
     address_name: '',
     scale: 10,
-    circle: { latitude: null, longitude: null, radius: 4000, color: '#FF2525', fillColor: '#fceae86A', strokeWidth: 2 } as AreaCircle,
+    circle: {
+      latitude: null,
+      longitude: null,
+      radius: 4000,
+      color: '#FF2525',
+      fillColor: '#fceae86A',
+      strokeWidth: 2,
+    } as AreaCircle,
     minRadius: 4,
     keyMap: '',
     /** Every marker added, none removed. */
@@ -39,7 +46,9 @@ export function useEditPlace(ctx: ScreenContext) {
   const hasCentre = computed(() => state.circle.latitude !== null && state.circle.longitude !== null)
   const radiusKm = computed(() => state.circle.radius / 1000)
   const circles = computed<MapCircle[]>(() =>
-    hasCentre.value ? [{ ...state.circle, latitude: state.circle.latitude as number, longitude: state.circle.longitude as number }] : [],
+    hasCentre.value
+      ? [{ ...state.circle, latitude: state.circle.latitude as number, longitude: state.circle.longitude as number }]
+      : [],
   )
 
   let nextMarkerId = 1
@@ -149,7 +158,21 @@ export function useEditPlace(ctx: ScreenContext) {
     })
   }
 
-  return proxyRefs({ state, hasCentre, radiusKm, circles, clusterGrid: CLUSTER_GRID_PX, onLoad, modify, shrink, grow, zoomIn, zoomOut, back, submit })
+  return proxyRefs({
+    state,
+    hasCentre,
+    radiusKm,
+    circles,
+    clusterGrid: CLUSTER_GRID_PX,
+    onLoad,
+    modify,
+    shrink,
+    grow,
+    zoomIn,
+    zoomOut,
+    back,
+    submit,
+  })
 }
 
 export type EditPlaceScreen = ReturnType<typeof useEditPlace>

@@ -36,7 +36,10 @@ export function useEditPsw(ctx: ScreenContext) {
     if (check_pwd !== pwd) return ctx.ui.toast({ title: '确认密码错误!', icon: 'none' })
     if (busy) return
     busy = true
-    const res = await releaseOnNotice(() => void (busy = false), () => editPassword({ old_password: old_pwd, new_password: pwd }))
+    const res = await releaseOnNotice(
+      () => void (busy = false),
+      () => editPassword({ old_password: old_pwd, new_password: pwd }),
+    )
     if (isFailure(res)) {
       busy = false
       ctx.ui.hideLoading()

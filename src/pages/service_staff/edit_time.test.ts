@@ -36,7 +36,9 @@ describe('working hours', () => {
     s.screen.toggleDay(2)
     await s.screen.submit()
     expect(fake.modals[0]).toMatchObject({ title: '确认时间段', content: '是否确认该时间段' })
-    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([{ start_time: '08:00', end_time: '18:00', week_str: '1,3,2', is_setTime: true }])
+    expect(sentTo(fake, '/staffapi/modify_data')).toEqual([
+      { start_time: '08:00', end_time: '18:00', week_str: '1,3,2', is_setTime: true },
+    ])
     expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'none' })
   })
 
@@ -81,7 +83,10 @@ describe('working hours', () => {
 
   it('a refused save says why and stays', async () => {
     const fake = setup({ week_str: '5', start_time: '08:00', end_time: '18:00' })
-    fake.route({ 'POST /staffapi/get_user_data': () => ok({}), 'POST /staffapi/modify_data': () => refused('时间段无效') })
+    fake.route({
+      'POST /staffapi/get_user_data': () => ok({}),
+      'POST /staffapi/modify_data': () => refused('时间段无效'),
+    })
     const s = mountScreen(fake, PATH, useEditTime)
     Object.assign(s.screen.state, { weekList: [5], startTime: '08:00', endTime: '18:00' })
     await s.screen.submit()

@@ -93,7 +93,19 @@ export function useEditTime(ctx: ScreenContext) {
     })
   }
 
-  return proxyRefs({ state, weekDays: WEEK_DAYS, onLoad, isDayChosen, toggleDay, startPickerValue, endPickerValue, pickStart, pickEnd, back, submit })
+  return proxyRefs({
+    state,
+    weekDays: WEEK_DAYS,
+    onLoad,
+    isDayChosen,
+    toggleDay,
+    startPickerValue,
+    endPickerValue,
+    pickStart,
+    pickEnd,
+    back,
+    submit,
+  })
 }
 
 export type EditTimeScreen = ReturnType<typeof useEditTime>

@@ -76,7 +76,9 @@ export function useExtractList(ctx: ScreenContext) {
   }
 
   /** A blank list says whether it failed ("重新加载") or is empty. */
-  const notice = computed(() => listNotice({ loaded: pager.state.loaded, error: pager.state.error, list: state.recordList }, '暂无数据~'))
+  const notice = computed(() =>
+    listNotice({ loaded: pager.state.loaded, error: pager.state.error, list: state.recordList }, '暂无数据~'),
+  )
 
   return proxyRefs({ state, notice, retry: onReachBottom, onLoad, onShow, onReachBottom, sign, recordTitle })
 }

@@ -51,7 +51,7 @@ describe('staff home', () => {
     expect(litStars(score).filter(Boolean)).toHaveLength(lit)
   })
 
-  it('loads the profile, the figures and today\'s list; keeps the other header picture', async () => {
+  it("loads the profile, the figures and today's list; keeps the other header picture", async () => {
     const fake = setup()
     const s = mountScreen(fake, PATH, useStaffHome)
     await s.load()

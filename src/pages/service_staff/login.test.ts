@@ -15,7 +15,9 @@ function setup(customerLogin = true, user: unknown = refused('未登录')) {
     'GET /api/service/diy_index': () => ok({ logo: '/logo.png', top_bg_img: '/bg.png' }),
     'POST /staffapi/login': (req) => {
       const body = (req as { body: Record<string, unknown> }).body
-      return body.password === 'right' ? ok({ token: 'tk', expires_time: Math.floor(Date.now() / 1000) + 7200 }) : refused('账号或密码错误')
+      return body.password === 'right'
+        ? ok({ token: 'tk', expires_time: Math.floor(Date.now() / 1000) + 7200 })
+        : refused('账号或密码错误')
     },
     'POST /staffapi/get_user_data': () => profile.promise,
   })
@@ -33,7 +35,13 @@ describe('staff login', () => {
     const s = mountScreen(fake, PATH, useStaffLogin)
     await s.load()
     await settle()
-    expect(s.screen.state).toMatchObject({ account: 'staff01', password: 'secret', rememberpassword: true, logo: '/logo.png', top_bg_img: '/bg.png' })
+    expect(s.screen.state).toMatchObject({
+      account: 'staff01',
+      password: 'secret',
+      rememberpassword: true,
+      logo: '/logo.png',
+      top_bg_img: '/bg.png',
+    })
     expect(fake.store.has('password')).toBe(false)
   })
 
@@ -46,7 +54,13 @@ describe('staff login', () => {
   })
 
   it.each([
-    { case: 'ticked, refused by the backend', tick: true, account: 'staff01', password: 'wrong', toast: '账号或密码错误' },
+    {
+      case: 'ticked, refused by the backend',
+      tick: true,
+      account: 'staff01',
+      password: 'wrong',
+      toast: '账号或密码错误',
+    },
     { case: 'ticked, empty password', tick: true, account: 'staff01', password: '', toast: '请输入密码' },
     { case: 'unticked, refused', tick: false, account: 'staff01', password: 'wrong', toast: '账号或密码错误' },
     { case: 'unticked, empty account', tick: false, account: '', password: 'x', toast: '请输入登录账号' },

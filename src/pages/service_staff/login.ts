@@ -86,11 +86,13 @@ export function useStaffLogin(ctx: ScreenContext) {
       const data = recordOf(res.data)
       const token = textOf(data.token)
       const expires = numberOf(data.expires_time, NaN)
-      if (token === '' || !Number.isFinite(expires)) return ctx.ui.toast({ title: '登录失败，请稍后重试', icon: 'none' })
+      if (token === '' || !Number.isFinite(expires))
+        return ctx.ui.toast({ title: '登录失败，请稍后重试', icon: 'none' })
       storeStaffToken(token, expires)
       // The home opens at once; the profile is stored whenever it answers.
       void getUserInfo().then((info) => {
-        if (!isFailure(info) && isRecord(info.data) && info.data.id !== undefined) storeStaffProfile(info.data as StaffProfile)
+        if (!isFailure(info) && isRecord(info.data) && info.data.id !== undefined)
+          storeStaffProfile(info.data as StaffProfile)
       })
       void ctx.nav.reLaunch(PAGES.service_staff.index)
     } finally {

@@ -9,7 +9,16 @@ const PATH = '/pages/service_staff/my'
 
 function setup(profile: Record<string, unknown> = {}) {
   const fake = setupFakeHost({ staffToken: 'staff-token' })
-  let stored = { id: 8, name: '张建国', status: 0, staff_relate: '', start_time: '', end_time: '18:00', place: '科技园', ...profile }
+  let stored = {
+    id: 8,
+    name: '张建国',
+    status: 0,
+    staff_relate: '',
+    start_time: '',
+    end_time: '18:00',
+    place: '科技园',
+    ...profile,
+  }
   let accept = true
   fake.route({
     'GET /api/service/diy_usercenter': () => ok({ top_bg_img: '/uc.png' }),

@@ -6,7 +6,15 @@ import { useStaffMyInfo } from './my_info'
 import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/my_info'
-const PROFILE = { id: 8, name: '张建国', phone: '13900139001', birthday: '1990-05-01', birthday_year: 35, thumb: '/a.png', imgs: ['/1.png', '/2.png', '/3.png', '/4.png'] }
+const PROFILE = {
+  id: 8,
+  name: '张建国',
+  phone: '13900139001',
+  birthday: '1990-05-01',
+  birthday_year: 35,
+  thumb: '/a.png',
+  imgs: ['/1.png', '/2.png', '/3.png', '/4.png'],
+}
 
 function setup(profile: Record<string, unknown> = PROFILE) {
   const fake = setupFakeHost({ staffToken: 'staff-token' })
@@ -36,7 +44,14 @@ describe('staff profile form', () => {
 
   it('fills the form; the birthday reads 1990年05月01日 and the picker ends today', async () => {
     const s = await open(setup())
-    expect(s.screen.state).toMatchObject({ nav_top_bg: '/nav.png', thumb: '/a.png', name: '张建国', phone: '13900139001', picker_value: '1990年05月01日', endDate: '2025-03-07' })
+    expect(s.screen.state).toMatchObject({
+      nav_top_bg: '/nav.png',
+      thumb: '/a.png',
+      name: '张建国',
+      phone: '13900139001',
+      picker_value: '1990年05月01日',
+      endDate: '2025-03-07',
+    })
   })
 
   it('an empty birthday shows no date and the rest still loads', async () => {
@@ -69,7 +84,15 @@ describe('staff profile form', () => {
     await s.screen.save()
     expect(s.screen.state.picker_value).toBe('1991年12月09日')
     expect(sentTo(fake, '/staffapi/modify_data')).toEqual([
-      { name: '张师傅', id: '8', phone: '13900139001', birthday: '1991-12-09', birthday_year: 35, thumb: '/up1.png', imgs: ['/1.png', '/2.png', '/3.png', '/4.png'] },
+      {
+        name: '张师傅',
+        id: '8',
+        phone: '13900139001',
+        birthday: '1991-12-09',
+        birthday_year: 35,
+        thumb: '/up1.png',
+        imgs: ['/1.png', '/2.png', '/3.png', '/4.png'],
+      },
     ])
     expect(fake.loadingShown).toMatchObject({ title: '保存成功' })
     vi.advanceTimersByTime(1000)
@@ -79,7 +102,10 @@ describe('staff profile form', () => {
 
   it('a refused save keeps the form and says why', async () => {
     const fake = setup()
-    fake.route({ 'POST /staffapi/get_user_data': () => ok(PROFILE), 'POST /staffapi/modify_data': () => refused('手机号格式错误') })
+    fake.route({
+      'POST /staffapi/get_user_data': () => ok(PROFILE),
+      'POST /staffapi/modify_data': () => refused('手机号格式错误'),
+    })
     const s = await open(fake)
     s.screen.state.phone = '123'
     await s.screen.save()

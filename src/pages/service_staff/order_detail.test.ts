@@ -30,7 +30,15 @@ const ORDER = {
 
 const ROUTE = {
   status: '1',
-  route: { paths: [{ distance: 3200, duration: 1234, steps: [{ polyline: '114.01,22.51;114.02,22.52' }, { polyline: '113.96,22.53' }] }] },
+  route: {
+    paths: [
+      {
+        distance: 3200,
+        duration: 1234,
+        steps: [{ polyline: '114.01,22.51;114.02,22.52' }, { polyline: '113.96,22.53' }],
+      },
+    ],
+  },
 }
 
 function setup(order: Record<string, unknown> = ORDER) {
@@ -46,7 +54,13 @@ function setup(order: Record<string, unknown> = ORDER) {
     // The address of whichever position is asked about.
     'GET /outside/qqmap/ws/geocoder/v1/': (req) => {
       const at = String((req as HttpRequest).query?.location)
-      return { status: 0, result: { address: '广东省深圳市', formatted_addresses: { recommend: at === '22.5,114' ? '科技园南区' : '地点' + at } } }
+      return {
+        status: 0,
+        result: {
+          address: '广东省深圳市',
+          formatted_addresses: { recommend: at === '22.5,114' ? '科技园南区' : '地点' + at },
+        },
+      }
     },
     'POST /staffapi/order_sign': () => ok(null, '签到成功'),
     'POST /staffapi/order_success': () => ok(null, 'ok'),
@@ -108,12 +122,24 @@ describe('staff order detail', () => {
     const { fake } = setup()
     const s = await open(fake)
     const route = requestsTo(fake, '/outside/amap/v3/direction/driving')[0] as { query: Record<string, unknown> }
-    expect(route.query).toMatchObject({ origin: '114.000000,22.500000', destination: '113.950000,22.530000', extensions: 'all' })
+    expect(route.query).toMatchObject({
+      origin: '114.000000,22.500000',
+      destination: '113.950000,22.530000',
+      extensions: 'all',
+    })
     const { track, state } = s.screen
     expect([track.latitude, track.longitude]).toEqual([22.5, 114.0])
     expect(track.distance).toBe('3.20')
     expect(track.duration).toBe(' 14:20- 14:50')
-    expect(track.covers[1].callout).toMatchObject({ content: '师傅正在路上\n距您：3.20千米', fontSize: '12', bgColor: '#fff', borderRadius: 10, color: '#6baff3', padding: 7, display: 'ALWAYS' })
+    expect(track.covers[1].callout).toMatchObject({
+      content: '师傅正在路上\n距您：3.20千米',
+      fontSize: '12',
+      bgColor: '#fff',
+      borderRadius: 10,
+      color: '#6baff3',
+      padding: 7,
+      display: 'ALWAYS',
+    })
     expect([state.latitude, state.longitude]).toEqual([22.51, 114.01])
     // The address is looked up at the sign-in, for where the technician stands then.
     expect(state.address).toBe('')
@@ -139,7 +165,9 @@ describe('staff order detail', () => {
     const s = await open(fake)
     vi.advanceTimersByTime(30000)
     await settle()
-    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '获取位置信息失败，定位权限被拒绝', duration: 2000 }))
+    expect(fake.toasts).toContainEqual(
+      expect.objectContaining({ title: '获取位置信息失败，定位权限被拒绝', duration: 2000 }),
+    )
     expect(requestsTo(fake, REPORT)).toHaveLength(0)
     expect([s.screen.onTheWay, s.screen.reportLine, s.screen.reportStopped]).toEqual([true, '位置上报已停止', true])
     fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
@@ -193,7 +221,14 @@ describe('staff order detail', () => {
   })
 
   it('an order that is not on the way shows no map and sends no reports', async () => {
-    const { fake } = setup({ ...ORDER, status: 40, status_test: '已完成', staff_imgs: '/f1.png,/f2.png', finish_time: 1736060000, finish_time_desc: '2025-01-05 15:00' })
+    const { fake } = setup({
+      ...ORDER,
+      status: 40,
+      status_test: '已完成',
+      staff_imgs: '/f1.png,/f2.png',
+      finish_time: 1736060000,
+      finish_time_desc: '2025-01-05 15:00',
+    })
     const s = await open(fake)
     vi.advanceTimersByTime(20000)
     await settle()
@@ -233,7 +268,13 @@ describe('staff order detail', () => {
     await s.screen.sign()
     await settle()
     expect(sentTo(fake, '/staffapi/order_sign')).toEqual([
-      { id: 9, longitude: 113.96, latitude: 22.52, address: '地点22.52,113.96', imgs: ['/uploads/p1.png', '/uploads/p2.png'] },
+      {
+        id: 9,
+        longitude: 113.96,
+        latitude: 22.52,
+        address: '地点22.52,113.96',
+        imgs: ['/uploads/p1.png', '/uploads/p2.png'],
+      },
     ])
     expect(s.screen.state.signShow).toBe(false)
     expect(fake.toastTitles()).toContain('签到成功')
@@ -251,7 +292,9 @@ describe('staff order detail', () => {
     s.screen.state.remark = '已清洗完毕'
     await s.screen.submitComplete()
     await s.screen.submitComplete()
-    expect(sentTo(fake, '/staffapi/order_success')).toEqual([{ id: 9, status: 30, staff_remark: '已清洗完毕', staff_imgs: '' }])
+    expect(sentTo(fake, '/staffapi/order_success')).toEqual([
+      { id: 9, status: 30, staff_remark: '已清洗完毕', staff_imgs: '' },
+    ])
     expect(s.emitted).toEqual([{ event: 'refList', payload: undefined }])
     expect(fake.toasts).toContainEqual({ title: '提交成功', icon: 'success' })
     expect(fake.loadingShown).toBeNull()

@@ -3,7 +3,14 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { StaffOrderDetail } from '@/types/staff_work'
-import { createPositionSender, reportLineText, routeEnd, useReporting, useTracking, type TrackedOrder } from '@/utils/tracking'
+import {
+  createPositionSender,
+  reportLineText,
+  routeEnd,
+  useReporting,
+  useTracking,
+  type TrackedOrder,
+} from '@/utils/tracking'
 import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/utils/rules/order_rules'
 import { getAddress } from '@/utils/geocoder'
 import { goBack } from '@/utils/navigation'
@@ -54,7 +61,11 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     send: (pos, order) => sendReport(order.id, pos),
     onFix: (pos, order) => {
       tracking.centreOn(pos)
-      void tracking.calculateRoute(routeEnd(pos.latitude, pos.longitude), routeEnd(order.latitude, order.longitude), order.appoint_time_desc)
+      void tracking.calculateRoute(
+        routeEnd(pos.latitude, pos.longitude),
+        routeEnd(order.latitude, order.longitude),
+        order.appoint_time_desc,
+      )
     },
     // The backend has seen the trip end (a sign-in, a completion elsewhere): show where it stands.
     onEnded: () => {
@@ -263,7 +274,13 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     try {
       res = await releaseOnNotice(
         () => void (submitting = false),
-        () => orderSuccess({ id: state.detail.id, status: 30, staff_remark: state.remark, staff_imgs: state.image.join(',') }),
+        () =>
+          orderSuccess({
+            id: state.detail.id,
+            status: 30,
+            staff_remark: state.remark,
+            staff_imgs: state.image.join(','),
+          }),
       )
     } finally {
       loadingUp = false

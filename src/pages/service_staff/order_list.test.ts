@@ -107,7 +107,10 @@ describe('staff order list', () => {
     const polls = () => requestsTo(fake, '/staffapi/get_pending_list').length
     expect(polls()).toBe(1)
     fake.loadingLog.length = 0
-    setPool([{ ...row(50), distance: '1.25', book_time: 1 }, { ...row(51), distance: '2.00', book_time: 2 }])
+    setPool([
+      { ...row(50), distance: '1.25', book_time: 1 },
+      { ...row(51), distance: '2.00', book_time: 2 },
+    ])
     await vi.advanceTimersByTimeAsync(30000)
     expect(polls()).toBe(2)
     expect(s.screen.state.list.map((o) => o.id)).toEqual([50, 51])
@@ -138,7 +141,8 @@ describe('staff order list', () => {
     const { fake } = setup()
     const late = deferred<unknown>()
     fake.route({
-      'POST /staffapi/get_list': (req) => ((req as { body: { status: unknown } }).body.status === 20 ? late.promise : ok({ list: rows(100, 2) })),
+      'POST /staffapi/get_list': (req) =>
+        (req as { body: { status: unknown } }).body.status === 20 ? late.promise : ok({ list: rows(100, 2) }),
     })
     const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})
@@ -202,7 +206,7 @@ describe('staff order list', () => {
     expect(fake.loadingShown).toBeNull()
   })
 
-  it('the detail\'s refList empties the list and reloads from page 1', async () => {
+  it("the detail's refList empties the list and reloads from page 1", async () => {
     const { fake } = setup({ '20': [rows(1, 15), rows(16, 3)] })
     const s = mountScreen(fake, PATH, useStaffOrderList)
     await s.load({})

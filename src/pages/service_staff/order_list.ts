@@ -64,7 +64,8 @@ export function useStaffOrderList(ctx: ScreenContext) {
   function keepPoolFresh(): void {
     ctx.clearTimer(poolTimer)
     poolTimer = null
-    if (onShow && isPool.value && ctx.presence.visible()) poolTimer = ctx.setInterval(refreshPool, config().REFRESH_PERIOD_MS)
+    if (onShow && isPool.value && ctx.presence.visible())
+      poolTimer = ctx.setInterval(refreshPool, config().REFRESH_PERIOD_MS)
   }
 
   ctx.onPresence((change) => {
@@ -155,7 +156,23 @@ export function useStaffOrderList(ctx: ScreenContext) {
   /** A blank list says whether it failed ("重新加载") or is empty. */
   const notice = computed(() => listNotice(pager.state, '暂无订单信息'))
 
-  return proxyRefs({ state, notice, retry: reloadFromStart, tabs, isPool, currentTab, onLoad, onShow: onShowScreen, onHide, onReachBottom, chooseTab, openDetail, grab, specLine, distanceText })
+  return proxyRefs({
+    state,
+    notice,
+    retry: reloadFromStart,
+    tabs,
+    isPool,
+    currentTab,
+    onLoad,
+    onShow: onShowScreen,
+    onHide,
+    onReachBottom,
+    chooseTab,
+    openDetail,
+    grab,
+    specLine,
+    distanceText,
+  })
 }
 
 export type StaffOrderListScreen = ReturnType<typeof useStaffOrderList>

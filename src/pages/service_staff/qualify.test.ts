@@ -6,7 +6,16 @@ import { useQualify } from './qualify'
 import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/qualify'
-const RECORD = { status: 10, real_name: '张建国', mobile: '13900139001', idcard_no: '440301198503120011', idcard_a: '/a.png', idcard_b: '/b.png', qualification: '/q.png', health_pic: '' }
+const RECORD = {
+  status: 10,
+  real_name: '张建国',
+  mobile: '13900139001',
+  idcard_no: '440301198503120011',
+  idcard_a: '/a.png',
+  idcard_b: '/b.png',
+  qualification: '/q.png',
+  health_pic: '',
+}
 
 function setup(auth: unknown = []) {
   const fake = setupFakeHost({ staffToken: 'staff-token' })
@@ -61,7 +70,15 @@ describe('qualification', () => {
     await s.screen.upload('idcard_b')
     await s.screen.submit()
     expect(sentTo(fake, '/staffapi/saveAuth')).toEqual([
-      { real_name: '', idcard_no: '', mobile: '', idcard_a: '/up.png', idcard_b: '/up.png', qualification: '', health_pic: '' },
+      {
+        real_name: '',
+        idcard_no: '',
+        mobile: '',
+        idcard_a: '/up.png',
+        idcard_b: '/up.png',
+        qualification: '',
+        health_pic: '',
+      },
     ])
     expect(fake.loadingShown).toMatchObject({ title: '提交成功，请等待审核' })
     vi.advanceTimersByTime(1000)

@@ -58,7 +58,9 @@ export function useStaffCash(ctx: ScreenContext) {
       if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
       const d = recordOf(res.data)
       state.userInfo.rest_income = (d.rest_income as Amount | undefined) ?? ''
-      state.array = listOf(d.extract_bank).map(textOf).filter((x) => x !== '')
+      state.array = listOf(d.extract_bank)
+        .map(textOf)
+        .filter((x) => x !== '')
       state.index = 0
       state.minPrice = (d.extract_min_price as Amount | undefined) ?? ''
       state.brokerageType = isOn(d.brokerage_type)
@@ -118,7 +120,8 @@ export function useStaffCash(ctx: ScreenContext) {
     if (!money) return { ok: false, msg: '请输入提现金额' }
     if (!MONEY.test(money) || cents(money) <= 0) return { ok: false, msg: '请输入正确的提现金额' }
     const min = cents(state.minPrice)
-    if (Number.isFinite(min) && cents(money) < min) return { ok: false, msg: '提现金额不能低于' + textOf(state.minPrice) + '元' }
+    if (Number.isFinite(min) && cents(money) < min)
+      return { ok: false, msg: '提现金额不能低于' + textOf(state.minPrice) + '元' }
     const rest = cents(state.userInfo.rest_income)
     if (!Number.isFinite(rest) || cents(money) > rest) return { ok: false, msg: '提现金额不能超过可提现金额' }
     return { ok: true, req: { extract_type: tab.type, name, cardnum, bank_name: bank, qrcode_url: qrcode, money } }
@@ -134,7 +137,10 @@ export function useStaffCash(ctx: ScreenContext) {
     ctx.ui.showLoading({ title: '正在提交', mask: true })
     let res
     try {
-      res = await releaseOnNotice(() => void (sending = false), () => extractCash({ ...checked.req }))
+      res = await releaseOnNotice(
+        () => void (sending = false),
+        () => extractCash({ ...checked.req }),
+      )
     } finally {
       ctx.ui.hideLoading()
     }

@@ -7,12 +7,23 @@ import { deferred, ok, refused, sentTo, setupFakeHost } from '@/testing'
 const PATH = '/pages/service_staff/statistics'
 const JAN_5_UTC = Date.UTC(2025, 0, 5) / 1000
 const JAN_9_UTC = Date.UTC(2025, 0, 9) / 1000
-const entry = (n: number) => ({ item_name: '订单' + n, item_spec_data: [{ spec_name: '挂机' }, { spec_name: '柜机' }], cost_price: '88.00' })
+const entry = (n: number) => ({
+  item_name: '订单' + n,
+  item_spec_data: [{ spec_name: '挂机' }, { spec_name: '柜机' }],
+  cost_price: '88.00',
+})
 
 function setup() {
   const fake = setupFakeHost({ staffToken: 'staff-token' })
   fake.route({
-    'POST /staffapi/income': () => ok({ total_income: '1200.50', today_income: 0, yesterday_income: '30', the_month_income: '300', receivable: '12.3' }),
+    'POST /staffapi/income': () =>
+      ok({
+        total_income: '1200.50',
+        today_income: 0,
+        yesterday_income: '30',
+        the_month_income: '300',
+        receivable: '12.3',
+      }),
     'POST /staffapi/income_order': () => ok({ list: [entry(1), entry(2)] }),
   })
   return fake
@@ -36,20 +47,25 @@ describe('income statistics', () => {
     expect(s.screen.specLine(s.screen.state.list[0])).toBe('挂机、柜机')
   })
 
-  it.each(['Asia/Shanghai', 'America/New_York', 'UTC'])('the 5th of January goes out as 00:00 UTC with the device in %s', async (tz) => {
-    process.env.TZ = tz
-    // The zone is in effect: local midnight is not UTC midnight there.
-    expect(new Date(2025, 0, 5).getTime() / 1000 === JAN_5_UTC).toBe(tz === 'UTC')
-    const fake = setup()
-    const s = mountScreen(fake, PATH, useStatistics)
-    // The picker hands over the local calendar day it shows.
-    s.screen.pickStart(joinDateParts(['2025', '01', '05']))
-    s.screen.pickEnd(joinDateParts(['2025', '1', '9']))
-    s.screen.search()
-    await settle()
-    expect(sentTo(fake, '/staffapi/income_order')).toEqual([{ start_time: JAN_5_UTC, end_time: JAN_9_UTC, page: 1, limit: 15 }])
-    expect(s.screen.state.keyword.start_time).toBe('2025-01-05')
-  })
+  it.each(['Asia/Shanghai', 'America/New_York', 'UTC'])(
+    'the 5th of January goes out as 00:00 UTC with the device in %s',
+    async (tz) => {
+      process.env.TZ = tz
+      // The zone is in effect: local midnight is not UTC midnight there.
+      expect(new Date(2025, 0, 5).getTime() / 1000 === JAN_5_UTC).toBe(tz === 'UTC')
+      const fake = setup()
+      const s = mountScreen(fake, PATH, useStatistics)
+      // The picker hands over the local calendar day it shows.
+      s.screen.pickStart(joinDateParts(['2025', '01', '05']))
+      s.screen.pickEnd(joinDateParts(['2025', '1', '9']))
+      s.screen.search()
+      await settle()
+      expect(sentTo(fake, '/staffapi/income_order')).toEqual([
+        { start_time: JAN_5_UTC, end_time: JAN_9_UTC, page: 1, limit: 15 },
+      ])
+      expect(s.screen.state.keyword.start_time).toBe('2025-01-05')
+    },
+  )
 
   it('an empty date opens its picker on today; a picked one on itself, the end on the start until picked', async () => {
     vi.setSystemTime(new Date(2026, 11, 24, 9, 30))

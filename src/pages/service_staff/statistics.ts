@@ -16,7 +16,12 @@ export function useStatistics(ctx: ScreenContext) {
     limit: PAGE_SIZE,
     fetch: (q) => {
       const k = state.keyword
-      return incomeOrder({ start_time: sentDate(k.start_time), end_time: sentDate(k.end_time), page: q.page, limit: q.limit })
+      return incomeOrder({
+        start_time: sentDate(k.start_time),
+        end_time: sentDate(k.end_time),
+        page: q.page,
+        limit: q.limit,
+      })
     },
     read: (data) => recordsAt<IncomeEntry>(data, 'list'),
   })
@@ -79,7 +84,19 @@ export function useStatistics(ctx: ScreenContext) {
   /** A blank list says whether it failed ("重新加载") or is empty. */
   const notice = computed(() => listNotice(pager.state, '暂无收入记录'))
 
-  return proxyRefs({ state, notice, retry: loadList, dateRange, opensAt, onLoad, pickStart, pickEnd, search, clear, specLine })
+  return proxyRefs({
+    state,
+    notice,
+    retry: loadList,
+    dateRange,
+    opensAt,
+    onLoad,
+    pickStart,
+    pickEnd,
+    search,
+    clear,
+    specLine,
+  })
 }
 
 export type StatisticsScreen = ReturnType<typeof useStatistics>

@@ -9,7 +9,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const site = { site_routine_name: 'Orlenvi维修安装翻新平台', nurse_login_logo: '/logo.png', service_wechat_id: 'orlenvi', complaint_tel: '0755-1234', service_tel: '400-800-1234' }
+const site = {
+  site_routine_name: 'Orlenvi维修安装翻新平台',
+  nurse_login_logo: '/logo.png',
+  service_wechat_id: 'orlenvi',
+  complaint_tel: '0755-1234',
+  service_tel: '400-800-1234',
+}
 
 async function open(reply: () => unknown = () => ok(site)) {
   fake.route({ 'GET /api/site_config': reply })
@@ -52,6 +58,10 @@ describe('about', () => {
     s.screen.openStaffApply()
     s.screen.openCompanyApply()
     s.screen.openSuggest()
-    expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/service_user/staff_apply', '/pages/service_user/company_apply', '/pages/service_user/suggest'])
+    expect(fake.navCalls.map((c) => c.url)).toEqual([
+      '/pages/service_user/staff_apply',
+      '/pages/service_user/company_apply',
+      '/pages/service_user/suggest',
+    ])
   })
 })

@@ -7,8 +7,21 @@ import { useAddressAdd } from './address_add'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
-  id, real_name: '李' + id, phone: '1380000' + String(id).padStart(4, '0'), sex: 0, home_num: '1' + id, province: '广东省', city: '深圳市',
-  city_id: '', district: '南山区', detail: '地点' + id, post_code: '', longitude: 113.9, latitude: 22.5, is_default: id === 1 ? 1 : 0, ...over,
+  id,
+  real_name: '李' + id,
+  phone: '1380000' + String(id).padStart(4, '0'),
+  sex: 0,
+  home_num: '1' + id,
+  province: '广东省',
+  city: '深圳市',
+  city_id: '',
+  district: '南山区',
+  detail: '地点' + id,
+  post_code: '',
+  longitude: 113.9,
+  latitude: 22.5,
+  is_default: id === 1 ? 1 : 0,
+  ...over,
 })
 
 let fake: FakePlatform
@@ -85,7 +98,9 @@ describe('address list', () => {
     const s = await openList()
     fake.modalAnswers.push(true)
     await s.screen.remove(s.screen.state.list[2])
-    expect(fake.modals).toEqual([{ title: '删除地址', content: '是否删除该地址', confirmText: '删除', confirmColor: '#e02e24' }])
+    expect(fake.modals).toEqual([
+      { title: '删除地址', content: '是否删除该地址', confirmText: '删除', confirmColor: '#e02e24' },
+    ])
     expect(sentTo(fake, 'onsite/address/del')).toEqual([{ id: 3 }])
     expect(sentTo(fake, 'onsite/address/list').map((q) => q.page)).toEqual([1, 1])
   })

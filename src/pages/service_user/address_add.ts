@@ -47,7 +47,8 @@ export function useAddressAdd(ctx: ScreenContext) {
     const start: { key: string; latitude?: number; longitude?: number } = { key: state.tx_map_key }
     const lat = numberOf(state.form.latitude, NaN)
     const lng = numberOf(state.form.longitude, NaN)
-    if (Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0)) Object.assign(start, { latitude: lat, longitude: lng })
+    if (Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0))
+      Object.assign(start, { latitude: lat, longitude: lng })
     const place = await ctx.device.chooseLocation(start)
     if (!place) return
     const pieces = splitRegion(place.address)
@@ -82,7 +83,10 @@ export function useAddressAdd(ctx: ScreenContext) {
     ctx.ui.showLoading({ title: '保存中', mask: true })
     let res: Awaited<ReturnType<typeof addressEdit>>
     try {
-      res = await releaseOnNotice(() => void (state.saving = false), () => addressEdit({ ...state.form }))
+      res = await releaseOnNotice(
+        () => void (state.saving = false),
+        () => addressEdit({ ...state.form }),
+      )
     } finally {
       ctx.ui.hideLoading()
     }

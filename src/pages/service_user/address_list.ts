@@ -56,7 +56,12 @@ export function useAddressList(ctx: ScreenContext) {
   }
 
   async function remove(row: UserAddress): Promise<void> {
-    const answer = await ctx.ui.modal({ title: '删除地址', content: '是否删除该地址', confirmText: '删除', confirmColor: DELETE_RED })
+    const answer = await ctx.ui.modal({
+      title: '删除地址',
+      content: '是否删除该地址',
+      confirmText: '删除',
+      confirmColor: DELETE_RED,
+    })
     if (!answer.confirm) return
     const res = await addressDel({ id: row.id })
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })

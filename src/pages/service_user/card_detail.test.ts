@@ -10,7 +10,16 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const card = { id: 5, title: '按摩5次卡', price: '299.00', old_price: '399.00', times: 5, start_time: '2024-05-01', end_time: '2024-11-01', items: [{ id: 11, thumb: '/t.png', title: '全身按摩', short_title: '60分钟' }] }
+const card = {
+  id: 5,
+  title: '按摩5次卡',
+  price: '299.00',
+  old_price: '399.00',
+  times: 5,
+  start_time: '2024-05-01',
+  end_time: '2024-11-01',
+  items: [{ id: 11, thumb: '/t.png', title: '全身按摩', short_title: '60分钟' }],
+}
 const jsConfig = { timestamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' }
 
 async function open(create: () => unknown = () => ok({ result: { jsConfig } })) {
@@ -68,7 +77,9 @@ describe('card detail', () => {
     s.screen.openPay()
     await s.screen.confirmPay()
     expect(sentTo(fake, '/api/onsite/vip_order/create')[0]).toEqual({ vip_id: 5, pay_type: 'weixin' })
-    expect(fake.payments).toEqual([{ timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' }])
+    expect(fake.payments).toEqual([
+      { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' },
+    ])
     expect(fake.toastTitles()).toEqual(['支付成功'])
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(599)

@@ -81,7 +81,21 @@ export function useCardDetail(ctx: ScreenContext) {
   /** The sheet's "确认支付" is masked while a purchase is under way. */
   const payBusy = computed(() => payLocked(state))
 
-  return proxyRefs({ state, payBusy, onLoad, onShow, items, toggleCheck, openAgreement, openItem, openPay, closePay, choosePayType, confirmPay, text: textOf })
+  return proxyRefs({
+    state,
+    payBusy,
+    onLoad,
+    onShow,
+    items,
+    toggleCheck,
+    openAgreement,
+    openItem,
+    openPay,
+    closePay,
+    choosePayType,
+    confirmPay,
+    text: textOf,
+  })
 }
 
 export type CardDetailScreen = ReturnType<typeof useCardDetail>

@@ -19,7 +19,21 @@ async function open(cards: unknown, site: unknown = ok({ vip_banner: '/uploads/v
 
 describe('cards on sale', () => {
   it('shows the banner and the cards; a tap opens the card', async () => {
-    const s = await open(ok({ list: [{ id: 2, title: '保洁10次卡', price: '199.00', old_price: '299.00', times: 10, end_time: '2030-01-01', item_list: '日常保洁' }] }))
+    const s = await open(
+      ok({
+        list: [
+          {
+            id: 2,
+            title: '保洁10次卡',
+            price: '199.00',
+            old_price: '299.00',
+            times: 10,
+            end_time: '2030-01-01',
+            item_list: '日常保洁',
+          },
+        ],
+      }),
+    )
     expect(s.screen.state.vip_banner).toBe('/uploads/vip.png')
     expect(s.screen.state.list.map((c) => c.title)).toEqual(['保洁10次卡'])
     s.screen.openCard(s.screen.state.list[0])

@@ -6,9 +6,20 @@ import { useCart } from './cart'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const line = (id: number, spec: number, num: number) => ({
-  id, spec_id: spec, spec_name: 'S' + spec, spec_unit_price: '10.00', spec_unit_name: '次', item_thumb: 'http://127.0.0.1/t.png', num,
+  id,
+  spec_id: spec,
+  spec_name: 'S' + spec,
+  spec_unit_price: '10.00',
+  spec_unit_name: '次',
+  item_thumb: 'http://127.0.0.1/t.png',
+  num,
 })
-const group = (item: number, lines = [line(item * 10 + 1, 1, 1), line(item * 10 + 2, 2, 3)]) => ({ item_id: item, item_name: 'Item ' + item, price: '40.00', spec_array: lines })
+const group = (item: number, lines = [line(item * 10 + 1, 1, 1), line(item * 10 + 2, 2, 3)]) => ({
+  item_id: item,
+  item_name: 'Item ' + item,
+  price: '40.00',
+  spec_array: lines,
+})
 
 let fake: FakePlatform
 let groups: ReturnType<typeof group>[]
@@ -84,7 +95,11 @@ describe('cart', () => {
 
   it.each([
     ['nothing ticked', (_g: unknown) => {}, '请选择需要的服务'],
-    ['a typed quantity of 0', (g: { spec_array: { num: unknown }[] }) => (g.spec_array[0].num = '0'), '购买数量不能为0'],
+    [
+      'a typed quantity of 0',
+      (g: { spec_array: { num: unknown }[] }) => (g.spec_array[0].num = '0'),
+      '购买数量不能为0',
+    ],
   ])('"去下单" with %s is refused', async (_n, prepare, shown) => {
     const s = await open()
     const g = s.screen.state.list[0]
@@ -133,7 +148,12 @@ describe('cart', () => {
     await s.screen.removeLine(s.screen.state.list[0].spec_array[0])
     expect(sentTo(fake, 'onsite/cart/del')).toEqual([])
     await s.screen.removeLine(s.screen.state.list[0].spec_array[0])
-    expect(fake.modals[0]).toEqual({ title: '删除', content: '是否删除该规格', confirmText: '删除', confirmColor: '#e02e24' })
+    expect(fake.modals[0]).toEqual({
+      title: '删除',
+      content: '是否删除该规格',
+      confirmText: '删除',
+      confirmColor: '#e02e24',
+    })
     expect(sentTo(fake, 'onsite/cart/del')).toEqual([{ id: '11' }])
     const g = s.screen.state.list[1]
     s.screen.toggleAll(g)

@@ -106,7 +106,12 @@ export function useCart(ctx: ScreenContext) {
   }
 
   async function removeIds(ids: string): Promise<void> {
-    const answer = await ctx.ui.modal({ title: '删除', content: '是否删除该规格', confirmText: '删除', confirmColor: DELETE_RED })
+    const answer = await ctx.ui.modal({
+      title: '删除',
+      content: '是否删除该规格',
+      confirmText: '删除',
+      confirmColor: DELETE_RED,
+    })
     if (!answer.confirm) return
     const res = await cartDel({ id: ids })
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })

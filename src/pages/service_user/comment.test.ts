@@ -8,7 +8,6 @@ let fake: FakePlatform
 let saveReply: unknown
 let uploaded = 0
 
-
 beforeEach(() => {
   vi.useFakeTimers()
   fake = setupFakeHost({ customerToken: 'cust' })
@@ -16,7 +15,11 @@ beforeEach(() => {
   uploaded = 0
   saveReply = { status: 200, msg: 'ok', data: ['评价成功，感谢您的反馈'] }
   fake.route({
-    'GET /api/onsite/order/detail': () => ({ status: 200, msg: '', data: { id: 30, item_name: '深度保洁', item_thumb: '/c.png', pay_price: '199.00' } }),
+    'GET /api/onsite/order/detail': () => ({
+      status: 200,
+      msg: '',
+      data: { id: 30, item_name: '深度保洁', item_thumb: '/c.png', pay_price: '199.00' },
+    }),
     'POST /api/onsite/order/comment': () => saveReply,
     'POST /api/upload/image': () => ({ status: 200, msg: '', data: { url: `/uploads/r${++uploaded}.png` } }),
   })
@@ -31,7 +34,9 @@ async function opened() {
 }
 
 function saved(): Record<string, unknown>[] {
-  return fake.requests.filter((r) => r.url.includes('order/comment')).map((r) => (r as HttpRequest).body as Record<string, unknown>)
+  return fake.requests
+    .filter((r) => r.url.includes('order/comment'))
+    .map((r) => (r as HttpRequest).body as Record<string, unknown>)
 }
 
 describe('review form', () => {
@@ -73,7 +78,13 @@ describe('review form', () => {
     s.screen.onInput('好')
     s.screen.setScore(5)
     await s.screen.submit()
-    expect(saved()[0].images).toEqual(['/uploads/r2.png', '/uploads/r3.png', '/uploads/r4.png', '/uploads/r5.png', '/uploads/r6.png'])
+    expect(saved()[0].images).toEqual([
+      '/uploads/r2.png',
+      '/uploads/r3.png',
+      '/uploads/r4.png',
+      '/uploads/r5.png',
+      '/uploads/r6.png',
+    ])
     expect(saved()[0].service_score).toBe(5)
   })
 

@@ -81,7 +81,18 @@ export function useComment(ctx: ScreenContext) {
     goBack(CUSTOMER_HOME_PATH)
   }
 
-  return proxyRefs({ state, stars: Array.from({ length: STAR_COUNT }, (_, i) => i + 1), onLoad, setScore, isLit, onInput, addPictures, removePicture, submit, money })
+  return proxyRefs({
+    state,
+    stars: Array.from({ length: STAR_COUNT }, (_, i) => i + 1),
+    onLoad,
+    setScore,
+    isLit,
+    onInput,
+    addPictures,
+    removePicture,
+    submit,
+    money,
+  })
 }
 
 export type CommentScreen = ReturnType<typeof useComment>

@@ -12,7 +12,17 @@ let reviews: Record<number, Record<number, Q[]>>
 let hold: (() => void)[] | null
 
 function review(n: number, extra: Q = {}): Q {
-  return { avatar: '/a.png', nickname: '用户' + n, service_score: 5, add_time: '2024-05-01', content: '好' + n, images: [], city: '深圳市', district: '南山区', ...extra }
+  return {
+    avatar: '/a.png',
+    nickname: '用户' + n,
+    service_score: 5,
+    add_time: '2024-05-01',
+    content: '好' + n,
+    images: [],
+    city: '深圳市',
+    district: '南山区',
+    ...extra,
+  }
 }
 
 beforeEach(() => {
@@ -25,7 +35,17 @@ beforeEach(() => {
       const q = (req as HttpRequest).query as Q
       if (hold) await new Promise<void>((r) => hold!.push(r))
       const list = reviews[Number(q.comment_lv)]?.[Number(q.page)] ?? []
-      return { status: 200, msg: '', data: { comment_lv_1: 120, comment_lv_2: 100, comment_lv_3: 15, comment_lv_4: 5, comment_list: { count: list.length, list } } }
+      return {
+        status: 200,
+        msg: '',
+        data: {
+          comment_lv_1: 120,
+          comment_lv_2: 100,
+          comment_lv_3: 15,
+          comment_lv_4: 5,
+          comment_list: { count: list.length, list },
+        },
+      }
     },
   })
 })
@@ -43,9 +63,15 @@ async function opened() {
 }
 
 describe('review list', () => {
-  it('shows the initial counts before the first reply, then the reply\'s', async () => {
+  it("shows the initial counts before the first reply, then the reply's", async () => {
     const s = mountScreen(fake, '/pages/service_user/comment_list', useCommentList)
-    expect(s.screen.state.topNav.map((t) => `${t.name}(${countText(t.comment_lv)})`)).toEqual(['全部(99+)', '好评(99+)', '中评(99+)', '差评(18)', '有图(88)'])
+    expect(s.screen.state.topNav.map((t) => `${t.name}(${countText(t.comment_lv)})`)).toEqual([
+      '全部(99+)',
+      '好评(99+)',
+      '中评(99+)',
+      '差评(18)',
+      '有图(88)',
+    ])
     await s.load({ id: '6' })
     expect(queries()[0]).toEqual({ id: 6, comment_lv: 1, page: 1, limit: 10 })
     expect(s.screen.state.topNav.map((t) => countText(t.comment_lv))).toEqual(['99+', '99+', '15', '5', '0'])
@@ -61,7 +87,11 @@ describe('review list', () => {
     await s.screen.onReachBottom()
     await s.screen.onReachBottom()
     expect(fake.toastTitles()).toEqual(['暂无差评', '到底啦~', '到底啦~'])
-    expect(queries().slice(-2).map((q) => q.page)).toEqual([2, 2])
+    expect(
+      queries()
+        .slice(-2)
+        .map((q) => q.page),
+    ).toEqual([2, 2])
   })
 
   it('tapping the chosen tab starts it afresh', async () => {
@@ -108,7 +138,13 @@ describe('review list', () => {
     expect(s.screen.state.list).toHaveLength(2)
   })
 
-  it.each([[-5, 0], [0, 0], [42.9, 0.42], [100, 1], [640, 1]])('scrolled %i px: the top control at %f', async (y, o) => {
+  it.each([
+    [-5, 0],
+    [0, 0],
+    [42.9, 0.42],
+    [100, 1],
+    [640, 1],
+  ])('scrolled %i px: the top control at %f', async (y, o) => {
     const s = await opened()
     s.screen.onPageScroll({ scrollTop: y })
     expect(s.screen.state.bgOpacity).toBe(o)

@@ -47,7 +47,8 @@ export function useCommentList(ctx: ScreenContext) {
   const pager: Pager<ServiceReview> = usePager<ServiceReview>({
     limit: PAGE_SIZE,
     end: 'never',
-    fetch: (q) => getCommentListApi<ReviewPage>({ id: state.item_id, comment_lv: state.topNavIndex, page: q.page, limit: q.limit }),
+    fetch: (q) =>
+      getCommentListApi<ReviewPage>({ id: state.item_id, comment_lv: state.topNavIndex, page: q.page, limit: q.limit }),
     read: (data) => {
       const block = recordOf(recordOf(data).comment_list)
       return (countOf(block.count) ?? 0) > 0 ? recordsOf<ServiceReview>(block.list) : []

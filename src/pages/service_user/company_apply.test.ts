@@ -9,7 +9,17 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const earlier = { id: 4, title: '安家公司', link_name: '赵六', link_mobile: '075512345678', province: '广东省', city: '深圳市', district: '南山区', detail: '科技园1号', short_desc: '专业保洁' }
+const earlier = {
+  id: 4,
+  title: '安家公司',
+  link_name: '赵六',
+  link_mobile: '075512345678',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  detail: '科技园1号',
+  short_desc: '专业保洁',
+}
 
 async function open(applies: unknown[] = [ok({})], apply: () => unknown = () => ok(null, '提交成功')) {
   let n = 0
@@ -87,7 +97,16 @@ describe('merchant application', () => {
 
   it('takes the indicator down and keeps the input on a refusal', async () => {
     const s = await open([ok({})], () => refused('企业名称已存在'))
-    Object.assign(s.screen.state, { title: 'A', link_name: 'B', link_mobile: '13700137000', province: '广东省', city: '深圳市', district: '南山区', detail: 'C', short_desc: 'D' })
+    Object.assign(s.screen.state, {
+      title: 'A',
+      link_name: 'B',
+      link_mobile: '13700137000',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      detail: 'C',
+      short_desc: 'D',
+    })
     await s.screen.submit()
     expect(fake.loadingShown).toBeNull()
     expect(fake.toastTitles()).toEqual(['企业名称已存在'])

@@ -19,10 +19,19 @@ function itemReply(over: Record<string, unknown> = {}) {
     msg: '',
     data: {
       item_data: {
-        id: 7, title: '空调清洗', cate_name: '家电清洗', thumb: 'http://127.0.0.1/t.png', price: '99.00', unit_name: '台',
+        id: 7,
+        title: '空调清洗',
+        cate_name: '家电清洗',
+        thumb: 'http://127.0.0.1/t.png',
+        price: '99.00',
+        unit_name: '台',
         content: '<p onclick="x()">好<script>alert(1)</script><a href="javascript:alert(1)">链接</a></p>',
         comment_count: 5,
-        comment_list: [1, 2, 3, 4].map((n) => ({ nickname: 'u' + n, service_score: String(n), images: Array(n + 2).fill('http://127.0.0.1/i.png') })),
+        comment_list: [1, 2, 3, 4].map((n) => ({
+          nickname: 'u' + n,
+          service_score: String(n),
+          images: Array(n + 2).fill('http://127.0.0.1/i.png'),
+        })),
         ...over,
       },
       spec_list: { list: specs },
@@ -193,7 +202,13 @@ describe('item detail', () => {
 })
 
 describe('item detail helpers', () => {
-  it.each([[0, ''], [1, '1'], [99, '99'], [100, '99'], [-2, '']])('badge of %i is "%s"', (n, text) => expect(cartBadge(n)).toBe(text))
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99'],
+    [-2, ''],
+  ])('badge of %i is "%s"', (n, text) => expect(cartBadge(n)).toBe(text))
   it('the back-top control follows the scroll and scrolls up in 300 ms', async () => {
     const s = await open()
     s.screen.onPageScroll({ scrollTop: 45.7 })

@@ -180,7 +180,11 @@ export function useItemDetail(ctx: ScreenContext) {
   }
 
   async function addToCart(): Promise<void> {
-    const params: Record<string, unknown> = { item_id: state.detail.id, spec_id: state.chooseList[0], num: state.showPop.num }
+    const params: Record<string, unknown> = {
+      item_id: state.detail.id,
+      spec_id: state.chooseList[0],
+      num: state.showPop.num,
+    }
     if (hasStaff()) params.staff_id = state.staff_id
     ctx.ui.showLoading({ title: '正在加入购物车', mask: true })
     let res: Awaited<ReturnType<typeof cartEdit>>
@@ -241,7 +245,11 @@ export function useItemDetail(ctx: ScreenContext) {
   }
 
   function shareData(): ShareData {
-    return { title: state.detail.title || 'Orlenvi维修安装翻新平台', path: PAGES.service_user.item_detail + '?id=' + (state.detail.id || state.id), imageUrl: state.detail.thumb || undefined }
+    return {
+      title: state.detail.title || 'Orlenvi维修安装翻新平台',
+      path: PAGES.service_user.item_detail + '?id=' + (state.detail.id || state.id),
+      imageUrl: state.detail.thumb || undefined,
+    }
   }
 
   return proxyRefs({

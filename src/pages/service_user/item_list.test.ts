@@ -4,8 +4,20 @@ import type { HttpRequest, UploadRequest } from '@/platform/contract'
 import { useItemList } from './item_list'
 import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
-const item = (id: number, title = '项目' + id) => ({ id, title, thumb: '/t.png', price: '59.00', unit_name: '台', sales_volume: 9, snps: '99%', service_label: ['快'] })
-const SUBS = [{ id: 11, title: '空调' }, { id: 12, title: '冰箱' }]
+const item = (id: number, title = '项目' + id) => ({
+  id,
+  title,
+  thumb: '/t.png',
+  price: '59.00',
+  unit_name: '台',
+  sales_volume: 9,
+  snps: '99%',
+  service_label: ['快'],
+})
+const SUBS = [
+  { id: 11, title: '空调' },
+  { id: 12, title: '冰箱' },
+]
 
 type Handler = (req: HttpRequest | UploadRequest) => unknown
 
@@ -62,7 +74,8 @@ describe('item list', () => {
     let down = true
     const { fake, s } = open()
     const answer = (fake as unknown as { httpHandler: Handler }).httpHandler
-    fake.httpHandler = (req) => (down && new URL(req.url).pathname.endsWith(key.split(' ')[1]) ? refused('网络异常') : answer(req))
+    fake.httpHandler = (req) =>
+      down && new URL(req.url).pathname.endsWith(key.split(' ')[1]) ? refused('网络异常') : answer(req)
     await s.load({ id: '1' })
     await settle()
     expect(s.screen.notice).toEqual({ kind: 'failed', reason: '网络异常' })

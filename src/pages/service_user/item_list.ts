@@ -156,7 +156,19 @@ export function useItemList(ctx: ScreenContext) {
     void ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + item.id)
   }
 
-  return proxyRefs({ state, searchMode, shown, notice, retry, onLoad, setKeyword, selectChild, onPageScroll, goTop, openItem })
+  return proxyRefs({
+    state,
+    searchMode,
+    shown,
+    notice,
+    retry,
+    onLoad,
+    setKeyword,
+    selectChild,
+    onPageScroll,
+    goTop,
+    openItem,
+  })
 }
 
 export type ItemListScreen = ReturnType<typeof useItemList>

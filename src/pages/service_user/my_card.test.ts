@@ -11,7 +11,15 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const held = (n: number, extra: Record<string, unknown> = {}) => ({ vip_id: n, vip_title: `次卡${n}`, times: 3, end_time: '2030-01-01', is_out_time: 0, is_paid: '已过期', ...extra })
+const held = (n: number, extra: Record<string, unknown> = {}) => ({
+  vip_id: n,
+  vip_title: `次卡${n}`,
+  times: 3,
+  end_time: '2030-01-01',
+  is_out_time: 0,
+  is_paid: '已过期',
+  ...extra,
+})
 const user = { uid: 1, nickname: '小王', avatar: '', phone: '', vipCount: 2 }
 
 async function open(pages: unknown[][], userReply: unknown = ok(user)) {

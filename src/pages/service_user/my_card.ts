@@ -73,7 +73,20 @@ export function useMyCard(ctx: ScreenContext) {
     text: textOf,
   })
 
-  return proxyRefs({ state, view, notice: toRef(view, 'notice'), retry: loadPage, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, useCard, openDetail, buyCard, back: () => goBack() })
+  return proxyRefs({
+    state,
+    view,
+    notice: toRef(view, 'notice'),
+    retry: loadPage,
+    onLoad,
+    onShow: gate.shown,
+    onReachBottom: loadPage,
+    loadPage,
+    useCard,
+    openDetail,
+    buyCard,
+    back: () => goBack(),
+  })
 }
 
 export type MyCardScreen = ReturnType<typeof useMyCard>

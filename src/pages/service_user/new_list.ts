@@ -39,7 +39,16 @@ export function useNewList(ctx: ScreenContext) {
   /** A blank list says whether it failed ("重新加载") or is empty. */
   const notice = computed(() => listNotice(pager.state, '暂无帮助内容'))
 
-  return proxyRefs({ state, onLoad: loadPage, onReachBottom: loadPage, picture, openArticle, notice, retry: loadPage, text: textOf })
+  return proxyRefs({
+    state,
+    onLoad: loadPage,
+    onReachBottom: loadPage,
+    picture,
+    openArticle,
+    notice,
+    retry: loadPage,
+    text: textOf,
+  })
 }
 
 export type NewListScreen = ReturnType<typeof useNewList>

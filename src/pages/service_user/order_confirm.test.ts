@@ -5,8 +5,22 @@ import { useOrderConfirm } from './order_confirm'
 import { ok, picture, refused, sentTo, setupFakeHost } from '@/testing'
 
 const jsConfig = { timestamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }
-const address = { id: 3, detail: '科技园大厦', latitude: 22.54, longitude: 113.95, real_name: '李', phone: '13800000000', is_default: 1 }
-const fromItem = { item_id: 7, spec_id: [{ id: 11, title: 'A', unit_price: '10.00', unit_name: '次' }, { id: 12, title: 'B', unit_price: '20.00', unit_name: '台' }] }
+const address = {
+  id: 3,
+  detail: '科技园大厦',
+  latitude: 22.54,
+  longitude: 113.95,
+  real_name: '李',
+  phone: '13800000000',
+  is_default: 1,
+}
+const fromItem = {
+  item_id: 7,
+  spec_id: [
+    { id: 11, title: 'A', unit_price: '10.00', unit_name: '次' },
+    { id: 12, title: 'B', unit_price: '20.00', unit_name: '台' },
+  ],
+}
 const fromCart = {
   item_id: 7,
   spec_id: [
@@ -29,16 +43,26 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 5, 15, 14, 10))
   fake = setupFakeHost({ customerToken: 'tok' })
   flags = { is_service_staff: 0, is_send_address: 0, is_pic: 0, is_night: 0, is_fare: 0 }
-  site = { need_vip_card: 0, book_start_time: 8, book_end_time: 20, night_time: 22, night_time_morning: 6, night_fee: '15.00', tx_map_key: 'KEY' }
+  site = {
+    need_vip_card: 0,
+    book_start_time: 8,
+    book_end_time: 20,
+    night_time: 22,
+    night_time_morning: 6,
+    night_fee: '15.00',
+    tx_map_key: 'KEY',
+  }
   price = { pay_price: '30.00', original_price: '30.00', way_price: '0.00', fare: '5.00' }
   addresses = [address]
-  coupons = () => ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }])
+  coupons = () =>
+    ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }])
   created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
   paid = () => ok({ result: { jsConfig } })
   fake.route({
     'GET /api/site_config': () => ok(site),
     'GET /api/user': () => ok({ now_money: '88.00' }),
-    'GET /api/onsite/item_detail': () => ok({ item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } }),
+    'GET /api/onsite/item_detail': () =>
+      ok({ item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } }),
     'GET /api/onsite/address/list': () => ok(addresses),
     'POST /api/onsite/order/calculate': () => ok(price),
     'GET /api/onsite/order/get_coupon_list': () => coupons(),
@@ -69,11 +93,23 @@ describe('opening', () => {
   it('from item detail: lines count 1, no cart ids; item, default address, price, coupons once', async () => {
     const s = await open()
     const { state } = s.screen
-    expect(state.list).toEqual([{ id: 11, num: 1 }, { id: 12, num: 1 }])
+    expect(state.list).toEqual([
+      { id: 11, num: 1 },
+      { id: 12, num: 1 },
+    ])
     expect(state.cart_ids).toEqual([])
     expect(sentTo(fake, 'onsite/address/list')).toEqual([{ page: 1, limit: 5, is_default: 1 }])
     expect(sentTo(fake, 'onsite/order/calculate')).toEqual([
-      { item_id: 7, spec_data: [{ id: 11, num: 1 }, { id: 12, num: 1 }], service_staff_id: 0, user_address_id: 3, coupon_id: 0 },
+      {
+        item_id: 7,
+        spec_data: [
+          { id: 11, num: 1 },
+          { id: 12, num: 1 },
+        ],
+        service_staff_id: 0,
+        user_address_id: 3,
+        coupon_id: 0,
+      },
     ])
     expect(sentTo(fake, 'onsite/order/get_coupon_list')).toEqual([{ item_id: 7, use_min_price: '30.00', status: 0 }])
     expect(state.coupon_isshow).toBe(true)
@@ -88,7 +124,10 @@ describe('opening', () => {
 
   it('from the cart: quantities as given (0 counts as 1) and the cart ids', async () => {
     const s = await open(fromCart)
-    expect(s.screen.state.list).toEqual([{ id: 11, num: 2 }, { id: 12, num: 1 }])
+    expect(s.screen.state.list).toEqual([
+      { id: 11, num: 2 },
+      { id: 12, num: 1 },
+    ])
     expect(s.screen.state.cart_ids).toEqual([7, 9])
   })
 
@@ -113,9 +152,13 @@ describe('opening', () => {
     expect(sentTo(fake, 'onsite/order/calculate')[0].user_address_id).toBe(0)
     expect(s.screen.addressText).toBe('请选择上门地址')
     fake.requests.length = 0
-    fake.route({ ...{}, 'GET /api/site_config': () => ok(site), 'GET /api/user': () => ok({}),
+    fake.route({
+      ...{},
+      'GET /api/site_config': () => ok(site),
+      'GET /api/user': () => ok({}),
       'GET /api/onsite/item_detail': () => ok({ item_data: { id: 7 } }),
-      'GET /api/onsite/address/list': () => ({ status: 500, msg: '地址服务繁忙', data: null }) })
+      'GET /api/onsite/address/list': () => ({ status: 500, msg: '地址服务繁忙', data: null }),
+    })
     s = await open()
     expect(fake.toastTitles().at(-1)).toBe('地址服务繁忙')
     expect(sentTo(fake, 'onsite/order/calculate')).toEqual([])
@@ -125,7 +168,15 @@ describe('opening', () => {
   it('cards are asked for with every price when cards may pay, and shown only then', async () => {
     site.need_vip_card = 1
     let s = await open()
-    expect(sentTo(fake, 'onsite/vip/list')).toEqual([{ item_id: 7, spec_list: [{ id: 11, num: 1 }, { id: 12, num: 1 }] }])
+    expect(sentTo(fake, 'onsite/vip/list')).toEqual([
+      {
+        item_id: 7,
+        spec_list: [
+          { id: 11, num: 1 },
+          { id: 12, num: 1 },
+        ],
+      },
+    ])
     expect(s.screen.cardRows).toHaveLength(1)
     site.need_vip_card = 0
     fake.requests.length = 0
@@ -154,9 +205,18 @@ describe('repricing', () => {
     s.screen.setNum(1, '5')
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').map((p) => p.spec_data)).toEqual([
-      [{ id: 11, num: 1 }, { id: 12, num: 1 }],
-      [{ id: 11, num: 2 }, { id: 12, num: 1 }],
-      [{ id: 11, num: 1 }, { id: 12, num: 1 }],
+      [
+        { id: 11, num: 1 },
+        { id: 12, num: 1 },
+      ],
+      [
+        { id: 11, num: 2 },
+        { id: 12, num: 1 },
+      ],
+      [
+        { id: 11, num: 1 },
+        { id: 12, num: 1 },
+      ],
     ])
   })
 
@@ -170,7 +230,12 @@ describe('repricing', () => {
     const nav = fake.lastNav()!
     const q = parseUrl(nav.url).query
     expect(parseUrl(nav.url).path).toBe('/pages/service_user/service_person_list')
-    expect(JSON.parse(q.param)).toEqual({ item_id: 7, service_time: '202406151430', latitude: 22.54, longitude: 113.95 })
+    expect(JSON.parse(q.param)).toEqual({
+      item_id: 7,
+      service_time: '202406151430',
+      latitude: 22.54,
+      longitude: 113.95,
+    })
     expect(q.id).toBe('0')
     fake.emitToOpener('getService', { id: 8, title: '张师傅' })
     expect(s.screen.personText).toBe('张师傅')
@@ -200,10 +265,14 @@ describe('repricing', () => {
 
   it.each([
     ['no time', () => {}, '请选择服务时间'],
-    ['no coordinates', (s: Awaited<ReturnType<typeof open>>) => {
-      pickTime(s)
-      s.screen.state.address = { ...s.screen.state.address, latitude: '' }
-    }, '请选择服务地址'],
+    [
+      'no coordinates',
+      (s: Awaited<ReturnType<typeof open>>) => {
+        pickTime(s)
+        s.screen.state.address = { ...s.screen.state.address, latitude: '' }
+      },
+      '请选择服务地址',
+    ],
   ])('choosing the person with %s answers its check', async (_n, prepare, shown) => {
     flags.is_service_staff = 1
     const s = await open()
@@ -215,11 +284,25 @@ describe('repricing', () => {
 
   it('a coupon reprices; choosing it again deselects it and the count shows again', async () => {
     const s = await open()
-    s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
+    s.screen.onCoupon({
+      id: 5,
+      coupon_title: '满减',
+      coupon_price: '10.00',
+      use_min_price: '0.00',
+      start_time: 1,
+      end_time: 2,
+    })
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(5)
     expect(s.screen.couponText).toBe('-￥10.00')
-    s.screen.onCoupon({ id: 0, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
+    s.screen.onCoupon({
+      id: 0,
+      coupon_title: '满减',
+      coupon_price: '10.00',
+      use_min_price: '0.00',
+      start_time: 1,
+      end_time: 2,
+    })
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
     expect(s.screen.couponText).toBe('1张可使用优惠券')
@@ -275,7 +358,14 @@ describe('a reload', () => {
     pickTime(s)
     s.screen.chooseAddress()
     fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
-    s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })
+    s.screen.onCoupon({
+      id: 5,
+      coupon_title: '满减',
+      coupon_price: '10.00',
+      use_min_price: '0.00',
+      start_time: 1,
+      end_time: 2,
+    })
     s.screen.state.remark = '请带鞋套'
     await settle()
     const kept = fake.queries.at(-1)!
@@ -291,13 +381,19 @@ describe('a reload', () => {
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)).toMatchObject({ user_address_id: 4, coupon_id: 5 })
   })
 
-  it.each([['not JSON', '{'], ['a list', '[1]'], ['wrong types', '{"slot":{"time":5},"address":"x","coupon":{"id":0},"remark":{}}']])(
-    'with a kept choice that is %s opens as if none was kept',
-    async (_n, choice) => {
-      const s = await open(fromItem, { choice })
-      expect(s.screen.state).toMatchObject({ remark: '', timePop: { book_time: '' }, address: { id: 3 }, couponPop: { coupon: { id: 0 } } })
-    },
-  )
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[1]'],
+    ['wrong types', '{"slot":{"time":5},"address":"x","coupon":{"id":0},"remark":{}}'],
+  ])('with a kept choice that is %s opens as if none was kept', async (_n, choice) => {
+    const s = await open(fromItem, { choice })
+    expect(s.screen.state).toMatchObject({
+      remark: '',
+      timePop: { book_time: '' },
+      address: { id: 3 },
+      couponPop: { coupon: { id: 0 } },
+    })
+  })
 })
 
 describe('confirming', () => {
@@ -313,10 +409,13 @@ describe('confirming', () => {
     const s = await open()
     const steps: [string, () => void][] = [
       ['请选择服务时间', () => pickTime(s)],
-      ['请选择服务地址', () => {
-        s.screen.chooseAddress()
-        fake.emitToOpener('getAddress', address)
-      }],
+      [
+        '请选择服务地址',
+        () => {
+          s.screen.chooseAddress()
+          fake.emitToOpener('getAddress', address)
+        },
+      ],
       ['请选择服务人员', () => (s.screen.state.serviceInfo = { id: 8, title: '张' })],
       ['请上传凭证', () => s.screen.state.pic_url.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')],
       ['请选择到达地址', () => {}],
@@ -337,7 +436,14 @@ describe('confirming', () => {
     pickTime(s)
     s.screen.state.serviceInfo = { id: 8, title: '张' }
     s.screen.state.pic_url.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')
-    s.screen.onCoupon({ id: 5, coupon_title: '', coupon_price: '10.00', use_min_price: '0.00', start_time: 0, end_time: 0 })
+    s.screen.onCoupon({
+      id: 5,
+      coupon_title: '',
+      coupon_price: '10.00',
+      use_min_price: '0.00',
+      start_time: 0,
+      end_time: 0,
+    })
     fake.placeQueue.push({ address: '广东省深圳市南山区科技园', name: '腾讯大厦', latitude: 22.5, longitude: 113.9 })
     await s.screen.chooseArrival()
     s.screen.state.remark = '请带鞋套'
@@ -345,29 +451,34 @@ describe('confirming', () => {
     created = () => ok({ id: 41, pay_price: '0.00' })
     await settle()
     await s.screen.confirmPay()
-    expect(sentTo(fake, 'onsite/order/create')).toEqual([{
-      item_id: 7,
-      spec_data: [{ id: 11, num: 2 }, { id: 12, num: 1 }],
-      book_time: '202406151430',
-      remark: '请带鞋套',
-      coupon_id: 5,
-      user_address_id: 3,
-      send_address: '腾讯大厦',
-      service_staff_id: 8,
-      pic_url: 'http://127.0.0.1/a.png,http://127.0.0.1/b.png',
-      is_pic: 1,
-      send_province: '广东省',
-      send_city: '深圳市',
-      send_district: '南山区',
-      send_longitude: 113.9,
-      send_latitude: 22.5,
-      is_send_address: 1,
-      fare: '5.00',
-      pay_type: 'card',
-      vip_id: '12',
-      cart_ids: [7, 9],
-      is_night: 0,
-    }])
+    expect(sentTo(fake, 'onsite/order/create')).toEqual([
+      {
+        item_id: 7,
+        spec_data: [
+          { id: 11, num: 2 },
+          { id: 12, num: 1 },
+        ],
+        book_time: '202406151430',
+        remark: '请带鞋套',
+        coupon_id: 5,
+        user_address_id: 3,
+        send_address: '腾讯大厦',
+        service_staff_id: 8,
+        pic_url: 'http://127.0.0.1/a.png,http://127.0.0.1/b.png',
+        is_pic: 1,
+        send_province: '广东省',
+        send_city: '深圳市',
+        send_district: '南山区',
+        send_longitude: 113.9,
+        send_latitude: 22.5,
+        is_send_address: 1,
+        fare: '5.00',
+        pay_type: 'card',
+        vip_id: '12',
+        cart_ids: [7, 9],
+        is_night: 0,
+      },
+    ])
     expect(fake.toastTitles().at(-1)).toBe('预约成功')
     vi.advanceTimersByTime(500)
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
@@ -405,7 +516,9 @@ describe('confirming', () => {
     await s.screen.confirmPay()
     await settle()
     expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }])
-    expect(fake.payments).toEqual([{ timeStamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }])
+    expect(fake.payments).toEqual([
+      { timeStamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' },
+    ])
     expect(fake.toastTitles().at(-1)).toBe('订单支付成功')
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(600)
@@ -439,7 +552,10 @@ describe('confirming', () => {
     await s.screen.confirmPay()
     await settle()
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
-    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([
+      { order_id: 41, pay_type: 'weixin' },
+      { order_id: 41, pay_type: 'weixin' },
+    ])
     expect(fake.payments).toHaveLength(1)
   })
 
@@ -496,7 +612,10 @@ describe('confirming', () => {
     await s.screen.confirmPay()
     await settle()
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
-    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }, { order_id: 41, pay_type: 'weixin' }])
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([
+      { order_id: 41, pay_type: 'weixin' },
+      { order_id: 41, pay_type: 'weixin' },
+    ])
   })
 
   describe('after a payment that did not go through', () => {
@@ -515,17 +634,37 @@ describe('confirming', () => {
 
     it.each([
       ['the quantity', (s: Awaited<ReturnType<typeof open>>) => s.screen.numAdd(0)],
-      ['the coupon', (s: Awaited<ReturnType<typeof open>>) => s.screen.onCoupon({ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 })],
-      ['the time', (s: Awaited<ReturnType<typeof open>>) => {
-        pickTime(s, 1)
-        s.screen.state.serviceInfo = { id: 8, title: '张' }
-      }],
-      ['the address', (s: Awaited<ReturnType<typeof open>>) => {
-        s.screen.chooseAddress()
-        fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
-        s.screen.state.serviceInfo = { id: 8, title: '张' }
-      }],
-      ['the service person', (s: Awaited<ReturnType<typeof open>>) => (s.screen.state.serviceInfo = { id: 9, title: '王' })],
+      [
+        'the coupon',
+        (s: Awaited<ReturnType<typeof open>>) =>
+          s.screen.onCoupon({
+            id: 5,
+            coupon_title: '满减',
+            coupon_price: '10.00',
+            use_min_price: '0.00',
+            start_time: 1,
+            end_time: 2,
+          }),
+      ],
+      [
+        'the time',
+        (s: Awaited<ReturnType<typeof open>>) => {
+          pickTime(s, 1)
+          s.screen.state.serviceInfo = { id: 8, title: '张' }
+        },
+      ],
+      [
+        'the address',
+        (s: Awaited<ReturnType<typeof open>>) => {
+          s.screen.chooseAddress()
+          fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
+          s.screen.state.serviceInfo = { id: 8, title: '张' }
+        },
+      ],
+      [
+        'the service person',
+        (s: Awaited<ReturnType<typeof open>>) => (s.screen.state.serviceInfo = { id: 9, title: '王' }),
+      ],
       ['the card', (s: Awaited<ReturnType<typeof open>>) => s.screen.choosePayType('card_12')],
     ])('a new %s books a new order at the new price', async (_n, change) => {
       const s = await failedOnce()
@@ -573,7 +712,10 @@ describe('proof photos', () => {
     await s.screen.addPhoto()
     expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'])
     s.screen.previewPhoto(1)
-    expect(fake.previews.at(-1)).toEqual({ urls: ['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'], current: 'http://127.0.0.1/p2.png' })
+    expect(fake.previews.at(-1)).toEqual({
+      urls: ['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'],
+      current: 'http://127.0.0.1/p2.png',
+    })
     s.screen.deletePhoto(0)
     expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p2.png'])
   })

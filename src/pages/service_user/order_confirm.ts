@@ -24,10 +24,27 @@ import type { CustomerUser } from '@/types/user'
 import { routeUrl } from '@/app/query'
 import { useTimePick } from '@/components/time_pick/time_pick'
 import { bookTimeOf, slotText, toHour } from '@/utils/rules/booking_time'
-import { blankAddress, flagOn, isZeroAmount, readAddresses, readBookingChoice, readCoupons, readItem } from '@/utils/records/booking_records'
+import {
+  blankAddress,
+  flagOn,
+  isZeroAmount,
+  readAddresses,
+  readBookingChoice,
+  readCoupons,
+  readItem,
+} from '@/utils/records/booking_records'
 import { TEXT_LIMITS } from '@/utils/rules/text_limits'
 import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
-import { isRecord, jsonRecord, MALFORMED_REPLY_MSG, numberOf, numericOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
+import {
+  isRecord,
+  jsonRecord,
+  MALFORMED_REPLY_MSG,
+  numberOf,
+  numericOf,
+  recordOf,
+  recordsOf,
+  textOf,
+} from '@/utils/records/reply'
 import { loadSiteConfig } from '@/utils/records/site_config'
 import { fetchUserInfo } from '@/utils/records/user_record'
 import { splitRegion } from '@/utils/rules/region_splitter'
@@ -45,7 +62,14 @@ function noCoupon(): ServiceCoupon {
 }
 
 function blankArrival(): ArrivalAddress {
-  return { send_province: '', send_city: '', send_district: '', send_address: '', send_longitude: '', send_latitude: '' }
+  return {
+    send_province: '',
+    send_city: '',
+    send_district: '',
+    send_address: '',
+    send_longitude: '',
+    send_latitude: '',
+  }
 }
 
 /** A quantity that counts: absent, empty or 0 is 1. */
@@ -63,7 +87,8 @@ export function readBookingParam(text: string | undefined): BookingParam | null 
   const entries = recordsOf<BookingSpecEntry>(parsed.spec_id)
   if (!entries || entries.length === 0) return null
   const param: BookingParam = { item_id: itemId as Numeric, spec_id: entries }
-  if (parsed.staff_id !== undefined && parsed.staff_id !== null && parsed.staff_id !== '') param.staff_id = parsed.staff_id as Numeric
+  if (parsed.staff_id !== undefined && parsed.staff_id !== null && parsed.staff_id !== '')
+    param.staff_id = parsed.staff_id as Numeric
   return param
 }
 
@@ -354,21 +379,25 @@ export function useOrderConfirm(ctx: ScreenContext) {
     if (hasTechnician()) return ctx.ui.toast({ title: '已选择服务人员', icon: 'none' })
     if (!state.timePop.book_time) return ctx.ui.toast({ title: '请选择服务时间', icon: 'none' })
     if (!item().id) return ctx.ui.toast({ title: '请选择服务项目', icon: 'none' })
-    if (!state.address.latitude || !state.address.longitude) return ctx.ui.toast({ title: '请选择服务地址', icon: 'none' })
+    if (!state.address.latitude || !state.address.longitude)
+      return ctx.ui.toast({ title: '请选择服务地址', icon: 'none' })
     const param: ServicePersonQuery = {
       item_id: item().id,
       service_time: state.timePop.book_time,
       latitude: state.address.latitude,
       longitude: state.address.longitude,
     }
-    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.service_person_list, { param, id: state.serviceInfo.id }), { getService: onService })
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.service_person_list, { param, id: state.serviceInfo.id }), {
+      getService: onService,
+    })
   }
 
   async function chooseArrival(): Promise<void> {
     // The map opens where the service is, when that is known.
     const lat = numberOf(state.address.latitude, NaN)
     const lng = numberOf(state.address.longitude, NaN)
-    const start = Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0) ? { latitude: lat, longitude: lng } : {}
+    const start =
+      Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0) ? { latitude: lat, longitude: lng } : {}
     const place = await ctx.device.chooseLocation({ key: state.tx_map_key, ...start })
     if (!place) return
     const pieces = splitRegion(place.address)

@@ -17,11 +17,30 @@ let position: unknown
 
 function unpaid(extra: Q = {}): Q {
   return {
-    id: 12, ordersn: 'SN12', status: 0, status_test: '待付款', item_id: 5, item_name: '空调清洗', item_thumb: '/t.png',
+    id: 12,
+    ordersn: 'SN12',
+    status: 0,
+    status_test: '待付款',
+    item_id: 5,
+    item_name: '空调清洗',
+    item_thumb: '/t.png',
     item_spec_data: [{ spec_name: '挂机', unit_price: '99.00', unit_name: '台', spec_time: 1 }],
-    service_time: '06月02日 10:00', book_time: 1717293600, appoint_time_desc: '2024-06-02 10:00:00', end_pay_time: '2024-06-01 16:00',
-    user_address: '广东省深圳市南山区科技园', latitude: 22.54, longitude: 114.05, link_name: '张三', link_mobile: '13800000000',
-    remark: '请带鞋套', pay_price: '99.00', original_price: '99.00', is_submit: 0, pay_type: '', staff_data: { id: 0 }, ...extra,
+    service_time: '06月02日 10:00',
+    book_time: 1717293600,
+    appoint_time_desc: '2024-06-02 10:00:00',
+    end_pay_time: '2024-06-01 16:00',
+    user_address: '广东省深圳市南山区科技园',
+    latitude: 22.54,
+    longitude: 114.05,
+    link_name: '张三',
+    link_mobile: '13800000000',
+    remark: '请带鞋套',
+    pay_price: '99.00',
+    original_price: '99.00',
+    is_submit: 0,
+    pay_type: '',
+    staff_data: { id: 0 },
+    ...extra,
   }
 }
 
@@ -42,12 +61,25 @@ beforeEach(() => {
   fake.route({
     'GET /api/onsite/order/detail': () => detailReply(),
     'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 1, now_money: '320.00' } }),
-    'GET /api/site_config': () => ({ status: 200, msg: '', data: { book_start_time: 8, book_end_time: 20, night_time: 22, night_time_morning: 6, service_tel: '400-100-2000' } }),
+    'GET /api/site_config': () => ({
+      status: 200,
+      msg: '',
+      data: {
+        book_start_time: 8,
+        book_end_time: 20,
+        night_time: 22,
+        night_time_morning: 6,
+        service_tel: '400-100-2000',
+      },
+    }),
     'GET /api/onsite/order/update_order_data': () => updateReply,
     'GET /api/onsite/order/cancel': () => cancelReply,
     'POST /api/onsite/order/pay_order': () => ({ status: 200, msg: '支付成功', data: {} }),
     'GET /api/onsite/order/getmap': () => ({ status: 200, msg: '', data: position }),
-    'GET /outside/amap/v3/direction/driving': () => ({ status: '1', route: { paths: [{ distance: '3200', duration: '1234', steps: [{ polyline: '114.0,22.5;114.05,22.54' }] }] } }),
+    'GET /outside/amap/v3/direction/driving': () => ({
+      status: '1',
+      route: { paths: [{ distance: '3200', duration: '1234', steps: [{ polyline: '114.0,22.5;114.05,22.54' }] }] },
+    }),
   })
 })
 
@@ -155,7 +187,13 @@ describe('order detail: tracking', () => {
 })
 
 describe('order detail: the order moves by itself', () => {
-  const onTheWay = () => unpaid({ status: 20, status_test: '已接单', pay_type: 'weixin', staff_data: { id: 3, latitude: 22.5, longitude: 114.0 } })
+  const onTheWay = () =>
+    unpaid({
+      status: 20,
+      status_test: '已接单',
+      pay_type: 'weixin',
+      staff_data: { id: 3, latitude: 22.5, longitude: 114.0 },
+    })
   const detailLoads = () => sentTo(fake, 'order/detail').length
 
   it('reloads when the poll says the trip has ended: the stage shows and the callout goes', async () => {
@@ -395,9 +433,18 @@ describe('order detail: the other controls', () => {
   })
 
   it.each([
-    [{ status: 20, pay_type: 'weixin' }, { refund: true, reorder: false }],
-    [{ status: 20, pay_type: 'card' }, { refund: false, reorder: false }],
-    [{ status: 40, pay_type: 'weixin' }, { refund: false, reorder: true }],
+    [
+      { status: 20, pay_type: 'weixin' },
+      { refund: true, reorder: false },
+    ],
+    [
+      { status: 20, pay_type: 'card' },
+      { refund: false, reorder: false },
+    ],
+    [
+      { status: 40, pay_type: 'weixin' },
+      { refund: false, reorder: true },
+    ],
   ])('bottom bar of %j', async (extra, offers) => {
     order = unpaid(extra)
     const s = mount()
@@ -406,11 +453,27 @@ describe('order detail: the other controls', () => {
   })
 
   it('reads the blocks by the amount and time rules', async () => {
-    order = unpaid({ way_price: '0.00', night_cost: '0.00', coupon_id: 2, coupon_price: '10', pay_time: 0, finish_time: 1717000000, remark_saler: null, staff_data: { id: 3, sex_text: '男', birthday_year: 1990, phone: '139' } })
+    order = unpaid({
+      way_price: '0.00',
+      night_cost: '0.00',
+      coupon_id: 2,
+      coupon_price: '10',
+      pay_time: 0,
+      finish_time: 1717000000,
+      remark_saler: null,
+      staff_data: { id: 3, sex_text: '男', birthday_year: 1990, phone: '139' },
+    })
     const s = mount()
     await s.load({ id: '12' })
     const v = s.screen.view
-    expect([v.shows.wayPrice, v.shows.nightCost, v.shows.coupon, v.shows.payTime, v.shows.finishTime, v.shows.remarkSaler]).toEqual([false, true, true, false, true, false])
+    expect([
+      v.shows.wayPrice,
+      v.shows.nightCost,
+      v.shows.coupon,
+      v.shows.payTime,
+      v.shows.finishTime,
+      v.shows.remarkSaler,
+    ]).toEqual([false, true, true, false, true, false])
     expect(v.hasStaff).toBe(true)
     expect(v.staffLine).toBe('男 | 1990 | 139')
     expect(v.isPaid).toBe(false)

@@ -243,7 +243,8 @@ export function useOrderDetail(ctx: ScreenContext) {
 
   async function submitRemark(): Promise<void> {
     const remark = state.remarkPop.content
-    if (remark.length > TEXT_LIMITS.remark) return ctx.ui.toast({ title: `备注最多${TEXT_LIMITS.remark}个字`, icon: 'none' })
+    if (remark.length > TEXT_LIMITS.remark)
+      return ctx.ui.toast({ title: `备注最多${TEXT_LIMITS.remark}个字`, icon: 'none' })
     const answer = await ctx.ui.modal({ title: '修改备注', content: '是否修改预约备注' })
     if (!answer.confirm) return
     // The booked time goes back exactly as the order carried it.
@@ -270,7 +271,9 @@ export function useOrderDetail(ctx: ScreenContext) {
 
   async function confirmCancel(): Promise<void> {
     if (state.cancelOrderPop.type !== 1) return
-    const res = await sendUnderIndicator(ctx.ui, { title: '正在取消', mask: true }, () => cancelOrder({ id: state.detail.id }))
+    const res = await sendUnderIndicator(ctx.ui, { title: '正在取消', mask: true }, () =>
+      cancelOrder({ id: state.detail.id }),
+    )
     state.cancelOrderPop = { isshow: true, type: isFailure(res) ? 3 : 2, content: res.msg }
   }
 

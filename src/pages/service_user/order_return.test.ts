@@ -13,8 +13,22 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = setupFakeHost({ customerToken: 'cust' })
   fake.stackDepth = 2
-  detailReply = { status: 200, msg: '', data: { id: 8, item_name: '管道疏通', item_thumb: '/p.png', pay_price: '120.00', item_spec_data: [{ spec_name: '厨房', unit_price: '60.00', unit_name: '次', spec_time: 2 }] } }
-  reasonsReply = { status: 200, msg: '', data: [{ refund_reason_list: '不想要了' }, { refund_reason_list: '时间冲突' }] }
+  detailReply = {
+    status: 200,
+    msg: '',
+    data: {
+      id: 8,
+      item_name: '管道疏通',
+      item_thumb: '/p.png',
+      pay_price: '120.00',
+      item_spec_data: [{ spec_name: '厨房', unit_price: '60.00', unit_name: '次', spec_time: 2 }],
+    },
+  }
+  reasonsReply = {
+    status: 200,
+    msg: '',
+    data: [{ refund_reason_list: '不想要了' }, { refund_reason_list: '时间冲突' }],
+  }
   refundReply = { status: 200, msg: '申请成功，请等待审核', data: null }
   fake.route({
     'GET /api/onsite/order/detail': () => detailReply,
@@ -26,7 +40,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function refundQueries() {
-  return fake.requests.filter((r) => r.url.includes('order/refund?') || r.url.endsWith('order/refund')).map((r) => (r as HttpRequest).query)
+  return fake.requests
+    .filter((r) => r.url.includes('order/refund?') || r.url.endsWith('order/refund'))
+    .map((r) => (r as HttpRequest).query)
 }
 
 async function opened() {

@@ -50,7 +50,9 @@ export function useOrderReturn(ctx: ScreenContext) {
   }
 
   async function submit(): Promise<void> {
-    const res = await sendUnderIndicator(ctx.ui, { title: '正在申请退款', mask: true }, () => refundOrder({ id: state.detail.id, reason: reasonSent() }))
+    const res = await sendUnderIndicator(ctx.ui, { title: '正在申请退款', mask: true }, () =>
+      refundOrder({ id: state.detail.id, reason: reasonSent() }),
+    )
     if (isFailure(res)) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       return

@@ -11,9 +11,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const entry = (n: number, time_key: string, extra: Record<string, unknown> = {}) => ({
-  time_key, avatar: '', nickname: `客户${n}`, type: 'brokerage', number: '12.50', order_id: `SN${n}`, ordersn: `SN${n}`, time: '2024-05-02 10:00', ...extra,
+  time_key,
+  avatar: '',
+  nickname: `客户${n}`,
+  type: 'brokerage',
+  number: '12.50',
+  order_id: `SN${n}`,
+  ordersn: `SN${n}`,
+  time: '2024-05-02 10:00',
+  ...extra,
 })
-const page = (months: [string, number][], list: unknown[], count = 11) => ok({ time: months.map(([time, c]) => ({ time, count: c })), list, count })
+const page = (months: [string, number][], list: unknown[], count = 11) =>
+  ok({ time: months.map(([time, c]) => ({ time, count: c })), list, count })
 
 async function open(pages: unknown[], query: Record<string, string> = {}) {
   let n = 0
@@ -28,7 +37,22 @@ async function open(pages: unknown[], query: Record<string, string> = {}) {
 describe('promoted orders', () => {
   it('joins a month that comes back on two pages into its group, keeping first-arrival order', async () => {
     const first = Array.from({ length: 8 }, (_, i) => entry(i, i < 5 ? '2024-06' : '2024-05'))
-    const s = await open([page([['2024-06', 5], ['2024-05', 6]], first), page([['2024-05', 6], ['2024-04', 1]], [entry(8, '2024-05'), entry(9, '2024-04')])])
+    const s = await open([
+      page(
+        [
+          ['2024-06', 5],
+          ['2024-05', 6],
+        ],
+        first,
+      ),
+      page(
+        [
+          ['2024-05', 6],
+          ['2024-04', 1],
+        ],
+        [entry(8, '2024-05'), entry(9, '2024-04')],
+      ),
+    ])
     s.screen.onReachBottom()
     await settle()
     const groups = s.screen.state.recordList
@@ -69,12 +93,31 @@ describe('promoted orders', () => {
 
   it('writes each entry by its type, its number and its children', async () => {
     const s = await open([
-      page([['2024-06', 2]], [entry(1, '2024-06', { children: [{ order_id: 'C1', type: 'brokerage', number: '1.00' }, { order_id: 'C2', type: 'x', number: '2.00' }] }), entry(2, '2024-06', { type: 'pending', order_id: '', ordersn: 'SN-B' })]),
+      page(
+        [['2024-06', 2]],
+        [
+          entry(1, '2024-06', {
+            children: [
+              { order_id: 'C1', type: 'brokerage', number: '1.00' },
+              { order_id: 'C2', type: 'x', number: '2.00' },
+            ],
+          }),
+          entry(2, '2024-06', { type: 'pending', order_id: '', ordersn: 'SN-B' }),
+        ],
+      ),
     ])
     const { view } = s.screen
     const [a, b] = s.screen.state.recordList[0].child
-    expect([view.amountLine(a), view.timeLine(a), view.orderLine(a)]).toEqual(['返佣：￥12.50', '返佣时间：2024-05-02 10:00', '订单编号：SN1'])
-    expect([view.amountLine(b), view.timeLine(b), view.orderLine(b)]).toEqual(['暂未返佣：￥12.50', '下单时间：2024-05-02 10:00', '订单编号：SN-B'])
+    expect([view.amountLine(a), view.timeLine(a), view.orderLine(a)]).toEqual([
+      '返佣：￥12.50',
+      '返佣时间：2024-05-02 10:00',
+      '订单编号：SN1',
+    ])
+    expect([view.amountLine(b), view.timeLine(b), view.orderLine(b)]).toEqual([
+      '暂未返佣：￥12.50',
+      '下单时间：2024-05-02 10:00',
+      '订单编号：SN-B',
+    ])
     expect(view.children(a).map((c) => [view.childLine(c), view.amountLine(c)])).toEqual([
       ['单号：C1', '返佣：￥1.00'],
       ['单号：C2', '暂未返佣：￥2.00'],
@@ -87,7 +130,14 @@ describe('promoted orders', () => {
   })
 
   it('changes nothing on a failed page, and a later bottom-reach asks it again', async () => {
-    const s = await open([page([['2024-06', 8]], Array.from({ length: 8 }, (_, i) => entry(i, '2024-06'))), refused('网络繁忙'), page([], [], 8)])
+    const s = await open([
+      page(
+        [['2024-06', 8]],
+        Array.from({ length: 8 }, (_, i) => entry(i, '2024-06')),
+      ),
+      refused('网络繁忙'),
+      page([], [], 8),
+    ])
     s.screen.onReachBottom()
     await settle()
     expect(s.screen.state.page).toBe(2)

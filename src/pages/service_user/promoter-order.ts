@@ -73,11 +73,22 @@ export function usePromoterOrder(ctx: ScreenContext) {
     childLine: (c: PromotedChild) => `${t('单号')}${sep}${textOf(c.order_id)}`,
     children: (e: PromotedEntry): PromotedChild[] => recordsOf<PromotedChild>(e.children) ?? [],
     toggleText: (e: PromotedEntry) => (e.open ? t('收起') : t('更多')),
-    notice: computed(() => listNotice({ loaded: pager.state.loaded, error: pager.state.error, list: state.recordList }, t('暂无推广订单～'))),
+    notice: computed(() =>
+      listNotice({ loaded: pager.state.loaded, error: pager.state.error, list: state.recordList }, t('暂无推广订单～')),
+    ),
     text: textOf,
   })
 
-  return proxyRefs({ state, view, onLoad, onShow: gate.shown, onReachBottom: loadPage, loadPage, toggle, home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH) })
+  return proxyRefs({
+    state,
+    view,
+    onLoad,
+    onShow: gate.shown,
+    onReachBottom: loadPage,
+    loadPage,
+    toggle,
+    home: () => void ctx.nav.reLaunch(CUSTOMER_HOME_PATH),
+  })
 }
 
 export type PromoterOrderScreen = ReturnType<typeof usePromoterOrder>

@@ -19,7 +19,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open(list: unknown, id = '5') {
-  fake.route({ 'GET /api/onsite/staff/list': () => (list instanceof Error ? { ok: false, error: 'down' } : ok({ list })) })
+  fake.route({
+    'GET /api/onsite/staff/list': () => (list instanceof Error ? { ok: false, error: 'down' } : ok({ list })),
+  })
   const s = mountScreen(fake, '/pages/service_user/service_person_list', useServicePersonList)
   await s.load(parseUrl(routeUrl('/x', { param: query, id })).query)
   await settle()

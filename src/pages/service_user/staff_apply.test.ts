@@ -9,8 +9,23 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const cities = ok({ list: [{ id: 7, city_name: '深圳' }, { id: 8, city_name: '广州' }] })
-const earlier = { id: 3, link_name: '李师傅', link_mobile: 13800138000, sex: 2, skill: '家电维修', work_time: '2015-06-01', city_id: 8, city_name: '广州', short_desc: '十年经验' }
+const cities = ok({
+  list: [
+    { id: 7, city_name: '深圳' },
+    { id: 8, city_name: '广州' },
+  ],
+})
+const earlier = {
+  id: 3,
+  link_name: '李师傅',
+  link_mobile: 13800138000,
+  sex: 2,
+  skill: '家电维修',
+  work_time: '2015-06-01',
+  city_id: 8,
+  city_name: '广州',
+  short_desc: '十年经验',
+}
 
 async function open(applies: unknown[] = [ok({})], apply: () => unknown = () => ok(null, '提交成功')) {
   let n = 0
@@ -61,19 +76,31 @@ describe('technician application', () => {
     expect(requestsTo(fake, '/api/onsite/staff/apply')).toHaveLength(0)
   })
 
-  it.each(['123456', '12345678901', '10012345678'])('a phone the backend would refuse (%s) is refused here, the form kept as typed', async (phone) => {
-    const s = await open()
-    fillAll(s)
-    s.screen.setPhone(phone)
-    await s.screen.submit()
-    expect(fake.toasts.at(-1)).toEqual({ title: '手机号格式错误', icon: 'none' })
-    expect(requestsTo(fake, '/api/onsite/staff/apply').filter((r) => 'method' in r && r.method === 'POST')).toHaveLength(0)
-    expect(s.screen.state).toMatchObject({ link_name: '王五', link_mobile: phone, skill: '水电', short_desc: '踏实肯干' })
-  })
+  it.each(['123456', '12345678901', '10012345678'])(
+    'a phone the backend would refuse (%s) is refused here, the form kept as typed',
+    async (phone) => {
+      const s = await open()
+      fillAll(s)
+      s.screen.setPhone(phone)
+      await s.screen.submit()
+      expect(fake.toasts.at(-1)).toEqual({ title: '手机号格式错误', icon: 'none' })
+      expect(
+        requestsTo(fake, '/api/onsite/staff/apply').filter((r) => 'method' in r && r.method === 'POST'),
+      ).toHaveLength(0)
+      expect(s.screen.state).toMatchObject({
+        link_name: '王五',
+        link_mobile: phone,
+        skill: '水电',
+        short_desc: '踏实肯干',
+      })
+    },
+  )
 
   it('a 100103 notice on sending frees the form: the next "提交" is sent, not ignored', async () => {
     let notice = true
-    const s = await open([ok({})], () => (notice ? { status: 100103, msg: '稍后再试', data: null } : ok(null, '提交成功')))
+    const s = await open([ok({})], () =>
+      notice ? { status: 100103, msg: '稍后再试', data: null } : ok(null, '提交成功'),
+    )
     fillAll(s)
     void s.screen.submit()
     await settle()
@@ -127,7 +154,14 @@ describe('technician application', () => {
   it('shows an earlier application read-only: no edits, no sending', async () => {
     const s = await open([ok(earlier)])
     const st = s.screen.state
-    expect(st).toMatchObject({ is_apply: true, link_name: '李师傅', link_mobile: '13800138000', sex: 2, city_name: '广州', work_time: '2015-06-01' })
+    expect(st).toMatchObject({
+      is_apply: true,
+      link_name: '李师傅',
+      link_mobile: '13800138000',
+      sex: 2,
+      city_name: '广州',
+      work_time: '2015-06-01',
+    })
     expect(s.screen.cityText).toBe('广州')
     s.screen.setSex(1)
     s.screen.pickCity(0)

@@ -52,7 +52,11 @@ describe('feedback form', () => {
     await s.screen.addImages()
     s.screen.setPhone('13800138000')
     await s.screen.submit()
-    expect(sentTo(fake, '/api/onsite/order/suggest')[0]).toEqual({ imgs: ['/uploads/s1.png', '/uploads/s2.png'], phone: '13800138000', content: '' })
+    expect(sentTo(fake, '/api/onsite/order/suggest')[0]).toEqual({
+      imgs: ['/uploads/s1.png', '/uploads/s2.png'],
+      phone: '13800138000',
+      content: '',
+    })
     expect(fake.toastTitles()).toEqual(['感谢您的反馈'])
     vi.advanceTimersByTime(999)
     expect(fake.navCalls).toHaveLength(0)

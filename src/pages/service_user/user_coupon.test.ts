@@ -7,7 +7,14 @@ import { ok, refused, setupFakeHost } from '@/testing'
 
 let fake: FakePlatform
 const june5 = Math.floor(new Date(2024, 5, 5, 10, 0).getTime() / 1000)
-const coupon = { id: 5, coupon_title: '新人券', coupon_price: '10.00', use_min_price: '0.00', start_time: june5, end_time: june5 + 86400 * 30 }
+const coupon = {
+  id: 5,
+  coupon_title: '新人券',
+  coupon_price: '10.00',
+  use_min_price: '0.00',
+  start_time: june5,
+  end_time: june5 + 86400 * 30,
+}
 
 beforeEach(() => {
   vi.useFakeTimers()

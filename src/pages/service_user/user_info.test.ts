@@ -54,7 +54,11 @@ describe('customer profile', () => {
     s.screen.setNickname('老王')
     await s.screen.save()
     await settle()
-    expect(sentTo(fake, '/api/user/edit')[0]).toEqual({ avatar: '/uploads/new.png', nickname: '老王', phone: '13800138000' })
+    expect(sentTo(fake, '/api/user/edit')[0]).toEqual({
+      avatar: '/uploads/new.png',
+      nickname: '老王',
+      phone: '13800138000',
+    })
     expect(requestsTo(fake, '/api/user')).toHaveLength(2)
     expect(fake.loadingShown).toMatchObject({ title: '保存中', mask: true })
     vi.advanceTimersByTime(1999)

@@ -114,7 +114,9 @@ export function useUserInfo(ctx: ScreenContext) {
   const view = reactive({
     avatar: computed(() => textOf(state.user_info.avatar) || DEFAULT_AVATAR),
     phone: computed(() => textOf(state.user_info.phone)),
-    topStyle: computed(() => (state.nav_top_bg ? { backgroundImage: `url("${state.nav_top_bg.replace(/["\\]/g, encodeURIComponent)}")` } : {})),
+    topStyle: computed(() =>
+      state.nav_top_bg ? { backgroundImage: `url("${state.nav_top_bg.replace(/["\\]/g, encodeURIComponent)}")` } : {},
+    ),
   })
 
   return proxyRefs({

@@ -223,7 +223,7 @@ export class FakePlatform implements Platform {
   private async answer(req: HttpRequest | UploadRequest): Promise<HttpResult> {
     this.requests.push(req)
     const out = await this.httpHandler(req)
-    if (out && typeof out === 'object' && 'ok' in out && (('response' in out) || ('error' in out))) return out as HttpResult
+    if (out && typeof out === 'object' && 'ok' in out && ('response' in out || 'error' in out)) return out as HttpResult
     // A plain value is taken as the envelope of a 200 reply.
     return { ok: true, response: { statusCode: 200, bodyText: JSON.stringify(out) } }
   }
@@ -325,10 +325,19 @@ export interface MountedScreen<T extends Screen> {
 }
 
 /** Opens a screen against the fake host the way the screen stack does (in a scope of its own). */
-export function mountScreen<T extends Screen>(fake: FakePlatform, path: string, use: ScreenComposable<T>): MountedScreen<T> {
+export function mountScreen<T extends Screen>(
+  fake: FakePlatform,
+  path: string,
+  use: ScreenComposable<T>,
+): MountedScreen<T> {
   const emitted: { event: string; payload?: unknown }[] = []
   fake.topPath = path
-  const opened = openScreen(use, { path, platform: fake, title: '', emit: (event, payload) => emitted.push({ event, payload }) })
+  const opened = openScreen(use, {
+    path,
+    platform: fake,
+    title: '',
+    emit: (event, payload) => emitted.push({ event, payload }),
+  })
   const { screen } = opened
   return {
     screen,

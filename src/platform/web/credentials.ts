@@ -15,7 +15,8 @@ function ctor(): PasswordCredentialCtor | undefined {
 }
 
 export function createWebCredentials(): CredentialStore {
-  const available = () => typeof navigator !== 'undefined' && !!navigator.credentials && !!ctor() && window.isSecureContext
+  const available = () =>
+    typeof navigator !== 'undefined' && !!navigator.credentials && !!ctor() && window.isSecureContext
   return {
     available,
     async save(c: StoredCredential) {
@@ -30,7 +31,10 @@ export function createWebCredentials(): CredentialStore {
     async load() {
       if (!available()) return null
       try {
-        const cred = (await navigator.credentials.get({ password: true, mediation: 'optional' } as CredentialRequestOptions)) as PasswordCredentialLike | null
+        const cred = (await navigator.credentials.get({
+          password: true,
+          mediation: 'optional',
+        } as CredentialRequestOptions)) as PasswordCredentialLike | null
         if (!cred || typeof cred.password !== 'string') return null
         return { account: cred.id, password: cred.password }
       } catch {

@@ -1,4 +1,13 @@
-import type { DevicePort, GeoPoint, LocationResult, OsKind, PickedPlace, PlacePickerStart, ScreenWakeLock, WatchedFix } from '../contract'
+import type {
+  DevicePort,
+  GeoPoint,
+  LocationResult,
+  OsKind,
+  PickedPlace,
+  PlacePickerStart,
+  ScreenWakeLock,
+  WatchedFix,
+} from '../contract'
 
 // Device features through the browser. Browser geolocation is WGS-84; the map services and
 // the backend work in GCJ-02, so positions are converted here, once.
@@ -10,7 +19,8 @@ function userAgent(): string {
 function safeAreaTop(): number {
   try {
     const probe = document.createElement('div')
-    probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+    probe.style.cssText =
+      'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
     document.body.appendChild(probe)
     const h = probe.getBoundingClientRect().height
     probe.remove()
@@ -98,7 +108,8 @@ interface WakeLockSentinelLike {
 }
 
 async function keepScreenOn(): Promise<ScreenWakeLock | null> {
-  const lock = (navigator as unknown as { wakeLock?: { request(kind: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock
+  const lock = (navigator as unknown as { wakeLock?: { request(kind: 'screen'): Promise<WakeLockSentinelLike> } })
+    .wakeLock
   if (!lock) return null
   try {
     const sentinel = await lock.request('screen')

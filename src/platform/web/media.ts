@@ -9,7 +9,8 @@ export function createWebMedia(): MediaPort {
         input.type = 'file'
         input.accept = 'image/*'
         input.multiple = count > 1
-        if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+        if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera')
+          input.setAttribute('capture', 'environment')
         input.style.display = 'none'
         let settled = false
         const done = (files: PickedImage[]) => {
@@ -20,7 +21,11 @@ export function createWebMedia(): MediaPort {
         }
         input.addEventListener('change', () => {
           const list = Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/') || f.type === '')
-          done(list.slice(0, count).map((f) => ({ name: f.name || 'image', type: f.type, file: f, previewUrl: URL.createObjectURL(f) })))
+          done(
+            list
+              .slice(0, count)
+              .map((f) => ({ name: f.name || 'image', type: f.type, file: f, previewUrl: URL.createObjectURL(f) })),
+          )
         })
         input.addEventListener('cancel', () => done([]))
         document.body.appendChild(input)

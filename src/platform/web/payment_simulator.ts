@@ -15,9 +15,12 @@ interface SimReply {
 
 async function call(path: string, body?: unknown): Promise<SimReply | null> {
   try {
-    const res = await fetch(config().PAYMENT_SIMULATOR_URL + path, body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await fetch(
+      config().PAYMENT_SIMULATOR_URL + path,
+      body === undefined
+        ? {}
+        : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+    )
     const parsed = (await res.json()) as unknown
     return parsed && typeof parsed === 'object' ? (parsed as SimReply) : null
   } catch {

@@ -30,7 +30,9 @@ describe('back closes the layer on top', () => {
 
   it('a layer held by nobody is closed through its close control; nothing open leaves the screen', () => {
     const close = vi.fn()
-    popup('<button type="button" aria-label="关闭">×</button>').querySelector('button')!.addEventListener('click', close)
+    popup('<button type="button" aria-label="关闭">×</button>')
+      .querySelector('button')!
+      .addEventListener('click', close)
     expect(closeTopLayer(document)).toBe(true)
     expect(close).toHaveBeenCalledTimes(1)
     document.body.innerHTML = ''

@@ -28,7 +28,11 @@ export function createToastLayers(doc: Document = document): ToastLayers {
       el.setAttribute('aria-live', urgency)
       doc.body.appendChild(el)
       const View = doc.defaultView?.MutationObserver
-      if (View) new View((changes) => changes.forEach((c) => c.addedNodes.forEach(unDialog))).observe(el, { childList: true, subtree: true })
+      if (View)
+        new View((changes) => changes.forEach((c) => c.addedNodes.forEach(unDialog))).observe(el, {
+          childList: true,
+          subtree: true,
+        })
       made.add(urgency)
     }
     return '#' + id

@@ -70,9 +70,16 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
         loading = null
         if (turn !== toastTurn) return
         toast?.close()
-        const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+        const type =
+          o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
         const duration = o.duration ?? 1500
-        toast = m.showToast({ message: o.title, type, duration, className: 'app-toast', teleport: layers(o.icon === 'error' ? 'assertive' : 'polite') })
+        toast = m.showToast({
+          message: o.title,
+          type,
+          duration,
+          className: 'app-toast',
+          teleport: layers(o.icon === 'error' ? 'assertive' : 'polite'),
+        })
       })
     },
     showLoading(o) {
@@ -80,7 +87,13 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       whenLoaded((m) => {
         if (turn !== loadingTurn) return
         loading?.close()
-        loading = m.showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0, className: 'app-loading', teleport: layers('polite') })
+        loading = m.showLoadingToast({
+          message: o.title,
+          forbidClick: o.mask === true,
+          duration: 0,
+          className: 'app-loading',
+          teleport: layers('polite'),
+        })
       })
     },
     hideLoading() {

@@ -63,7 +63,12 @@ function settle(ctx: Ctx, pay: BookingPayState, msg: string, afterMs: number): v
  * "card_" + id; the record already carries the backend's `pay_type`). A tap while the order is
  * being created or paid is told to wait; a tap after the booking has settled does nothing.
  */
-export async function payBooking(ctx: Ctx, pay: BookingPayState, order: Record<string, unknown>, sheetType: string): Promise<void> {
+export async function payBooking(
+  ctx: Ctx,
+  pay: BookingPayState,
+  order: Record<string, unknown>,
+  sheetType: string,
+): Promise<void> {
   if (pay.leaving) return
   if (payLocked(pay)) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
   const booking = bookingKey(order)

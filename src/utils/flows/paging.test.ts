@@ -2,13 +2,25 @@ import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/types/envelope'
 import { ok, settle, setupFakeHost } from '@/testing'
 import { ApiClient } from '@/utils/request'
-import { listNotice, usePager, toastFailure, type PageOutcome, type PageQuery, type PagerOptions } from '@/utils/flows/paging'
+import {
+  listNotice,
+  usePager,
+  toastFailure,
+  type PageOutcome,
+  type PageQuery,
+  type PagerOptions,
+} from '@/utils/flows/paging'
 
 interface Row {
   id: number
 }
 
-const okPage = (ids: number[]): ApiResult => ({ ok: true, status: 200, msg: '', data: { list: ids.map((id) => ({ id })) } })
+const okPage = (ids: number[]): ApiResult => ({
+  ok: true,
+  status: 200,
+  msg: '',
+  data: { list: ids.map((id) => ({ id })) },
+})
 const refusal = (msg: string): ApiResult => ({ ok: false, msg, status: 400 })
 const rowsOf = (data: unknown): Row[] | null => {
   const list = (data as { list?: unknown }).list
@@ -44,7 +56,13 @@ function scripted(replies: ApiResult[]) {
 function pagerOn(fetch: PagerOptions<Row>['fetch'], extra: Partial<PagerOptions<Row>> = {}) {
   const log: string[] = []
   const ui = { showLoading: () => void log.push('show'), hideLoading: () => void log.push('hide') }
-  const pager = usePager<Row>({ limit: 2, fetch, read: rowsOf, indicator: { ui, options: { title: '正在加载' } }, ...extra })
+  const pager = usePager<Row>({
+    limit: 2,
+    fetch,
+    read: rowsOf,
+    indicator: { ui, options: { title: '正在加载' } },
+    ...extra,
+  })
   return { pager, log }
 }
 
@@ -72,7 +90,11 @@ describe('pager: pages in order', () => {
 
   it.each([
     ['a refusal', async () => refusal('服务繁忙'), '服务繁忙'],
-    ['a malformed reply', async () => ({ ok: true, status: 200, msg: '', data: { list: 'x' } }) as ApiResult, '数据异常，请稍后重试'],
+    [
+      'a malformed reply',
+      async () => ({ ok: true, status: 200, msg: '', data: { list: 'x' } }) as ApiResult,
+      '数据异常，请稍后重试',
+    ],
     ['a fetch that throws', async () => Promise.reject(new Error('boom')), '请求失败'],
   ])('%s keeps the list and the page, says why and takes the indicator down', async (_n, second, msg) => {
     let n = 0
@@ -230,8 +252,16 @@ describe('list notice: a failure is not emptiness', () => {
   it.each([
     ['rows shown after a failed next page', { loaded: true, error: '请求失败', list: [1] }, { kind: 'none' }],
     ['nothing answered yet', { loaded: false, error: '', list: [] }, { kind: 'none' }],
-    ['a first page that failed', { loaded: false, error: '请求失败', list: [] }, { kind: 'failed', reason: '请求失败' }],
-    ['a reload that failed after an earlier page', { loaded: true, error: '服务繁忙', list: [] }, { kind: 'failed', reason: '服务繁忙' }],
+    [
+      'a first page that failed',
+      { loaded: false, error: '请求失败', list: [] },
+      { kind: 'failed', reason: '请求失败' },
+    ],
+    [
+      'a reload that failed after an earlier page',
+      { loaded: true, error: '服务繁忙', list: [] },
+      { kind: 'failed', reason: '服务繁忙' },
+    ],
     ['a page without rows', { loaded: true, error: '', list: [] }, { kind: 'empty', text: '暂无' }],
   ])('%s', (_k, s, notice) => {
     expect(listNotice(s, '暂无')).toEqual(notice)
@@ -286,7 +316,10 @@ describe('pager: a 100103 notice', () => {
   it('frees the round when the notice shows: the indicator goes down and the next ask goes out', async () => {
     const fake = setupFakeHost()
     let notice = true
-    fake.route({ 'GET /api/onsite/items': () => (notice ? { status: 100103, msg: '稍后再试', data: null } : ok({ list: [{ id: 1 }] })) })
+    fake.route({
+      'GET /api/onsite/items': () =>
+        notice ? { status: 100103, msg: '稍后再试', data: null } : ok({ list: [{ id: 1 }] }),
+    })
     const { pager, log } = pagerOn((q) => ApiClient.get('onsite/items', { ...q }, { noAuth: true }))
     void pager.next()
     await settle()

@@ -29,10 +29,13 @@ describe('the five WeChat Pay fields', () => {
   it('maps timestamp to timeStamp and keeps the other four', () => {
     expect(wechatPayFields({ result: { jsConfig } })).toEqual(wxReq)
   })
-  it.each([[null], [{}], [{ result: {} }], [{ result: { jsConfig: { ...jsConfig, paySign: '' } } }], [{ result: { jsConfig: { ...jsConfig, package: {} } } }]])(
-    'no payment from %j',
-    (data) => expect(wechatPayFields(data)).toBeNull(),
-  )
+  it.each([
+    [null],
+    [{}],
+    [{ result: {} }],
+    [{ result: { jsConfig: { ...jsConfig, paySign: '' } } }],
+    [{ result: { jsConfig: { ...jsConfig, package: {} } } }],
+  ])('no payment from %j', (data) => expect(wechatPayFields(data)).toBeNull())
 })
 
 describe('paying an order', () => {
@@ -61,7 +64,9 @@ describe('paying an order', () => {
     const run = payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.toastTitles()).toEqual(['取消支付'])
-    expect(fake.modals).toEqual([{ title: '订单支付提示', content: '请及时支付订单，订单支付成功后将有专人与您联系', showCancel: false }])
+    expect(fake.modals).toEqual([
+      { title: '订单支付提示', content: '请及时支付订单，订单支付成功后将有专人与您联系', showCancel: false },
+    ])
     expect(fake.navCalls).toEqual([])
     expect(guard.is_sumbit).toBe(false)
     expect(fake.loadingShown).toBeNull()

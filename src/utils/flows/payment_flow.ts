@@ -83,7 +83,12 @@ function paidThen(ctx: Ctx, title: string, path: string, by: LeaveBy): PayOutcom
  * WeChat Pay for a service order. Success ends on the order list 600 ms after "订单支付成功";
  * failure or cancel shows "取消支付" and the reminder, then the order list once it is closed.
  */
-export async function requestOrderWechatPay(ctx: Ctx, guard: PayGuard, req: WechatPayRequest, by: LeaveBy = 'redirect'): Promise<PayOutcome> {
+export async function requestOrderWechatPay(
+  ctx: Ctx,
+  guard: PayGuard,
+  req: WechatPayRequest,
+  by: LeaveBy = 'redirect',
+): Promise<PayOutcome> {
   // Not masked: the payment sheet above it must stay tappable.
   ctx.ui.showLoading({ title: '支付中...' })
   const paid = await wechatPaid(ctx, req)
@@ -92,7 +97,11 @@ export async function requestOrderWechatPay(ctx: Ctx, guard: PayGuard, req: Wech
   if (paid) return paidThen(ctx, '订单支付成功', PAGES.service_index.order_list, by)
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: '取消支付', icon: 'none' })
-  await ctx.ui.modal({ title: '订单支付提示', content: '请及时支付订单，订单支付成功后将有专人与您联系', showCancel: false })
+  await ctx.ui.modal({
+    title: '订单支付提示',
+    content: '请及时支付订单，订单支付成功后将有专人与您联系',
+    showCancel: false,
+  })
   leave(ctx, PAGES.service_index.order_list, by, 100)
   return 'cancelled'
 }
@@ -152,7 +161,11 @@ export async function payOrder(
  * after "支付成功"; failure or cancel leaves the customer where they are. While one purchase
  * is under way (or after it succeeded) another tap buys nothing: one tap is one card.
  */
-export async function buyCard(ctx: Ctx, guard: PayGuard, card: { vip_id: unknown; pay_type: string }): Promise<PayOutcome> {
+export async function buyCard(
+  ctx: Ctx,
+  guard: PayGuard,
+  card: { vip_id: unknown; pay_type: string },
+): Promise<PayOutcome> {
   if (payLocked(guard)) return 'busy'
   guard.is_sumbit = true
   ctx.ui.showLoading({ title: '支付中...', mask: true })

@@ -1,5 +1,26 @@
-import type { CartGroup, CartLine, ItemComment, ItemSpec, NightFlag, PickedSlot, ServiceCoupon, ServiceItemDetail, UserAddress } from '@/types/booking'
-import { isRecord, jsonRecord, mapRecords, type Rec, numberOf, numericOf, recordOf, recordsOf, textList, textOf } from '@/utils/records/reply'
+import type {
+  CartGroup,
+  CartLine,
+  ItemComment,
+  ItemSpec,
+  NightFlag,
+  PickedSlot,
+  ServiceCoupon,
+  ServiceItemDetail,
+  UserAddress,
+} from '@/types/booking'
+import {
+  isRecord,
+  jsonRecord,
+  mapRecords,
+  type Rec,
+  numberOf,
+  numericOf,
+  recordOf,
+  recordsOf,
+  textList,
+  textOf,
+} from '@/utils/records/reply'
 
 // Readers for the booking replies: a missing field or a wrong type never throws, and a reply
 // without the record a screen needs reads as null.
@@ -80,8 +101,20 @@ export function readItemDetail(data: unknown): ItemDetailRead | null {
 /** A new address form: id 0, sex 0 (male), not the default, every text empty. */
 export function blankAddress(): UserAddress {
   return {
-    id: 0, real_name: '', phone: '', sex: 0, home_num: '', province: '', city: '', city_id: '', district: '',
-    detail: '', post_code: '', longitude: '', latitude: '', is_default: 0,
+    id: 0,
+    real_name: '',
+    phone: '',
+    sex: 0,
+    home_num: '',
+    province: '',
+    city: '',
+    city_id: '',
+    district: '',
+    detail: '',
+    post_code: '',
+    longitude: '',
+    latitude: '',
+    is_default: 0,
   }
 }
 

@@ -11,7 +11,15 @@ describe('catalogue readers', () => {
 
   it('reads a malformed item without throwing', () => {
     expect(readServiceItem({ id: '7', title: null, service_label: '快', sales_volume: 'many' })).toEqual({
-      id: 7, thumb: '', title: '', short_title: '', service_label: [], price: '', unit_name: '', sales_volume: 0, snps: '',
+      id: 7,
+      thumb: '',
+      title: '',
+      short_title: '',
+      service_label: [],
+      price: '',
+      unit_name: '',
+      sales_volume: 0,
+      snps: '',
     })
   })
 

@@ -1,4 +1,12 @@
-import type { City, ServiceItem, SubCategory, TechnicianCard, TechnicianItem, TechnicianReview, TopCategory } from '@/types/catalogue'
+import type {
+  City,
+  ServiceItem,
+  SubCategory,
+  TechnicianCard,
+  TechnicianItem,
+  TechnicianReview,
+  TopCategory,
+} from '@/types/catalogue'
 import { numberOf, recordList, textList, textOf, type Rec } from '@/utils/records/reply'
 
 // Readers of catalogue replies: complete records from whatever arrives, so that a missing or
@@ -58,7 +66,11 @@ export function readCity(r: Rec): City {
 }
 
 export function readTechnicianReview(r: Rec): TechnicianReview {
-  return { service_score: numberOf(r.service_score), distance_now: numberOf(r.distance_now), content: textOf(r.content) }
+  return {
+    service_score: numberOf(r.service_score),
+    distance_now: numberOf(r.distance_now),
+    content: textOf(r.content),
+  }
 }
 
 export function readTechnicianItem(r: Rec): TechnicianItem {

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Cache } from '@/utils/cache'
-import { loadNavPicture, readHomeConfig, readTabBar, readUserCentreConfig, storeTemplateChoice } from '@/utils/records/decoration'
+import {
+  loadNavPicture,
+  readHomeConfig,
+  readTabBar,
+  readUserCentreConfig,
+  storeTemplateChoice,
+} from '@/utils/records/decoration'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
@@ -8,7 +14,12 @@ describe('decoration readers', () => {
   afterEach(() => vi.useRealTimers())
 
   it('fill every field of a malformed home record', () => {
-    const home = readHomeConfig({ logo: 5, service_menus: [{ name: '空调', pic: '/a.png' }, 'junk'], service_recommond: [{ list: null }], service_center_status: '0' })
+    const home = readHomeConfig({
+      logo: 5,
+      service_menus: [{ name: '空调', pic: '/a.png' }, 'junk'],
+      service_recommond: [{ list: null }],
+      service_center_status: '0',
+    })
     expect(home.logo).toBe('5')
     expect(home.service_menus).toEqual([{ name: '空调', pic: '/a.png', url: '' }])
     expect(home.service_recommond[0].list).toEqual([])

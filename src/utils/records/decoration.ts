@@ -35,7 +35,13 @@ function readIcon(r: Rec): IconEntry {
 }
 
 function readRecommendItem(r: Rec): RecommendItem {
-  return { id: numberOf(r.id), thumb: textOf(r.thumb), title: textOf(r.title), price: textOf(r.price), unit_name: textOf(r.unit_name) }
+  return {
+    id: numberOf(r.id),
+    thumb: textOf(r.thumb),
+    title: textOf(r.title),
+    price: textOf(r.price),
+    unit_name: textOf(r.unit_name),
+  }
 }
 
 function readSection(r: Rec): RecommendSection {

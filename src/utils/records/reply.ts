@@ -47,7 +47,9 @@ export function textOf(v: unknown): string {
 
 /** The non-empty texts of a list value (numbers as texts); [] for anything else. */
 export function textList(v: unknown): string[] {
-  return listOf(v).map(textOf).filter((t) => t !== '')
+  return listOf(v)
+    .map(textOf)
+    .filter((t) => t !== '')
 }
 
 /** The non-empty text entries of a list value, anything else dropped (picture addresses); [] for anything else. */

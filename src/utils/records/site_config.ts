@@ -39,6 +39,7 @@ export interface TemplateEntry {
 export async function loadSiteConfig(): Promise<ApiResult<SiteConfig>> {
   const res = await siteConfig()
   if (isFailure(res)) return res
-  const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as SiteConfig) : ({} as SiteConfig)
+  const data =
+    res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as SiteConfig) : ({} as SiteConfig)
   return { ...res, data }
 }

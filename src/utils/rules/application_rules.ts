@@ -89,7 +89,10 @@ export function applicationFlow(ctx: Pick<ScreenContext, 'ui'>, form: Applicatio
     ctx.ui.showLoading({ title: '正在提交', mask: true })
     let res: ApiResult
     try {
-      res = await releaseOnNotice(() => void (submitting = false), () => o.send())
+      res = await releaseOnNotice(
+        () => void (submitting = false),
+        () => o.send(),
+      )
     } finally {
       submitting = false
       ctx.ui.hideLoading()
@@ -109,4 +112,6 @@ export function applicationFlow(ctx: Pick<ScreenContext, 'ui'>, form: Applicatio
 
 /** What the form frame (pages/service_user/components/ApplyForm.vue) binds to. */
 export type ApplicationFlow = ReturnType<typeof applicationFlow>
-export type ApplyFormModel = Pick<ApplicationFlow, 'submit' | 'setName' | 'setPhone' | 'setDesc'> & { state: ApplicationForm }
+export type ApplyFormModel = Pick<ApplicationFlow, 'submit' | 'setName' | 'setPhone' | 'setDesc'> & {
+  state: ApplicationForm
+}

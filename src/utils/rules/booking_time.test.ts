@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bookTimeMoment, bookTimeOf, dayList, hourList, isNightHour, slotText, toHour, wheelStart } from '@/utils/rules/booking_time'
+import {
+  bookTimeMoment,
+  bookTimeOf,
+  dayList,
+  hourList,
+  isNightHour,
+  slotText,
+  toHour,
+  wheelStart,
+} from '@/utils/rules/booking_time'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
 
@@ -31,7 +40,13 @@ describe('hours', () => {
   })
 
   it.each([
-    [22, true], [23, true], [0, true], [5, true], [6, false], [21, false], ['22', true],
+    [22, true],
+    [23, true],
+    [0, true],
+    [5, true],
+    [6, false],
+    [21, false],
+    ['22', true],
   ])('night 22 / 6: hour %s is night: %s', (hour, night) => {
     expect(isNightHour(hour, { night_time: 22, night_time_morning: 6 })).toBe(night)
   })
@@ -40,7 +55,16 @@ describe('hours', () => {
     for (let h = 0; h < 24; h++) expect(isNightHour(h, { night_time: 0, night_time_morning: 0 })).toBe(true)
   })
 
-  it.each([[8, 8], ['20', 20], ['', 0], [null, 0], ['x', 0], [25, 0], [-1, 0], [7.5, 0]])('site hour %s reads %i', (v, h) => {
+  it.each([
+    [8, 8],
+    ['20', 20],
+    ['', 0],
+    [null, 0],
+    ['x', 0],
+    [25, 0],
+    [-1, 0],
+    [7.5, 0],
+  ])('site hour %s reads %i', (v, h) => {
     expect(toHour(v)).toBe(h)
   })
 })
@@ -64,7 +88,7 @@ describe('where the wheels start', () => {
     expect(start.minute).toBe(minute)
   })
 
-  it('with one day offered, after the window it stays on today\'s last slot', () => {
+  it("with one day offered, after the window it stays on today's last slot", () => {
     expect(wheelStart(window, at(2024, 6, 15, 22, 10), 1)).toEqual({ day: 0, hour: 12, minute: 1 })
   })
 
@@ -88,6 +112,7 @@ describe('book_time', () => {
 
   it('reads back as the local moment; anything else is no time', () => {
     expect(bookTimeMoment('202406150930')).toBe(at(2024, 6, 15, 9, 30))
-    for (const bad of ['', '2024061509', '202402300930', '202406152500', 'abcdefghijkl']) expect(bookTimeMoment(bad)).toBeNull()
+    for (const bad of ['', '2024061509', '202402300930', '202406152500', 'abcdefghijkl'])
+      expect(bookTimeMoment(bad)).toBeNull()
   })
 })

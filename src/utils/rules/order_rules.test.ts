@@ -22,7 +22,16 @@ import {
 
 type Row = [status: number, payType: string, isComment: number, list: ListButton[], detail: Partial<DetailOffers>]
 
-const none = { refund: false, cancel: false, pay: false, changeTime: false, changeRemark: false, reorder: false, completion: false, review: false }
+const none = {
+  refund: false,
+  cancel: false,
+  pay: false,
+  changeTime: false,
+  changeRemark: false,
+  reorder: false,
+  completion: false,
+  review: false,
+}
 
 // status × pay_type × is_comment: the list's buttons and the detail's offers, from one rule set.
 const OFFERS: Row[] = [
@@ -82,16 +91,30 @@ describe('status texts', () => {
   })
 
   it('lists the nine tabs in order and compares "0" with 0', () => {
-    expect(ORDER_LIST_TABS.map((t) => t.name)).toEqual(['全部', '待付款', '待接单', '待上门', '服务中', '已完成', '已取消', '退款中', '已退款'])
+    expect(ORDER_LIST_TABS.map((t) => t.name)).toEqual([
+      '全部',
+      '待付款',
+      '待接单',
+      '待上门',
+      '服务中',
+      '已完成',
+      '已取消',
+      '退款中',
+      '已退款',
+    ])
     expect(sameFilter('0', 0)).toBe(true)
     expect(sameFilter('-10', -10)).toBe(true)
     expect(sameFilter('all', 0)).toBe(false)
   })
 
-  it.each([['yue', '余额支付'], ['offline', '线下支付'], ['weixin', '微信支付'], ['card', '次卡支付'], ['alipay', '未知'], [undefined, '未知']])(
-    'pay_type %s',
-    (v, t) => expect(payTypeText(v)).toBe(t),
-  )
+  it.each([
+    ['yue', '余额支付'],
+    ['offline', '线下支付'],
+    ['weixin', '微信支付'],
+    ['card', '次卡支付'],
+    ['alipay', '未知'],
+    [undefined, '未知'],
+  ])('pay_type %s', (v, t) => expect(payTypeText(v)).toBe(t))
 
   it('switches tracking on by the stage label alone', () => {
     expect(isTracking({ status: 40, status_test: '已接单' })).toBe(true)
@@ -100,15 +123,26 @@ describe('status texts', () => {
 })
 
 describe('amount rules', () => {
-  it.each([[0, false], ['0.00', false], ['', false], [undefined, false], [null, false], ['abc', false], ['12.50', true], [3, true]])(
-    'way_price %s shows: %s',
-    (v, shown) => expect(showWayPrice(v)).toBe(shown),
-  )
+  it.each([
+    [0, false],
+    ['0.00', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['abc', false],
+    ['12.50', true],
+    [3, true],
+  ])('way_price %s shows: %s', (v, shown) => expect(showWayPrice(v)).toBe(shown))
 
-  it.each([[undefined, false], [null, false], ['', false], [0, false], ['0.00', true], ['0', true], [20, true]])(
-    'night_cost %s shows: %s',
-    (v, shown) => expect(showNightCost(v)).toBe(shown),
-  )
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    ['0.00', true],
+    ['0', true],
+    [20, true],
+  ])('night_cost %s shows: %s', (v, shown) => expect(showNightCost(v)).toBe(shown))
 
   it('shows the coupon row and the platform remark by their own tests', () => {
     expect(showCoupon({ coupon_id: 3 })).toBe(true)
@@ -130,11 +164,18 @@ describe('amount rules', () => {
 
 describe('an order request under the loading indicator', () => {
   it.each([
-    ['answers', async () => ({ ok: true as const, status: 200, msg: '取消成功', data: null }), { ok: true, msg: '取消成功' }],
+    [
+      'answers',
+      async () => ({ ok: true as const, status: 200, msg: '取消成功', data: null }),
+      { ok: true, msg: '取消成功' },
+    ],
     ['throws', async () => Promise.reject(new Error('x')), { ok: false, msg: '请求失败' }],
   ])('takes the indicator down when the call %s', async (_k, call, outcome) => {
     const log: string[] = []
-    const ui = { showLoading: (o: { title: string }) => void log.push('show ' + o.title), hideLoading: () => void log.push('hide') }
+    const ui = {
+      showLoading: (o: { title: string }) => void log.push('show ' + o.title),
+      hideLoading: () => void log.push('hide'),
+    }
     await expect(sendUnderIndicator(ui, { title: '正在取消', mask: true }, call)).resolves.toMatchObject(outcome)
     expect(log).toEqual(['show 正在取消', 'hide'])
   })

@@ -72,7 +72,10 @@ export type StatusFilter = 'all' | OrderStatus | string
 /** The customer list's tabs, in their order. */
 export const ORDER_LIST_TABS: readonly { name: string; status: 'all' | OrderStatus }[] = [
   { name: '全部', status: 'all' },
-  ...([0, 10, 20, 30, 40, -1, -10, -20] as OrderStatus[]).map((status) => ({ name: CUSTOMER_TEXTS[status].label, status })),
+  ...([0, 10, 20, 30, 40, -1, -10, -20] as OrderStatus[]).map((status) => ({
+    name: CUSTOMER_TEXTS[status].label,
+    status,
+  })),
 ]
 
 /** Tab values compare as texts, so a filter "0" from the route query marks the tab 0. */
@@ -172,7 +175,9 @@ const PAY_TYPE_TEXT: Record<string, string> = {
 }
 
 export function payTypeText(payType: unknown): string {
-  return typeof payType === 'string' && Object.prototype.hasOwnProperty.call(PAY_TYPE_TEXT, payType) ? PAY_TYPE_TEXT[payType] : '未知'
+  return typeof payType === 'string' && Object.prototype.hasOwnProperty.call(PAY_TYPE_TEXT, payType)
+    ? PAY_TYPE_TEXT[payType]
+    : '未知'
 }
 
 /** An amount behind the currency sign, as it arrived. */
@@ -223,7 +228,11 @@ export function pictureList(v: unknown): string[] {
  * order). `hideLoading`: the indicator the caller put up comes down first, on every path.
  */
 /** One order; `quiet` (a reload in the background) shows nothing when it fails. */
-export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: unknown, opts: { hideLoading?: boolean; quiet?: boolean } = {}): Promise<ServiceOrder | null> {
+export async function fetchOrder(
+  ui: Pick<UiPort, 'toast' | 'hideLoading'>,
+  id: unknown,
+  opts: { hideLoading?: boolean; quiet?: boolean } = {},
+): Promise<ServiceOrder | null> {
   let res: ApiResult
   try {
     res = await getOrderDetail({ id })
@@ -243,7 +252,11 @@ export async function fetchOrder(ui: Pick<UiPort, 'toast' | 'hideLoading'>, id: 
  * An order request sent under a loading indicator that comes down on every path, before the
  * caller shows any message; a call that throws reads as a failure.
  */
-export async function sendUnderIndicator(ui: Pick<UiPort, 'showLoading' | 'hideLoading'>, options: LoadingOptions, call: () => Promise<ApiResult>): Promise<ApiResult> {
+export async function sendUnderIndicator(
+  ui: Pick<UiPort, 'showLoading' | 'hideLoading'>,
+  options: LoadingOptions,
+  call: () => Promise<ApiResult>,
+): Promise<ApiResult> {
   ui.showLoading(options)
   try {
     return await call()

@@ -27,7 +27,8 @@ export interface TrackingState {
 }
 
 /** The order fields tracking reads. */
-export type TrackedOrder = Pick<ServiceOrder, 'id' | 'latitude' | 'longitude' | 'appoint_time_desc'> & Partial<Pick<ServiceOrder, 'staff_data' | 'status_test'>>
+export type TrackedOrder = Pick<ServiceOrder, 'id' | 'latitude' | 'longitude' | 'appoint_time_desc'> &
+  Partial<Pick<ServiceOrder, 'staff_data' | 'status_test'>>
 
 export interface TrackingOptions {
   /**

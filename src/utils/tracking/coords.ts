@@ -20,7 +20,12 @@ export function routeEnd(latitude: unknown, longitude: unknown): RouteEnd {
 }
 
 export function isUsable(end: RouteEnd): boolean {
-  return Number.isFinite(Number(end.latitude)) && Number.isFinite(Number(end.longitude)) && end.latitude !== 'NaN' && end.longitude !== 'NaN'
+  return (
+    Number.isFinite(Number(end.latitude)) &&
+    Number.isFinite(Number(end.longitude)) &&
+    end.latitude !== 'NaN' &&
+    end.longitude !== 'NaN'
+  )
 }
 
 export function lngLat(end: RouteEnd): string {

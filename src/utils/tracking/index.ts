@@ -12,5 +12,14 @@ export { coordText, routeEnd, readLatLng, lngLat, isUsable } from './coords'
 export type { RouteEnd } from './coords'
 export { getDrivingRoute, normaliseRoute } from './route_client'
 export type { DrivingRoute, RoutePath, RouteStep } from './route_client'
-export { buildRouteView, routePoints, kilometres, trackingMarkers, DEFAULT_CALLOUT, ROUTE_COLOR, CUSTOMER_ICON, STAFF_ICON } from './route'
+export {
+  buildRouteView,
+  routePoints,
+  kilometres,
+  trackingMarkers,
+  DEFAULT_CALLOUT,
+  ROUTE_COLOR,
+  CUSTOMER_ICON,
+  STAFF_ICON,
+} from './route'
 export type { RouteView } from './route'

@@ -15,7 +15,11 @@ import type { ReportOutcome } from './reporting'
 export const CUSTOMER_LOGIN_GONE = '客户账号登录已失效，请重新登录后继续上报位置'
 export const STAFF_LOGIN_GONE = '服务人员登录已失效，请重新登录'
 
-const customerGone = (say: string): ReportOutcome => ({ kind: 'login-gone', say: say || CUSTOMER_LOGIN_GONE, toLogin: toCustomerLogin })
+const customerGone = (say: string): ReportOutcome => ({
+  kind: 'login-gone',
+  say: say || CUSTOMER_LOGIN_GONE,
+  toLogin: toCustomerLogin,
+})
 const staffGone: ReportOutcome = { kind: 'login-gone', say: STAFF_LOGIN_GONE, toLogin: toStaffLogin }
 
 /** Whether the backend still holds this phone's staff login (a transport failure counts as held). */
@@ -36,7 +40,10 @@ export function createPositionSender(): (orderId: unknown, pos: GeoPoint) => Pro
     if (!customerLoggedIn()) return customerGone('')
     // Every reply comes back to the screen as it is, so that a login status is said before the
     // login opens, and any refusal shows on the status line.
-    const res = await uploadLocation({ order_id: orderId, rider_lng: pos.latitude, customer_lat: pos.longitude }, { noVerify: true })
+    const res = await uploadLocation(
+      { order_id: orderId, rider_lng: pos.latitude, customer_lat: pos.longitude },
+      { noVerify: true },
+    )
     if (isFailure(res)) return { kind: 'refused', reason: res.msg }
     if (LOGIN_STATUSES.includes(res.status)) return customerGone(res.msg)
     if (res.status !== 200) {

@@ -5,7 +5,15 @@ import { ok, refused, requestsTo, setupFakeHost } from '@/testing'
 import { useAppStore } from '@/utils/customer_session'
 import { Cache } from '@/utils/cache'
 import { STAFF_TOKEN } from '@/utils/storage_keys'
-import { CUSTOMER_LOGIN_GONE, useReporting, positionFailureLasts, reportLineText, createPositionSender, STAFF_LOGIN_GONE, type TrackedOrder } from '.'
+import {
+  CUSTOMER_LOGIN_GONE,
+  useReporting,
+  positionFailureLasts,
+  reportLineText,
+  createPositionSender,
+  STAFF_LOGIN_GONE,
+  type TrackedOrder,
+} from '.'
 
 const REPORT = '/api/onsite/order/map'
 const ORDER: TrackedOrder = { id: 9, latitude: 22.53, longitude: 113.95, appoint_time_desc: '2025-01-05 14:00:00' }
@@ -137,7 +145,11 @@ describe('reports', () => {
     await settle()
     fake.moveTo({ ok: true, latitude: 22.51, longitude: 114.01 })
     await vi.advanceTimersByTimeAsync(30000)
-    expect(reports().slice(1).map((r) => (r.body as Record<string, number>).rider_lng)).toEqual([22.51, 22.51, 22.51])
+    expect(
+      reports()
+        .slice(1)
+        .map((r) => (r.body as Record<string, number>).rider_lng),
+    ).toEqual([22.51, 22.51, 22.51])
     expect(fake.locationCalls).toBe(0)
     fake.moveTo({ ok: false, msg: '定位超时', code: 'timeout' })
     await vi.advanceTimersByTimeAsync(10000)
@@ -223,12 +235,24 @@ describe('a login gone', () => {
 
   it.each([
     ['the customer login (no token)', () => useAppStore().LOGOUT(), CUSTOMER_LOGIN_GONE, 0, CUSTOMER_LOGIN],
-    ['the customer login (a login status)', () => (reply = refused('上报位置需要本机登录客户账号，请先登录', 110002)), '上报位置需要本机登录客户账号，请先登录', 1, CUSTOMER_LOGIN],
+    [
+      'the customer login (a login status)',
+      () => (reply = refused('上报位置需要本机登录客户账号，请先登录', 110002)),
+      '上报位置需要本机登录客户账号，请先登录',
+      1,
+      CUSTOMER_LOGIN,
+    ],
     ['the staff login (no token)', () => Cache.clear(STAFF_TOKEN), STAFF_LOGIN_GONE, 0, STAFF_LOGIN],
-    ['the staff login (ended elsewhere)', () => {
-      reply = NOT_LINKED
-      staffProfile = refused('登录已过期', 110003)
-    }, STAFF_LOGIN_GONE, 1, STAFF_LOGIN],
+    [
+      'the staff login (ended elsewhere)',
+      () => {
+        reply = NOT_LINKED
+        staffProfile = refused('登录已过期', 110003)
+      },
+      STAFF_LOGIN_GONE,
+      1,
+      STAFF_LOGIN,
+    ],
   ])('%s: says so, stops, then opens that login', async (_k, lose, say, sentCount, login) => {
     lose()
     const { reporting, text } = mount()

@@ -50,7 +50,12 @@ export function kilometres(metres: number): string {
   return (metres / 1000).toFixed(2)
 }
 
-export function trackingMarkers(origin: RouteEnd, destination: RouteEnd, distance: string, callout: Omit<MapCallout, 'content'>): MapMarker[] {
+export function trackingMarkers(
+  origin: RouteEnd,
+  destination: RouteEnd,
+  distance: string,
+  callout: Omit<MapCallout, 'content'>,
+): MapMarker[] {
   return [
     { id: 1, ...toLatLng(destination), width: 30, height: 30, title: '客户', iconPath: CUSTOMER_ICON },
     {

@@ -32,7 +32,10 @@ export function createRouteGate(minMetres = ROUTE_MOVE_METRES): RouteGate {
   return {
     shouldAsk(origin, destination) {
       if (!last) return true
-      return metresBetween(last.origin, toLatLng(origin)) > minMetres || metresBetween(last.destination, toLatLng(destination)) > minMetres
+      return (
+        metresBetween(last.origin, toLatLng(origin)) > minMetres ||
+        metresBetween(last.destination, toLatLng(destination)) > minMetres
+      )
     },
     landed(origin, destination) {
       last = { origin: toLatLng(origin), destination: toLatLng(destination) }

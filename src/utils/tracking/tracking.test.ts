@@ -14,7 +14,11 @@ const ORDER: TrackedOrder = {
 }
 
 function amap(distance: number | string, duration: number | string, polylines: string[]) {
-  return { status: '1', info: 'OK', route: { paths: [{ distance, duration, steps: polylines.map((polyline) => ({ polyline })) }] } }
+  return {
+    status: '1',
+    info: 'OK',
+    route: { paths: [{ distance, duration, steps: polylines.map((polyline) => ({ polyline })) }] },
+  }
 }
 
 let fake: FakePlatform
@@ -30,7 +34,9 @@ function pollRequests(): HttpRequest[] {
 }
 
 function mount(options?: Parameters<typeof useTracking>[1]) {
-  const mounted = mountScreen(fake, '/pages/service_user/order_detail', (ctx) => ({ tracking: useTracking(ctx, options) }))
+  const mounted = mountScreen(fake, '/pages/service_user/order_detail', (ctx) => ({
+    tracking: useTracking(ctx, options),
+  }))
   return { tracking: mounted.screen.tracking, mounted }
 }
 
@@ -42,7 +48,8 @@ beforeEach(() => {
   route = amap(3200, 1234, ['114.020000,22.510000;114.030000,22.520000', '114.050000,22.540000'])
   positionFails = false
   fake.route({
-    'GET /api/onsite/order/getmap': () => (positionFails ? { ok: false, error: 'offline' } : { status: 200, msg: '', data: position }),
+    'GET /api/onsite/order/getmap': () =>
+      positionFails ? { ok: false, error: 'offline' } : { status: 200, msg: '', data: position },
     'GET /outside/amap/v3/direction/driving': () => route,
   })
 })
@@ -68,15 +75,23 @@ describe('arrival window', () => {
     expect(arrivalWindow('soon', 60)).toBe('')
   })
 
-  it.each([[30.1, '30.100000'], ['114.0578651', '114.057865'], [undefined, 'NaN'], ['', 'NaN'], ['abc', 'NaN'], [null, 'NaN']])(
-    'coordinate %s → %s',
-    (v, text) => expect(coordText(v)).toBe(text),
-  )
+  it.each([
+    [30.1, '30.100000'],
+    ['114.0578651', '114.057865'],
+    [undefined, 'NaN'],
+    ['', 'NaN'],
+    ['abc', 'NaN'],
+    [null, 'NaN'],
+  ])('coordinate %s → %s', (v, text) => expect(coordText(v)).toBe(text))
 })
 
 describe('route reply', () => {
   it('takes the REST reply and a bare path list alike; refuses a failed status', () => {
-    expect(normaliseRoute(amap('3200', '60', ['1,2']))?.paths[0]).toEqual({ distance: 3200, duration: 60, steps: [{ polyline: '1,2' }] })
+    expect(normaliseRoute(amap('3200', '60', ['1,2']))?.paths[0]).toEqual({
+      distance: 3200,
+      duration: 60,
+      steps: [{ polyline: '1,2' }],
+    })
     expect(normaliseRoute({ paths: [{ distance: 5, duration: 6, steps: [] }] })?.paths).toHaveLength(1)
     expect(normaliseRoute({ status: '0', info: 'INVALID_USER_KEY', route: {} })).toBeNull()
     expect(normaliseRoute('nonsense')).toBeNull()
@@ -141,23 +156,29 @@ describe('customer tracking', () => {
     expect(routeRequests()).toHaveLength(0)
   })
 
-  it.each([[null], [0], ['none'], [false]])('a position reply of %s routes from the order\'s technician', async (data) => {
-    position = data
-    const { tracking } = mount()
-    tracking.start(ORDER)
-    await settle()
-    expect(routeRequests()[0].query?.origin).toBe('114.100000,22.500000')
-  })
+  it.each([[null], [0], ['none'], [false]])(
+    "a position reply of %s routes from the order's technician",
+    async (data) => {
+      position = data
+      const { tracking } = mount()
+      tracking.start(ORDER)
+      await settle()
+      expect(routeRequests()[0].query?.origin).toBe('114.100000,22.500000')
+    },
+  )
 
-  it.each([[[]], [{ status: 0 }], [{ latitude: 'x', longitude: 114 }]])('a position without coordinates (%j) changes nothing', async (data) => {
-    position = data
-    const { tracking } = mount()
-    tracking.start(ORDER)
-    await settle()
-    expect(routeRequests()).toHaveLength(0)
-    expect(tracking.state.covers).toEqual([])
-    expect(tracking.running()).toBe(true)
-  })
+  it.each([[[]], [{ status: 0 }], [{ latitude: 'x', longitude: 114 }]])(
+    'a position without coordinates (%j) changes nothing',
+    async (data) => {
+      position = data
+      const { tracking } = mount()
+      tracking.start(ORDER)
+      await settle()
+      expect(routeRequests()).toHaveLength(0)
+      expect(tracking.state.covers).toEqual([])
+      expect(tracking.running()).toBe(true)
+    },
+  )
 
   it('polls every period with one timer however often it starts, and moves with each reply', async () => {
     const { tracking, mounted } = mount()
@@ -184,7 +205,14 @@ describe('customer tracking', () => {
     const before = JSON.stringify(tracking.state)
     for (const fault of ['poll', 'route', 'empty', 'nonsense'] as const) {
       positionFails = fault === 'poll'
-      route = fault === 'route' ? { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } : fault === 'empty' ? amap(10, 10, ['']) : fault === 'nonsense' ? amap('x', 10, ['1,2']) : route
+      route =
+        fault === 'route'
+          ? { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' }
+          : fault === 'empty'
+            ? amap(10, 10, [''])
+            : fault === 'nonsense'
+              ? amap('x', 10, ['1,2'])
+              : route
       await vi.advanceTimersByTimeAsync(10000)
       expect(JSON.stringify(tracking.state)).toBe(before)
     }

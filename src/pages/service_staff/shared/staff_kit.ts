@@ -56,7 +56,10 @@ export function useConfirmedSave(ctx: ScreenContext, back: () => void) {
     ctx.ui.showLoading({ title: o.loading, mask: true })
     let res: ApiResult
     try {
-      res = await releaseOnNotice(() => void (sending = false), () => o.send())
+      res = await releaseOnNotice(
+        () => void (sending = false),
+        () => o.send(),
+      )
     } finally {
       ctx.ui.hideLoading()
     }
