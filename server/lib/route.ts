@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TypeGuard, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { Envelope } from './http'
 import { normaliser } from './schema'
+import { wireMethod } from './wire_methods'
 
 export interface Operation<T extends TSchema, P extends TObject> {
   /** The parameters, a query string for GET and a JSON body for POST. */
@@ -25,10 +26,10 @@ const envelopeOf = (data: TSchema) => ({
 })
 
 /**
- * Registers an operation. The app sends some changes as GET and some reads as POST, so each
- * operation answers both methods with the same declared input: the query string of a GET, the
- * JSON body of a POST. Passwords travel only in POST bodies, never in an address that ends up in
- * logs.
+ * Registers an operation. The app sends some changes as GET and some reads as POST: a catalogue
+ * operation answers only its own method (`wire_methods.ts`), any other both, with the same declared
+ * input: the query string of a GET, the JSON body of a POST. Passwords travel only in POST bodies,
+ * never in an address that ends up in logs.
  */
 export function route<T extends TSchema, P extends TObject = TObject>(
   app: FastifyInstance,
@@ -38,7 +39,8 @@ export function route<T extends TSchema, P extends TObject = TObject>(
 ): void {
   const normalise = TypeGuard.IsObject(op.input) ? normaliser(op.input) : () => {}
   const normaliseParams = op.params ? normaliser(op.params) : () => {}
-  for (const method of op.methods ?? ['GET', 'POST']) {
+  const only = wireMethod(app.prefix + path)
+  for (const method of op.methods ?? (only ? [only] : ['GET', 'POST'])) {
     const where = method === 'GET' ? 'query' : 'body'
     app.route({
       method,

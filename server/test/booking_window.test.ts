@@ -42,7 +42,7 @@ describe('booking times', () => {
 
   it('holds a changed time of an unpaid order to the same slots', async () => {
     const made = await c.post<{ id: number }>('onsite/order/create', booking(bookTimeOf(todayAt(2, 9))))
-    const moved = await c.post('onsite/order/update_order_data', {
+    const moved = await c.get('onsite/order/update_order_data', {
       id: made.data.id,
       book_time: bookTimeOf(todayAt(2, 6)),
       remark: '',

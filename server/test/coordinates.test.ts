@@ -65,11 +65,8 @@ describe('every endpoint that takes a position accepts the browser position', ()
   })
   afterAll(() => app.close())
 
-  it.each(['get', 'post'] as const)('featured technicians and service persons (%s)', async (method) => {
-    const send = (path: string, q: Record<string, unknown>) =>
-      method === 'get'
-        ? anon.get<unknown[]>(path, q)
-        : anon.post<unknown[]>(path, { ...q, latitude: Number(LAT), longitude: Number(LNG) })
+  it('featured technicians and service persons', async () => {
+    const send = (path: string, q: Record<string, unknown>) => anon.get<unknown[]>(path, q)
     const special = await send('onsite/staff/specialList', { type: 1, keywords: '', latitude: LAT, longitude: LNG })
     expect(special.status, special.msg).toBe(200)
     expect(special.data.length).toBeGreaterThan(0)

@@ -1,6 +1,7 @@
 // In-process test helpers: a fresh server on an in-memory database, and logins of the demo accounts.
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../app'
+import { wireMethod } from '../lib/wire_methods'
 
 /** A reply envelope; each test names the shape of `data` it reads. */
 export interface Env<T = unknown> {
@@ -71,6 +72,8 @@ export async function makeServer(opts: BuildOptions = {}): Promise<FastifyInstan
 export interface Caller {
   get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<Env<T>>
   post<T = unknown>(path: string, body?: unknown): Promise<Env<T>>
+  /** By the operation's own method (`otherwise` for a path outside the catalogues). */
+  send<T = unknown>(path: string, params?: Record<string, unknown>, otherwise?: 'GET' | 'POST'): Promise<Env<T>>
   token?: string
 }
 
@@ -81,8 +84,13 @@ export function caller(app: FastifyInstance, prefix: '/api/' | '/staffapi/', tok
     'form-type': 'app',
     ...(token ? { 'authori-zation': `Bearer ${token}` } : {}),
   })
-  return {
+  const self: Caller = {
     token,
+    send<T>(path: string, params: Record<string, unknown> = {}, otherwise: 'GET' | 'POST' = 'POST') {
+      return (wireMethod(prefix + path) ?? otherwise) === 'POST'
+        ? self.post<T>(path, params)
+        : self.get<T>(path, params)
+    },
     async get<T>(path: string, query: Record<string, unknown> = {}) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
       const res = await app.inject({ method: 'GET', url: `/${prefix}${path}${qs ? '?' + qs : ''}`, headers: headers() })
@@ -98,6 +106,7 @@ export function caller(app: FastifyInstance, prefix: '/api/' | '/staffapi/', tok
       return res.json() as Env<T>
     },
   }
+  return self
 }
 
 export async function customer(app: FastifyInstance, phone = '13800138000'): Promise<Caller> {

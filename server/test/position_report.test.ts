@@ -40,11 +40,11 @@ describe('position reports', () => {
     const r = await phone.post('onsite/order/map', { order_id: underWay, ...at })
     expect(r).toMatchObject({ status: 200, data: { status: 0 } })
     expect(stored(underWay)).toEqual({ latitude: 22.55, longitude: 114.06 })
-    // The app sends some operations as GET; the query string carries the same three fields.
+    // The report is a POST only, as on the platform.
     expect(
-      (await phone.get('onsite/order/map', { order_id: underWay, rider_lng: 22.56, customer_lat: 114.07 })).data,
-    ).toMatchObject({ status: 0 })
-    expect(stored(underWay)).toEqual({ latitude: 22.56, longitude: 114.07 })
+      await phone.get('onsite/order/map', { order_id: underWay, rider_lng: 22.56, customer_lat: 114.07 }),
+    ).toMatchObject({ status: 404 })
+    expect(stored(underWay)).toEqual({ latitude: 22.55, longitude: 114.06 })
   })
 
   it.each([
@@ -124,7 +124,12 @@ describe('position reports', () => {
         110002,
       )
       expect(
-        (await anon.get('onsite/order/map', { order_id: underWay, ...at, staff_token: token, token })).status,
+        (
+          await anon.post('onsite/order/map?' + new URLSearchParams({ staff_token: token!, token: token! }), {
+            order_id: underWay,
+            ...at,
+          })
+        ).status,
       ).toBe(110002)
       expect((await unlinked.post('onsite/order/map', { order_id: underWay, ...at, staff_token: token })).status).toBe(
         403,
@@ -133,7 +138,7 @@ describe('position reports', () => {
     // Nor do the other operations take a login from the body or the query string.
     expect((await anon.post('user', { token: phone.token })).status).toBe(110002)
     expect(
-      (await caller(app, '/staffapi/').get('get_user_data', { token: s1.token, staff_token: s1.token })).status,
+      (await caller(app, '/staffapi/').get('extractList', { token: s1.token, staff_token: s1.token })).status,
     ).toBe(110002)
   })
 

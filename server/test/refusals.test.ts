@@ -75,7 +75,7 @@ describe('staff orders', () => {
     ['order_success', { id: 1, staff_remark: 'x' }, '缺少状态'],
   ]
   it.each(rows)('%s %j → %s', async (path, input, msg) => {
-    expect(await s1.post(path, input)).toMatchObject({ status: 400, msg })
+    expect(await s1.send(path, input)).toMatchObject({ status: 400, msg })
   })
 
   it.each<Row>([
@@ -114,12 +114,12 @@ describe('staff orders', () => {
     ['extractCash', { extract_type: 'bank', money: 100, name: '张', cardnum: '12ab' }, '卡号格式错误'],
     ['extractList', { page: -3 }, '页码超出范围'],
   ])('staff profile and money: %s %j → %s', async (path, input, msg) => {
-    expect(await s1.post(path, input)).toMatchObject({ status: 400, msg })
+    expect(await s1.send(path, input)).toMatchObject({ status: 400, msg })
   })
 
   it('a query string is checked as a body is', async () => {
-    expect(await s1.get('get_list', { status: 'abc' })).toMatchObject({ status: 400, msg: '订单状态格式错误' })
-    expect((await s1.get('get_list', { status: '20', page: '1', limit: '15' })).status).toBe(200)
+    expect(await s1.get('extractList', { page: 'abc' })).toMatchObject({ status: 400, msg: '页码格式错误' })
+    expect((await s1.get('extractList', { page: '1', limit: '15' })).status).toBe(200)
   })
 
   it('empty number fields count as not given, texts are trimmed, photo lists may be joined by commas', async () => {
@@ -142,11 +142,11 @@ describe('staff orders', () => {
       'order_sign',
       'order_success',
     ]) {
-      expect(await anon.post(path, { status: 'abc' }), path).toMatchObject({
+      expect(await anon.send(path, { status: 'abc' }), path).toMatchObject({
         status: 110002,
         msg: '请先登录服务人员账号',
       })
-      expect(await caller(app, '/staffapi/', c1.token).post(path, {}), path).toMatchObject({ status: 110002 })
+      expect(await caller(app, '/staffapi/', c1.token).send(path, {}), path).toMatchObject({ status: 110002 })
     }
   })
 })
@@ -170,8 +170,8 @@ describe('catalogue and content', () => {
     ['article/list/abc', {}, '分类格式错误'],
     ['article/details/0', {}, '编号超出范围'],
   ])('%s %j → %s, without a login too', async (path, input, msg) => {
-    expect(await anon().get(path, input)).toMatchObject({ status: 400, msg })
-    expect(await c1.get(path, input)).toMatchObject({ status: 400, msg })
+    expect(await anon().send(path, input, 'GET')).toMatchObject({ status: 400, msg })
+    expect(await c1.send(path, input, 'GET')).toMatchObject({ status: 400, msg })
   })
 
   it.each([
@@ -193,7 +193,7 @@ describe('catalogue and content', () => {
       ['article/list/0', {}],
       ['onsite/recommendation_list', {}],
     ] as const) {
-      expect((await anon().get(path, q)).status, path).toBe(200)
+      expect((await anon().send(path, q, 'GET')).status, path).toBe(200)
     }
     expect((await anon().post('onsite/all_cate_list', [{ id: 3 }, 4])).status).toBe(200)
   })
@@ -240,7 +240,7 @@ describe('cart and addresses', () => {
     ['onsite/address/default_set', {}, '缺少地址'],
     ['onsite/address/del', { id: -1 }, '地址超出范围'],
   ])('%s %j → %s', async (path, input, msg) => {
-    expect(await c1.get(path, input)).toMatchObject({ status: 400, msg })
+    expect(await c1.send(path, input, 'GET')).toMatchObject({ status: 400, msg })
   })
 
   it('the cart count is public; the rest of the cart and the addresses need a login', async () => {
@@ -255,7 +255,7 @@ describe('cart and addresses', () => {
       'onsite/address/edit',
       'onsite/address/del',
     ]) {
-      expect(await anon.get(path, { id: 'x' }), path).toMatchObject({ status: 110002, msg: '请先登录' })
+      expect(await anon.send(path, { id: 'x' }, 'GET'), path).toMatchObject({ status: 110002, msg: '请先登录' })
     }
   })
 })
@@ -297,7 +297,7 @@ describe('cards, payment and applications', () => {
       '所在城市过长',
     ],
   ])('%s %j → %s', async (path, input, msg) => {
-    expect(await c1.post(path, input)).toMatchObject({ status: 400, msg })
+    expect(await c1.send(path, input)).toMatchObject({ status: 400, msg })
   })
 })
 
@@ -320,7 +320,7 @@ describe('accounts', () => {
     [() => c1, 'spread/order', { order_type: 2 }, '订单类型错误'],
   ])('%#: %s %j → %s', async (who, path, input, msg) => {
     const c = typeof who === 'function' ? who() : who
-    expect(await c.post(path, input)).toMatchObject({ status: 400, msg })
+    expect(await c.send(path, input)).toMatchObject({ status: 400, msg })
   })
 
   it('a password keeps its spaces; it is never read from a query string', async () => {
@@ -367,7 +367,7 @@ describe('orders', () => {
     ['onsite/order/suggest', { phone: '13800138000', imgs: Array(10).fill('/uploads/a.png') }, '图片最多9张'],
     ['onsite/order/getmap', { orderid: 'x' }, '订单格式错误'],
   ])('%s %j → %s', async (path, input, msg) => {
-    expect(await c1.post(path, input)).toMatchObject({ status: 400, msg })
+    expect(await c1.send(path, input)).toMatchObject({ status: 400, msg })
   })
 
   it('a refused booking changes nothing', async () => {

@@ -44,7 +44,7 @@ describe('compiled replies', () => {
     ['get_list', { status: 10, page: 1, limit: 15 }, 'number'],
     ['get_pending_list', {}, 'string'],
   ])('%s %j: the card fields, the distance as a %s', async (path, body, distance) => {
-    const r = await s1.post<ListReply<Rec>>(path, body)
+    const r = await s1.send<ListReply<Rec>>(path, body)
     expect(r).toMatchObject({ status: 200, msg: 'ok' })
     expect(r.data.list.length).toBeGreaterThan(0)
     for (const card of r.data.list) {

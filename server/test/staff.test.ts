@@ -74,7 +74,7 @@ const STAFF_OPS = [
 
 describe('staff login and tokens', () => {
   it.each(STAFF_OPS)('%s without a staff token answers 110002', async (op) => {
-    expect((await caller(app, '/staffapi/').post(op, {})).status).toBe(110002)
+    expect((await caller(app, '/staffapi/').send(op, {})).status).toBe(110002)
   })
 
   it('a customer token is no staff token', async () => {

@@ -6,9 +6,9 @@ import { storeStaffToken } from '@/utils/staff_session'
 import { setupFakeHost, type FakePlatform } from '@/testing'
 import { customer as customerLogin, makeServer, staff as staffLogin } from '../../server/test/helpers'
 import * as base from './base'
-import { CUSTOMER_ENDPOINTS, type CustomerOperation } from './customer'
+import { CUSTOMER_ENDPOINTS, type CatalogueRow, type CustomerOperation } from './customer'
 import * as customer from './customer'
-import { STAFF_ENDPOINTS, type StaffOperation } from './staff'
+import { STAFF_ENDPOINTS, type StaffCatalogueRow, type StaffOperation } from './staff'
 import * as staff from './staff'
 
 // The contract between the catalogues and the stand-in: every operation, called as the screens
@@ -89,11 +89,113 @@ beforeEach(() => {
   wireToStandIn(fake)
 })
 
+// The wire as the platform's backend has it, written out by hand (not derived from the catalogues):
+// operation, method, path, sent without a customer login, sends an empty record.
+const CUSTOMER_WIRE: [string, 'get' | 'post', string, boolean, boolean?][] = [
+  ['addressDefault', 'get', 'onsite/address/default_set', true],
+  ['addressDel', 'get', 'onsite/address/del', true],
+  ['addressEdit', 'get', 'onsite/address/edit', true],
+  ['cancelOrder', 'get', 'onsite/order/cancel', true],
+  ['cartDel', 'get', 'onsite/cart/del', true],
+  ['cartEdit', 'get', 'onsite/cart/edit', true],
+  ['cartNumEdit', 'post', 'onsite/cart/edit_num', true],
+  ['companyApply', 'get', 'onsite/company/apply', true],
+  ['createOrder', 'post', 'onsite/order/create', true],
+  ['createSuggest', 'post', 'onsite/order/suggest', false],
+  ['createVipCardOrder', 'post', 'onsite/vip_order/create', false],
+  ['getAddressList', 'get', 'onsite/address/list', true],
+  ['getAllListApi', 'post', 'onsite/all_cate_list', false],
+  ['getCanUseVipList', 'post', 'onsite/vip/list', false],
+  ['getCartCount', 'get', 'onsite/cart/count', true, true],
+  ['getCartList', 'get', 'onsite/cart/list', true],
+  ['getCateAllApi', 'get', 'onsite/cate_all', false],
+  ['getCateDetailApi', 'get', 'onsite/cate_list', false],
+  ['getCateListApi', 'get', 'onsite/cate_list', false],
+  ['getCityListApi', 'get', 'onsite/company/get_city', true, true],
+  ['getCommentListApi', 'get', 'onsite/item/comment_list', false],
+  ['getCompanyApply', 'get', 'onsite/company/get_apply', true],
+  ['getCouponList', 'get', 'onsite/order/get_coupon_list', true],
+  ['getDiyIndex', 'get', 'service/diy_index', true],
+  ['getDiyUsercenter', 'get', 'service/diy_usercenter', true],
+  ['getItemByStaff', 'get', 'onsite/staff/get_item_by_staff', true],
+  ['getListItemApi', 'get', 'onsite/item/get_list', false],
+  ['getLocation', 'get', 'onsite/order/getmap', false],
+  ['getOrderDetail', 'get', 'onsite/order/detail', true],
+  ['getOrderList', 'get', 'onsite/order/list', true],
+  ['getOrderTips', 'get', 'onsite/order/tips', true, true],
+  ['getRefundReasonList', 'get', 'onsite/order/refund_reason_list', false, true],
+  ['getSecondaryList', 'get', 'onsite/get_secondary_list', false],
+  ['getSpecialCommentList', 'get', 'onsite/staff/specialComment', true],
+  ['getSpecialStaffList', 'get', 'onsite/staff/specialList', true],
+  ['getStaffApply', 'get', 'onsite/staff/get_apply', true],
+  ['getStaffList', 'get', 'onsite/staff/list', true],
+  ['getTemplateApi', 'get', 'get_template', true, true],
+  ['getTtem_detail', 'get', 'onsite/item_detail', true],
+  ['getVipCardList', 'get', 'onsite/vip_order/list', false, true],
+  ['getVipDetail', 'get', 'onsite/vip_order/detail', false],
+  ['getVipOrderList', 'get', 'onsite/vip_order/order_list', false],
+  ['ordercalculate', 'post', 'onsite/order/calculate', true],
+  ['payOrder', 'post', 'onsite/order/pay_order', false],
+  ['recommendationList', 'get', 'onsite/recommendation_list', true],
+  ['refundOrder', 'get', 'onsite/order/refund', true],
+  ['saveCommentApi', 'post', 'onsite/order/comment', false],
+  ['staffApply', 'get', 'onsite/staff/apply', true],
+  ['updateOrderData', 'get', 'onsite/order/update_order_data', true],
+  ['uploadLocation', 'post', 'onsite/order/map', true],
+]
+
+// operation, method, path (after "/staffapi/"), takes no parameters. Every staff call is sent.
+const STAFF_WIRE: [string, 'get' | 'post', string, boolean?][] = [
+  ['login', 'post', 'login'],
+  ['editPassword', 'post', 'edit_password'],
+  ['staffLogout', 'post', 'logout', true],
+  ['getUserInfo', 'post', 'get_user_data', true],
+  ['homeList', 'post', 'home_list', true],
+  ['getOrderList', 'post', 'get_list'],
+  ['getPendingList', 'get', 'get_pending_list', true],
+  ['robOrder', 'post', 'rob_order'],
+  ['getOrderDetail', 'post', 'get_order_detail'],
+  ['orderSignApi', 'post', 'order_sign'],
+  ['orderSuccess', 'post', 'order_success'],
+  ['myOrderData', 'post', 'my_order_data', true],
+  ['Iswork', 'post', 'is_work'],
+  ['modifyData', 'post', 'modify_data'],
+  ['getItemList', 'post', 'item_list', true],
+  ['setItem', 'post', 'set_item'],
+  ['getAuth', 'get', 'getAuth', true],
+  ['saveAuth', 'post', 'saveAuth'],
+  ['Income', 'post', 'income', true],
+  ['incomeOrder', 'post', 'income_order'],
+  ['getStatistic', 'get', 'statistics', true],
+  ['getExtractList', 'get', 'extractList'],
+  ['extractCash', 'post', 'extractCash'],
+]
+
+/** The other method, which the stand-in (like the platform) must not answer for a catalogue row. */
+const otherMethod = (m: 'get' | 'post') => (m === 'get' ? 'POST' : 'GET')
+
+async function wrongMethodRefused(method: 'get' | 'post', path: string): Promise<void> {
+  const res = await app.inject({
+    method: otherMethod(method),
+    url: path,
+    payload: otherMethod(method) === 'POST' ? {} : undefined,
+  })
+  expect(JSON.parse(res.body), `${otherMethod(method)} ${path}`).toMatchObject({ status: 404, msg: '接口不存在' })
+}
+
 const customerOps = Object.keys(CUSTOMER_ENDPOINTS) as CustomerOperation[]
 
 describe('customer catalogue on the stand-in', () => {
-  it('every row is an operation of the catalogue', () => {
-    for (const name of customerOps) expect(typeof customer[name], name).toBe('function')
+  it('is the wire: every operation with its method, address, login rule and record', () => {
+    const rows = customerOps.map((name) => {
+      const row: CatalogueRow = CUSTOMER_ENDPOINTS[name]
+      return [name, row.method, row.path, row.noAuth, ...(row.none ? [true] : [])]
+    })
+    expect(rows).toEqual(CUSTOMER_WIRE)
+  })
+
+  it.each(CUSTOMER_WIRE)('the stand-in answers %s only by %s', async (_name, method, path) => {
+    await wrongMethodRefused(method, '/api/' + path)
   })
 
   it.each(customerOps)('%s', async (name) => {
@@ -125,6 +227,18 @@ const staffOps = Object.keys(STAFF_ENDPOINTS) as StaffOperation[]
 const STAFF_PUBLIC: StaffOperation[] = ['login']
 
 describe('staff catalogue on the stand-in', () => {
+  it('is the wire: every operation with its method, address and record', () => {
+    const rows = staffOps.map((name) => {
+      const row: StaffCatalogueRow = STAFF_ENDPOINTS[name]
+      return [name, row.method, row.path, ...(row.none ? [true] : [])]
+    })
+    expect(rows).toEqual(STAFF_WIRE)
+  })
+
+  it.each(STAFF_WIRE)('the stand-in answers %s only by %s', async (_name, method, path) => {
+    await wrongMethodRefused(method, '/staffapi/' + path)
+  })
+
   it.each(staffOps)('%s', async (name) => {
     const row = STAFF_ENDPOINTS[name]
     const call = staff[name] as (p: Record<string, unknown>) => Promise<unknown>

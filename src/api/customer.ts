@@ -24,7 +24,7 @@ export const CUSTOMER_ENDPOINTS = {
   cartNumEdit: { method: 'post', path: 'onsite/cart/edit_num', noAuth: true },
   companyApply: { method: 'get', path: 'onsite/company/apply', noAuth: true },
   createOrder: { method: 'post', path: 'onsite/order/create', noAuth: true },
-  useSuggest: { method: 'post', path: 'onsite/order/suggest', noAuth: false },
+  createSuggest: { method: 'post', path: 'onsite/order/suggest', noAuth: false },
   createVipCardOrder: { method: 'post', path: 'onsite/vip_order/create', noAuth: false },
   getAddressList: { method: 'get', path: 'onsite/address/list', noAuth: true },
   getAllListApi: { method: 'post', path: 'onsite/all_cate_list', noAuth: false },
@@ -89,7 +89,7 @@ export const cartEdit = op('cartEdit')
 export const cartNumEdit = op('cartNumEdit')
 export const companyApply = op('companyApply')
 export const createOrder = op('createOrder')
-export const useSuggest = op('useSuggest')
+export const createSuggest = op('createSuggest')
 export const createVipCardOrder = op('createVipCardOrder')
 export const getAddressList = op('getAddressList')
 export const getAllListApi = op('getAllListApi')

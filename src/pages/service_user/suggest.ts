@@ -1,6 +1,6 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
-import { useSuggest as sendSuggest } from '@/api/customer'
+import { createSuggest } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
 import { isMobilePhone, phoneInput } from '@/utils/rules/phone'
@@ -48,7 +48,7 @@ export function useSuggest(ctx: ScreenContext) {
     sending = true
     const res = await releaseOnNotice(
       () => void (sending = false),
-      () => sendSuggest({ imgs: [...state.images], phone: state.phone, content: state.suggest }),
+      () => createSuggest({ imgs: [...state.images], phone: state.phone, content: state.suggest }),
     )
     if (isFailure(res)) {
       sending = false
