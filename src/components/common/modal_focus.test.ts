@@ -75,4 +75,24 @@ describe('modal focus', () => {
     release()
     expect(document.activeElement).toBe(behind)
   })
+
+  it('lets go while its screen is hidden and takes the keys again when it is drawn again', () => {
+    const screen = document.createElement('div')
+    document.body.appendChild(screen)
+    const root = sheet('spec', ['确认选择'])
+    screen.appendChild(root)
+    const escape = vi.fn()
+    const release = holdModal(root, { onEscape: escape })
+    screen.style.display = 'none'
+    const behind = document.getElementById('behind') as HTMLInputElement
+    behind.focus()
+    press('Escape')
+    press('Tab')
+    expect(document.activeElement).toBe(behind)
+    expect(escape).not.toHaveBeenCalled()
+    screen.style.display = ''
+    press('Escape')
+    expect(escape).toHaveBeenCalledTimes(1)
+    release()
+  })
 })

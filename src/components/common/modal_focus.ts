@@ -35,8 +35,20 @@ interface Held {
 // Modals open over one another; only the topmost takes the keys.
 const held: Held[] = []
 
+/** Whether `el` is drawn: connected, and neither it nor an ancestor is display:none (v-show). */
+function drawn(el: HTMLElement): boolean {
+  if (!el.isConnected) return false
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+    if (at.style.display === 'none' || getComputedStyle(at).display === 'none') return false
+  }
+  return true
+}
+
+// A modal left on a screen that is no longer drawn (hidden under the stack) holds nothing: the
+// topmost drawn one takes the keys, and with none drawn focus is free.
 function top(): Held | undefined {
-  return held[held.length - 1]
+  for (let i = held.length - 1; i >= 0; i--) if (drawn(held[i].root)) return held[i]
+  return undefined
 }
 
 function onKeydown(ev: KeyboardEvent): void {
