@@ -92,13 +92,13 @@ describe('staff order detail', () => {
     fake.route({ 'POST /staffapi/get_order_detail': () => reply })
     const s = await open(fake)
     expect(fake.toastTitles()).toContain(text)
-    expect(s.screen.state.loadFailed).toBe(true)
+    expect(s.screen.record.loadFailed).toBe(true)
     fake.route({ 'POST /staffapi/get_order_detail': () => ok({ ...ORDER, status: 30, status_test: '服务完成' }) })
     fake.loadingLog.length = 0
-    await s.screen.retryLoad()
+    await s.screen.record.retryLoad()
     expect(fake.loadingLog).toEqual(['show', 'hide'])
-    expect(s.screen.state.loadFailed).toBe(false)
-    expect(s.screen.state.detail.ordersn).toBe('SN0009')
+    expect(s.screen.record.loadFailed).toBe(false)
+    expect(s.screen.record.order.ordersn).toBe('SN0009')
   })
 
   it('reports the latitude in rider_lng and the longitude in customer_lat every 10 000 ms', async () => {
@@ -127,7 +127,7 @@ describe('staff order detail', () => {
       destination: '113.950000,22.530000',
       extensions: 'all',
     })
-    const { track, state } = s.screen
+    const { map: track, lastKnown } = s.screen.trip
     expect([track.latitude, track.longitude]).toEqual([22.5, 114.0])
     expect(track.distance).toBe('3.20')
     expect(track.duration).toBe(' 14:20- 14:50')
@@ -140,11 +140,11 @@ describe('staff order detail', () => {
       padding: 7,
       display: 'ALWAYS',
     })
-    expect([state.latitude, state.longitude]).toEqual([22.51, 114.01])
-    // The address is looked up at the sign-in, for where the technician stands then.
-    expect(state.address).toBe('')
-    expect(state.keyMap).toBe('TXKEY')
-    expect(state.position).toBe(false)
+    expect(lastKnown).toEqual({ latitude: 22.51, longitude: 114.01 })
+    // The address is looked up at the sign-in, for where the technician stands then; the key is read now.
+    expect(requestsTo(fake, '/outside/qqmap/ws/geocoder/v1/')).toHaveLength(0)
+    expect(requestsTo(fake, '/api/site_config')).toHaveLength(1)
+    expect(s.screen.trip.showsDistance).toBe(true)
   })
 
   it.each([
@@ -169,12 +169,16 @@ describe('staff order detail', () => {
       expect.objectContaining({ title: '获取位置信息失败，定位权限被拒绝', duration: 2000 }),
     )
     expect(requestsTo(fake, REPORT)).toHaveLength(0)
-    expect([s.screen.onTheWay, s.screen.reportLine, s.screen.reportStopped]).toEqual([true, '位置上报已停止', true])
+    expect([s.screen.record.onTheWay, s.screen.trip.reportLine, s.screen.trip.reportStopped]).toEqual([
+      true,
+      '位置上报已停止',
+      true,
+    ])
     fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
-    await s.screen.restartReporting()
+    await s.screen.trip.restart()
     await settle()
     expect(requestsTo(fake, REPORT)).toHaveLength(1)
-    expect(s.screen.reportLine).toMatch(/^位置上报中 · 最近上报 \d\d:\d\d:\d\d$/)
+    expect(s.screen.trip.reportLine).toMatch(/^位置上报中 · 最近上报 \d\d:\d\d:\d\d$/)
   })
 
   it('a position that cannot be had now shows on the line and the next period reports', async () => {
@@ -182,7 +186,7 @@ describe('staff order detail', () => {
     fake.watchAvailable = false
     fake.location = { ok: false, msg: '定位超时', code: 'timeout' }
     const s = await open(fake)
-    expect(s.screen.reportLine).toBe('上报失败：定位超时 · 正在重试')
+    expect(s.screen.trip.reportLine).toBe('上报失败：定位超时 · 正在重试')
     fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
     vi.advanceTimersByTime(10000)
     await settle()
@@ -192,14 +196,14 @@ describe('staff order detail', () => {
   it('after the sign-in the reports end and the map no longer says the technician is on the way', async () => {
     const { fake, setDetail } = setup()
     const s = await open(fake)
-    expect(s.screen.track.covers[1].callout?.content).toContain('师傅正在路上')
+    expect(s.screen.trip.map.covers[1].callout?.content).toContain('师傅正在路上')
     setDetail({ ...ORDER, is_sign: 1, status_test: '服务中', sign_time: '2025-01-05 13:50', sign_imgs: ['/a.png'] })
-    s.screen.state.signImgs = ['/a.png']
-    await s.screen.sign()
+    s.screen.signIn.photos = ['/a.png']
+    await s.screen.signIn.send()
     await settle()
-    expect(s.screen.onTheWay).toBe(false)
-    expect(s.screen.track.covers.map((m) => m.callout)).toEqual([undefined, undefined])
-    expect(s.screen.signed).toBe(true)
+    expect(s.screen.record.onTheWay).toBe(false)
+    expect(s.screen.trip.map.covers.map((m) => m.callout)).toEqual([undefined, undefined])
+    expect(s.screen.record.signed).toBe(true)
     const before = requestsTo(fake, REPORT).length
     vi.advanceTimersByTime(30000)
     await settle()
@@ -210,8 +214,8 @@ describe('staff order detail', () => {
   it('two loads leave one timer running', async () => {
     const { fake } = setup()
     const s = await open(fake)
-    s.screen.state.signImgs = ['/a.png']
-    await s.screen.sign()
+    s.screen.signIn.photos = ['/a.png']
+    await s.screen.signIn.send()
     await settle()
     expect(requestsTo(fake, '/staffapi/get_order_detail')).toHaveLength(2)
     const before = requestsTo(fake, REPORT).length
@@ -233,10 +237,10 @@ describe('staff order detail', () => {
     vi.advanceTimersByTime(20000)
     await settle()
     expect(requestsTo(fake, REPORT)).toHaveLength(0)
-    expect(s.screen.track.latitude).toBeNull()
-    expect(s.screen.state.detail.staff_imgs).toEqual(['/f1.png', '/f2.png'])
-    expect(s.screen.finished).toBe(true)
-    expect(s.screen.showFinishTime).toBe(true)
+    expect(s.screen.trip.map.latitude).toBeNull()
+    expect(s.screen.record.order.staff_imgs).toEqual(['/f1.png', '/f2.png'])
+    expect(s.screen.record.finished).toBe(true)
+    expect(s.screen.record.showFinishTime).toBe(true)
   })
 
   it.each([
@@ -246,9 +250,9 @@ describe('staff order detail', () => {
   ])('link_sex $link_sex reads $sex', async ({ link_sex, sex }) => {
     const { fake } = setup({ ...ORDER, link_sex, status_test: '待上门' })
     const s = await open(fake)
-    expect(s.screen.sexText).toBe(sex)
-    expect(s.screen.showWay).toBe(false)
-    expect([s.screen.hasSendAddress, s.screen.hasVouchers]).toEqual([false, false])
+    expect(s.screen.record.sexText).toBe(sex)
+    expect(s.screen.record.showWay).toBe(false)
+    expect([s.screen.record.hasSendAddress, s.screen.record.hasVouchers]).toEqual([false, false])
   })
 
   it('sign-in: none without photos; with photos sends the list, where the technician stands now and its address, then reloads', async () => {
@@ -256,16 +260,16 @@ describe('staff order detail', () => {
     const s = await open(fake)
     // Opened in one place, signed in at the customer's door.
     fake.moveTo({ ok: true, latitude: 22.52, longitude: 113.96 })
-    s.screen.openSign()
-    await s.screen.sign()
+    s.screen.signIn.open()
+    await s.screen.signIn.send()
     expect(fake.toastTitles()).toContain('请上传抵达图片')
     expect(requestsTo(fake, '/staffapi/order_sign')).toHaveLength(0)
     fake.imageQueue.push([picture('p1.png'), picture('p2.png')])
-    await s.screen.addSignPhotos()
-    s.screen.closeSign()
-    expect(s.screen.state.signImgs).toEqual(['/uploads/p1.png', '/uploads/p2.png'])
-    s.screen.openSign()
-    await s.screen.sign()
+    await s.screen.signIn.addPhotos()
+    s.screen.signIn.close()
+    expect(s.screen.signIn.photos).toEqual(['/uploads/p1.png', '/uploads/p2.png'])
+    s.screen.signIn.open()
+    await s.screen.signIn.send()
     await settle()
     expect(sentTo(fake, '/staffapi/order_sign')).toEqual([
       {
@@ -276,7 +280,7 @@ describe('staff order detail', () => {
         imgs: ['/uploads/p1.png', '/uploads/p2.png'],
       },
     ])
-    expect(s.screen.state.signShow).toBe(false)
+    expect(s.screen.signIn.sheetOpen).toBe(false)
     expect(fake.toastTitles()).toContain('签到成功')
     expect(requestsTo(fake, '/staffapi/get_order_detail')).toHaveLength(2)
   })
@@ -285,13 +289,13 @@ describe('staff order detail', () => {
     const { fake } = setup({ ...ORDER, is_sign: 1 })
     fake.stackDepth = 2
     const s = await open(fake)
-    s.screen.openComplete()
-    expect(s.screen.state.popShow).toBe(true)
-    await s.screen.submitComplete()
+    s.screen.completion.open()
+    expect(s.screen.completion.sheetOpen).toBe(true)
+    await s.screen.completion.submit()
     expect(fake.toastTitles()).toContain('请填写服务结果')
-    s.screen.state.remark = '已清洗完毕'
-    await s.screen.submitComplete()
-    await s.screen.submitComplete()
+    s.screen.completion.result = '已清洗完毕'
+    await s.screen.completion.submit()
+    await s.screen.completion.submit()
     expect(sentTo(fake, '/staffapi/order_success')).toEqual([
       { id: 9, status: 30, staff_remark: '已清洗完毕', staff_imgs: '' },
     ])
@@ -311,22 +315,22 @@ describe('staff order detail', () => {
       'POST /staffapi/order_success': () => refused('订单状态已变更'),
     })
     const s = await open(fake)
-    s.screen.openComplete()
-    s.screen.state.remark = 'done'
-    s.screen.state.image = ['/a.png', '/b.png']
-    await s.screen.submitComplete()
+    s.screen.completion.open()
+    s.screen.completion.result = 'done'
+    s.screen.completion.photos = ['/a.png', '/b.png']
+    await s.screen.completion.submit()
     expect(sentTo(fake, '/staffapi/order_success')[0].staff_imgs).toBe('/a.png,/b.png')
     expect(fake.toastTitles()).toContain('订单状态已变更')
-    expect(s.screen.state).toMatchObject({ popShow: false, image: [], remark: '' })
+    expect(s.screen.completion).toMatchObject({ sheetOpen: false, photos: [], result: '' })
     expect(fake.loadingShown).toBeNull()
   })
 
   it('completion opens only at status 20; sign-in only before signing', async () => {
     const { fake } = setup({ ...ORDER, status: 30, is_sign: 1, status_test: '服务中' })
     const s = await open(fake)
-    s.screen.openComplete()
-    s.screen.openSign()
-    expect([s.screen.state.popShow, s.screen.state.signShow]).toEqual([false, false])
+    s.screen.completion.open()
+    s.screen.signIn.open()
+    expect([s.screen.completion.sheetOpen, s.screen.signIn.sheetOpen]).toEqual([false, false])
   })
 
   it('back on a stack of one relaunches the staff order list; copy and dial', async () => {
@@ -349,7 +353,7 @@ describe('staff order detail', () => {
     vi.advanceTimersByTime(20000)
     await settle()
     expect(fake.toastTitles()).toContain('订单不存在')
-    expect(s.screen.state.detail).toEqual({})
+    expect(s.screen.record.order).toEqual({})
     expect(fake.requests.some((r) => r.url.includes('order/map'))).toBe(false)
   })
 })

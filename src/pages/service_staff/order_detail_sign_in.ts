@@ -1,0 +1,69 @@
+import { reactive, ref } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { orderSignApi } from '@/api/staff'
+import { isFailure } from '@/types/envelope'
+import { uploadImageMany } from '@/utils/upload'
+import type { SignInPlace } from './order_detail_trip'
+
+// Sign-in on arrival: a sheet of arrival photos and "签到", sent from where the technician stands.
+// The photos stay when the sheet is closed.
+
+export const PHOTOS_PER_PICK = 3
+
+export interface SignInOptions {
+  orderId(): unknown
+  /** Whether the order is signed in already. */
+  signed(): boolean
+  place(): Promise<SignInPlace>
+  reload(): void
+}
+
+export function useSignIn(ctx: ScreenContext, opts: SignInOptions) {
+  const sheetOpen = ref(false)
+  const photos = ref<string[]>([])
+  let sending = false
+
+  function open(): void {
+    if (!opts.signed()) sheetOpen.value = true
+  }
+
+  function close(): void {
+    sheetOpen.value = false
+  }
+
+  function addPhotos(): Promise<void> {
+    return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
+      photos.value.push(env.data.url)
+    })
+  }
+
+  function removePhoto(index: number): void {
+    photos.value.splice(index, 1)
+  }
+
+  async function send(): Promise<void> {
+    if (photos.value.length === 0) return ctx.ui.toast({ title: '请上传抵达图片', icon: 'none' })
+    if (sending) return
+    sending = true
+    try {
+      const place = await opts.place()
+      const res = await orderSignApi({
+        id: opts.orderId(),
+        longitude: place.longitude,
+        latitude: place.latitude,
+        address: place.address,
+        imgs: [...photos.value],
+      })
+      sheetOpen.value = false
+      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+      opts.reload()
+      if (res.msg) ctx.ui.toast({ title: res.msg, icon: 'none' })
+    } finally {
+      sending = false
+    }
+  }
+
+  return reactive({ sheetOpen, photos, open, close, addPhotos, removePhoto, send })
+}
+
+export type SignIn = ReturnType<typeof useSignIn>

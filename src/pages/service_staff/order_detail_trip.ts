@@ -1,0 +1,131 @@
+import { computed, reactive } from 'vue'
+import type { GeoPoint } from '@/platform/contract'
+import type { ScreenContext } from '@/platform/screen'
+import type { StaffOrderDetail } from '@/types/staff_work'
+import { getAddress } from '@/utils/geocoder'
+import { loadSiteConfig } from '@/utils/records/site_config'
+import { textOf } from '@/utils/records/reply'
+import { isTracking } from '@/utils/rules/order_rules'
+import {
+  createPositionSender,
+  reportLineText,
+  routeEnd,
+  useReporting,
+  useTracking,
+  type TrackedOrder,
+} from '@/utils/tracking'
+import { isFailure } from '@/types/envelope'
+
+// The technician's trip to the customer: the position reports while on the way, the map and
+// route drawn from this device's own fixes, and the place a sign-in is sent from.
+
+/** Where a sign-in is sent from: the position and its address ("" when none came back). */
+export interface SignInPlace {
+  latitude: number | ''
+  longitude: number | ''
+  address: string
+}
+
+export interface StaffTripOptions {
+  /** The backend has seen the trip end (a sign-in, a completion elsewhere): load the order again. */
+  reload(): void
+}
+
+export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
+  /** The last known position: the device's on opening, then the first point of each route. */
+  const lastKnown = reactive<{ latitude: number | ''; longitude: number | '' }>({ latitude: '', longitude: '' })
+  let mapKey = ''
+
+  // The staff side follows the device's own position: each report's fix centres the map and
+  // routes to the customer.
+  const tracking = useTracking(ctx, {
+    origin: 'device',
+    callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
+    onRouteStart: (p) => setLastKnown(p),
+  })
+
+  const sendReport = createPositionSender()
+  const reporting = useReporting<TrackedOrder>(ctx, {
+    send: (pos, order) => sendReport(order.id, pos),
+    onFix: (pos, order) => {
+      tracking.centreOn(pos)
+      void tracking.calculateRoute(
+        routeEnd(pos.latitude, pos.longitude),
+        routeEnd(order.latitude, order.longitude),
+        order.appoint_time_desc,
+      )
+    },
+    onEnded: () => {
+      tripEnded = true
+      opts.reload()
+    },
+  })
+  /** The backend ended the reports; a reload that still reads "on the way" does not restart them. */
+  let tripEnded = false
+
+  function setLastKnown(p: GeoPoint): void {
+    lastKnown.latitude = p.latitude
+    lastKnown.longitude = p.longitude
+  }
+
+  /** Each loaded order: on the way it reports; arrived or done, the reports end and the map says so. */
+  function follow(order: StaffOrderDetail): void {
+    if (isTracking(order)) {
+      if (!tripEnded) reporting.start(order as TrackedOrder)
+    } else {
+      reporting.stop()
+      tracking.endTrip()
+    }
+  }
+
+  /** "重新开始上报": asks for the position again and reports from now on. */
+  function restart(): Promise<void> {
+    tripEnded = false
+    return reporting.restart()
+  }
+
+  async function loadMapKey(): Promise<string> {
+    if (mapKey) return mapKey
+    const site = await loadSiteConfig()
+    if (!isFailure(site)) mapKey = textOf(site.data.tx_map_key)
+    return mapKey
+  }
+
+  /** The device position on opening: where a sign-in is sent from when no later fix comes. */
+  async function locateOnOpening(): Promise<void> {
+    const pos = await ctx.device.getLocation()
+    if (!pos.ok) return
+    setLastKnown(pos)
+    void loadMapKey()
+  }
+
+  /** Where the technician stands at the moment of the sign-in, and its address. */
+  async function signInPlace(): Promise<SignInPlace> {
+    const pos = await ctx.device.getLocation()
+    if (pos.ok) setLastKnown(pos)
+    const place: SignInPlace = { ...lastKnown, address: '' }
+    if (place.latitude === '' || place.longitude === '') return place
+    const geo = await getAddress(place.latitude, place.longitude, await loadMapKey())
+    place.address = geo?.result.formatted_addresses.recommend ?? ''
+    return place
+  }
+
+  const os = ctx.device.osKind()
+
+  return reactive({
+    /** Map centre, markers, route line, distance and arrival window. */
+    map: tracking.state,
+    lastKnown,
+    /** "师傅正在路上距您：" shows on phones. */
+    showsDistance: os === 'android' || os === 'ios',
+    reportLine: computed(() => reportLineText(reporting.line.value)),
+    reportStopped: computed(() => reporting.line.value.kind === 'stopped'),
+    follow,
+    restart,
+    locateOnOpening,
+    signInPlace,
+    loadMapKey,
+  })
+}
+
+export type StaffTrip = ReturnType<typeof useStaffTrip>
