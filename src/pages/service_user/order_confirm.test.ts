@@ -84,20 +84,19 @@ async function open(param: unknown = fromItem, extra: Record<string, string> = {
 
 /** Picks today 14:30 (or the hour given) in the time picker. */
 function pickTime(s: Awaited<ReturnType<typeof open>>, hourIndex?: number) {
-  s.screen.openTime()
-  if (hourIndex !== undefined) s.screen.picker.change([0, hourIndex, 0, 0])
-  s.screen.picker.confirm()
+  s.screen.time.open()
+  if (hourIndex !== undefined) s.screen.time.picker.change([0, hourIndex, 0, 0])
+  s.screen.time.picker.confirm()
 }
 
 describe('opening', () => {
   it('from item detail: lines count 1, no cart ids; item, default address, price, coupons once', async () => {
     const s = await open()
-    const { state } = s.screen
-    expect(state.list).toEqual([
+    expect(s.screen.lines.lines.list).toEqual([
       { id: 11, num: 1 },
       { id: 12, num: 1 },
     ])
-    expect(state.cart_ids).toEqual([])
+    expect(s.screen.lines.lines.cartIds).toEqual([])
     expect(sentTo(fake, 'onsite/address/list')).toEqual([{ page: 1, limit: 5, is_default: 1 }])
     expect(sentTo(fake, 'onsite/order/calculate')).toEqual([
       {
@@ -112,11 +111,11 @@ describe('opening', () => {
       },
     ])
     expect(sentTo(fake, 'onsite/order/get_coupon_list')).toEqual([{ item_id: 7, use_min_price: '30.00', status: 0 }])
-    expect(state.coupon_isshow).toBe(true)
-    expect(s.screen.couponText).toBe('1张可使用优惠券')
-    expect(s.screen.addressText).toBe('科技园大厦')
+    expect(s.screen.pricing.free).toBe(false)
+    expect(s.screen.coupon.text).toBe('1张可使用优惠券')
+    expect(s.screen.address.text).toBe('科技园大厦')
     expect(fake.loadingShown).toBeNull()
-    s.screen.numAdd(0)
+    s.screen.lines.add(0)
     await settle()
     expect(sentTo(fake, 'onsite/order/get_coupon_list')).toHaveLength(1)
     expect(sentTo(fake, 'onsite/order/calculate')).toHaveLength(2)
@@ -124,11 +123,11 @@ describe('opening', () => {
 
   it('from the cart: quantities as given (0 counts as 1) and the cart ids', async () => {
     const s = await open(fromCart)
-    expect(s.screen.state.list).toEqual([
+    expect(s.screen.lines.lines.list).toEqual([
       { id: 11, num: 2 },
       { id: 12, num: 1 },
     ])
-    expect(s.screen.state.cart_ids).toEqual([7, 9])
+    expect(s.screen.lines.lines.cartIds).toEqual([7, 9])
   })
 
   it.each([
@@ -150,7 +149,7 @@ describe('opening', () => {
     addresses = []
     let s = await open()
     expect(sentTo(fake, 'onsite/order/calculate')[0].user_address_id).toBe(0)
-    expect(s.screen.addressText).toBe('请选择上门地址')
+    expect(s.screen.address.text).toBe('请选择上门地址')
     fake.requests.length = 0
     fake.route({
       ...{},
@@ -182,27 +181,27 @@ describe('opening', () => {
     fake.requests.length = 0
     s = await open()
     expect(sentTo(fake, 'onsite/vip/list')).toEqual([])
-    s.screen.state.vip_detail = [{ id: 1, title: 'x', times: 1 }]
+    s.screen.cards.list = [{ id: 1, title: 'x', times: 1 }]
     expect(s.screen.cardRows).toEqual([])
   })
 
   it('a zero price hides the coupon row and reads "免支付预约"', async () => {
     price = { pay_price: '0.00', original_price: '0.00' }
     const s = await open()
-    expect(s.screen.state.coupon_isshow).toBe(false)
-    expect(s.screen.payFree).toBe(true)
+    expect(s.screen.pricing.free).toBe(true)
+    expect(s.screen.pricing.free).toBe(true)
   })
 })
 
 describe('repricing', () => {
   it('"—" at 1 sends nothing; "+" and "—" above reprice; typing prices nothing', async () => {
     const s = await open()
-    s.screen.numSub(0)
+    s.screen.lines.sub(0)
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate')).toHaveLength(1)
-    s.screen.numAdd(0)
-    s.screen.numSub(0)
-    s.screen.setNum(1, '5')
+    s.screen.lines.add(0)
+    s.screen.lines.sub(0)
+    s.screen.lines.set(1, '5')
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').map((p) => p.spec_data)).toEqual([
       [
@@ -224,8 +223,8 @@ describe('repricing', () => {
     flags.is_service_staff = 1
     const s = await open()
     pickTime(s)
-    expect(s.screen.state.timePop.book_time).toBe('202406151430')
-    expect(s.screen.timeText).toBe('06月15日星期六14:30')
+    expect(s.screen.time.time.bookTime).toBe('202406151430')
+    expect(s.screen.time.text).toBe('06月15日星期六14:30')
     s.screen.choosePerson()
     const nav = fake.lastNav()!
     const q = parseUrl(nav.url).query
@@ -238,15 +237,15 @@ describe('repricing', () => {
     })
     expect(q.id).toBe('0')
     fake.emitToOpener('getService', { id: 8, title: '张师傅' })
-    expect(s.screen.personText).toBe('张师傅')
-    s.screen.chooseAddress()
+    expect(s.screen.person.text).toBe('张师傅')
+    s.screen.address.choose()
     fake.emitToOpener('getAddress', { ...address, id: 4, detail: '新地址' })
     await settle()
     const calcs = sentTo(fake, 'onsite/order/calculate')
     expect(calcs.at(-2)?.service_staff_id).toBe(8)
     expect(calcs.at(-1)).toMatchObject({ service_staff_id: 8, user_address_id: 4 })
-    expect(s.screen.state.serviceInfo).toEqual({ id: 0 })
-    expect(s.screen.personText).toBe('请选择服务人员')
+    expect(s.screen.person.person.chosen).toEqual({ id: 0 })
+    expect(s.screen.person.text).toBe('请选择服务人员')
   })
 
   it('with a technician carried in the person stays the technician and cannot be changed', async () => {
@@ -257,10 +256,17 @@ describe('repricing', () => {
     s.screen.choosePerson()
     expect(fake.toastTitles()).toEqual(['已选择服务人员'])
     pickTime(s)
-    s.screen.chooseAddress()
+    s.screen.address.choose()
     fake.emitToOpener('getAddress', address)
-    expect(s.screen.state.address.id).toBe(3)
-    expect(s.screen.state.serviceInfo).toMatchObject({ id: 5, title: '王师傅' })
+    expect(s.screen.address.where.service.id).toBe(3)
+    expect(s.screen.person.person.chosen).toMatchObject({ id: 5, title: '王师傅' })
+  })
+
+  it('a technician chosen on the technician page shows by the name its record carries', async () => {
+    flags.is_service_staff = 1
+    const card = JSON.stringify({ id: 5, name: '王理疗师', thumb: 'http://127.0.0.1/t.png', distance: 1.2 })
+    const s = await open({ ...fromItem, staff_id: 5 }, { staff_id: '5', staff_info: card })
+    expect(s.screen.person.text).toBe('王理疗师')
   })
 
   it.each([
@@ -269,7 +275,7 @@ describe('repricing', () => {
       'no coordinates',
       (s: Awaited<ReturnType<typeof open>>) => {
         pickTime(s)
-        s.screen.state.address = { ...s.screen.state.address, latitude: '' }
+        s.screen.address.where.service = { ...s.screen.address.where.service, latitude: '' }
       },
       '请选择服务地址',
     ],
@@ -284,7 +290,7 @@ describe('repricing', () => {
 
   it('a coupon reprices; choosing it again deselects it and the count shows again', async () => {
     const s = await open()
-    s.screen.onCoupon({
+    s.screen.coupon.choose({
       id: 5,
       coupon_title: '满减',
       coupon_price: '10.00',
@@ -294,8 +300,8 @@ describe('repricing', () => {
     })
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(5)
-    expect(s.screen.couponText).toBe('-￥10.00')
-    s.screen.onCoupon({
+    expect(s.screen.coupon.text).toBe('-￥10.00')
+    s.screen.coupon.choose({
       id: 0,
       coupon_title: '满减',
       coupon_price: '10.00',
@@ -305,18 +311,18 @@ describe('repricing', () => {
     })
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.coupon_id).toBe(0)
-    expect(s.screen.couponText).toBe('1张可使用优惠券')
+    expect(s.screen.coupon.text).toBe('1张可使用优惠券')
   })
 
   it('a coupon list that fails to load says so, never "no coupons", and loads again on retry', async () => {
     coupons = () => refused('服务繁忙')
     const s = await open()
-    expect(s.screen.couponNotice).toEqual({ kind: 'failed', reason: '服务繁忙' })
-    expect(s.screen.couponText).toBe('加载失败')
+    expect(s.screen.coupon.notice).toEqual({ kind: 'failed', reason: '服务繁忙' })
+    expect(s.screen.coupon.text).toBe('加载失败')
     coupons = () => ok([])
-    await s.screen.loadCoupons()
-    expect(s.screen.couponNotice).toEqual({ kind: 'empty', text: '~ 暂无优惠券 ~' })
-    expect(s.screen.couponText).toBe('0张可使用优惠券')
+    await s.screen.coupon.load()
+    expect(s.screen.coupon.notice).toEqual({ kind: 'empty', text: '~ 暂无优惠券 ~' })
+    expect(s.screen.coupon.text).toBe('0张可使用优惠券')
   })
 
   it('a night slot sends the night flag and shows the night fee; the time prices without a loading', async () => {
@@ -327,11 +333,11 @@ describe('repricing', () => {
     await settle()
     expect(fake.loadingLog).not.toContain('show')
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.is_night).toBe(0)
-    s.screen.openTime()
-    s.screen.picker.change([0, 0, 0, 0])
-    s.screen.state.night_time_morning = 9
-    s.screen.picker.setHours({ ...site, night_time_morning: 9 })
-    s.screen.picker.confirm()
+    s.screen.time.open()
+    s.screen.time.picker.change([0, 0, 0, 0])
+    s.screen.site.hours.night_time_morning = 9
+    s.screen.time.picker.setHours({ ...site, night_time_morning: 9 })
+    s.screen.time.picker.confirm()
     await settle()
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.is_night).toBe(1)
     expect(s.screen.showNightFee).toBe(true)
@@ -341,13 +347,13 @@ describe('repricing', () => {
     const s = await open()
     const pending: ((v: unknown) => void)[] = []
     fake.route({ 'POST /api/onsite/order/calculate': () => new Promise((r) => pending.push(r)) })
-    s.screen.numAdd(0)
-    s.screen.numAdd(0)
+    s.screen.lines.add(0)
+    s.screen.lines.add(0)
     pending[1](ok({ pay_price: '50.00' }))
     await settle()
     pending[0](ok({ pay_price: '40.00' }))
     await settle()
-    expect(s.screen.state.price_info.pay_price).toBe('50.00')
+    expect(s.screen.pricing.pricing.price.pay_price).toBe('50.00')
     expect(fake.loadingShown).toBeNull()
   })
 })
@@ -356,9 +362,9 @@ describe('a reload', () => {
   it('keeps the time, the address, the coupon and the remark chosen before it', async () => {
     const s = await open()
     pickTime(s)
-    s.screen.chooseAddress()
+    s.screen.address.choose()
     fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
-    s.screen.onCoupon({
+    s.screen.coupon.choose({
       id: 5,
       coupon_title: '满减',
       coupon_price: '10.00',
@@ -366,18 +372,18 @@ describe('a reload', () => {
       start_time: 1,
       end_time: 2,
     })
-    s.screen.state.remark = '请带鞋套'
+    s.screen.page.remark = '请带鞋套'
     await settle()
     const kept = fake.queries.at(-1)!
     expect(JSON.parse(kept.param)).toEqual(fromItem)
     // The reload: the same address, the default address answering again.
     const again = await open(fromItem, { choice: kept.choice })
-    const st = again.screen.state
-    expect(again.screen.timeText).toBe('06月15日星期六14:30')
-    expect(st.timePop.book_time).toBe('202406151430')
-    expect(st.address).toMatchObject({ id: 4, detail: '南山书城' })
-    expect(st.couponPop.coupon).toMatchObject({ id: 5, coupon_price: '10.00' })
-    expect(st.remark).toBe('请带鞋套')
+    const st = again.screen
+    expect(st.time.text).toBe('06月15日星期六14:30')
+    expect(st.time.time.bookTime).toBe('202406151430')
+    expect(st.address.where.service).toMatchObject({ id: 4, detail: '南山书城' })
+    expect(st.coupon.coupon.chosen).toMatchObject({ id: 5, coupon_price: '10.00' })
+    expect(st.page.remark).toBe('请带鞋套')
     expect(sentTo(fake, 'onsite/order/calculate').at(-1)).toMatchObject({ user_address_id: 4, coupon_id: 5 })
   })
 
@@ -387,12 +393,10 @@ describe('a reload', () => {
     ['wrong types', '{"slot":{"time":5},"address":"x","coupon":{"id":0},"remark":{}}'],
   ])('with a kept choice that is %s opens as if none was kept', async (_n, choice) => {
     const s = await open(fromItem, { choice })
-    expect(s.screen.state).toMatchObject({
-      remark: '',
-      timePop: { book_time: '' },
-      address: { id: 3 },
-      couponPop: { coupon: { id: 0 } },
-    })
+    expect(s.screen.page.remark).toBe('')
+    expect(s.screen.time.time.bookTime).toBe('')
+    expect(s.screen.address.where.service.id).toBe(3)
+    expect(s.screen.coupon.coupon.chosen.id).toBe(0)
   })
 })
 
@@ -412,17 +416,17 @@ describe('confirming', () => {
       [
         '请选择服务地址',
         () => {
-          s.screen.chooseAddress()
+          s.screen.address.choose()
           fake.emitToOpener('getAddress', address)
         },
       ],
-      ['请选择服务人员', () => (s.screen.state.serviceInfo = { id: 8, title: '张' })],
-      ['请上传凭证', () => s.screen.state.pic_url.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')],
+      ['请选择服务人员', () => (s.screen.person.person.chosen = { id: 8, title: '张' })],
+      ['请上传凭证', () => s.screen.photos.photos.urls.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')],
       ['请选择到达地址', () => {}],
     ]
     for (const [msg, fix] of steps) {
       fake.toasts.length = 0
-      await s.screen.confirmPay()
+      await s.screen.pay.confirm()
       expect(fake.toastTitles()).toEqual([msg])
       expect(fake.loadingShown).toBeNull()
       fix()
@@ -434,9 +438,9 @@ describe('confirming', () => {
     flags = { is_service_staff: 1, is_send_address: 1, is_pic: 1, is_night: 1, is_fare: 1 }
     const s = await open(fromCart)
     pickTime(s)
-    s.screen.state.serviceInfo = { id: 8, title: '张' }
-    s.screen.state.pic_url.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')
-    s.screen.onCoupon({
+    s.screen.person.person.chosen = { id: 8, title: '张' }
+    s.screen.photos.photos.urls.push('http://127.0.0.1/a.png', 'http://127.0.0.1/b.png')
+    s.screen.coupon.choose({
       id: 5,
       coupon_title: '',
       coupon_price: '10.00',
@@ -446,11 +450,11 @@ describe('confirming', () => {
     })
     fake.placeQueue.push({ address: '广东省深圳市南山区科技园', name: '腾讯大厦', latitude: 22.5, longitude: 113.9 })
     await s.screen.chooseArrival()
-    s.screen.state.remark = '请带鞋套'
-    s.screen.choosePayType('card_12')
+    s.screen.page.remark = '请带鞋套'
+    s.screen.pay.choose('card_12')
     created = () => ok({ id: 41, pay_price: '0.00' })
     await settle()
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     expect(sentTo(fake, 'onsite/order/create')).toEqual([
       {
         item_id: 7,
@@ -488,7 +492,7 @@ describe('confirming', () => {
   it('from item detail the order still carries an empty cart_ids', async () => {
     const s = await ready()
     pickTime(s)
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     expect(sentTo(fake, 'onsite/order/create')[0].cart_ids).toEqual([])
   })
 
@@ -499,9 +503,9 @@ describe('confirming', () => {
   ])('%s: settled at creation, the order list after the wait, no payment', async (_n, type, reply, shown, wait) => {
     const s = await ready()
     pickTime(s)
-    s.screen.choosePayType(type as 'yue')
+    s.screen.pay.choose(type as 'yue')
     created = () => reply
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     expect(fake.toastTitles().at(-1)).toBe(shown)
     expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([])
     vi.advanceTimersByTime(wait - 1)
@@ -513,7 +517,7 @@ describe('confirming', () => {
   it('weixin: creates, pays the new order and hands the five fields to WeChat Pay', async () => {
     const s = await ready()
     pickTime(s)
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     await settle()
     expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 41, pay_type: 'weixin' }])
     expect(fake.payments).toEqual([
@@ -529,8 +533,8 @@ describe('confirming', () => {
   it('two quick taps create one order and pay it once', async () => {
     const s = await ready()
     pickTime(s)
-    const first = s.screen.confirmPay()
-    await s.screen.confirmPay()
+    const first = s.screen.pay.confirm()
+    await s.screen.pay.confirm()
     expect(fake.toastTitles()).toEqual(['请求过于频繁，请稍后'])
     await first
     await settle()
@@ -545,11 +549,11 @@ describe('confirming', () => {
       'POST /api/onsite/order/create': () => created(),
       'POST /api/onsite/order/pay_order': () => ({ ok: false, error: 'down' }),
     })
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     expect(fake.toastTitles().at(-1)).toBe('请求失败')
-    expect(s.screen.state.is_sumbit).toBe(false)
+    expect(s.screen.pay.sheet.is_sumbit).toBe(false)
     fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }) })
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     await settle()
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
     expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([
@@ -567,34 +571,34 @@ describe('confirming', () => {
   ])('%s: once the booking has settled, later taps create and pay nothing and say nothing', async (_n, type, reply) => {
     const s = await ready()
     pickTime(s)
-    s.screen.choosePayType(type as 'yue')
+    s.screen.pay.choose(type as 'yue')
     created = reply
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     await settle()
     const toasts = fake.toastTitles().length
     for (const gap of [50, 150, 300]) {
       vi.advanceTimersByTime(gap)
-      await s.screen.confirmPay()
+      await s.screen.pay.confirm()
       await settle()
     }
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
     expect(sentTo(fake, 'onsite/order/pay_order').length).toBeLessThanOrEqual(1)
     expect(fake.payments.length).toBeLessThanOrEqual(1)
     expect(fake.toastTitles()).toHaveLength(toasts)
-    expect(s.screen.payBusy).toBe(true)
+    expect(s.screen.pay.busy).toBe(true)
   })
 
   it('a 100103 notice on creating frees "确认支付": the next tap books, it is not told to wait', async () => {
     const s = await ready()
     pickTime(s)
     created = () => ({ status: 100103, msg: '活动太火爆', data: null })
-    void s.screen.confirmPay()
+    void s.screen.pay.confirm()
     await settle()
     expect(fake.modals).toHaveLength(1)
     expect(fake.loadingShown).toBeNull()
-    expect(s.screen.payBusy).toBe(false)
+    expect(s.screen.pay.busy).toBe(false)
     created = () => ok({ id: 41, pay_price: '30.00' })
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     await settle()
     expect(fake.toastTitles()).not.toContain('请求过于频繁，请稍后')
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(2)
@@ -605,11 +609,11 @@ describe('confirming', () => {
     const s = await ready()
     pickTime(s)
     paid = () => ({ status: 100103, msg: '稍后再试', data: null })
-    void s.screen.confirmPay()
+    void s.screen.pay.confirm()
     await settle()
-    expect(s.screen.state.is_sumbit).toBe(false)
+    expect(s.screen.pay.sheet.is_sumbit).toBe(false)
     paid = () => ok({ result: { jsConfig } })
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     await settle()
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
     expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([
@@ -622,9 +626,9 @@ describe('confirming', () => {
     async function failedOnce(over: Partial<typeof flags> = {}) {
       const s = await ready({ is_service_staff: 1, ...over })
       pickTime(s)
-      s.screen.state.serviceInfo = { id: 8, title: '张' }
+      s.screen.person.person.chosen = { id: 8, title: '张' }
       paid = () => ({ ok: false, error: 'down' })
-      await s.screen.confirmPay()
+      await s.screen.pay.confirm()
       expect(fake.toastTitles().at(-1)).toBe('请求失败')
       paid = () => ok({ result: { jsConfig } })
       let n = 41
@@ -633,11 +637,11 @@ describe('confirming', () => {
     }
 
     it.each([
-      ['the quantity', (s: Awaited<ReturnType<typeof open>>) => s.screen.numAdd(0)],
+      ['the quantity', (s: Awaited<ReturnType<typeof open>>) => s.screen.lines.add(0)],
       [
         'the coupon',
         (s: Awaited<ReturnType<typeof open>>) =>
-          s.screen.onCoupon({
+          s.screen.coupon.choose({
             id: 5,
             coupon_title: '满减',
             coupon_price: '10.00',
@@ -650,39 +654,39 @@ describe('confirming', () => {
         'the time',
         (s: Awaited<ReturnType<typeof open>>) => {
           pickTime(s, 1)
-          s.screen.state.serviceInfo = { id: 8, title: '张' }
+          s.screen.person.person.chosen = { id: 8, title: '张' }
         },
       ],
       [
         'the address',
         (s: Awaited<ReturnType<typeof open>>) => {
-          s.screen.chooseAddress()
+          s.screen.address.choose()
           fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
-          s.screen.state.serviceInfo = { id: 8, title: '张' }
+          s.screen.person.person.chosen = { id: 8, title: '张' }
         },
       ],
       [
         'the service person',
-        (s: Awaited<ReturnType<typeof open>>) => (s.screen.state.serviceInfo = { id: 9, title: '王' }),
+        (s: Awaited<ReturnType<typeof open>>) => (s.screen.person.person.chosen = { id: 9, title: '王' }),
       ],
-      ['the card', (s: Awaited<ReturnType<typeof open>>) => s.screen.choosePayType('card_12')],
+      ['the card', (s: Awaited<ReturnType<typeof open>>) => s.screen.pay.choose('card_12')],
     ])('a new %s books a new order at the new price', async (_n, change) => {
       const s = await failedOnce()
       change(s)
       await settle()
-      await s.screen.confirmPay()
+      await s.screen.pay.confirm()
       await settle()
       expect(sentTo(fake, 'onsite/order/create')).toHaveLength(2)
     })
 
     it.each([
       ['nothing', () => {}, 'weixin'],
-      ['the remark only', (s: Awaited<ReturnType<typeof open>>) => (s.screen.state.remark = '请带鞋套'), 'weixin'],
-      ['weixin for yue', (s: Awaited<ReturnType<typeof open>>) => s.screen.choosePayType('yue'), 'yue'],
+      ['the remark only', (s: Awaited<ReturnType<typeof open>>) => (s.screen.page.remark = '请带鞋套'), 'weixin'],
+      ['weixin for yue', (s: Awaited<ReturnType<typeof open>>) => s.screen.pay.choose('yue'), 'yue'],
     ])('with %s changed the kept order is paid again', async (_n, change, type) => {
       const s = await failedOnce()
       change(s)
-      await s.screen.confirmPay()
+      await s.screen.pay.confirm()
       await settle()
       expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
       expect(sentTo(fake, 'onsite/order/pay_order').at(-1)).toEqual({ order_id: 41, pay_type: type })
@@ -693,7 +697,7 @@ describe('confirming', () => {
     const s = await ready()
     pickTime(s)
     created = () => refused('余额不足，请选择其他支付方式')
-    await s.screen.confirmPay()
+    await s.screen.pay.confirm()
     expect(fake.toastTitles()).toEqual(['余额不足，请选择其他支付方式'])
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(5000)
@@ -708,15 +712,15 @@ describe('proof photos', () => {
     fake.imageQueue.push([picture()], [picture()])
     let n = 0
     fake.route({ 'POST /api/upload/image': () => ok({ url: 'http://127.0.0.1/p' + ++n + '.png' }) })
-    await s.screen.addPhoto()
-    await s.screen.addPhoto()
-    expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'])
-    s.screen.previewPhoto(1)
+    await s.screen.photos.add()
+    await s.screen.photos.add()
+    expect(s.screen.photos.photos.urls).toEqual(['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'])
+    s.screen.photos.preview(1)
     expect(fake.previews.at(-1)).toEqual({
       urls: ['http://127.0.0.1/p1.png', 'http://127.0.0.1/p2.png'],
       current: 'http://127.0.0.1/p2.png',
     })
-    s.screen.deletePhoto(0)
-    expect(s.screen.state.pic_url).toEqual(['http://127.0.0.1/p2.png'])
+    s.screen.photos.remove(0)
+    expect(s.screen.photos.photos.urls).toEqual(['http://127.0.0.1/p2.png'])
   })
 })

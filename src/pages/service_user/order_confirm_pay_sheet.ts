@@ -1,0 +1,51 @@
+import { computed, proxyRefs, reactive } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import type { SheetPayType } from '@/types/booking'
+import { payLocked, TOO_FREQUENT_TEXT } from '@/utils/flows/payment_flow'
+import { bookingPayState, payBooking } from '@/utils/flows/booking_payment'
+import type { BuiltOrder } from './order_confirm_record'
+import { cardOf } from './order_confirm_record'
+import type { Pricing } from './order_confirm_pricing'
+
+// The payment sheet "选择支付方式": the pay type, the amount the backend will charge, and
+// "确认支付", which checks the booking, creates the order and pays it. Neither the sheet nor
+// a payment goes ahead before the current choices are priced.
+
+type Ctx = Pick<ScreenContext, 'ui' | 'nav' | 'platform' | 'setTimeout'>
+
+export function usePaySheet(ctx: Ctx, pricing: Pricing, build: (type: SheetPayType) => BuiltOrder) {
+  const sheet = reactive({
+    shown: false,
+    type: 'weixin' as SheetPayType,
+    ...bookingPayState(),
+  })
+
+  async function open(): Promise<void> {
+    if (await pricing.ensure()) sheet.shown = true
+  }
+
+  async function confirm(): Promise<void> {
+    if (sheet.leaving) return
+    if (payLocked(sheet)) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
+    if (!(await pricing.ensure())) return
+    ctx.ui.showLoading({ title: '支付中', mask: true })
+    const built = build(sheet.type)
+    if (!built.ok) {
+      ctx.ui.hideLoading()
+      return ctx.ui.toast({ title: built.msg, icon: 'none' })
+    }
+    await payBooking(ctx, sheet, built.order, sheet.type)
+  }
+
+  return proxyRefs({
+    sheet,
+    open,
+    close: () => void (sheet.shown = false),
+    choose: (type: SheetPayType) => void (sheet.type = type),
+    confirm,
+    /** A card pays the booking with one of its uses: nothing is left to pay. */
+    amountText: computed(() => (cardOf(sheet.type) !== null ? '￥0.00' : pricing.text)),
+    /** "确认支付" is masked while the order is being created and paid, and after. */
+    busy: computed(() => payLocked(sheet)),
+  })
+}
