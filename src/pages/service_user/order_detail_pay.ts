@@ -1,0 +1,61 @@
+import { computed, reactive, ref } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import { isFailure } from '@/types/envelope'
+import type { CustomerUser } from '@/types/user'
+import { payLocked, payOrder, type PayGuard } from '@/utils/flows/payment_flow'
+import { fetchUserInfo } from '@/utils/records/user_record'
+
+// Paying an unpaid order from its detail: the sheet with WeChat Pay and the balance (the
+// account record's `now_money`), and the payment flow's guard against a second payment.
+
+/** The `pay_type` the sheet offers. */
+export type PayChoice = 'weixin' | 'yue'
+
+export interface OrderPayOptions {
+  orderId(): unknown
+  allowed(): boolean
+}
+
+export function useOrderPay(ctx: ScreenContext, opts: OrderPayOptions) {
+  const sheetOpen = ref(false)
+  const method = ref<PayChoice>('weixin')
+  /** The customer's account record (the balance shown beside "余额支付"). */
+  const account = ref<Partial<CustomerUser>>({})
+  const guard = reactive<PayGuard>({ is_sumbit: false, leaving: false })
+
+  async function loadAccount(): Promise<void> {
+    const res = await fetchUserInfo()
+    if (!isFailure(res)) account.value = res.data
+  }
+
+  function open(): void {
+    if (opts.allowed()) sheetOpen.value = true
+  }
+
+  function close(): void {
+    sheetOpen.value = false
+  }
+
+  function choose(next: PayChoice): void {
+    method.value = next
+  }
+
+  async function confirm(): Promise<void> {
+    await payOrder(ctx, guard, { order_id: opts.orderId(), pay_type: method.value })
+  }
+
+  return reactive({
+    sheetOpen,
+    method,
+    account,
+    /** "确认支付" is masked while the payment is under way, and after it. */
+    busy: computed(() => payLocked(guard)),
+    loadAccount,
+    open,
+    close,
+    choose,
+    confirm,
+  })
+}
+
+export type OrderPay = ReturnType<typeof useOrderPay>

@@ -1,0 +1,133 @@
+import { computed, reactive, ref } from 'vue'
+import type { ScreenContext } from '@/platform/screen'
+import type { ServiceOrder } from '@/types/order'
+import { config } from '@/config'
+import { isOn, textOf } from '@/utils/records/reply'
+import {
+  detailOffers,
+  detailSubtitle,
+  detailTitle,
+  fetchOrder,
+  money,
+  payTypeText,
+  pictureList,
+  showCoupon,
+  showNightCost,
+  showRemarkSaler,
+  showWayPrice,
+  timeIsSet,
+} from '@/utils/rules/order_rules'
+
+// The customer's order: loaded under the opening indicator, reloaded quietly while the screen is
+// open (a period of its own, and on coming back on show), and what the screen draws from it.
+
+/** How an order arrived: the opening load (or one after a change), or a quiet reload. */
+export type OrderArrival = 'load' | 'refresh'
+
+export interface OrderRecordOptions {
+  onLoaded(order: ServiceOrder, how: OrderArrival): void
+}
+
+/** The texts of the blocks and which rows show, by the order rules. */
+export function orderFacts(order: Partial<ServiceOrder>) {
+  const title = detailTitle(order)
+  const label = textOf(order.status_test)
+  const staff = order.staff_data ?? {}
+  return {
+    title,
+    /** The backend's stage label where it says more than the title (a technician who has signed in). */
+    stage: label && label !== title ? label : '',
+    subtitle: detailSubtitle(order),
+    payType: payTypeText(order.pay_type),
+    isPaid: isOn(order.is_submit),
+    hasStaff: Number(staff.id ?? 0) > 0,
+    staffLine: [textOf(staff.sex_text), textOf(staff.birthday_year), textOf(staff.phone)].join(' | '),
+    vouchers: pictureList(order.pic_url),
+    completionPhotos: pictureList(order.staff_imgs),
+    shows: {
+      specs: Array.isArray(order.item_spec_data) && order.item_spec_data.length > 0,
+      payTime: timeIsSet(order.pay_time),
+      finishTime: timeIsSet(order.finish_time),
+      cancelTime: timeIsSet(order.cancel_time),
+      handleTime: timeIsSet(order.handle_time),
+      payType: textOf(order.pay_type) !== '',
+      coupon: showCoupon(order),
+      nightCost: showNightCost(order.night_cost),
+      wayPrice: showWayPrice(order.way_price),
+      remarkSaler: showRemarkSaler(order),
+      staffRemark: textOf(order.staff_remark) !== '',
+      sendAddress: isOn(order.is_send_address),
+      vouchers: isOn(order.is_pic),
+    },
+  }
+}
+
+export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
+  const orderId = ref('')
+  const order = ref<Partial<ServiceOrder>>({})
+  /** No order could be loaded: the screen offers to try again instead of a blank order. */
+  const loadFailed = ref(false)
+  const loaded = computed(() => order.value.id !== undefined)
+
+  function apply(next: ServiceOrder, how: OrderArrival): void {
+    loadFailed.value = false
+    order.value = next
+    opts.onLoaded(next, how)
+  }
+
+  /** Loads the order; the indicator the caller put up comes down on every path. */
+  async function load(): Promise<void> {
+    const next = await fetchOrder(ctx.ui, orderId.value, { hideLoading: true })
+    if (next) return apply(next, 'load')
+    // An order already on show stays; only a screen without one says it failed.
+    if (!loaded.value) loadFailed.value = true
+  }
+
+  let refreshing = false
+
+  /** A quiet reload: no indicator and no toast; a failure leaves the order as it is shown. */
+  async function refresh(): Promise<void> {
+    if (refreshing || !orderId.value) return
+    refreshing = true
+    try {
+      const next = await fetchOrder(ctx.ui, orderId.value, { quiet: true })
+      if (next) apply(next, 'refresh')
+    } finally {
+      refreshing = false
+    }
+  }
+
+  /** Opens the order under "正在加载"; it is reloaded quietly from then on. */
+  function open(id: string | undefined): Promise<void> {
+    orderId.value = id ?? ''
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    const first = load()
+    ctx.setInterval(() => void refresh(), config().REFRESH_PERIOD_MS)
+    ctx.onPresence((change) => {
+      if (change === 'visible') void refresh()
+    })
+    return first
+  }
+
+  /** "重新加载" after a failed first load. */
+  function retryLoad(): Promise<void> {
+    ctx.ui.showLoading({ title: '正在加载', mask: true })
+    return load()
+  }
+
+  return reactive({
+    orderId,
+    order,
+    loadFailed,
+    loaded,
+    offers: computed(() => detailOffers(order.value)),
+    facts: computed(() => orderFacts(order.value)),
+    money,
+    open,
+    load,
+    refresh,
+    retryLoad,
+  })
+}
+
+export type OrderRecord = ReturnType<typeof useOrderRecord>
