@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile } from './customer_kit'
 import { screen } from './booking_kit'
+import { largeText, sideways, type Sideways } from './layout_kit'
 
 // Layout on narrow phones, measured in the browser: what must show whole shows whole.
 
@@ -96,4 +97,55 @@ describe('the technician list', () => {
       await page.context().close()
     },
   )
+})
+
+type Side = 'customer' | 'staff'
+/** The main screens of both sides, each with a text that says it has drawn its data. */
+const MAIN_SCREENS: [Side, string, string][] = [
+  ['customer', '/pages/service_index/index', '搜索服务'],
+  ['customer', '/pages/service_index/cate', '全部'],
+  ['customer', '/pages/service_index/order_list', '订单编号'],
+  ['customer', '/pages/service_user/item_detail?id=2', '全场保障'],
+  ['customer', '/pages/service_user/order_detail?id=4', '订单编号'],
+  ['customer', '/pages/service_index/user', '我的订单'],
+  ['customer', '/pages/service_index/staff_list', '可服务'],
+  ['staff', '/pages/service_staff/index', '今日待处理'],
+  ['staff', '/pages/service_staff/order_list', '查看详情'],
+  ['staff', '/pages/service_staff/order_detail?id=4', '订单编号'],
+  ['staff', '/pages/service_staff/statistics', '收入'],
+  ['staff', '/pages/service_staff/my', '退出登录'],
+]
+
+/** A 320 px page signed in on both sides (the staff login linked to the customer's). */
+async function bothSides(): Promise<Page> {
+  const customer = await app().login('customer', '13800138000')
+  const staff = await app().login('staff', 'staff01')
+  const page = await app().page('/', { width: 320 })
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+  await page.evaluate(
+    ([c, s]) => {
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: c, e: 0 }))
+      localStorage.setItem('STAFF_TOKEN', JSON.stringify({ v: s, e: Math.floor(Date.now() / 1000) + 3600 }))
+    },
+    [customer, staff] as const,
+  )
+  return page
+}
+
+describe('the main screens on a 320 px phone', () => {
+  it.each(['normal text', '200 % text'] as const)('with %s, nothing reaches past the right edge', async (mode) => {
+    const page = await bothSides()
+    const found: Record<string, Sideways> = {}
+    for (const [, path, ready] of MAIN_SCREENS) {
+      await page.goto('about:blank')
+      await page.goto(app().baseUrl + '/#' + path)
+      if (mode === '200 % text') await largeText(page)
+      await screen(page).getByText(ready).first().waitFor()
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+      await page.evaluate(() => document.fonts.ready)
+      found[path] = await sideways(page)
+    }
+    expect(Object.entries(found).filter(([, s]) => s.px > 0)).toEqual([])
+    await page.context().close()
+  })
 })
