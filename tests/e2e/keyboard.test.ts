@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appPerFile, customerPage } from './customer_kit'
-import { visible, waitPath } from './booking_kit'
-import { focused, tabTo } from './keyboard_kit'
+import { paySheet, pickTomorrow, screen, visible, waitPath } from './booking_kit'
+import { focusMarks, focused, tabTo, type FocusMark } from './keyboard_kit'
 
 // Journeys driven with keys alone: Tab, Shift+Tab, Enter, Space, arrows and Escape.
 
@@ -29,5 +29,51 @@ describe('keyboard', () => {
       stops.add(f.name)
     }
     expect(stops.size).toBeGreaterThan(1)
+  })
+
+  it('marks every keyboard stop visibly: focused and unfocused differ by 3:1 around it', async () => {
+    const marks: Record<string, FocusMark[]> = {}
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await visible(page, '搜索服务').waitFor()
+    marks['home'] = await focusMarks(page)
+    await page.evaluate(() => (location.hash = '#/pages/service_user/item_detail?id=2'))
+    await visible(page, '全场保障').waitFor()
+    marks['item detail'] = await focusMarks(page)
+    await visible(page, '立即预约').click()
+    await page.getByRole('dialog', { name: '服务规格' }).waitFor()
+    marks['options'] = await focusMarks(page)
+    await page.getByRole('dialog', { name: '服务规格' }).getByText('柜机清洗', { exact: true }).click()
+    await page.getByRole('dialog', { name: '服务规格' }).getByRole('button', { name: '确认选择' }).click()
+    await waitPath(page, '/pages/service_user/order_confirm')
+    await visible(page, '确认订单').waitFor()
+    await pickTomorrow(page)
+    marks['order confirmation'] = await focusMarks(page)
+    await screen(page).getByRole('button', { name: '立即预约' }).click()
+    await paySheet(page).getByText('确认支付').waitFor()
+    marks['payment'] = await focusMarks(page)
+
+    const { page: staff } = await customerPage(app(), '13800138001', '/pages/service_staff/login')
+    await screen(staff).getByText('欢迎登录服务人员端').waitFor()
+    marks['staff login'] = await focusMarks(staff)
+    await screen(staff).getByPlaceholder('请输入登陆账号').fill('staff01')
+    await screen(staff).getByPlaceholder('请输入密码').fill('123456')
+    await screen(staff).getByRole('button', { name: '登录' }).click()
+    await waitPath(staff, '/pages/service_staff/index')
+    await screen(staff).getByText('今日待处理').waitFor()
+    marks['staff home'] = await focusMarks(staff)
+    await staff.evaluate(() => (location.hash = '#/pages/service_staff/order_list'))
+    await screen(staff).getByRole('tab', { name: '订单池' }).click()
+    await screen(staff).getByRole('button', { name: '抢单' }).first().waitFor()
+    marks['order pool'] = await focusMarks(staff)
+
+    const all = Object.entries(marks).flatMap(([s, list]) => list.map((m) => ({ screen: s, ...m })))
+    const unseen = all.filter((m) => m.changed < m.needed)
+    console.log(
+      `keyboard stops: ${all.length}, with a visible mark: ${all.length - unseen.length}\n` +
+        unseen.map((m) => `  ${m.screen}: ${m.name} (${m.changed} of ${m.needed} px)`).join('\n'),
+    )
+    for (const list of Object.values(marks)) expect(list.length).toBeGreaterThan(0)
+    expect(unseen.map((m) => `${m.screen}: ${m.name}`)).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { decodePng, pixelContrast } from './pixels'
 
 // Steps of the keyboard journeys: what holds focus, and Tab until a control is reached.
 
@@ -30,4 +31,57 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 60, key =
     seen.push(f.tag + ':' + f.name.slice(0, 20))
   }
   throw new Error(`${key} never reached ${String(name)}; stops: ${seen.join(' | ')}`)
+}
+
+export interface FocusMark {
+  name: string
+  /** Pixels of the stop and its 6 px margin that differ by 3:1 or more focused against unfocused. */
+  changed: number
+  /** The least that counts as a visible mark: a 1 px line around the stop. */
+  needed: number
+}
+
+/**
+ * Tabs through the keyboard stops from where focus is (at most `limit`, until one repeats),
+ * screenshots each one focused and again blurred, and counts the pixels the focus changed by at least 3:1.
+ */
+export async function focusMarks(page: Page, limit = 40): Promise<FocusMark[]> {
+  const marks: FocusMark[] = []
+  const seen = new Set<string>()
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 }
+  // A sheet still sliding in would move between measuring a stop and its screenshots.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return null
+      el.dataset.focusStop ??= String(Math.random())
+      const r = el.getBoundingClientRect()
+      const name = (el.getAttribute('aria-label') ?? el.innerText ?? el.getAttribute('placeholder') ?? '').trim()
+      return {
+        id: el.dataset.focusStop,
+        name: el.tagName.toLowerCase() + ' ' + name.slice(0, 24),
+        r: [r.x, r.y, r.width, r.height],
+      }
+    })
+    if (!stop || seen.has(stop.id)) break
+    seen.add(stop.id)
+    const [x, y, w, h] = stop.r
+    const x0 = Math.max(0, Math.floor(x - 6))
+    const y0 = Math.max(0, Math.floor(y - 6))
+    const x1 = Math.min(viewport.width, Math.ceil(x + w + 6))
+    const y1 = Math.min(viewport.height, Math.ceil(y + h + 6))
+    if (x1 - x0 < 2 || y1 - y0 < 2) continue
+    const clip = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 }
+    const on = decodePng(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }))
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    const off = decodePng(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }))
+    // Focus goes back, so that the next Tab starts here (inside a held modal too).
+    await page.evaluate((id) => document.querySelector<HTMLElement>(`[data-focus-stop="${id}"]`)?.focus(), stop.id)
+    let changed = 0
+    for (let p = 0; p < on.width * on.height; p++) if (pixelContrast(on, p, off) >= 3) changed++
+    marks.push({ name: stop.name, changed, needed: 2 * (Math.min(w, clip.width) + Math.min(h, clip.height)) })
+  }
+  return marks
 }
