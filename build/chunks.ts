@@ -12,8 +12,7 @@ const UI = /[\\/]node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs)[\\/]/
 const SRC = /[\\/]src[\\/]/
 /** A screen's own files: pages/<folder>/<name>.(vue|ts). */
 const SCREEN_FILE = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+$/
-const OWN_CHUNK =
-  /[\\/]src[\\/](components[\\/]map[\\/]MapView\.vue|utils[\\/]sanitize|components[\\/]region_picker[\\/])/
+const OWN_CHUNK = /[\\/]src[\\/](kit[\\/]map[\\/]MapView\.vue|utils[\\/]sanitize|components[\\/]region_picker[\\/])/
 
 /** Every module `from` imports statically, itself included. */
 function staticClosure(graph: ModuleGraph, from: string): Set<string> {

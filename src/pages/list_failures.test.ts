@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import type { Screen, ScreenContext } from '@/platform/screen'
-import type { ListNotice } from '@/utils/flows/paging'
+import type { ListNotice } from '@/flows/paging'
 import { setupFakeHost } from '@/testing'
 import { useOrderList } from './service_index/order_list'
 import { useStaffOrderList } from './service_staff/order_list'

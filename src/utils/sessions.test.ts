@@ -21,7 +21,7 @@ import {
   toLogin as customerToLogin,
   CUSTOMER_LOGIN_PATH,
 } from './customer_session'
-import { fetchUserInfo } from './records/user_record'
+import { fetchUserInfo } from '@/flows/user_info'
 import { plainStore } from './plain_store'
 import type { StaffProfile } from '@/types/staff'
 import { setupFakeHost } from '@/testing'

@@ -7,7 +7,7 @@ import { platform } from '@/platform/current'
 
 export default defineAsyncComponent({
   loader: () =>
-    new Promise<void>((resolve) => platform().clock.afterPaint(resolve)).then(() => import('./MapView.vue')),
+    new Promise<void>((resolve) => platform().clock.afterPaint(resolve)).then(() => import('@/kit/map/MapView.vue')),
   loadingComponent: {
     render: () =>
       h('div', { class: 'map-view-waiting', style: { height: '220px', background: '#eef0f3', borderRadius: '8px' } }),

@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue'
-import { getDiyIndex } from '@/api/customer'
 import { platform } from '@/platform/current'
 import type { TabEntry } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
-import { cachedTabBar, readTabBar, storedTemplate, storeTabBar } from '@/utils/records/decoration'
-import { recordOf } from '@/utils/records/reply'
+import { cachedTabBar, loadTabBar, storedTemplate } from '@/flows/decoration_store'
 
 /*
  * The customer tab bar, drawn from the `service_tabbar` record of the stored home template.
@@ -57,14 +55,12 @@ export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions 
 
   async function refresh(): Promise<void> {
     state.uxservice = storedTemplate(state.uxservice)
-    const res = await getDiyIndex({ template_name: state.uxservice })
+    const res = await loadTabBar(state.uxservice)
     if (isFailure(res)) {
       platform().ui.toast({ title: res.msg, icon: 'none' })
       return
     }
-    const raw = recordOf(res.data).service_tabbar
-    storeTabBar(raw)
-    state.tabbar = readTabBar(raw)
+    state.tabbar = res.data
   }
 
   async function tap(entry: TabEntry): Promise<void> {

@@ -1,7 +1,7 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { DayRecord, NightFlag, PickedSlot } from '@/types/booking'
-import { dayList, hourList, MINUTES, nightFlagOf, toHour, wheelStart } from '@/utils/rules/booking_time'
+import { dayList, hourList, MINUTES, nightFlagOf, toHour, wheelStart } from '@/rules/booking_time'
 
 // The booking time-slot picker: a bottom sheet with wheels for the day, the hour and the
 // minute, and a tag that turns red while the hour under the wheel is night service.
@@ -11,7 +11,7 @@ import { dayList, hourList, MINUTES, nightFlagOf, toHour, wheelStart } from '@/u
 //   picker.open({ night_time, night_time_morning, book_start_time, book_end_time })
 // and in the view: <TimePick :picker="screen.picker" />.
 // `open` runs the three steps of every opening: the hour settings, getDay(90) and calTimes.
-// Where the wheels start outside the window: see `wheelStart` in utils/rules/booking_time.
+// Where the wheels start outside the window: see `wheelStart` in rules/booking_time.
 
 export interface TimePickHours {
   night_time: unknown

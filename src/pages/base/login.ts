@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { loginByPassword } from '@/api/base'
 import { isFailure } from '@/types/envelope'
 import { loginDeclined, useAppStore } from '@/utils/customer_session'
-import { fetchUserInfo } from '@/utils/records/user_record'
+import { fetchUserInfo } from '@/flows/user_info'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { releaseOnNotice } from '@/utils/request_core'
 

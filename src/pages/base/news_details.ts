@@ -4,7 +4,7 @@ import { getArticleDetails } from '@/api/base'
 import { isFailure } from '@/types/envelope'
 import type { ArticleDetail } from '@/types/article'
 import { sanitizeHtml } from '@/utils/sanitize'
-import { isRecord, MALFORMED_REPLY_MSG, numberOf, textOf } from '@/utils/records/reply'
+import { isRecord, MALFORMED_REPLY_MSG, numberOf, textOf } from '@/records/reply'
 
 /** The shopping base's article screen: title, time and the article's rich text. */
 export function useNewsDetails(ctx: ScreenContext) {

@@ -3,12 +3,12 @@ import { getCateAllApi, getCateListApi } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import type { SubCategory, TopCategory } from '@/types/catalogue'
 import { isFailure } from '@/types/envelope'
-import { readServiceItem, readTopCategory, recordList } from '@/utils/records/catalogue'
+import { readServiceItem, readTopCategory, recordList } from '@/records/catalogue'
 import { checkLogin, toLogin } from '@/utils/customer_session'
-import { recordOf } from '@/utils/records/reply'
+import { recordOf } from '@/records/reply'
 import { ITEM_SEARCH_URL } from './index'
 import { PAGES } from '@/app/routes'
-import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
+import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
 
 export function useCategories(ctx: ScreenContext) {
   const state = reactive({

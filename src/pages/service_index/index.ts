@@ -4,18 +4,13 @@ import { config } from '@/config'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
 import type { MenuEntry, RecommendItem, RecommendSection } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
-import {
-  emptyHomeConfig,
-  readHomeConfig,
-  storedTemplate,
-  storeNavPicture,
-  storeTabBar,
-} from '@/utils/records/decoration'
-import { getAddress } from '@/utils/geocoder'
+import { emptyHomeConfig, readHomeConfig } from '@/records/decoration'
+import { storedTemplate, storeNavPicture, storeTabBar } from '@/flows/decoration_store'
+import { getAddress } from '@/outside/geocoder'
 import { openLink } from '@/utils/navigation'
-import { splitRegion } from '@/utils/rules/region_splitter'
-import { recordOf, textOf } from '@/utils/records/reply'
-import { loadSiteConfig } from '@/utils/records/site_config'
+import { splitRegion } from '@/rules/region_splitter'
+import { recordOf, textOf } from '@/records/reply'
+import { loadSiteConfig } from '@/flows/load_site_config'
 import { PAGES } from '@/app/routes'
 import { routeUrl } from '@/app/query'
 
@@ -117,7 +112,7 @@ export function useServiceHome(ctx: ScreenContext) {
     if (!here.ok) return
     state.address.longitude = here.longitude
     state.address.latitude = here.latitude
-    const answer = await getAddress(here.latitude, here.longitude, state.keyMap)
+    const answer = await getAddress(ctx.platform.http, here.latitude, here.longitude, state.keyMap)
     const city = answer?.result.address_component.city ?? ''
     if (city) state.address.name = city
   }

@@ -2,9 +2,10 @@ import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext, ShareData } from '@/platform/screen'
 import type { TemplateChoice } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
-import { readTemplateChoices, storeTemplateChoice } from '@/utils/records/decoration'
-import { textOf } from '@/utils/records/reply'
-import { loadSiteConfig } from '@/utils/records/site_config'
+import { readTemplateChoices } from '@/records/decoration'
+import { storeTemplateChoice } from '@/flows/decoration_store'
+import { textOf } from '@/records/reply'
+import { loadSiteConfig } from '@/flows/load_site_config'
 import { PAGES } from '@/app/routes'
 
 export function useTemplateSelect(ctx: ScreenContext) {

@@ -3,8 +3,8 @@ import { getItemByStaff } from '@/api/customer'
 import { routeUrl } from '@/app/query'
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { TechnicianItem } from '@/types/catalogue'
-import { readTechnicianItem, recordList } from '@/utils/records/catalogue'
-import { listNotice, usePager, type Pager } from '@/utils/flows/paging'
+import { readTechnicianItem, recordList } from '@/records/catalogue'
+import { listNotice, usePager, type Pager } from '@/flows/paging'
 import { PAGES } from '@/app/routes'
 
 /** The technician list leaves its indicator up while it loads; it comes down this long after the request. */

@@ -8,15 +8,15 @@ import {
   ORDER_LIST_TABS,
   listButtons,
   money,
-  sendUnderIndicator,
   sameFilter,
   statusLabel,
   type ListButton,
   type StatusFilter,
-} from '@/utils/rules/order_rules'
-import { usePager, toastFailure, type PageOutcome, type Pager, listNotice } from '@/utils/flows/paging'
-import { recordsAt } from '@/utils/records/reply'
-import { loadNavPicture } from '@/utils/records/decoration'
+} from '@/rules/order_rules'
+import { sendUnderIndicator } from '@/flows/order_calls'
+import { usePager, toastFailure, type PageOutcome, type Pager, listNotice } from '@/flows/paging'
+import { recordsAt } from '@/records/reply'
+import { loadNavPicture } from '@/flows/decoration_store'
 import { PAGES } from '@/app/routes'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,

@@ -4,9 +4,9 @@ import { routeUrl } from '@/app/query'
 import type { ScreenContext } from '@/platform/screen'
 import type { City, TechnicianCard, TechnicianReview } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
-import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/utils/records/catalogue'
-import { listNotice, toastFailure, usePager } from '@/utils/flows/paging'
-import { recordOf } from '@/utils/records/reply'
+import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/records/catalogue'
+import { listNotice, toastFailure, usePager } from '@/flows/paging'
+import { recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 
 export const NAME_FILTER_DELAY_MS = 2000

@@ -4,11 +4,11 @@ import { getItemList, getUserInfo, setItem } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { StaffItemEntry } from '@/types/staff_account'
 import { goBack } from '@/utils/navigation'
-import { numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
+import { numberOf, recordOf, recordsOf, textOf } from '@/records/reply'
 import { sameNumber, toggleValue } from './shared/rules'
 import { useConfirmedSave } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
-import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
+import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
 
 /** The items a staff member asks to be related to. */
 export function useEditItem(ctx: ScreenContext) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { useEditPlace } from './edit_place'
-import { clusterMarkers } from '@/components/map/map_model'
+import { clusterMarkers } from '@/kit/map/map_model'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/edit_place'

@@ -3,11 +3,11 @@ import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { LatLng, MapCircle, MapMarker } from '@/types/map'
-import { getAddress } from '@/utils/geocoder'
+import { getAddress } from '@/outside/geocoder'
 import { goBack } from '@/utils/navigation'
-import { loadSiteConfig } from '@/utils/records/site_config'
-import { MIN_ZOOM } from '@/components/map/map_model'
-import { isRecord, numberOf, textOf } from '@/utils/records/reply'
+import { loadSiteConfig } from '@/flows/load_site_config'
+import { MIN_ZOOM } from '@/kit/map/map_model'
+import { isRecord, numberOf, textOf } from '@/records/reply'
 import { useConfirmedSave } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
 
@@ -96,7 +96,7 @@ export function useEditPlace(ctx: ScreenContext) {
     state.selfPosition = { latitude: pos.latitude, longitude: pos.longitude }
     setCentre(pos.latitude, pos.longitude)
     createMap()
-    const geo = await getAddress(pos.latitude, pos.longitude, state.keyMap)
+    const geo = await getAddress(ctx.platform.http, pos.latitude, pos.longitude, state.keyMap)
     const recommend = geo?.result.formatted_addresses.recommend
     if (recommend) state.address_name = recommend
   }

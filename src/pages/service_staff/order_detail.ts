@@ -1,7 +1,7 @@
 import { proxyRefs } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { goBack } from '@/utils/navigation'
-import { textOf } from '@/utils/records/reply'
+import { textOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 import { useStaffOrderRecord } from './order_detail_record'
 import { useStaffTrip } from './order_detail_trip'

@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/platform/screen'
 import { getOrderDetail } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { StaffOrderDetail } from '@/types/staff_work'
-import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/utils/rules/order_rules'
-import { isOn, isRecord, numberOf, stringList } from '@/utils/records/reply'
+import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/rules/order_rules'
+import { isOn, isRecord, numberOf, stringList } from '@/records/reply'
 
 // The staff detail's order: loaded, reloaded, and the facts the screen draws from it.
 

@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue'
 import type { GeoPoint } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { StaffOrderDetail } from '@/types/staff_work'
-import { getAddress } from '@/utils/geocoder'
-import { loadSiteConfig } from '@/utils/records/site_config'
-import { textOf } from '@/utils/records/reply'
-import { isTracking } from '@/utils/rules/order_rules'
+import { getAddress } from '@/outside/geocoder'
+import { loadSiteConfig } from '@/flows/load_site_config'
+import { textOf } from '@/records/reply'
+import { isTracking } from '@/rules/order_rules'
 import {
   createPositionSender,
   reportLineText,
@@ -13,7 +13,7 @@ import {
   useReporting,
   useTracking,
   type TrackedOrder,
-} from '@/utils/tracking'
+} from '@/tracking'
 import { isFailure } from '@/types/envelope'
 
 // The technician's trip to the customer: the position reports while on the way, the map and
@@ -105,7 +105,7 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
     if (pos.ok) setLastKnown(pos)
     const place: SignInPlace = { ...lastKnown, address: '' }
     if (place.latitude === '' || place.longitude === '') return place
-    const geo = await getAddress(place.latitude, place.longitude, await loadMapKey())
+    const geo = await getAddress(ctx.platform.http, place.latitude, place.longitude, await loadMapKey())
     place.address = geo?.result.formatted_addresses.recommend ?? ''
     return place
   }

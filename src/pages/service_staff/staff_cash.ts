@@ -6,7 +6,7 @@ import { isFailure } from '@/types/envelope'
 import type { Amount } from '@/types/order'
 import type { ExtractRequest, ExtractType } from '@/types/staff_account'
 import { uploadStaffImage } from '@/utils/upload'
-import { isOn, listOf, numberOf, recordOf, textOf } from '@/utils/records/reply'
+import { isOn, listOf, numberOf, recordOf, textOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 import { releaseOnNotice } from '@/utils/request_core'
 

@@ -5,7 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { CommissionStatistic } from '@/types/staff_account'
 import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 import { toLogin as staffToLogin } from '@/utils/staff_session'
-import { recordOf } from '@/utils/records/reply'
+import { recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 
 /** The commission overview. */

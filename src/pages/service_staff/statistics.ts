@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/platform/screen'
 import { Income, incomeOrder } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import type { IncomeEntry, IncomeFigures, IncomeQuery } from '@/types/staff_account'
-import { listNotice, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
-import { recordOf, recordsAt } from '@/utils/records/reply'
+import { listNotice, usePager, toastFailure, type Pager } from '@/flows/paging'
+import { recordOf, recordsAt } from '@/records/reply'
 import { localDate, specNames, utcDayStart } from './shared/rules'
 
 const PAGE_SIZE = 15

@@ -1,8 +1,9 @@
 import { proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
-import { textOf } from '@/utils/records/reply'
-import { loadSiteConfig, type SiteConfig } from '@/utils/records/site_config'
+import { textOf } from '@/records/reply'
+import { type SiteConfig } from '@/records/site_config'
+import { loadSiteConfig } from '@/flows/load_site_config'
 import { PAGES } from '@/app/routes'
 
 /** The rows whose value a tap copies. */

@@ -4,10 +4,11 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { fetchOrder, money, sendUnderIndicator } from '@/utils/rules/order_rules'
-import { numberOf, textOf } from '@/utils/records/reply'
+import { money } from '@/rules/order_rules'
+import { fetchOrder, sendUnderIndicator } from '@/flows/order_calls'
+import { numberOf, textOf } from '@/records/reply'
 import { uploadImageMany } from '@/utils/upload'
-import { limitText, TEXT_LIMITS } from '@/utils/rules/text_limits'
+import { limitText, TEXT_LIMITS } from '@/rules/text_limits'
 
 // The review of a finished order: one to five stars, a text and pictures.
 

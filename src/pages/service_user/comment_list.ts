@@ -3,8 +3,8 @@ import { getCommentListApi } from '@/api/customer'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import type { ReviewPage, ServiceReview } from '@/types/order'
-import { listNotice, usePager, type PageOutcome, type Pager } from '@/utils/flows/paging'
-import { recordOf, recordsOf, stringList, textOf } from '@/utils/records/reply'
+import { listNotice, usePager, type PageOutcome, type Pager } from '@/flows/paging'
+import { recordOf, recordsOf, stringList, textOf } from '@/records/reply'
 
 // The reviews of one service item: five tabs with their counts, ten reviews a page.
 

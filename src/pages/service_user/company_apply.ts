@@ -2,9 +2,10 @@ import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { companyApply, getCompanyApply } from '@/api/customer'
 import type { MerchantApplication } from '@/types/application'
-import { applicationFlow, DESC_MAX_LENGTH, limitText, loadUnderIndicator } from '@/utils/rules/application_rules'
-import { phoneForSending } from '@/utils/rules/phone'
-import { textOf } from '@/utils/records/reply'
+import { DESC_MAX_LENGTH, limitText } from '@/rules/application_rules'
+import { applicationFlow, loadUnderIndicator } from '@/flows/application_flow'
+import { phoneForSending } from '@/rules/phone'
+import { textOf } from '@/records/reply'
 
 /** The merchant application: one per customer, read-only once sent. */
 export function useCompanyApply(ctx: ScreenContext) {

@@ -4,10 +4,10 @@ import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_t
 import type { Query, ScreenContext } from '@/platform/screen'
 import type { ServiceItem, SubCategory } from '@/types/catalogue'
 import { isFailure, type ApiFailure, type Params } from '@/types/envelope'
-import { readServiceItem, readSubCategory, recordList } from '@/utils/records/catalogue'
-import { numberOf, recordOf } from '@/utils/records/reply'
+import { readServiceItem, readSubCategory, recordList } from '@/records/catalogue'
+import { numberOf, recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
-import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
+import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
 
 export const SEARCH_KEY = 'selectAll'
 export const KEYWORD_RELOAD_MS = 1000

@@ -2,8 +2,8 @@ import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getArticleList } from '@/api/base'
 import type { Article } from '@/types/article'
-import { listNotice, usePager, toastFailure } from '@/utils/flows/paging'
-import { listOf, recordsOf, textOf } from '@/utils/records/reply'
+import { listNotice, usePager, toastFailure } from '@/flows/paging'
+import { listOf, recordsOf, textOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 
 /** The help centre lists the articles of every category. */

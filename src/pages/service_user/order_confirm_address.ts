@@ -3,9 +3,9 @@ import type { ScreenContext } from '@/platform/screen'
 import type { ArrivalAddress, UserAddress } from '@/types/booking'
 import { getAddressList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import { blankAddress, readAddresses } from '@/utils/records/booking_records'
-import { isRecord, numberOf } from '@/utils/records/reply'
-import { splitRegion } from '@/utils/rules/region_splitter'
+import { blankAddress, readAddresses } from '@/records/booking_records'
+import { isRecord, numberOf } from '@/records/reply'
+import { splitRegion } from '@/rules/region_splitter'
 import { PAGES } from '@/app/routes'
 
 // The service address ("上门地址": the customer's default, or one chosen on the address list)

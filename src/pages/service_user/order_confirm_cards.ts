@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { BookingLine, Numeric, UsableCard } from '@/types/booking'
 import { getCanUseVipList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import { recordsOf } from '@/utils/records/reply'
+import { recordsOf } from '@/records/reply'
 
 // The customer's service cards usable for this booking, asked for with every price while the
 // site lets cards pay. A card pays the whole booking with one of its uses.

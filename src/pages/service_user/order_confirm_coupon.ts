@@ -3,9 +3,9 @@ import type { ScreenContext } from '@/platform/screen'
 import type { Numeric, ServiceCoupon } from '@/types/booking'
 import { getCouponList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import { readCoupons } from '@/utils/records/booking_records'
-import { listNotice, REQUEST_FAILED_MSG } from '@/utils/flows/paging'
-import { numberOf, textOf } from '@/utils/records/reply'
+import { readCoupons } from '@/records/booking_records'
+import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
+import { numberOf, textOf } from '@/records/reply'
 
 // The coupon: the usable coupons (asked for once, after the first price), the chosen one
 // (`id` 0 = none) and the chooser sheet. Choosing one reprices.

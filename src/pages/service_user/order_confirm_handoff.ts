@@ -1,5 +1,5 @@
 import type { BookingParam, BookingSpecEntry, Numeric } from '@/types/booking'
-import { jsonRecord, numberOf, recordsOf } from '@/utils/records/reply'
+import { jsonRecord, numberOf, recordsOf } from '@/records/reply'
 
 // The booking handed over by item detail, the technician page or the cart.
 

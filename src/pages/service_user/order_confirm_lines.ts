@@ -1,6 +1,6 @@
 import { proxyRefs, reactive } from 'vue'
 import type { BookingLine, BookingSpecEntry, Numeric } from '@/types/booking'
-import { numberOf, numericOf } from '@/utils/records/reply'
+import { numberOf, numericOf } from '@/records/reply'
 
 // The booking's lines: one per hand-off entry, with its quantity, and the cart lines the
 // booking came from. "+" and "—" reprice; a typed quantity is kept as typed and prices nothing.

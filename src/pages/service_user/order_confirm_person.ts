@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { Numeric, ServicePerson, ServicePersonQuery, UserAddress } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { PAGES } from '@/app/routes'
-import { isRecord, numberOf, textOf } from '@/utils/records/reply'
+import { isRecord, numberOf, textOf } from '@/records/reply'
 
 // The service person: the technician carried in from the technician page (who stays), a person
 // picked on the service person list, or none (`id` 0).

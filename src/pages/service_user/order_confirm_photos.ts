@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { uploadImageOne } from '@/utils/upload'
-import { textOf } from '@/utils/records/reply'
+import { textOf } from '@/records/reply'
 
 // Proof photos ("上传凭证"): one upload per tap, in upload order; no upper limit.
 

@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/platform/screen'
 import type { PriceInfo } from '@/types/booking'
 import { ordercalculate } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import { isZeroAmount } from '@/utils/records/booking_records'
-import { recordOf, textOf } from '@/utils/records/reply'
+import { isZeroAmount } from '@/records/booking_records'
+import { recordOf, textOf } from '@/records/reply'
 
 // The backend's price of the booking. Each request takes the choices as they are when it is
 // sent; only the latest reply counts. A price stands for the choices it was asked for: after a

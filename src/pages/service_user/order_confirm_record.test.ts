@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blankAddress } from '@/utils/records/booking_records'
+import { blankAddress } from '@/records/booking_records'
 import { buildOrder, priceParams, type BookingDraft } from './order_confirm_record'
 import { blankArrival } from './order_confirm_address'
 

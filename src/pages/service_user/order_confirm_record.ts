@@ -8,8 +8,8 @@ import type {
   SheetPayType,
   UserAddress,
 } from '@/types/booking'
-import { flagOn } from '@/utils/records/booking_records'
-import { numberOf } from '@/utils/records/reply'
+import { flagOn } from '@/records/booking_records'
+import { numberOf } from '@/records/reply'
 
 // The order record "确认支付" creates, checked in the order the customer is told.
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Numeric } from '@/types/booking'
 import { isFailure } from '@/types/envelope'
-import { numberOf, textOf } from '@/utils/records/reply'
-import { loadSiteConfig } from '@/utils/records/site_config'
-import { toHour } from '@/utils/rules/booking_time'
+import { numberOf, textOf } from '@/records/reply'
+import { loadSiteConfig } from '@/flows/load_site_config'
+import { toHour } from '@/rules/booking_time'
 
 // What the site configuration tells order confirmation: whether cards may pay, the bookable
 // and night hours, the night fee and the map key.

@@ -2,7 +2,7 @@ import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { NightFlag, PickedSlot } from '@/types/booking'
 import { useTimePick } from '@/components/time_pick/time_pick'
-import { bookTimeOf, slotText } from '@/utils/rules/booking_time'
+import { bookTimeOf, slotText } from '@/rules/booking_time'
 import type { BookingSite } from './order_confirm_site'
 
 // The booking time: the picked slot, its twelve digits and its night flag. A slot picked

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { cancelOrder } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import { sendUnderIndicator } from '@/utils/rules/order_rules'
+import { sendUnderIndicator } from '@/flows/order_calls'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 
 // Cancelling an unpaid order: a dialog that asks, then says what the backend answered. A

@@ -2,8 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
-import { payLocked, payOrder, type PayGuard } from '@/utils/flows/payment_flow'
-import { fetchUserInfo } from '@/utils/records/user_record'
+import { payLocked, payOrder, type PayGuard } from '@/flows/payment_flow'
+import { fetchUserInfo } from '@/flows/user_info'
 
 // Paying an unpaid order from its detail: the sheet with WeChat Pay and the balance (the
 // account record's `now_money`), and the payment flow's guard against a second payment.

@@ -2,12 +2,11 @@ import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { ServiceOrder } from '@/types/order'
 import { config } from '@/config'
-import { isOn, textOf } from '@/utils/records/reply'
+import { isOn, textOf } from '@/records/reply'
 import {
   detailOffers,
   detailSubtitle,
   detailTitle,
-  fetchOrder,
   money,
   payTypeText,
   pictureList,
@@ -16,7 +15,8 @@ import {
   showRemarkSaler,
   showWayPrice,
   timeIsSet,
-} from '@/utils/rules/order_rules'
+} from '@/rules/order_rules'
+import { fetchOrder } from '@/flows/order_calls'
 
 // The customer's order: loaded under the opening indicator, reloaded quietly while the screen is
 // open (a period of its own, and on coming back on show), and what the screen draws from it.

@@ -2,8 +2,8 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { TimePickHours } from '@/components/time_pick/time_pick'
 import { isFailure } from '@/types/envelope'
-import { textOf } from '@/utils/records/reply'
-import { loadSiteConfig } from '@/utils/records/site_config'
+import { textOf } from '@/records/reply'
+import { loadSiteConfig } from '@/flows/load_site_config'
 
 // What the order detail reads from the site configuration: the bookable and night hours the
 // change-time picker offers (as order confirmation does), and the customer-service line.

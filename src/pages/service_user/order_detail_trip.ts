@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { ServiceOrder } from '@/types/order'
-import { isTracking } from '@/utils/rules/order_rules'
-import { useTracking } from '@/utils/tracking'
+import { isTracking } from '@/rules/order_rules'
+import { useTracking } from '@/tracking'
 import type { OrderArrival } from './order_detail_record'
 
 // The technician's approach while the order is accepted ("已接单"): the poll of the position the

@@ -4,8 +4,9 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import type { RefundReason, ServiceOrder } from '@/types/order'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
-import { fetchOrder, money, sendUnderIndicator } from '@/utils/rules/order_rules'
-import { recordsOf, textOf } from '@/utils/records/reply'
+import { money } from '@/rules/order_rules'
+import { fetchOrder, sendUnderIndicator } from '@/flows/order_calls'
+import { recordsOf, textOf } from '@/records/reply'
 
 // Asking for the refund of a paid order: one of the offered reasons, or the customer's own,
 // which wins whenever the box holds text. The backend decides; the screen shows its answer.

@@ -3,11 +3,11 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { divisionOrder, spreadOrder } from '@/api/base'
 import type { PromotedChild, PromotedEntry, PromotedGroup } from '@/types/promotion'
 import { t } from '@/utils/lang'
-import { loginGate } from '@/utils/flows/login_gate'
+import { loginGate } from '@/flows/login_gate'
 import { CUSTOMER_HOME_PATH } from '@/utils/navigation'
-import { isBrokerage, mergePage } from '@/utils/rules/promotion_groups'
-import { listNotice, usePager, toastFailure, type Pager } from '@/utils/flows/paging'
-import { isRecord, numberOf, recordOf, recordsOf, textOf } from '@/utils/records/reply'
+import { isBrokerage, mergePage } from '@/rules/promotion_groups'
+import { listNotice, usePager, toastFailure, type Pager } from '@/flows/paging'
+import { isRecord, numberOf, recordOf, recordsOf, textOf } from '@/records/reply'
 
 /** Door-to-door orders among the promotion orders. */
 const ORDER_TYPE = 1

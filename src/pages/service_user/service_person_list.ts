@@ -3,9 +3,9 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { getStaffList } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ServicePerson } from '@/types/booking'
-import { isRecord, numberOf, recordsAt } from '@/utils/records/reply'
+import { isRecord, numberOf, recordsAt } from '@/records/reply'
 import { goBack } from '@/utils/navigation'
-import { listNotice } from '@/utils/flows/paging'
+import { listNotice } from '@/flows/paging'
 
 /** "sex | age | years" under a person's name, skipping what the record lacks. */
 export function personFacts(p: ServicePerson): string {

@@ -3,9 +3,9 @@ import type { ScreenContext } from '@/platform/screen'
 import { getCityListApi, getStaffApply, staffApply } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ApplyCity, StaffApplication } from '@/types/application'
-import { phoneForSending } from '@/utils/rules/phone'
-import { numberOf, recordsAt, textOf } from '@/utils/records/reply'
-import { applicationFlow, loadUnderIndicator } from '@/utils/rules/application_rules'
+import { phoneForSending } from '@/rules/phone'
+import { numberOf, recordsAt, textOf } from '@/records/reply'
+import { applicationFlow, loadUnderIndicator } from '@/flows/application_flow'
 
 /** The technician application: one per customer, read-only once sent. */
 export function useStaffApply(ctx: ScreenContext) {

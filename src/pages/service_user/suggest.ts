@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { createSuggest } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import { goBack } from '@/utils/navigation'
-import { isMobilePhone, phoneInput } from '@/utils/rules/phone'
+import { isMobilePhone, phoneInput } from '@/rules/phone'
 import { uploadImageMany } from '@/utils/upload'
 import { releaseOnNotice } from '@/utils/request_core'
 

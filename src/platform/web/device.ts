@@ -1,6 +1,7 @@
 import type {
   DevicePort,
   GeoPoint,
+  HttpPort,
   LocationResult,
   OsKind,
   PickedPlace,
@@ -122,7 +123,8 @@ async function keepScreenOn(): Promise<ScreenWakeLock | null> {
 
 let statusBar: number | null = null
 
-export function createWebDevice(): DevicePort {
+/** `http` carries the place picker's geocoder calls. */
+export function createWebDevice(http: HttpPort): DevicePort {
   return {
     statusBarHeight() {
       if (statusBar === null) statusBar = safeAreaTop()
@@ -150,7 +152,7 @@ export function createWebDevice(): DevicePort {
     },
     async chooseLocation(start?: PlacePickerStart): Promise<PickedPlace | null> {
       const { openPlacePicker } = await import('./place_picker')
-      return openPlacePicker(start)
+      return openPlacePicker({ http, locate }, start)
     },
     async setClipboard(text) {
       try {

@@ -36,13 +36,14 @@ function createWebShare(): SharePort {
 
 /** The browser host: Vant for feedback, localStorage, fetch, geolocation, the screen stack for navigation. */
 export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement | null): Platform {
+  const http = createWebHttp()
   return {
     ui: createWebUi(scroller),
     nav,
     storage: createWebStorage(),
     credentials: createWebCredentials(),
-    device: createWebDevice(),
-    http: createWebHttp(),
+    device: createWebDevice(http),
+    http,
     media: createWebMedia(),
     payment: createWebPayment(),
     share: createWebShare(),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { holdModal } from '@/components/common/modal_focus'
+import { holdModal } from '@/kit/modal_focus'
 import { closeTopLayer } from './sheets'
 
 function popup(html: string): HTMLElement {

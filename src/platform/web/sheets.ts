@@ -1,4 +1,4 @@
-import { dismissHeld } from '@/components/common/modal_focus'
+import { dismissHeld } from '@/kit/modal_focus'
 
 // The browser's back button closes what is open on top of a screen before it leaves the screen,
 // as phone users expect: a bottom sheet, a picker, a popup, a modal, the picture preview or the

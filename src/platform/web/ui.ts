@@ -1,5 +1,5 @@
 import type { ModalResult, UiPort } from '../contract'
-import { holdModal } from '@/components/common/modal_focus'
+import { holdModal } from '@/kit/modal_focus'
 import { createToastLayers } from './toast_layers'
 
 type Feedback = typeof import('./vant_feedback')

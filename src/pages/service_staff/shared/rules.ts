@@ -1,4 +1,4 @@
-import { numberOf, recordList, textOf } from '@/utils/records/reply'
+import { numberOf, recordList, textOf } from '@/records/reply'
 
 // Small rules the staff screens share.
 

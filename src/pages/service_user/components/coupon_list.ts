@@ -1,5 +1,5 @@
 import type { ServiceCoupon } from '@/types/booking'
-import { numberOf, textOf } from '@/utils/records/reply'
+import { numberOf, textOf } from '@/records/reply'
 
 // The coupon chooser inside order confirmation, and the coupon texts both coupon views share.
 //

@@ -1,0 +1,201 @@
+import { createVipCardOrder, payOrder as payOrderApi } from '@/api/customer'
+import type { WechatPayRequest } from '@/platform/contract'
+import type { ScreenContext } from '@/platform/screen'
+import type { JsConfig } from '@/types/booking'
+import { isFailure } from '@/types/envelope'
+import { recordOf, textOf } from '@/records/reply'
+import { releaseOnNotice } from '@/utils/request_core'
+import { PAGES } from '@/app/routes'
+
+// Taking money: paying a service order (order confirmation right after creating it, order
+// detail for an unpaid one), the WeChat Pay request that follows, and buying a service card.
+// Screens pass their context and the record that holds their re-entry guard.
+
+export const TOO_FREQUENT_TEXT = '请求过于频繁，请稍后'
+export const BAD_PAY_PARAMS_TEXT = '支付参数异常，请稍后重试'
+
+/** The screen's re-entry guard. */
+export interface PayGuard {
+  /** True while one of its payment requests is under way. */
+  is_sumbit: boolean
+  /**
+   * True once a payment of the screen has ended in leaving it (paid, settled, or the reminder
+   * after a cancel): until the screen is gone, nothing more is paid from it.
+   */
+  leaving: boolean
+}
+
+/** Where a screen goes after the payment: order detail replaces itself, booking relaunches. */
+export type LeaveBy = 'redirect' | 'relaunch'
+
+/** True while taps on "确认支付" must do nothing: a payment under way or the screen leaving. */
+export function payLocked(guard: PayGuard & { creating?: boolean }): boolean {
+  return guard.is_sumbit || guard.leaving || guard.creating === true
+}
+
+export type PayOutcome =
+  /** A second request while one was under way: nothing was sent. */
+  | 'busy'
+  /** The pay-order request was refused or not delivered. */
+  | 'failed'
+  /** Paid; the screen is about to leave for the order list (or card list). */
+  | 'paid'
+  /** WeChat Pay failed or was cancelled. */
+  | 'cancelled'
+
+type Ctx = Pick<ScreenContext, 'ui' | 'nav' | 'platform' | 'setTimeout'>
+
+/** The five WeChat Pay fields out of a reply's `data.result.jsConfig`; null when any is missing. */
+export function wechatPayFields(data: unknown): WechatPayRequest | null {
+  const c: Partial<Record<keyof JsConfig, unknown>> = recordOf(recordOf(recordOf(data).result).jsConfig)
+  const req: WechatPayRequest = {
+    timeStamp: textOf(c.timestamp),
+    nonceStr: textOf(c.nonceStr),
+    package: textOf(c.package),
+    signType: textOf(c.signType),
+    paySign: textOf(c.paySign),
+  }
+  return Object.values(req).every((v) => v !== '') ? req : null
+}
+
+/** Shows the WeChat Pay sheet; a refusal, a cancel or a host failure read as not paid. */
+async function wechatPaid(ctx: Ctx, req: WechatPayRequest): Promise<boolean> {
+  try {
+    return (await ctx.platform.payment.requestPayment(req)).ok
+  } catch {
+    return false
+  }
+}
+
+function leave(ctx: Ctx, path: string, by: LeaveBy, afterMs: number): void {
+  ctx.setTimeout(() => void (by === 'relaunch' ? ctx.nav.reLaunch(path) : ctx.nav.redirectTo(path)), afterMs)
+}
+
+/** Says the payment went through, then leaves for `path` 600 ms later. */
+function paidThen(ctx: Ctx, title: string, path: string, by: LeaveBy): PayOutcome {
+  ctx.ui.toast({ title, icon: 'success' })
+  ctx.ui.hideLoading()
+  leave(ctx, path, by, 600)
+  return 'paid'
+}
+
+/**
+ * WeChat Pay for a service order. Success ends on the order list 600 ms after "订单支付成功";
+ * failure or cancel shows "取消支付" and the reminder, then the order list once it is closed.
+ */
+export async function requestOrderWechatPay(
+  ctx: Ctx,
+  guard: PayGuard,
+  req: WechatPayRequest,
+  by: LeaveBy = 'redirect',
+): Promise<PayOutcome> {
+  // Not masked: the payment sheet above it must stay tappable.
+  ctx.ui.showLoading({ title: '支付中...' })
+  const paid = await wechatPaid(ctx, req)
+  guard.is_sumbit = false
+  guard.leaving = true
+  if (paid) return paidThen(ctx, '订单支付成功', PAGES.service_index.order_list, by)
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: '取消支付', icon: 'none' })
+  await ctx.ui.modal({
+    title: '订单支付提示',
+    content: '请及时支付订单，订单支付成功后将有专人与您联系',
+    showCancel: false,
+  })
+  leave(ctx, PAGES.service_index.order_list, by, 100)
+  return 'cancelled'
+}
+
+/**
+ * Pays a service order with "weixin" (then the WeChat Pay request) or "yue" (the backend
+ * settles it: its message, or "预约成功", and the order list after 2000 ms).
+ */
+export async function payOrder(
+  ctx: Ctx,
+  guard: PayGuard,
+  order: { order_id: unknown; pay_type: string },
+  by: LeaveBy = 'redirect',
+): Promise<PayOutcome> {
+  // The screen is on its way out after a payment: a late tap pays nothing and says nothing.
+  if (guard.leaving) return 'busy'
+  if (guard.is_sumbit) {
+    ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
+    return 'busy'
+  }
+  guard.is_sumbit = true
+  ctx.ui.showLoading({ title: '支付中', mask: true })
+  let res: Awaited<ReturnType<typeof payOrderApi>>
+  try {
+    res = await releaseOnNotice(
+      () => void (guard.is_sumbit = false),
+      () => payOrderApi({ order_id: order.order_id, pay_type: order.pay_type }),
+    )
+  } catch {
+    res = { ok: false, msg: '请求失败' }
+  } finally {
+    ctx.ui.hideLoading()
+  }
+  if (isFailure(res)) {
+    guard.is_sumbit = false
+    ctx.ui.toast({ title: res.msg, icon: 'none' })
+    return 'failed'
+  }
+  if (order.pay_type === 'weixin') {
+    const req = wechatPayFields(res.data)
+    if (!req) {
+      // The order stays unpaid and can be paid again; nothing was handed to WeChat Pay.
+      guard.is_sumbit = false
+      ctx.ui.toast({ title: BAD_PAY_PARAMS_TEXT, icon: 'none' })
+      return 'failed'
+    }
+    return requestOrderWechatPay(ctx, guard, req, by)
+  }
+  guard.leaving = true
+  ctx.ui.toast({ title: res.msg || '预约成功', icon: 'success' })
+  ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
+  return 'paid'
+}
+
+/**
+ * Buys a service card: the card order, then WeChat Pay. Success ends on the card list 600 ms
+ * after "支付成功"; failure or cancel leaves the customer where they are. While one purchase
+ * is under way (or after it succeeded) another tap buys nothing: one tap is one card.
+ */
+export async function buyCard(
+  ctx: Ctx,
+  guard: PayGuard,
+  card: { vip_id: unknown; pay_type: string },
+): Promise<PayOutcome> {
+  if (payLocked(guard)) return 'busy'
+  guard.is_sumbit = true
+  ctx.ui.showLoading({ title: '支付中...', mask: true })
+  let res: Awaited<ReturnType<typeof createVipCardOrder>>
+  try {
+    res = await releaseOnNotice(
+      () => void (guard.is_sumbit = false),
+      () => createVipCardOrder({ vip_id: card.vip_id, pay_type: card.pay_type }),
+    )
+  } catch {
+    res = { ok: false, msg: '请求失败' }
+  }
+  const failed = (msg: string): PayOutcome => {
+    guard.is_sumbit = false
+    ctx.ui.hideLoading()
+    ctx.ui.toast({ title: msg, icon: 'none' })
+    return 'failed'
+  }
+  if (isFailure(res)) return failed(res.msg)
+  const req = wechatPayFields(res.data)
+  if (!req) return failed(BAD_PAY_PARAMS_TEXT)
+  // Not masked while WeChat Pay runs: its own sheet must stay tappable.
+  ctx.ui.showLoading({ title: '支付中...' })
+  const paid = await wechatPaid(ctx, req)
+  guard.is_sumbit = false
+  if (paid) {
+    guard.leaving = true
+    return paidThen(ctx, '支付成功', PAGES.service_user.my_card, 'redirect')
+  }
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: '取消支付', icon: 'none' })
+  return 'cancelled'
+}
