@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appPerFile, customerPage } from './customer_kit'
 import { paySheet, pickTomorrow, screen, visible, waitPath } from './booking_kit'
+import { runAxe, isBlocking } from './axe'
 import { focusMarks, focused, tabTo, type FocusMark } from './keyboard_kit'
 
 // Journeys driven with keys alone: Tab, Shift+Tab, Enter, Space, arrows and Escape.
@@ -75,5 +76,41 @@ describe('keyboard', () => {
     )
     for (const list of Object.values(marks)) expect(list.length).toBeGreaterThan(0)
     expect(unseen.map((m) => `${m.screen}: ${m.name}`)).toEqual([])
+  })
+
+  it('holds the picture preview as a named modal: focus in and kept, Escape and back close it, focus returns', async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=2')
+    await visible(page, '全场保障').waitFor()
+    await tabTo(page, '评价图片 1')
+    await page.keyboard.press('Enter')
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await preview.waitFor()
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('[role=dialog]')?.contains(document.activeElement)))
+      .toBe(true)
+    await preview
+      .getByRole('img', { name: /^图片 1\/\d$/ })
+      .first()
+      .waitFor()
+    // Tab stays in the preview and reaches its close control.
+    await tabTo(page, '关闭', 4)
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(
+        await page.evaluate(() => document.querySelector('.van-image-preview')?.contains(document.activeElement)),
+      ).toBe(true)
+    }
+    const found = (await runAxe(page)).filter(isBlocking)
+    expect(found.map((v) => v.rule)).toEqual([])
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'hidden' })
+    expect((await focused(page)).name).toBe('评价图片 1')
+    // Opened again by Space, closed by the browser's back without leaving the screen.
+    await page.keyboard.press('Space')
+    await preview.waitFor()
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await visible(page, '全场保障').waitFor()
+    expect(await page.evaluate(() => location.hash)).toContain('item_detail')
   })
 })

@@ -15,7 +15,13 @@ export function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return { tag: 'body', name: '', drawn: false }
-    const name = (el.getAttribute('aria-label') ?? el.innerText ?? el.getAttribute('placeholder') ?? '').trim()
+    const name = (
+      el.getAttribute('aria-label') ||
+      el.innerText ||
+      el.querySelector('img')?.alt ||
+      el.getAttribute('placeholder') ||
+      ''
+    ).trim()
     return { tag: el.tagName.toLowerCase(), name, drawn: el.getClientRects().length > 0 }
   })
 }

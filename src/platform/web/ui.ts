@@ -1,6 +1,7 @@
 import type { ModalResult, UiPort } from '../contract'
 import { holdModal } from '@/kit/modal_focus'
 import { createToastLayers } from './toast_layers'
+import { holdPreview } from './preview_modal'
 
 type Feedback = typeof import('./vant_feedback')
 type ToastHandle = ReturnType<Feedback['showToast']>
@@ -129,7 +130,18 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       const urls = o.urls.filter((u) => typeof u === 'string' && u !== '')
       if (urls.length === 0) return
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
-      whenLoaded((m) => void m.showImagePreview({ images: urls, startPosition: start, closeable: true }))
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+      whenLoaded((m) => {
+        let release = () => undefined as void
+        const preview = m.showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          className: 'app-preview',
+          onClose: () => release(),
+        })
+        release = holdPreview('app-preview', urls.length, opener, () => preview.close())
+      })
     },
     pageScrollTo(o) {
       const el = scroller()
