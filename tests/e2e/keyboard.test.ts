@@ -113,4 +113,35 @@ describe('keyboard', () => {
     await visible(page, '全场保障').waitFor()
     expect(await page.evaluate(() => location.hash)).toContain('item_detail')
   })
+
+  it('holds the place picker as a modal: focus in the search, Tab kept, a result taken by Enter, Escape cancels', async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/address_add')
+    await visible(page, '门牌号').waitFor()
+    await tabTo(page, /^地址/)
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await picker.waitFor()
+    expect(await picker.getAttribute('aria-modal')).toBe('true')
+    expect((await focused(page)).name).toBe('搜索地点')
+    await page.keyboard.type('深圳')
+    await picker.locator('.place-picker__item').first().waitFor()
+    const first = (await picker.locator('.place-picker__item .place-picker__title').first().innerText()).trim()
+    await tabTo(page, new RegExp('^' + first), 10)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Shift+Tab')
+      expect(await page.evaluate(() => document.querySelector('.place-picker')?.contains(document.activeElement))).toBe(
+        true,
+      )
+    }
+    await tabTo(page, new RegExp('^' + first), 20)
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'detached' })
+    await visible(page, first).waitFor()
+    expect((await focused(page)).name).toMatch(/^地址/)
+    await page.keyboard.press('Enter')
+    await picker.waitFor()
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'detached' })
+    expect((await focused(page)).name).toMatch(/^地址/)
+  })
 })
