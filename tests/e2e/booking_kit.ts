@@ -26,6 +26,28 @@ export async function pickTomorrow(page: Page): Promise<void> {
     .waitFor()
 }
 
+/** Opens the time picker on tomorrow at `hour`:`minute` (texts as the wheels show them) and confirms. */
+export async function pickTomorrowAt(page: Page, hour: string, minute: string): Promise<void> {
+  await visible(page, '服务时间').click()
+  const picker = page.locator('.time-pick')
+  await picker.getByText('请选择服务时间').waitFor()
+  const column = (n: number) => picker.locator('.van-picker-column').nth(n)
+  const chosen = (n: number) => column(n).locator('.van-picker-column__item--selected')
+  await column(0).locator('.van-picker-column__item').nth(1).click()
+  await chosen(0).getByText(/星期/).waitFor()
+  // A night hour is read out with "，夜间" after it.
+  const hourText = new RegExp('^' + hour + '(，夜间)?$')
+  await column(1).getByText(hourText).click()
+  await chosen(1).getByText(hourText).waitFor()
+  await column(2).getByText(minute, { exact: true }).click()
+  await chosen(2).getByText(minute, { exact: true }).waitFor()
+  await picker.getByRole('button', { name: '确认选择' }).click()
+  await screen(page)
+    .locator('.van-cell', { hasText: '服务时间' })
+    .getByText(new RegExp(hour + ':' + minute + '$'))
+    .waitFor()
+}
+
 /** Item detail → "立即预约" with the given spec option → order confirmation. */
 export async function bookFromItem(page: Page, specTitle: string): Promise<void> {
   await visible(page, '立即预约').click()

@@ -6,6 +6,7 @@ import {
   choosePay,
   paySheet,
   pickTomorrow,
+  pickTomorrowAt,
   recordToasts,
   screen,
   toastsSeen,
@@ -119,6 +120,31 @@ describe('a double tap on "确认支付"', () => {
     }
     await page.waitForTimeout(300)
     expect(await orderCount(token)).toBe(orders + 1)
+    await page.context().close()
+  })
+})
+
+describe('the amount on the payment sheet', () => {
+  it('after a repricing lost offline is the one the backend charges', async () => {
+    await app().api('POST', '/dev/reset')
+    const { page, token } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=10')
+    await visible(page, '管道疏通').first().waitFor()
+    await bookFromItem(page, '马桶疏通')
+    await visible(page, '腾讯滨海大厦').waitFor()
+    await pickTomorrowAt(page, '10', '00')
+    const dayPrice = await shownPrice(page)
+    expect(dayPrice).toBeGreaterThan(0)
+    await page.context().setOffline(true)
+    await pickTomorrowAt(page, '21', '30')
+    await visible(page, '夜间服务费').waitFor()
+    await page.context().setOffline(false)
+    const money = await balance(token)
+    await choosePay(page, /^余额支付（￥/)
+    const amount = Number(((await paySheet(page).locator('.pay-amount__value').textContent()) ?? '').replace('￥', ''))
+    expect(amount).toBeGreaterThan(dayPrice)
+    await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+    await waitPath(page, '/pages/service_index/order_list')
+    expect(Math.round((money - (await balance(token))) * 100)).toBe(Math.round(amount * 100))
     await page.context().close()
   })
 })

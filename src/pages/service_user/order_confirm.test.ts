@@ -37,6 +37,7 @@ let created: () => unknown
 let paid: () => unknown
 let addresses: unknown[]
 let coupons: () => unknown
+let calculated: () => unknown
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -56,6 +57,7 @@ beforeEach(() => {
   addresses = [address]
   coupons = () =>
     ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }])
+  calculated = () => ok(price)
   created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
   paid = () => ok({ result: { jsConfig } })
   fake.route({
@@ -64,7 +66,7 @@ beforeEach(() => {
     'GET /api/onsite/item_detail': () =>
       ok({ item_data: { id: 7, title: '空调清洗', short_title: '深度', ...flags }, spec_list: { list: [] } }),
     'GET /api/onsite/address/list': () => ok(addresses),
-    'POST /api/onsite/order/calculate': () => ok(price),
+    'POST /api/onsite/order/calculate': () => calculated(),
     'GET /api/onsite/order/get_coupon_list': () => coupons(),
     'POST /api/onsite/vip/list': () => ok([{ id: 12, title: '清洗卡', times: 3 }]),
     'POST /api/onsite/order/create': () => created(),
@@ -355,6 +357,80 @@ describe('repricing', () => {
     await settle()
     expect(s.screen.pricing.pricing.price.pay_price).toBe('50.00')
     expect(fake.loadingShown).toBeNull()
+  })
+})
+
+describe('nothing is booked or paid on a price that does not stand', () => {
+  const lost = { ok: false, error: 'timeout' }
+
+  it('a repricing lost to the network: no figure, and "立即预约" prices again before the sheet opens', async () => {
+    flags.is_night = 1
+    const s = await open()
+    calculated = () => lost
+    s.screen.time.open()
+    s.screen.time.picker.setHours({ ...site, night_time_morning: 9 })
+    s.screen.time.picker.change([0, 0, 0, 0])
+    s.screen.time.picker.confirm()
+    await settle()
+    expect(s.screen.showNightFee).toBe(true)
+    expect(s.screen.pricing.text).toBe('￥--')
+    calculated = () => ok({ ...price, pay_price: '45.00' })
+    const before = sentTo(fake, 'onsite/order/calculate').length
+    await s.screen.pay.open()
+    expect(sentTo(fake, 'onsite/order/calculate')).toHaveLength(before + 1)
+    expect(s.screen.pay.sheet.shown).toBe(true)
+    expect(s.screen.pay.amountText).toBe('￥45.00')
+  })
+
+  it('a repricing refused again keeps the sheet closed with the reason', async () => {
+    const s = await open()
+    calculated = () => refused('服务时间不可预约')
+    s.screen.lines.add(0)
+    await settle()
+    fake.toasts.length = 0
+    await s.screen.pay.open()
+    expect(s.screen.pay.sheet.shown).toBe(false)
+    expect(fake.toastTitles()).toEqual(['服务时间不可预约'])
+  })
+
+  it('a typed quantity is priced before the sheet opens', async () => {
+    const s = await open()
+    s.screen.lines.set(0, '3')
+    expect(s.screen.pricing.text).toBe('￥--')
+    await s.screen.pay.open()
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)?.spec_data).toEqual([
+      { id: 11, num: '3' },
+      { id: 12, num: 1 },
+    ])
+    expect(s.screen.pay.sheet.shown).toBe(true)
+  })
+
+  it('"确认支付" while a price is on its way waits for it, and books nothing when it fails', async () => {
+    const s = await open()
+    pickTime(s)
+    await settle()
+    await s.screen.pay.open()
+    const pending: ((v: unknown) => void)[] = []
+    calculated = () => new Promise((r) => pending.push(r))
+    s.screen.lines.add(0)
+    const tap = s.screen.pay.confirm()
+    await settle()
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(0)
+    pending[0](lost)
+    await settle()
+    // The failed price is asked for again at once; that one fails too.
+    pending[1]?.(lost)
+    await tap
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(0)
+  })
+
+  it('with a card chosen the sheet shows what the card leaves to pay', async () => {
+    site.need_vip_card = 1
+    const s = await open()
+    await s.screen.pay.open()
+    expect(s.screen.pay.amountText).toBe('￥30.00')
+    s.screen.pay.choose('card_12')
+    expect(s.screen.pay.amountText).toBe('￥0.00')
   })
 })
 
