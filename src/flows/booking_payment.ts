@@ -1,12 +1,13 @@
 import { createOrder } from '@/api/customer'
 import type { ScreenContext } from '@/platform/screen'
 import type { Numeric } from '@/types/booking'
-import { isFailure, type ApiResult } from '@/types/envelope'
+import { isFailure, outcomeUnknown, type ApiFailure, type ApiResult } from '@/types/envelope'
 import { isZeroAmount } from '@/records/booking_records'
 import { MALFORMED_REPLY_MSG, numberOf, recordOf } from '@/records/reply'
 import { releaseOnNotice } from '@/utils/request_core'
 import { PAGES } from '@/app/routes'
 import { payLocked, payOrder, TOO_FREQUENT_TEXT, type PayGuard } from './payment_flow'
+import { findPlacedOrder, UNSURE_ORDER_TEXT, type SentBooking } from './placed_order'
 
 // "确认支付" on order confirmation: one booking creates at most one order and pays it at most
 // once. The order created here stays this screen's while its payment has not gone through, and
@@ -63,11 +64,59 @@ function settle(ctx: Ctx, pay: BookingPayState, msg: string, afterMs: number): v
  * "card_" + id; the record already carries the backend's `pay_type`). A tap while the order is
  * being created or paid is told to wait; a tap after the booking has settled does nothing.
  */
+function leaveForList(ctx: Ctx, pay: BookingPayState, msg: string): void {
+  pay.leaving = true
+  ctx.ui.toast({ title: msg, icon: 'none' })
+  ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
+}
+
+/**
+ * A creation whose reply was lost may have placed the order (and, by balance or card, paid
+ * it): find it before anything is created again. Found, it goes on as if the reply had come;
+ * not there, the customer may try again; anything else sends to the order list.
+ */
+async function afterLostReply(
+  ctx: Ctx,
+  pay: BookingPayState,
+  failed: ApiFailure,
+  sent: SentBooking,
+  sheetType: string,
+  booking: string,
+): Promise<void> {
+  pay.creating = true
+  ctx.ui.showLoading({ title: '正在确认订单', mask: true })
+  let placed: Awaited<ReturnType<typeof findPlacedOrder>>
+  try {
+    placed = await releaseOnNotice(
+      () => void (pay.creating = false),
+      () => findPlacedOrder(sent, () => ctx.platform.clock.now()),
+    )
+  } finally {
+    pay.creating = false
+    ctx.ui.hideLoading()
+  }
+  if (placed.kind === 'none') return ctx.ui.toast({ title: failed.msg, icon: 'none' })
+  if (placed.kind === 'unsure') return leaveForList(ctx, pay, UNSURE_ORDER_TEXT)
+  const found = placed.order
+  const unpaid = numberOf(found.status) === 0 && numberOf(found.id) > 0
+  if (!unpaid) return settle(ctx, pay, '预约成功', 500)
+  if (sheetType !== 'weixin') return leaveForList(ctx, pay, UNSURE_ORDER_TEXT)
+  pay.kept = { order_id: found.id as Numeric, booking }
+  await payOrder(ctx, pay, { order_id: found.id, pay_type: sheetType }, 'relaunch')
+}
+
+/**
+ * Books and pays `order` (a checked order record) with the sheet's type ("weixin", "yue" or
+ * "card_" + id; the record already carries the backend's `pay_type`). A tap while the order is
+ * being created or paid is told to wait; a tap after the booking has settled does nothing.
+ * `place` is the service address, by which a creation whose reply was lost is found again.
+ */
 export async function payBooking(
   ctx: Ctx,
   pay: BookingPayState,
   order: Record<string, unknown>,
   sheetType: string,
+  place: SentBooking['place'],
 ): Promise<void> {
   if (pay.leaving) return
   if (payLocked(pay)) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
@@ -78,6 +127,7 @@ export async function payBooking(
   }
   pay.creating = true
   ctx.ui.showLoading({ title: '支付中', mask: true })
+  const sentAt = ctx.platform.clock.now()
   let res: ApiResult
   try {
     res = await releaseOnNotice(
@@ -90,16 +140,17 @@ export async function payBooking(
     pay.creating = false
     ctx.ui.hideLoading()
   }
-  if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+  if (isFailure(res)) {
+    if (!outcomeUnknown(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    const sent = { item_id: order.item_id, book_time: order.book_time, place, sentAt }
+    return afterLostReply(ctx, pay, res, sent, sheetType, booking)
+  }
   const data = recordOf(res.data)
   if (sheetType === 'yue' || order.pay_type === 'card') return settle(ctx, pay, res.msg || '预约成功', 500)
   if (isZeroAmount(data.pay_price)) return settle(ctx, pay, '预约成功', 2000)
   if (numberOf(data.id) <= 0) {
     // Placed but not payable from here: the order list holds it, unpaid.
-    pay.leaving = true
-    ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
-    ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
-    return
+    return leaveForList(ctx, pay, MALFORMED_REPLY_MSG)
   }
   pay.kept = { order_id: data.id as Numeric, booking }
   await payOrder(ctx, pay, { order_id: data.id, pay_type: sheetType }, 'relaunch')

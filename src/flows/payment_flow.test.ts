@@ -170,4 +170,18 @@ describe('buying a card', () => {
     vi.advanceTimersByTime(5000)
     expect(fake.navCalls).toEqual([])
   })
+
+  it.each([
+    ['lost', () => ({ ok: false, error: 'timeout' })],
+    ['unreadable', () => ({ ok: true, response: { statusCode: 502, bodyText: '<html>Bad Gateway</html>' } })],
+  ])('a reply %s: no second purchase; the held cards are shown', async (_n, reply) => {
+    fake.route({ 'POST /api/onsite/vip_order/create': reply })
+    expect(await buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })).toBe('failed')
+    expect(fake.toastTitles()).toEqual(['网络异常，请到我的次卡确认购买状态'])
+    expect(fake.loadingShown).toBeNull()
+    expect(await buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })).toBe('busy')
+    expect(fake.requests).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_user/my_card' })
+  })
 })

@@ -2,7 +2,7 @@ import { createVipCardOrder, payOrder as payOrderApi } from '@/api/customer'
 import type { WechatPayRequest } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
-import { isFailure } from '@/types/envelope'
+import { isFailure, outcomeUnknown } from '@/types/envelope'
 import { recordOf, textOf } from '@/records/reply'
 import { releaseOnNotice } from '@/utils/request_core'
 import { PAGES } from '@/app/routes'
@@ -13,6 +13,7 @@ import { PAGES } from '@/app/routes'
 
 export const TOO_FREQUENT_TEXT = '请求过于频繁，请稍后'
 export const BAD_PAY_PARAMS_TEXT = '支付参数异常，请稍后重试'
+export const UNSURE_CARD_TEXT = '网络异常，请到我的次卡确认购买状态'
 
 /** The screen's re-entry guard. */
 export interface PayGuard {
@@ -182,6 +183,14 @@ export async function buyCard(
     guard.is_sumbit = false
     ctx.ui.hideLoading()
     ctx.ui.toast({ title: msg, icon: 'none' })
+    return 'failed'
+  }
+  if (isFailure(res) && outcomeUnknown(res)) {
+    // The card order may have been made: the held cards tell, not a second purchase.
+    guard.leaving = true
+    ctx.ui.hideLoading()
+    ctx.ui.toast({ title: UNSURE_CARD_TEXT, icon: 'none' })
+    leave(ctx, PAGES.service_user.my_card, 'redirect', 2000)
     return 'failed'
   }
   if (isFailure(res)) return failed(res.msg)

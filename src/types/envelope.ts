@@ -11,6 +11,8 @@ export interface ApiFailure {
   msg: string
   status?: number
   envelope?: ApiEnvelope
+  /** The reply came but was no JSON object (a gateway's error page, a cut body). */
+  unreadable?: true
 }
 
 export interface ApiSuccess<T = unknown> extends ApiEnvelope<T> {
@@ -22,6 +24,17 @@ export type ApiResult<T = unknown> = ApiSuccess<T> | ApiFailure
 
 export function isFailure<T>(r: ApiResult<T>): r is ApiFailure {
   return r.ok === false
+}
+
+/** The status of a failure that never got the backend's answer (time-out, lost connection). */
+export const TRANSPORT_STATUS = 1
+
+/**
+ * Whether the backend may have done what was asked: the request went out and no answer was read
+ * (a refusal is an answer; a call refused before sending is not one of these).
+ */
+export function outcomeUnknown(f: ApiFailure): boolean {
+  return f.status === TRANSPORT_STATUS || f.unreadable === true
 }
 
 export type Params = Record<string, unknown>

@@ -6,6 +6,7 @@ import {
   LOGIN_STATUSES,
   STATUS_NOTICE,
   STATUS_OK,
+  TRANSPORT_STATUS,
   type ApiEnvelope,
   type ApiFailure,
   type ApiResult,
@@ -177,8 +178,8 @@ export function createClient(rules: ClientRules): RequestClient {
       return failure('未登录')
     }
     const reply = await send(rules.prefix, method, path, params, rules.token())
-    if (reply.kind === 'transport') return failure(TRANSPORT_FAILURE_MSG, 1)
-    if (reply.kind === 'not-json') return failure(rules.notJsonMsg())
+    if (reply.kind === 'transport') return failure(TRANSPORT_FAILURE_MSG, TRANSPORT_STATUS)
+    if (reply.kind === 'not-json') return { ...failure(rules.notJsonMsg()), unreadable: true }
     const c = classify(reply.envelope, options)
     switch (c.kind) {
       case 'ok':

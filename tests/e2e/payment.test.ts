@@ -148,3 +148,29 @@ describe('the amount on the payment sheet', () => {
     await page.context().close()
   })
 })
+
+describe('a lost reply to the order creation', () => {
+  it('paid by balance: the order it placed is found, nothing is booked or charged twice', async () => {
+    await app().api('POST', '/dev/reset')
+    const { page, token } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=13')
+    await visible(page, '插座开关安装').first().waitFor()
+    await bookFromItem(page, '插座安装')
+    await visible(page, '腾讯滨海大厦').waitFor()
+    await pickTomorrow(page)
+    const price = await shownPrice(page)
+    const [money, orders] = [await balance(token), await orderCount(token)]
+    // The creation reaches the backend; its reply never reaches the phone.
+    await page.route('**/api/onsite/order/create', async (route) => {
+      await route.fetch()
+      await route.abort('failed')
+    })
+    await recordToasts(page)
+    await choosePay(page, /^余额支付（￥/)
+    await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+    await waitPath(page, '/pages/service_index/order_list')
+    expect(await toastsSeen(page)).not.toContain('请求失败')
+    expect(await orderCount(token)).toBe(orders + 1)
+    expect(Math.round((money - (await balance(token))) * 100)).toBe(Math.round(price * 100))
+    await page.context().close()
+  })
+})

@@ -38,6 +38,7 @@ let paid: () => unknown
 let addresses: unknown[]
 let coupons: () => unknown
 let calculated: () => unknown
+let listed: () => unknown
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -58,6 +59,7 @@ beforeEach(() => {
   coupons = () =>
     ok([{ id: 5, coupon_title: '满减', coupon_price: '10.00', use_min_price: '0.00', start_time: 1, end_time: 2 }])
   calculated = () => ok(price)
+  listed = () => ok({ list: [] })
   created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
   paid = () => ok({ result: { jsConfig } })
   fake.route({
@@ -71,6 +73,7 @@ beforeEach(() => {
     'POST /api/onsite/vip/list': () => ok([{ id: 12, title: '清洗卡', times: 3 }]),
     'POST /api/onsite/order/create': () => created(),
     'POST /api/onsite/order/pay_order': () => paid(),
+    'GET /api/onsite/order/list': () => listed(),
     'GET /api/onsite/staff/list': () => ok({ list: [] }),
   })
 })
@@ -778,6 +781,68 @@ describe('confirming', () => {
     expect(fake.loadingShown).toBeNull()
     vi.advanceTimersByTime(5000)
     expect(fake.navCalls).toEqual([])
+  })
+})
+
+describe('a creation whose reply is lost', () => {
+  const lost = { ok: false, error: 'timeout' }
+  // What the backend placed for today 14:30 at the default address, a few seconds after the tap.
+  const placed = (status: number) => ({
+    id: 52,
+    status,
+    item_id: 7,
+    book_time: '202406151430',
+    latitude: 22.54,
+    longitude: 113.95,
+    add_time: '2024-06-15 14:10:02',
+  })
+
+  async function lostOn(type: 'weixin' | 'yue') {
+    const s = await open()
+    pickTime(s)
+    created = () => lost
+    s.screen.pay.choose(type)
+    await s.screen.pay.confirm()
+    return s
+  }
+
+  it('paid by balance and found paid: booked, once, and off to the order list', async () => {
+    listed = () => ok({ list: [placed(10)] })
+    const s = await lostOn('yue')
+    expect(fake.toastTitles()).toEqual(['预约成功'])
+    await s.screen.pay.confirm()
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
+  })
+
+  it('by WeChat and found unpaid: that order is paid, no other is created', async () => {
+    listed = () => ok({ list: [placed(0)] })
+    await lostOn('weixin')
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/pay_order')).toEqual([{ order_id: 52, pay_type: 'weixin' }])
+  })
+
+  it.each([
+    ['the order list cannot be read', () => lost],
+    ['one like it cannot be dated', () => ok({ list: [{ ...placed(10), add_time: '' }] })],
+  ])('%s: says so and opens the order list, never creating again', async (_n, list) => {
+    listed = list
+    const s = await lostOn('yue')
+    expect(fake.toastTitles()).toEqual(['网络异常，请到订单列表确认订单状态'])
+    expect(fake.loadingShown).toBeNull()
+    await s.screen.pay.confirm()
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_index/order_list' })
+  })
+
+  it('nothing placed: the failure is shown and the customer may try again', async () => {
+    const s = await lostOn('yue')
+    expect(fake.toastTitles()).toEqual(['请求失败'])
+    created = () => ok({ id: 53, pay_price: '30.00' }, '余额支付成功')
+    await s.screen.pay.confirm()
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(2)
   })
 })
 

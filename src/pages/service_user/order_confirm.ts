@@ -76,7 +76,12 @@ export function useOrderConfirm(ctx: ScreenContext) {
     }
   }
 
-  const pay = usePaySheet(ctx, pricing, (payType: SheetPayType) => buildOrder({ ...draft(), payType }))
+  const pay = usePaySheet(
+    ctx,
+    pricing,
+    (payType: SheetPayType) => buildOrder({ ...draft(), payType }),
+    () => address.where.service,
+  )
 
   const kept = keepBooking(ctx, { time, address, coupon, remark: toRef(page, 'remark') }, () => page.loaded)
 

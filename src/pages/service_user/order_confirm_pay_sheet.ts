@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { SheetPayType } from '@/types/booking'
 import { payLocked, TOO_FREQUENT_TEXT } from '@/flows/payment_flow'
 import { bookingPayState, payBooking } from '@/flows/booking_payment'
+import type { SentBooking } from '@/flows/placed_order'
 import type { BuiltOrder } from './order_confirm_record'
 import { cardOf } from './order_confirm_record'
 import type { Pricing } from './order_confirm_pricing'
@@ -13,7 +14,12 @@ import type { Pricing } from './order_confirm_pricing'
 
 type Ctx = Pick<ScreenContext, 'ui' | 'nav' | 'platform' | 'setTimeout'>
 
-export function usePaySheet(ctx: Ctx, pricing: Pricing, build: (type: SheetPayType) => BuiltOrder) {
+export function usePaySheet(
+  ctx: Ctx,
+  pricing: Pricing,
+  build: (type: SheetPayType) => BuiltOrder,
+  place: () => SentBooking['place'],
+) {
   const sheet = reactive({
     shown: false,
     type: 'weixin' as SheetPayType,
@@ -34,7 +40,7 @@ export function usePaySheet(ctx: Ctx, pricing: Pricing, build: (type: SheetPayTy
       ctx.ui.hideLoading()
       return ctx.ui.toast({ title: built.msg, icon: 'none' })
     }
-    await payBooking(ctx, sheet, built.order, sheet.type)
+    await payBooking(ctx, sheet, built.order, sheet.type, place())
   }
 
   return proxyRefs({
