@@ -103,7 +103,7 @@ describe('card detail', () => {
 
   it.each([
     ['a refusal', () => refused('次卡已下架'), '次卡已下架'],
-    ['a network failure', transportDown, '请求失败'],
+    ['a network failure', transportDown, '网络异常，请到我的次卡确认购买状态'],
     ['a reply without payment fields', () => ok({ result: {} }), '支付参数异常，请稍后重试'],
   ])('takes "支付中..." down and says why on %s', async (_c, reply, msg) => {
     const s = await open(reply)
