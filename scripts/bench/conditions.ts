@@ -8,6 +8,9 @@ export const MOBILE = {
   cpuSlowdown: 4,
 } as const
 
+/** Where the phone is, for the screens that ask (granted). */
+export const PHONE_POSITION = { latitude: 22.5405, longitude: 113.9345 }
+
 /** A fresh phone-sized context: an empty cache and empty storage for every run. */
 export function phoneContextOptions() {
   return {
@@ -17,7 +20,7 @@ export function phoneContextOptions() {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 22.5405, longitude: 113.9345 },
+    geolocation: PHONE_POSITION,
     permissions: ['geolocation'],
   }
 }

@@ -11,11 +11,9 @@ export function spread(xs: number[]): Spread {
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] }
 }
 
-const n0 = (x: number) => Math.round(x).toLocaleString('en-US')
+export const n0 = (x: number) => Math.round(x).toLocaleString('en-US')
 
 export const ms = (s: Spread) => `${n0(s.median)} (${n0(s.min)}–${n0(s.max)})`
-export const count = (s: Spread) => (s.min === s.max ? n0(s.median) : `${n0(s.median)} (${n0(s.min)}–${n0(s.max)})`)
-export const kb = (s: Spread) => `${(s.median / 1024).toFixed(1)} KB`
 
 /** A table with columns padded to their widest cell (CJK characters count double). */
 export function table(head: string[], rows: string[][]): string {

@@ -24,7 +24,7 @@ export interface TapJourney {
 /** Idle time after a screen has settled, for prefetching and the like. */
 const IDLE_MS = 1500
 
-/** One cold journey; the time from each tap to the first frame of the next screen. */
+/** One cold journey; the time from each touch tap to the first frame of the next screen. */
 export async function measureTaps(browser: Browser, journey: TapJourney): Promise<Record<string, number>> {
   const context = await browser.newContext(phoneContextOptions())
   try {
@@ -69,7 +69,7 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
   await page
     .locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {})
     .first()
-    .click({ timeout: 30000 })
+    .tap({ timeout: 30000 })
   await page.waitForFunction(
     () => ((window as unknown as { __bench: BenchProbe }).__bench.frame ?? -1) > 0,
     undefined,
