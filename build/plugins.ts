@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { precompress } from './precompress.ts'
@@ -46,28 +47,52 @@ function closureOf(
   return files
 }
 
+/** Where the build leaves the hashes of the page's inline scripts, for the servers' security policy. */
+export const INLINE_SCRIPTS_FILE = 'csp.json'
+
+/** The gate as it goes inline: its own text without the comment lines. */
+export function inlineGate(source: string): string {
+  const text = source
+    .split('\n')
+    .filter((l) => !/^\s*\/\//.test(l))
+    .join('\n')
+    .trim()
+  if (/<\/script|<!--/i.test(text)) throw new Error('the frame gate cannot go inline: it holds a closing tag')
+  return text
+}
+
+/** A CSP source allowing exactly the inline script `text`. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
 /**
- * The page's start in the build: the frame gate as a hashed file; the first screen's chunk, its
- * imports and its styles fetched with the entry; config.json fetched with the page. Stylesheets
+ * The page's start in the build: the frame gate inline, so the first paint needs no second round
+ * trip, allowed by its hash (written to `csp.json` beside the page; the gate also asks for
+ * config.json); the first screen's chunk, its imports and its styles fetched with the entry. Stylesheets
  * move below the frame, so that the frame paints without waiting for them (scripts still do).
  * For a deep link, the page lists each screen's files, and the gate asks for the linked screen's
  * at once, before the entry has even arrived.
  */
 export function firstScreenStart(opts: { firstScreen: string; frameGate: string }): Plugin {
-  let gateRef = ''
+  let gate = ''
   return {
     name: 'first-screen-start',
     apply: 'build',
     buildStart() {
-      gateRef = this.emitFile({ type: 'asset', name: 'frame_gate.js', source: readFileSync(opts.frameGate, 'utf8') })
+      gate = inlineGate(readFileSync(opts.frameGate, 'utf8'))
+      this.emitFile({
+        type: 'asset',
+        fileName: INLINE_SCRIPTS_FILE,
+        source: JSON.stringify({ 'script-src': [scriptHash(gate)] }) + '\n',
+      })
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const gate = Object.values(bundle).find((f) => f.type === 'asset' && f.names.includes('frame_gate.js'))
-        if (!gate) throw new Error('frame gate missing from the bundle: ' + gateRef)
+        if (!FRAME_GATE.test(html)) throw new Error('frame gate missing from index.html')
 
         const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
@@ -91,9 +116,9 @@ export function firstScreenStart(opts: { firstScreen: string; frameGate: string 
           return ''
         })
         const routeTable = `<script type="application/json" id="screen-files">${JSON.stringify(routeFiles)}</script>`
-        html = html.replace(FRAME_GATE, `${routeTable}\n    <script src="./${gate.fileName}"></script>`)
+        // A function as replacement: the gate's text is taken as it is, `$` and all.
+        html = html.replace(FRAME_GATE, () => `${routeTable}\n    <script>${gate}</script>`)
         const preloads = [
-          '<link rel="preload" href="./config.json" as="fetch" crossorigin>',
           ...[...scripts]
             .filter((f) => !html.includes(`href="./${f}"`) && !html.includes(`src="./${f}"`))
             .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),

@@ -11,6 +11,7 @@ import { refusal } from './lib/schema'
 import { identifyCallers } from './lib/caller'
 import type { Ctx } from './context'
 import { readLimits, type Limits } from './lib/limits'
+import { inlineScriptSources } from './lib/inline_scripts'
 import { PasswordHasher } from './lib/passwords'
 import { PrivatePictures } from './lib/private_pictures'
 import privatePictures from './plugins/private_pictures'
@@ -76,7 +77,11 @@ function origin(url: unknown): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(cfg: Record<string, unknown>): string {
+// The demo carousel, named in the settings so that the page asks for its first picture before the app starts.
+const DEMO_SETTINGS = { CAROUSEL_PICTURES: [1, 2, 3].map((n) => `./uploads/demo/carousel_${n}.svg`) }
+
+/** The stand-in's policy; `scripts` are the page's inline scripts by hash (`inlineScriptSources`). */
+export function contentSecurityPolicy(cfg: Record<string, unknown>, scripts: string[] = []): string {
   const img = ["'self'", 'data:', 'blob:']
   const tile = origin(typeof cfg.MAP_TILE_URL === 'string' ? cfg.MAP_TILE_URL.replace(/\{[a-z]\}/g, '0') : undefined)
   if (tile) img.push(tile)
@@ -87,7 +92,7 @@ export function contentSecurityPolicy(cfg: Record<string, unknown>): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img.join(' ')}`,
     // Vant ships its icon font inline as a data: address.
@@ -168,7 +173,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // The app sends JSON bodies (and multipart pictures to the upload); nothing else is read.
   app.removeContentTypeParser('text/plain')
 
-  const csp = contentSecurityPolicy({ ...readDistConfig(opts.distDir), ...ctx.appConfig })
+  const csp = contentSecurityPolicy(
+    { ...readDistConfig(opts.distDir), ...ctx.appConfig },
+    inlineScriptSources(opts.distDir),
+  )
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
@@ -260,7 +268,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const haveDist = !!distDir && existsSync(join(distDir, 'index.html'))
 
   app.get('/config.json', async (_req, reply) => {
-    const merged = { ...readDistConfig(distDir), ...ctx.appConfig }
+    const merged = { ...DEMO_SETTINGS, ...readDistConfig(distDir), ...ctx.appConfig }
     return reply.header('cache-control', 'no-cache').send(merged)
   })
 

@@ -16,13 +16,13 @@ import { parseUrl } from './query'
 import { installAppReload, noteStaleBuild } from './load_failure'
 import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
+import { startSettingsReply } from './start_settings'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
   try {
-    // The page preloads this file; a fetch in the default cache mode takes that answer (the server
-    // marks it no-cache, so every start still asks for the current one).
-    const res = await fetch('./config.json')
+    // Asked for by the page itself (the server marks it no-cache: every start reads the current one).
+    const res = await startSettingsReply()
     if (!res.ok) return {}
     return (await res.json()) as unknown
   } catch {

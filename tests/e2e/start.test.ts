@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { startApp, type RunningApp } from './harness'
@@ -76,6 +79,25 @@ describe('the start of the page', () => {
     await page.context().close()
   })
 
+  it("the home asks for its first carousel picture, named in config.json, before the app's code has arrived", async () => {
+    const asked: string[] = []
+    const { page, release } = await heldPage('/', (url) => asked.push(url))
+    await expect
+      .poll(() => asked.filter((u) => /carousel_\d\.svg$/.test(u)))
+      .toEqual([app.baseUrl + '/uploads/demo/carousel_1.svg'])
+    release()
+    await page.locator('.app-screen:visible .home__swipe-pic').first().waitFor()
+    expect(asked.filter((u) => /\/config\.json$/.test(u))).toHaveLength(1)
+    await page.context().close()
+    const deep: string[] = []
+    const linked = await heldPage('/#/pages/service_user/item_detail?id=2', (url) => deep.push(url))
+    await expect.poll(() => deep.some((u) => /\/config\.json$/.test(u))).toBe(true)
+    linked.release()
+    await linked.page.locator('.app-screen:visible .item-detail').waitFor()
+    expect(deep.filter((u) => /carousel_/.test(u))).toEqual([])
+    await linked.page.context().close()
+  })
+
   it("the page's stylesheets come before those that screens add later, so later rules still win", async () => {
     const page = await app.page('/')
     await page.locator('.app-screen:visible .home').waitFor()
@@ -119,6 +141,48 @@ describe('the start of the page', () => {
     expect(encodings.length).toBeGreaterThan(3)
     for (const [url, enc] of encodings) expect([url, enc]).toEqual([url, 'br'])
     await page.context().close()
+  })
+})
+
+describe('the inline gate and the security policy', () => {
+  const built = (file: string) => readFileSync(join(resolve('dist'), file), 'utf8')
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+  it("allows exactly the page's inline scripts, by the hash the build wrote, and no inline script else", async () => {
+    const html = built('index.html')
+    const inline = [...html.matchAll(/<script(?![^>]*(?:\bsrc=|type="application\/json"))[^>]*>([\s\S]*?)<\/script>/g)]
+    expect(inline.length).toBe(1)
+    const allowed = (JSON.parse(built('csp.json')) as { 'script-src': string[] })['script-src']
+    expect(allowed).toEqual([sha(inline[0][1])])
+    const res = await fetch(app.baseUrl + '/')
+    const scriptSrc = /script-src ([^;]*)/.exec(res.headers.get('content-security-policy') ?? '')?.[1]
+    expect(scriptSrc).toBe(["'self'", ...allowed].join(' '))
+  })
+
+  it('the gate runs under that policy with no file of its own, and a script put in later is refused', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const scripts: string[] = []
+    context.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()))
+    await context.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __refused: string[] }).__refused = seen
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective))
+    })
+    const page = await context.newPage()
+    await page.goto(app.baseUrl + '/#/pages/service_user/item_detail?id=2')
+    await page.locator('.app-screen:visible .item-detail').waitFor()
+    expect(await page.evaluate(() => document.documentElement.classList.contains('deep-link'))).toBe(true)
+    expect(scripts.filter((u) => /frame_gate/.test(u))).toEqual([])
+    const refused = () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)
+    expect(await refused()).toEqual([])
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__ran = true'
+      document.body.appendChild(s)
+    })
+    await expect.poll(refused).toEqual(['script-src-elem'])
+    expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
+    await context.close()
   })
 })
 
