@@ -166,8 +166,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // Failed checks keep the schema that failed, so that the refusal can name the field.
-    ajv: { customOptions: { verbose: true } },
+    // Failed checks keep the schema that failed, so that the refusal can name the field. The
+    // validator coerces nothing: each operation's reader (lib/schema.ts) reads texts as numbers,
+    // where "Infinity", "0x10" or "1e999" are no numbers.
+    ajv: { customOptions: { verbose: true, coerceTypes: false } },
   })
 
   // The app sends JSON bodies (and multipart pictures to the upload); nothing else is read.

@@ -522,4 +522,86 @@ CREATE TABLE IF NOT EXISTS application_reviews (
 CREATE INDEX IF NOT EXISTS application_reviews_of ON application_reviews(kind, application_id);
 `,
   },
+  {
+    // A number that is not finite (an infinite amount, quantity or coordinate) is refused by the
+    // database itself, a second line behind the input checks: a trigger per table, since SQLite
+    // adds a CHECK only to a new table. Orders left priced at an infinite amount were never payable:
+    // they are cancelled at zero, and the technicians' running totals are counted afresh.
+    version: 9,
+    sql: `
+DROP TRIGGER IF EXISTS orders_income_update;
+UPDATE orders SET
+  status = CASE WHEN status >= 0 THEN -1 ELSE status END,
+  cancel_time = COALESCE(cancel_time, CAST(strftime('%s', 'now') AS INTEGER)),
+  original_price = 0, coupon_price = 0, night_cost = 0, way_price = 0, pay_price = 0, cost_price = 0, brokerage = 0
+WHERE NOT (original_price BETWEEN -1e15 AND 1e15 AND coupon_price BETWEEN -1e15 AND 1e15
+  AND night_cost BETWEEN -1e15 AND 1e15 AND way_price BETWEEN -1e15 AND 1e15 AND pay_price BETWEEN -1e15 AND 1e15
+  AND cost_price BETWEEN -1e15 AND 1e15 AND brokerage BETWEEN -1e15 AND 1e15);
+CREATE TRIGGER IF NOT EXISTS orders_income_update AFTER UPDATE OF status, staff_id, cost_price ON orders
+  WHEN (OLD.staff_id IS NOT NULL AND OLD.status IN (20, 30, 40)) OR (NEW.staff_id IS NOT NULL AND NEW.status IN (20, 30, 40))
+BEGIN
+  UPDATE staff_income SET
+    earned = earned - (CASE WHEN OLD.status = 40 THEN OLD.cost_price ELSE 0 END),
+    receivable = receivable - (CASE WHEN OLD.status IN (20, 30) THEN OLD.cost_price ELSE 0 END)
+  WHERE staff_id = OLD.staff_id;
+  INSERT OR IGNORE INTO staff_income (staff_id) SELECT NEW.staff_id WHERE NEW.staff_id IS NOT NULL;
+  UPDATE staff_income SET
+    earned = earned + (CASE WHEN NEW.status = 40 THEN NEW.cost_price ELSE 0 END),
+    receivable = receivable + (CASE WHEN NEW.status IN (20, 30) THEN NEW.cost_price ELSE 0 END)
+  WHERE staff_id = NEW.staff_id;
+END;
+DELETE FROM staff_income;
+INSERT INTO staff_income (staff_id, earned, receivable)
+  SELECT staff_id, COALESCE(SUM(CASE WHEN status = 40 THEN cost_price END), 0), COALESCE(SUM(CASE WHEN status IN (20, 30) THEN cost_price END), 0)
+    FROM orders WHERE staff_id IS NOT NULL GROUP BY staff_id;
+${finiteGuards({
+  orders: [
+    'original_price',
+    'coupon_price',
+    'night_cost',
+    'way_price',
+    'pay_price',
+    'cost_price',
+    'brokerage',
+    'latitude',
+    'longitude',
+    'send_latitude',
+    'send_longitude',
+    'sign_latitude',
+    'sign_longitude',
+  ],
+  order_positions: ['latitude', 'longitude'],
+  staff: ['longitude', 'latitude', 'cur_latitude', 'cur_longitude', 'service_radius', 'service_score'],
+  staff_income: ['earned', 'receivable'],
+  users: ['now_money', 'integral'],
+  addresses: ['latitude', 'longitude'],
+  cart: ['num'],
+  coupons: ['coupon_price', 'use_min_price'],
+  user_cards: ['price', 'times'],
+  extracts: ['extract_price'],
+  payments: ['amount'],
+})}
+`,
+  },
 ]
+
+/**
+ * Triggers that refuse a row whose numbers are not finite (an infinity, or a text where a number
+ * belongs), on insert and on update. The text is fixed once written into a migration.
+ */
+function finiteGuards(tables: Record<string, string[]>): string {
+  const when = (cols: string[]) =>
+    cols.map((c) => `NOT (NEW.${c} IS NULL OR NEW.${c} BETWEEN -1e15 AND 1e15)`).join(' OR ')
+  return Object.entries(tables)
+    .flatMap(([table, cols]) =>
+      (['INSERT', 'UPDATE'] as const).map(
+        (event) =>
+          `CREATE TRIGGER IF NOT EXISTS ${table}_finite_${event.toLowerCase()} BEFORE ${event} ON ${table}
+  WHEN ${when(cols)}
+BEGIN
+  SELECT RAISE(ABORT, 'number out of range in ${table}');
+END;`,
+      ),
+    )
+    .join('\n')
+}

@@ -37,8 +37,8 @@ export function route<T extends TSchema, P extends TObject = TObject>(
   op: Operation<T, P>,
   handler: (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>,
 ): void {
-  const normalise = TypeGuard.IsObject(op.input) ? normaliser(op.input) : () => {}
-  const normaliseParams = op.params ? normaliser(op.params) : () => {}
+  const normalise = normaliser(op.input)
+  const normaliseParams = op.params ? normaliser(op.params) : (v: unknown) => v
   const only = wireMethod(app.prefix + path)
   for (const method of op.methods ?? (only ? [only] : ['GET', 'POST'])) {
     const where = method === 'GET' ? 'query' : 'body'
@@ -59,7 +59,8 @@ export function route<T extends TSchema, P extends TObject = TObject>(
         // A POST with no body at all (operator calls) is an empty record; a body of another type
         // never gets here.
         if (where === 'body' && req.body === undefined && TypeGuard.IsObject(op.input)) req.body = {}
-        normalise(req[where])
+        if (where === 'body') req.body = normalise(req.body)
+        else normalise(req.query)
         normaliseParams(req.params)
       },
       handler: async (req, reply) =>

@@ -1,7 +1,8 @@
 // The building blocks of the operations' input schemas, and the refusal text of a failed check.
 // Each field carries its Chinese name as `title`, so that a refusal can name it.
-import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
 import type { FastifySchemaValidationError } from 'fastify/types/schema'
+import { ApiError } from './http'
 
 /** Picture addresses that we would show: our own uploads or plain http(s) addresses. */
 export const PICTURE = /^(\/uploads\/[A-Za-z0-9_./-]+|https?:\/\/[^\s"'<>]+)$/
@@ -15,7 +16,9 @@ const RAW = Symbol('raw')
 export const Id = (title = '编号') => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 export const Int = (title: string, o: { minimum?: number; maximum?: number } = {}) =>
   Type.Integer({ title, minimum: o.minimum ?? -Number.MAX_SAFE_INTEGER, maximum: o.maximum ?? Number.MAX_SAFE_INTEGER })
-export const Num = (title: string, o: { minimum?: number; maximum?: number } = {}) => Type.Number({ title, ...o })
+/** Bounded on both sides, so that no number check ever passes an infinite value. */
+export const Num = (title: string, o: { minimum?: number; maximum?: number } = {}) =>
+  Type.Number({ title, minimum: o.minimum ?? -1e12, maximum: o.maximum ?? 1e12 })
 /** A text that may be empty. */
 export const Text = (title: string, maxLength = 500, o: { pattern?: string } = {}) =>
   Type.String({ title, maxLength, ...o })
@@ -54,13 +57,28 @@ export function paging(
 }
 
 // A decimal as a text: any number of decimals (a browser position has about fifteen) and the
-// exponent form that JavaScript writes for very small or large numbers; not hex, not Infinity.
+// exponent form that JavaScript writes for very small or large numbers; not hex, binary or Infinity.
 const DECIMAL = /^\s*[-+]?(\d{1,15}(\.\d*)?|\.\d+)([eE][-+]?\d{1,3})?\s*$/
 
-/** The number a text stands for; anything else becomes a value that no number check accepts. */
-function decimal(v: string): unknown {
-  const n = v.length <= 64 && DECIMAL.test(v) ? Number(v) : NaN
-  return Number.isFinite(n) ? n : { notANumber: v }
+/** A number that stands for nothing a person typed: refused before any check reads it. */
+const outOfRange = (s: TSchema) => new ApiError(400, `${s.title ?? '参数'}超出范围`)
+
+/**
+ * The number a value stands for: a finite number, or a text of a decimal. A text that is no
+ * decimal becomes a value that no number check accepts; an infinite one (JSON's 1e999, the
+ * text "Infinity" or "1e999") is refused as out of range.
+ */
+function readNumber(s: TSchema, v: unknown): unknown {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw outOfRange(s)
+    return v
+  }
+  if (typeof v !== 'string') return v
+  if (/^\s*[-+]?Infinity\s*$/.test(v)) throw outOfRange(s)
+  if (v.length > 64 || !DECIMAL.test(v)) return { notANumber: v }
+  const n = Number(v)
+  if (!Number.isFinite(n)) throw outOfRange(s)
+  return n
 }
 
 const TRUTHS = new Map<unknown, boolean>([
@@ -72,57 +90,82 @@ const TRUTHS = new Map<unknown, boolean>([
   ['false', false],
 ])
 
-type Kind = 'number' | 'string' | 'raw' | 'boolean' | 'array' | 'other'
-
-function kindOf(s: TSchema): Kind {
-  if ((s as { [RAW]?: boolean })[RAW]) return 'raw'
-  const t = s.type
-  if (t === 'integer' || t === 'number') return 'number'
-  if (t === 'string') return 'string'
-  if (t === 'boolean') return 'boolean'
-  if (t === 'array') return 'array'
-  return 'other'
-}
-
-/**
- * What the app's forms send before the schema checks it: an empty number field means none,
- * number texts are read as decimals, texts are trimmed, lists may come as a JSON text or a comma-joined text (query strings and the
- * staff photo fields), flags as 1/0 or their texts (settled here, before conditions on them are read).
- */
-export function normaliser(schema: TObject): (input: unknown) => void {
-  const kinds = Object.entries(schema.properties).map(([k, s]) => [k, kindOf(s)] as const)
-  return (input) => {
-    if (!input || typeof input !== 'object' || Array.isArray(input)) return
-    const p = input as Record<string, unknown>
-    for (const [key, kind] of kinds) {
-      const v = p[key]
-      if (v === undefined) continue
-      if (v === null || (v === '' && kind !== 'string' && kind !== 'raw' && kind !== 'array')) {
-        delete p[key]
-        continue
-      }
-      if (kind === 'number' && typeof v === 'string') p[key] = decimal(v)
-      else if (kind === 'string' && typeof v === 'string') p[key] = v.trim()
-      else if (kind === 'boolean' && TRUTHS.has(v)) p[key] = TRUTHS.get(v)
-      else if (kind === 'array' && typeof v === 'string') {
-        const s = v.trim()
-        if (s.startsWith('[')) {
-          try {
-            p[key] = JSON.parse(s)
-          } catch {
-            /* left as it is: refused by the schema */
-          }
-        } else
-          p[key] =
-            s === ''
-              ? []
-              : s
-                  .split(',')
-                  .map((x) => x.trim())
-                  .filter(Boolean)
-      }
+/** A list sent as a JSON text of one, or as a text joined by commas (query strings, photo fields). */
+function readList(v: unknown): unknown {
+  if (typeof v !== 'string') return Array.isArray(v) || v === null || typeof v === 'object' ? v : [v]
+  const s = v.trim()
+  if (s.startsWith('[')) {
+    try {
+      return JSON.parse(s)
+    } catch {
+      return [v] // an entry no check accepts
     }
   }
+  return s === ''
+    ? []
+    : s
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean)
+}
+
+const isNumberSchema = (s: TSchema) => s.type === 'integer' || s.type === 'number'
+
+/** Fields whose empty text means "not given". */
+const emptyMeansNone = (s: TSchema) => !(s.type === 'string' || s.type === 'array' || (s as { [RAW]?: boolean })[RAW])
+
+type Reader = (v: unknown) => unknown
+
+/**
+ * The reader of one schema: what the app's forms send, read at every depth before the schema
+ * checks it. Number texts are read as decimals (the only place a text becomes a number: the
+ * validator coerces nothing), texts are trimmed (passwords are not), numbers sent for texts become
+ * their texts, lists may come as a JSON text or a comma-joined text, flags as 1/0 or their texts.
+ * In a record an empty number, flag or list-less field and a null mean "not given".
+ */
+function reader(s: TSchema): Reader {
+  if ((s as { [RAW]?: boolean })[RAW]) return (v) => v
+  if (isNumberSchema(s)) return (v) => readNumber(s, v)
+  if (s.type === 'string')
+    return (v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : v)
+  if (s.type === 'boolean') return (v) => (TRUTHS.has(v) ? TRUTHS.get(v) : v)
+  if (s.type === 'array' && s.items) {
+    const item = reader(s.items as TSchema)
+    return (v) => {
+      const list = readList(v)
+      return Array.isArray(list) ? list.map(item) : list
+    }
+  }
+  if (s.type === 'object' && s.properties) {
+    const fields = Object.entries(s.properties as TProperties).map(([k, f]) => [k, f, reader(f)] as const)
+    return (v) => {
+      if (!v || typeof v !== 'object' || Array.isArray(v)) return v
+      const p = v as Record<string, unknown>
+      for (const [key, field, read] of fields) {
+        const x = p[key]
+        if (x === undefined) continue
+        if (x === null || (x === '' && emptyMeansNone(field))) delete p[key]
+        else p[key] = read(x)
+      }
+      return p
+    }
+  }
+  if (Array.isArray(s.anyOf)) {
+    // A record where one of the choices is a record, else a number where one is a number.
+    const choices = s.anyOf as TSchema[]
+    const record = choices.find((c) => c.type === 'object')
+    const number = choices.find(isNumberSchema)
+    const readRecord = record ? reader(record) : undefined
+    const readNum = number ? reader(number) : undefined
+    return (v) =>
+      v && typeof v === 'object' && !Array.isArray(v) ? (readRecord ? readRecord(v) : v) : readNum ? readNum(v) : v
+  }
+  return (v) => v
+}
+
+/** The reader of an operation's input; it returns the input as the schema is to check it. */
+export function normaliser(schema: TSchema): (input: unknown) => unknown {
+  return reader(schema)
 }
 
 interface Checked {

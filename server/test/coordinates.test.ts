@@ -39,7 +39,7 @@ describe('decimal parameters', () => {
     expect((await latitude(v)).status).toBe(200)
   })
 
-  it.each(['abc', '1.2.3', 'NaN', 'Infinity', '-Infinity', '0x10', '1,5', '--1', '.', '1e', 'e5', '1'.repeat(70)])(
+  it.each(['abc', '1.2.3', 'NaN', '0x10', '0b11', '1,5', '--1', '.', '1e', 'e5', '1'.repeat(70)])(
     'refuses %j',
     async (v) => {
       expect(await latitude(v)).toMatchObject({ status: 400, msg: '纬度格式错误' })
@@ -47,7 +47,8 @@ describe('decimal parameters', () => {
   )
 
   it('checks the range; an empty text is no position', async () => {
-    expect(await latitude('90.1')).toMatchObject({ status: 400, msg: '纬度超出范围' })
+    for (const v of ['90.1', 'Infinity', '-Infinity', ' +Infinity', '1e999', '-1e999'])
+      expect(await latitude(v), v).toMatchObject({ status: 400, msg: '纬度超出范围' })
     expect((await latitude('')).status).toBe(200)
   })
 })
