@@ -1,10 +1,10 @@
 // `npm run bench:server`: load on the order list, an item detail and a position report of the
 // stand-in, on 127.0.0.1 with a database in memory, then the item detail under a login flood, then
-// the order-heavy endpoints at growing order counts (BENCH_ONLY=basic, login or scale runs only
-// that part). Prints figures only; nothing passes or fails.
+// the order-heavy endpoints at growing order counts, and an account's owner under a guessing attack
+// (BENCH_ONLY=basic, login, scale or lockout runs only that part). Prints figures only; nothing passes or fails.
 import { load } from './bench_http'
 import { buildServer } from '../server/app'
-import { loginFloodBench } from './bench_login'
+import { loginFloodBench, ownerLockoutBench } from './bench_login'
 import { scaleBench } from './bench_scale'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -69,4 +69,5 @@ async function basicBench(): Promise<void> {
 const only = process.env.BENCH_ONLY
 if (!only || only === 'basic') await basicBench()
 if (!only || only === 'login') await loginFloodBench()
+if (!only || only === 'lockout') await ownerLockoutBench()
 if (!only || only === 'scale') await scaleBench()

@@ -1,9 +1,10 @@
 // Bearer tokens (random, kept only as sha256) and the password login of both roles.
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { deleteToken, deleteTokensOf, insertToken, tokenRow, type Role } from '../db/tokens'
 import { bad, bearer, loginNeeded } from './http'
+import type { LoginDevices } from './login_devices'
 import type { LoginThrottle } from './login_throttle'
 import type { PasswordHasher } from './passwords'
 import { nowSec } from './util'
@@ -60,30 +61,36 @@ export interface LoginDeps {
   db: DB
   passwords: PasswordHasher
   throttle: LoginThrottle
+  devices: LoginDevices
   tokensPerAccount: number
 }
 
 /**
- * A password login of either role. A throttled account or source is refused before any work; a
- * wrong account or password costs the same hash and gets one message for both.
+ * A password login of either role. A throttled try is refused before any work; a wrong account
+ * or password costs the same hash and gets one message for both. Addresses that have failed wait
+ * for a hash behind those that have not. A success marks the device (a cookie) as one this
+ * account logged in on.
  */
 export async function passwordLogin(
   deps: LoginDeps,
   role: Role,
   req: FastifyRequest,
+  reply: FastifyReply,
   account: string,
   password: string,
   find: (account: string) => { id: number; password_hash: string } | undefined,
 ): Promise<{ token: string; expires_time: number }> {
-  const source = req.ip || 'unknown'
-  const refusal = deps.throttle.refusal(account, source)
+  const attempt = { account, source: req.ip || 'unknown', device: deps.devices.deviceOf(req, account) }
+  const refusal = deps.throttle.refusal(attempt)
   if (refusal) throw bad(refusal)
   const who = find(account)
-  const right = await deps.passwords.verify(password, who?.password_hash)
+  const lane = { source: attempt.source, failed: deps.throttle.hasFailed(attempt.source) }
+  const right = await deps.passwords.verify(password, who?.password_hash, lane)
   if (!who || !right) {
-    deps.throttle.fail(account, source)
+    deps.throttle.fail(attempt)
     throw bad('账号或密码错误')
   }
-  deps.throttle.succeed(account)
+  deps.throttle.succeed(attempt)
+  reply.header('set-cookie', deps.devices.cookie(req, account, attempt.device))
   return issueToken(deps.db, role, who.id, deps.tokensPerAccount)
 }

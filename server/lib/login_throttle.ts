@@ -1,6 +1,6 @@
-// Failed logins, counted by account and by source address in tables of fixed size. An account
-// is slowed down (a wait between tries that doubles up to a minute), never locked; a source
-// address that keeps failing is refused for the rest of the window.
+// Failed logins, counted in tables of fixed size by account and source address, by account, by
+// source address and by known device. An account is slowed down, never locked; a source address
+// that keeps failing is refused for the rest of the window.
 import type { Limits } from './limits'
 
 interface Count {
@@ -72,38 +72,87 @@ type ThrottleLimits = Pick<
   'accountFreeFails' | 'accountMaxDelayMs' | 'sourceMaxFails' | 'failWindowMs' | 'throttleKeys'
 >
 
+/** One login try: the account, the address it comes from, and the device when it is one the account logged in on. */
+export interface Attempt {
+  account: string
+  source: string
+  /** A device this account logged in on before (its signed cookie); see login_devices.ts. */
+  device?: string
+}
+
+/** The gap an account keeps between tries from unknown devices once it has been guessed at. */
+export const ACCOUNT_GAP_MS = 1000
+
+/**
+ * Guessing is slowed per account and address: wrong passwords for one account from one address
+ * make each further try from there wait (1 s, doubling, at most `accountMaxDelayMs`), so that an
+ * attacker at one address never keeps the owner out at another. Across all addresses an account
+ * that is being guessed at takes at most one try a second from unknown devices. A device the
+ * account logged in on before is counted on its own: the attack does not touch it, and it loses
+ * that standing after as many wrong passwords as an address may give. An address that keeps
+ * failing (any accounts) is refused for the rest of the window.
+ */
 export class LoginThrottle {
+  private readonly pairs: FailureTable
   private readonly accounts: FailureTable
   private readonly sources: FailureTable
+  private readonly devices: FailureTable
 
   constructor(
     private readonly limits: ThrottleLimits,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
-    this.accounts = new FailureTable(limits.throttleKeys, limits.failWindowMs, limits.accountFreeFails)
-    this.sources = new FailureTable(limits.throttleKeys, limits.failWindowMs, limits.sourceMaxFails)
+    const table = (harmless: number) => new FailureTable(limits.throttleKeys, limits.failWindowMs, harmless)
+    this.pairs = table(limits.accountFreeFails)
+    this.accounts = table(limits.accountFreeFails)
+    this.sources = table(limits.sourceMaxFails)
+    this.devices = table(limits.accountFreeFails)
+  }
+
+  private trusted(a: Attempt, now: number): boolean {
+    if (!a.device) return false
+    const d = this.devices.get(a.device, now)
+    return !d || d.n < this.limits.accountFreeFails
   }
 
   /** Why this try must not go ahead now, or undefined when it may. */
-  refusal(account: string, source: string): string | undefined {
+  refusal(a: Attempt): string | undefined {
     const now = this.now()
-    const s = this.sources.get(source, now)
+    if (this.trusted(a, now)) return undefined
+    const s = this.sources.get(a.source, now)
     if (s && s.n >= this.limits.sourceMaxFails) return '登录失败次数过多，请稍后再试'
-    const a = this.accounts.get(account, now)
-    if (!a || a.n < this.limits.accountFreeFails) return undefined
-    const wait = Math.min(1000 * 2 ** (a.n - this.limits.accountFreeFails), this.limits.accountMaxDelayMs)
-    const left = a.last + wait - now
+    const free = this.limits.accountFreeFails
+    const p = this.pairs.get(pairKey(a), now)
+    let left = 0
+    if (p && p.n >= free) {
+      const wait = Math.min(1000 * 2 ** (p.n - free), this.limits.accountMaxDelayMs)
+      left = p.last + wait - now
+    }
+    const acc = this.accounts.get(a.account, now)
+    if (acc && acc.n >= free) left = Math.max(left, acc.last + ACCOUNT_GAP_MS - now)
     return left > 0 ? `尝试过于频繁，请${Math.ceil(left / 1000)}秒后再试` : undefined
   }
 
-  fail(account: string, source: string): void {
+  fail(a: Attempt): void {
     const now = this.now()
-    this.accounts.add(account, now)
-    this.sources.add(source, now)
+    if (this.trusted(a, now)) this.devices.add(a.device!, now)
+    else {
+      this.pairs.add(pairKey(a), now)
+      this.accounts.add(a.account, now)
+    }
+    this.sources.add(a.source, now)
   }
 
-  /** A right password clears the account's count; the source's stays. */
-  succeed(account: string): void {
-    this.accounts.delete(account)
+  /** A right password clears what this device or address counted against the account; the address's own count stays. */
+  succeed(a: Attempt): void {
+    if (a.device) this.devices.delete(a.device)
+    this.pairs.delete(pairKey(a))
+  }
+
+  /** Whether wrong passwords came from this address lately (its logins wait behind the others'). */
+  hasFailed(source: string): boolean {
+    return this.sources.get(source, this.now()) !== undefined
   }
 }
+
+const pairKey = (a: Attempt) => `${a.source}\n${a.account}`

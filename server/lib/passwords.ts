@@ -35,9 +35,31 @@ function parse(stored: string): Parsed | undefined {
 
 export const HASH_BUSY = '登录人数过多，请稍后再试'
 
+/** Who a hash is for: the caller's address, and whether wrong passwords came from it lately. */
+export interface Lane {
+  source: string
+  failed: boolean
+}
+
+/** Logins of one address that may wait in the front lane at once; the rest of a flood waits behind. */
+const FRONT_PER_SOURCE = 2
+
+interface Waiter {
+  go: () => void
+  refuse: (e: Error) => void
+}
+
+/**
+ * Password hashes run a few at a time in the thread pool; the rest wait in two lanes. A login from
+ * an address that has not failed lately and has few logins of its own waiting takes the front lane,
+ * the others (a flood, a guesser) the back one. When the queue is full a front-lane login takes
+ * the place of the newest one at the back, which is refused as busy.
+ */
 export class PasswordHasher {
   private running = 0
-  private waiting: (() => void)[] = []
+  private readonly front: Waiter[] = []
+  private readonly back: Waiter[] = []
+  private readonly bySource = new Map<string, number>()
   // Checked in place of a missing account, so that an unknown account costs what a known one does.
   private readonly stand = parse(hashPasswordSync(randomBytes(12).toString('hex')))!
 
@@ -46,17 +68,38 @@ export class PasswordHasher {
     private readonly queue: number,
   ) {}
 
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) throw new ApiError(400, HASH_BUSY)
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
-    } else this.running++
+  private wait(ahead: boolean): Promise<void> {
+    if (this.front.length + this.back.length >= this.queue) {
+      const bumped = ahead ? this.back.pop() : undefined
+      if (!bumped) return Promise.reject(new ApiError(400, HASH_BUSY))
+      bumped.refuse(new ApiError(400, HASH_BUSY))
+    }
+    return new Promise<void>((go, refuse) => (ahead ? this.front : this.back).push({ go, refuse }))
+  }
+
+  private hold(source: string | undefined, by: 1 | -1): void {
+    if (source === undefined) return
+    const n = (this.bySource.get(source) ?? 0) + by
+    if (n > 0) this.bySource.set(source, n)
+    else this.bySource.delete(source)
+  }
+
+  private async turn<T>(work: () => Promise<T>, lane?: Lane): Promise<T> {
+    const ahead = !lane || (!lane.failed && (this.bySource.get(lane.source) ?? 0) < FRONT_PER_SOURCE)
+    this.hold(lane?.source, 1)
     try {
-      return await work()
+      // A waiter that is woken takes over the slot of the hash that ended.
+      if (this.running >= this.concurrency) await this.wait(ahead)
+      else this.running++
+      try {
+        return await work()
+      } finally {
+        const next = this.front.shift() ?? this.back.shift()
+        if (next) next.go()
+        else this.running--
+      }
     } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running--
+      this.hold(lane?.source, -1)
     }
   }
 
@@ -66,17 +109,18 @@ export class PasswordHasher {
   }
 
   /** Whether the password matches; a missing or unreadable stored hash costs the same and fails. */
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
+  async verify(password: string, stored: string | undefined, lane?: Lane): Promise<boolean> {
     const known = stored === undefined ? undefined : parse(stored)
     const p = known ?? this.stand
-    const got = await this.turn(() =>
-      derive(password, p.salt, p.want.length, { N: p.n, r: 8, p: 1, maxmem: 2 * 128 * 8 * p.n }),
+    const got = await this.turn(
+      () => derive(password, p.salt, p.want.length, { N: p.n, r: 8, p: 1, maxmem: 2 * 128 * 8 * p.n }),
+      lane,
     )
     return known !== undefined && got.length === p.want.length && timingSafeEqual(got, p.want)
   }
 
   /** Hashes running and waiting, for tests and the health reply. */
   get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length }
+    return { running: this.running, waiting: this.front.length + this.back.length }
   }
 }

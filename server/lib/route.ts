@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { TypeGuard, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { Envelope } from './http'
 import { normaliser } from './schema'
@@ -35,7 +35,7 @@ export function route<T extends TSchema, P extends TObject = TObject>(
   app: FastifyInstance,
   path: string,
   op: Operation<T, P>,
-  handler: (p: Static<T>, req: FastifyRequest, params: Static<P>) => Envelope | Promise<Envelope>,
+  handler: (p: Static<T>, req: FastifyRequest, params: Static<P>, reply: FastifyReply) => Envelope | Promise<Envelope>,
 ): void {
   const normalise = normaliser(op.input)
   const normaliseParams = op.params ? normaliser(op.params) : (v: unknown) => v
@@ -66,7 +66,7 @@ export function route<T extends TSchema, P extends TObject = TObject>(
       handler: async (req, reply) =>
         reply
           .header('cache-control', 'no-store')
-          .send(await handler(req[where] as Static<T>, req, req.params as Static<P>)),
+          .send(await handler(req[where] as Static<T>, req, req.params as Static<P>, reply)),
     })
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, type Env, type Login } from './helpers'
 import { FailureTable, LoginThrottle } from '../lib/login_throttle'
@@ -20,46 +20,66 @@ function clock() {
 }
 
 describe('the login throttle', () => {
-  it('slows an account down, doubling the wait up to a minute, and never locks its owner out', () => {
+  const owner = { account: '13800138000', source: '10.0.0.2' }
+  const attacker = { account: '13800138000', source: '10.0.0.1' }
+
+  it('slows one account at one address, doubling the wait up to a minute; the owner elsewhere waits a second at most', () => {
     const c = clock()
     const th = new LoginThrottle(limits, c.now)
-    const fail = () => th.fail('13800138000', '10.0.0.1')
     for (let i = 0; i < 5; i++) {
-      expect(th.refusal('13800138000', '10.0.0.1')).toBeUndefined()
-      fail()
+      expect(th.refusal(attacker)).toBeUndefined()
+      th.fail(attacker)
     }
-    expect(th.refusal('13800138000', '10.0.0.1')).toBe('尝试过于频繁，请1秒后再试')
+    expect(th.refusal(attacker)).toBe('尝试过于频繁，请1秒后再试')
     c.t += 1000
-    expect(th.refusal('13800138000', '10.0.0.1')).toBeUndefined()
-    fail()
-    expect(th.refusal('13800138000', '10.0.0.1')).toBe('尝试过于频繁，请2秒后再试')
-    for (let i = 0; i < 10; i++) fail()
-    expect(th.refusal('13800138000', '10.0.0.1')).toBe('尝试过于频繁，请60秒后再试')
-    // From another address too (the account is slowed, not the address), and only for a minute.
-    expect(th.refusal('13800138000', '10.0.0.2')).toBe('尝试过于频繁，请60秒后再试')
+    expect(th.refusal(attacker)).toBeUndefined()
+    th.fail(attacker)
+    expect(th.refusal(attacker)).toBe('尝试过于频繁，请2秒后再试')
+    for (let i = 0; i < 10; i++) th.fail(attacker)
+    expect(th.refusal(attacker)).toBe('尝试过于频繁，请60秒后再试')
+    // Another address keeps a second's gap after the last guess, then goes ahead.
+    expect(th.refusal(owner)).toBe('尝试过于频繁，请1秒后再试')
+    c.t += 1000
+    expect(th.refusal(owner)).toBeUndefined()
+    th.succeed(owner)
+    // The owner's success does not clear what the attacker's address counted.
+    expect(th.refusal(attacker)).toMatch(/^尝试过于频繁，请59秒后再试/)
+    expect(th.refusal({ account: '13800138001', source: '10.0.0.1' })).toBeUndefined()
     c.t += 60_000
-    expect(th.refusal('13800138000', '10.0.0.2')).toBeUndefined()
-    th.succeed('13800138000')
-    expect(th.refusal('13800138000', '10.0.0.1')).toBeUndefined()
-    expect(th.refusal('13800138001', '10.0.0.1')).toBeUndefined()
+    expect(th.refusal(attacker)).toBeUndefined()
+  })
+
+  it('counts a device the account logged in on apart, until it fails as often itself', () => {
+    const c = clock()
+    const th = new LoginThrottle(limits, c.now)
+    for (let i = 0; i < 40; i++) th.fail(attacker)
+    expect(th.refusal(attacker)).toBe('登录失败次数过多，请稍后再试')
+    // The owner's phone, behind the same address.
+    const phone = { ...attacker, device: 'd1' }
+    expect(th.refusal(phone)).toBeUndefined()
+    for (let i = 0; i < 5; i++) th.fail(phone)
+    expect(th.refusal(phone)).toBe('登录失败次数过多，请稍后再试')
+    expect(th.refusal({ ...owner, device: 'd1' })).toBe('尝试过于频繁，请1秒后再试')
   })
 
   it('refuses a source address that sprays many accounts, and only that address', () => {
     const c = clock()
     const th = new LoginThrottle(limits, c.now)
-    for (let i = 0; i < 30; i++) th.fail(`1390000${String(i).padStart(4, '0')}`, '10.0.0.9')
-    expect(th.refusal('13800138000', '10.0.0.9')).toBe('登录失败次数过多，请稍后再试')
-    expect(th.refusal('13800138000', '10.0.0.1')).toBeUndefined()
+    for (let i = 0; i < 30; i++) th.fail({ account: `1390000${String(i).padStart(4, '0')}`, source: '10.0.0.9' })
+    expect(th.refusal({ account: '13800138000', source: '10.0.0.9' })).toBe('登录失败次数过多，请稍后再试')
+    expect(th.refusal({ account: '13800138000', source: '10.0.0.1' })).toBeUndefined()
+    expect(th.hasFailed('10.0.0.9')).toBe(true)
+    expect(th.hasFailed('10.0.0.1')).toBe(false)
     c.t += limits.failWindowMs + 1
-    expect(th.refusal('13800138000', '10.0.0.9')).toBeUndefined()
+    expect(th.refusal({ account: '13800138000', source: '10.0.0.9' })).toBeUndefined()
   })
 
   it('keeps its size, and made-up accounts do not push out an account under attack', () => {
     const c = clock()
     const th = new LoginThrottle({ ...limits, sourceMaxFails: 1e9 }, c.now)
-    for (let i = 0; i < 12; i++) th.fail('13800138000', '10.0.0.1')
-    for (let i = 0; i < 10_002; i++) th.fail(`made-up-${i}`, `10.1.${i >> 8}.${i & 255}`)
-    expect(th.refusal('13800138000', '10.0.0.1')).toMatch(/^尝试过于频繁/)
+    for (let i = 0; i < 12; i++) th.fail(attacker)
+    for (let i = 0; i < 10_002; i++) th.fail({ account: `made-up-${i}`, source: `10.1.${i >> 8}.${i & 255}` })
+    expect(th.refusal(attacker)).toMatch(/^尝试过于频繁/)
 
     const table = new FailureTable(100, 60_000, 5)
     for (let i = 0; i < 5; i++) table.add('real', 0)
@@ -85,6 +105,27 @@ describe('password hashing', () => {
     expect(await Promise.all(runs)).toEqual([true, false])
     expect(turned).toBe(true)
     expect(h.load).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it('serves addresses that have not failed ahead of a flood, and bumps the flood when full', async () => {
+    const h = new PasswordHasher(1, 3)
+    const stored = await h.hash('secret-1')
+    const done: string[] = []
+    const run = (name: string, lane: { source: string; failed: boolean }) =>
+      h.verify('secret-1', stored, lane).then(
+        () => done.push(name),
+        (e: Error) => done.push(`${name}: ${e.message}`),
+      )
+    const flood = { source: '10.0.0.9', failed: false }
+    // One runs; of those waiting, two of the address go in front, the rest behind.
+    const runs = [1, 2, 3, 4].map((i) => run(`flood ${i}`, flood))
+    // The queue is full (three waiting); a login from an address that never failed takes the place
+    // of the flood's newest, behind the flood's first two.
+    runs.push(run('owner', { source: '10.0.0.2', failed: false }))
+    // An address that has failed waits at the back and, the queue being full, is refused.
+    runs.push(run('guesser', { source: '10.0.0.1', failed: true }))
+    await Promise.all(runs)
+    expect(done).toEqual([`flood 4: ${HASH_BUSY}`, `guesser: ${HASH_BUSY}`, 'flood 1', 'flood 2', 'owner', 'flood 3'])
   })
 
   it('spends a hash on an unknown account or an unreadable stored value as on a known one', async () => {
@@ -140,5 +181,47 @@ describe('logins', () => {
     )
     await new Promise((r) => setTimeout(r, 1050))
     expect((await anon.post('login', { account: '13800138000', password: '123456' })).status).toBe(200)
+  })
+
+  it('an attacker at one address never keeps the owner out at another, nor on a device that logged in before', async () => {
+    app = await makeServer({ limits: { accountFreeFails: 3, sourceMaxFails: 8 } })
+    const login = (remoteAddress: string, password: string, cookie?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '//api/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        payload: { account: '13800138000', password },
+      })
+    // The owner's phone logged in before, behind the address the attack will come from.
+    const first = await login('10.0.0.1', '123456')
+    const device = String(first.headers['set-cookie']).split(';')[0]
+    expect(device).toMatch(/^login_device_user=/)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // Guesses at the pace the refusals ask for, until the address is refused outright.
+      for (let i = 0, msg = ''; msg !== '登录失败次数过多，请稍后再试'; i++) {
+        msg = (await login('10.0.0.1', `guess-${i}`)).json().msg as string
+        const wait = /请(\d+)秒后再试/.exec(msg)
+        if (wait) vi.setSystemTime(Date.now() + Number(wait[1]) * 1000)
+      }
+      expect((await login('10.0.0.1', '123456')).json().msg).toBe('登录失败次数过多，请稍后再试')
+      expect((await login('10.0.0.1', '123456', device)).json().status).toBe(200)
+      // A new address waits a second after the last guess at most.
+      const fresh = (await login('10.0.0.2', '123456')).json()
+      if (fresh.status !== 200) {
+        expect(fresh.msg).toBe('尝试过于频繁，请1秒后再试')
+        vi.setSystemTime(Date.now() + 1000)
+        expect((await login('10.0.0.2', '123456')).json().status).toBe(200)
+      }
+      // A cookie for another account, or altered, is no device of this one.
+      const [name, value] = device.split('=')
+      const [, id, mac] = value.split('.')
+      const other = `${name}=${Buffer.from('13800138001').toString('base64url')}.${id}.${mac}`
+      for (const forged of [other, `${device.slice(0, -2)}xx`])
+        expect((await login('10.0.0.1', '123456', forged)).json().status, forged).toBe(400)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

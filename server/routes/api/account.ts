@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { passwordLogin, revokeToken } from '../../lib/auth'
 import { bad, bearer, ok } from '../../lib/http'
+import { LoginDevices } from '../../lib/login_devices'
 import { LoginThrottle } from '../../lib/login_throttle'
 import { route } from '../../lib/route'
 import { Choice, Filled, Input, Paging, paging, Password, PHONE_PATTERN, Picture, Text } from '../../lib/schema'
@@ -28,14 +29,18 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
     db,
     passwords: ctx.passwords,
     throttle: new LoginThrottle(ctx.limits),
+    devices: new LoginDevices('user'),
     tokensPerAccount: ctx.limits.tokensPerAccount,
   }
 
   route(app, '/site_config', { public: true, input: Input({}) }, () => ok(site(db)))
 
   const loginInput = Input({ account: Filled('账号', 20), password: Password('密码') })
-  route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req) =>
-    ok(await passwordLogin(login, 'user', req, p.account, p.password, (phone) => userByPhone(db, phone)), '登录成功'),
+  route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req, _params, reply) =>
+    ok(
+      await passwordLogin(login, 'user', req, reply, p.account, p.password, (phone) => userByPhone(db, phone)),
+      '登录成功',
+    ),
   )
 
   route(app, '/user', { input: Input({}) }, (_p, req) => ok(userRecord(db, userById(db, req.userId)!)))

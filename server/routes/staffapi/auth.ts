@@ -8,6 +8,7 @@ import { passwordLogin, revokeAll, revokeToken } from '../../lib/auth'
 import { bad, bearer, ok } from '../../lib/http'
 import { Filled, Input, Int, Password } from '../../lib/schema'
 import { linkPhoneCustomer } from '../../lib/position_report'
+import { LoginDevices } from '../../lib/login_devices'
 import { LoginThrottle } from '../../lib/login_throttle'
 import { route } from '../../lib/route'
 
@@ -20,6 +21,7 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
     db,
     passwords: ctx.passwords,
     throttle: new LoginThrottle(ctx.limits),
+    devices: new LoginDevices('staff'),
     tokensPerAccount: ctx.limits.tokensPerAccount,
   }
 
@@ -28,8 +30,10 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
     password: Password('密码'),
     remind_uid: Type.Optional(Int('用户编号', { minimum: 0 })),
   })
-  route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req) => {
-    const issued = await passwordLogin(login, 'staff', req, p.account, p.password, (name) => staffByAccount(db, name))
+  route(app, '/login', { public: true, input: loginInput, methods: ['POST'] }, async (p, req, _params, reply) => {
+    const issued = await passwordLogin(login, 'staff', req, reply, p.account, p.password, (name) =>
+      staffByAccount(db, name),
+    )
     linkPhoneCustomer(db, issued.token, p.remind_uid)
     return ok(issued, '登录成功')
   })
