@@ -583,6 +583,24 @@ ${finiteGuards({
 })}
 `,
   },
+  {
+    // A customer account may be linked to several staff logins (a phone shared, or logins on two
+    // phones); a link names a customer account that exists.
+    version: 10,
+    sql: `
+CREATE TABLE staff_links_new (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL REFERENCES staff_tokens(token_hash) ON DELETE CASCADE,
+  linked_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, token_hash)
+) WITHOUT ROWID;
+INSERT INTO staff_links_new (user_id, token_hash, linked_at)
+  SELECT user_id, token_hash, linked_at FROM staff_links WHERE user_id IN (SELECT id FROM users);
+DROP TABLE staff_links;
+ALTER TABLE staff_links_new RENAME TO staff_links;
+CREATE INDEX staff_links_token ON staff_links(token_hash);
+`,
+  },
 ]
 
 /**

@@ -20,14 +20,14 @@ export function linkPhoneCustomer(db: DB, staffToken: string, remindUid: number 
   if (remindUid) linkCustomer(db, sha256(staffToken), remindUid)
 }
 
-/** The order a position report is for, when the caller may report it; otherwise a refusal. */
+/** The order a position report is for, when a live staff login linked to the caller holds it; otherwise a refusal. */
 export function reportableOrder(db: DB, req: FastifyRequest, orderId: number): OrderRow {
   const uid = optionalUser(db, req)
   if (uid === undefined) throw new ApiError(LOGIN_NEEDED, REPORT_REFUSALS.noCustomer)
-  const staffId = linkedStaff(db, uid)
-  if (staffId === undefined) throw forbidden(REPORT_REFUSALS.notLinked)
+  const staffIds = linkedStaff(db, uid)
+  if (staffIds.length === 0) throw forbidden(REPORT_REFUSALS.notLinked)
   const o = orderById(db, orderId)
   if (!o) throw notFound('订单不存在')
-  if (o.staff_id !== staffId) throw forbidden(REPORT_REFUSALS.notHeld)
+  if (o.staff_id === null || !staffIds.includes(o.staff_id)) throw forbidden(REPORT_REFUSALS.notHeld)
   return o
 }

@@ -87,7 +87,7 @@ describe('position reports', () => {
     })
   })
 
-  it('for an order another technician holds are refused; a later staff login on the phone re-links', async () => {
+  it('for an order no linked technician holds are refused; a later staff login on the phone adds its own link', async () => {
     expect(await phone.post('onsite/order/map', { order_id: signed, ...at })).toMatchObject({
       status: 403,
       msg: REPORT_REFUSALS.notHeld,
@@ -101,10 +101,22 @@ describe('position reports', () => {
 
     await staff(app, 'staff02', await uidOf(phone))
     expect((await phone.post('onsite/order/map', { order_id: signed, ...at })).status).toBe(200)
-    expect(await phone.post('onsite/order/map', { order_id: underWay, ...at })).toMatchObject({
-      status: 403,
-      msg: REPORT_REFUSALS.notHeld,
+    expect((await phone.post('onsite/order/map', { order_id: underWay, ...at })).data).toEqual({
+      status: 0,
+      distance: expect.any(Number),
     })
+  })
+
+  it('of one technician survive any number of another technician’s logins; an unknown account links nothing', async () => {
+    const uid = await uidOf(phone)
+    for (let remind = 1; remind <= 30; remind++) await staff(app, 'staff02', remind === 5 ? uid : remind)
+    await staff(app, 'staff02', uid)
+    expect((await phone.post('onsite/order/map', { order_id: underWay, ...at })).data).toMatchObject({ status: 0 })
+    const links = db.prepare('SELECT user_id FROM staff_links').all() as { user_id: number }[]
+    const users = new Set((db.prepare('SELECT id FROM users').all() as { id: number }[]).map((u) => u.id))
+    expect(links.every((l) => users.has(l.user_id))).toBe(true)
+    // staff01's own link is still there, beside staff02's.
+    expect(links.filter((l) => l.user_id === uid).length).toBeGreaterThanOrEqual(2)
   })
 
   it('for an order no longer on the way tell the screen to stop and store nothing', async () => {
