@@ -143,10 +143,13 @@ export class LoginThrottle {
     this.sources.add(a.source, now)
   }
 
-  /** A right password clears what this device or address counted against the account; the address's own count stays. */
+  /**
+   * A right password clears what this device, or else this address, counted against the account.
+   * A known device behind a guesser's address clears only its own count.
+   */
   succeed(a: Attempt): void {
-    if (a.device) this.devices.delete(a.device)
-    this.pairs.delete(pairKey(a))
+    if (this.trusted(a, this.now())) this.devices.delete(a.device!)
+    else this.pairs.delete(pairKey(a))
   }
 
   /** Whether wrong passwords came from this address lately (its logins wait behind the others'). */

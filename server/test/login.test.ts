@@ -52,10 +52,16 @@ describe('the login throttle', () => {
   it('counts a device the account logged in on apart, until it fails as often itself', () => {
     const c = clock()
     const th = new LoginThrottle(limits, c.now)
-    for (let i = 0; i < 40; i++) th.fail(attacker)
-    expect(th.refusal(attacker)).toBe('登录失败次数过多，请稍后再试')
-    // The owner's phone, behind the same address.
+    // The owner's phone, behind the guesser's address.
     const phone = { ...attacker, device: 'd1' }
+    for (let i = 0; i < 8; i++) th.fail(attacker)
+    expect(th.refusal(attacker)).toBe('尝试过于频繁，请8秒后再试')
+    expect(th.refusal(phone)).toBeUndefined()
+    // Its success leaves the guesser's count as it was.
+    th.succeed(phone)
+    expect(th.refusal(attacker)).toBe('尝试过于频繁，请8秒后再试')
+    for (let i = 0; i < 32; i++) th.fail(attacker)
+    expect(th.refusal(attacker)).toBe('登录失败次数过多，请稍后再试')
     expect(th.refusal(phone)).toBeUndefined()
     for (let i = 0; i < 5; i++) th.fail(phone)
     expect(th.refusal(phone)).toBe('登录失败次数过多，请稍后再试')
