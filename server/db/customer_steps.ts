@@ -98,14 +98,6 @@ export function addSuggestion(db: DB, uid: number, content: string, phone: strin
   )
 }
 
-export function lastPosition(
-  db: DB,
-  orderId: number,
-): { latitude: number; longitude: number; updated_at: number } | undefined {
-  return db.prepare('SELECT latitude, longitude, updated_at FROM order_positions WHERE order_id = ?').get(orderId) as
-    { latitude: number; longitude: number; updated_at: number } | undefined
-}
-
 /** The technician's latest position for an order under way, kept on the order and on the technician. */
 export function recordPosition(db: DB, orderId: number, staffId: number, latitude: number, longitude: number): void {
   db.transaction(() => {

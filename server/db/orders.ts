@@ -148,14 +148,34 @@ export function newOrderSn(db: DB): string {
 
 const time = (t: number | null) => (t ? fmtDateTime(t) : '')
 
+export interface TechnicianPosition {
+  latitude: number
+  longitude: number
+  updated_at: number
+}
+
+/**
+ * Where the technician is, only for an order they are on the way to: the order's last report,
+ * else their current or base position. For any other order (before the grab, after arriving, a
+ * finished one) nothing, so that no customer follows a technician beyond their own trip.
+ */
+export function technicianPosition(db: DB, o: OrderRow, staff: StaffRow | undefined): TechnicianPosition | undefined {
+  if (!staff || !underWay(o)) return undefined
+  const pos = db.prepare('SELECT latitude, longitude, updated_at FROM order_positions WHERE order_id = ?').get(o.id) as
+    TechnicianPosition | undefined
+  if (pos) return pos
+  const latitude = staff.cur_latitude ?? staff.latitude
+  const longitude = staff.cur_longitude ?? staff.longitude
+  return latitude == null || longitude == null ? undefined : { latitude, longitude, updated_at: 0 }
+}
+
 /** `ServiceOrder` as the customer screens read it; the staff side differs in a few fields. */
 export function orderView(db: DB, o: OrderRow, side: 'customer' | 'staff') {
   const lines = jsonList<SpecLine>(o.spec_data)
   const staff = o.staff_id
     ? (db.prepare('SELECT * FROM staff WHERE id = ?').get(o.staff_id) as StaffRow | undefined)
     : undefined
-  const pos = db.prepare('SELECT latitude, longitude FROM order_positions WHERE order_id = ?').get(o.id) as
-    { latitude: number; longitude: number } | undefined
+  const pos = technicianPosition(db, o, staff)
   const staffImgs = jsonList(o.staff_imgs)
   const view: Record<string, unknown> = {
     id: o.id,
@@ -222,8 +242,8 @@ export function orderView(db: DB, o: OrderRow, side: 'customer' | 'staff') {
           sex_text: sexText(staff.sex),
           birthday_year: ageGroup(staff.birthday),
           phone: staff.phone,
-          latitude: pos?.latitude ?? staff.cur_latitude ?? staff.latitude ?? '',
-          longitude: pos?.longitude ?? staff.cur_longitude ?? staff.longitude ?? '',
+          latitude: pos?.latitude ?? '',
+          longitude: pos?.longitude ?? '',
         }
       : { id: 0 },
   }

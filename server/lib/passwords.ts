@@ -43,6 +43,7 @@ export interface Lane {
 
 /** Logins of one address that may wait in the front lane at once; the rest of a flood waits behind. */
 const FRONT_PER_SOURCE = 2
+const BUSY_HOLD_MS = 1000
 
 interface Waiter {
   go: () => void
@@ -53,7 +54,8 @@ interface Waiter {
  * Password hashes run a few at a time in the thread pool; the rest wait in two lanes. A login from
  * an address that has not failed lately and has few logins of its own waiting takes the front lane,
  * the others (a flood, a guesser) the back one. When the queue is full a front-lane login takes
- * the place of the newest one at the back, which is refused as busy.
+ * the place of the newest one at the back, which is refused as busy; refusals at the back are
+ * answered after a second, which slows a flood's connections down.
  */
 export class PasswordHasher {
   private running = 0
@@ -66,13 +68,23 @@ export class PasswordHasher {
   constructor(
     private readonly concurrency: number,
     private readonly queue: number,
+    /** How long a refusal at the back lane is held before it is answered. */
+    private readonly busyHoldMs = BUSY_HOLD_MS,
   ) {}
+
+  /** A flood is answered slowly, so that its connections ask less often and others are served. */
+  private refuseLater(refuse: (e: Error) => void): void {
+    const e = new ApiError(400, HASH_BUSY)
+    if (this.busyHoldMs > 0) setTimeout(() => refuse(e), this.busyHoldMs).unref()
+    else refuse(e)
+  }
 
   private wait(ahead: boolean): Promise<void> {
     if (this.front.length + this.back.length >= this.queue) {
       const bumped = ahead ? this.back.pop() : undefined
-      if (!bumped) return Promise.reject(new ApiError(400, HASH_BUSY))
-      bumped.refuse(new ApiError(400, HASH_BUSY))
+      if (bumped) this.refuseLater(bumped.refuse)
+      else if (ahead) return Promise.reject(new ApiError(400, HASH_BUSY))
+      else return new Promise<void>((_, refuse) => this.refuseLater(refuse))
     }
     return new Promise<void>((go, refuse) => (ahead ? this.front : this.back).push({ go, refuse }))
   }

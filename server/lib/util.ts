@@ -148,6 +148,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * r * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
+/** A distance anyone may read: to 0.1 km, so that a few of them from different points do not place a technician. */
+export function publicKm(km: number): number {
+  return Math.round(km * 10) / 10
+}
+
 export function round2(n: number): number {
   return Math.round(n * 100) / 100
 }

@@ -114,7 +114,7 @@ describe('password hashing', () => {
   })
 
   it('serves addresses that have not failed ahead of a flood, and bumps the flood when full', async () => {
-    const h = new PasswordHasher(1, 3)
+    const h = new PasswordHasher(1, 3, 0)
     const stored = await h.hash('secret-1')
     const done: string[] = []
     const run = (name: string, lane: { source: string; failed: boolean }) =>

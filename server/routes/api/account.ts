@@ -62,13 +62,27 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
   })
 
   // A real backend decrypts WeChat's phone authorisation; the stand-in takes the number itself.
+  // Whether a number is taken must not be learnt in bulk: tries are throttled per account and
+  // address as logins are (a taken number counts as a failure), and every answer costs a hash.
+  const bindings = new LoginThrottle(ctx.limits)
   route(
     app,
     '/user/binding_phone',
     { input: Input({ phone: Type.Optional(Text('手机号', 11, { pattern: `${PHONE_PATTERN}|^$` })) }) },
-    (p, req) => {
+    async (p, req) => {
       if (!p.phone) throw bad('无法获取手机号，请传入phone')
-      if (!bindPhone(db, req.userId, p.phone)) throw bad('该手机号已绑定其他账号')
+      const attempt = { account: `user:${req.userId}`, source: req.ip || 'unknown' }
+      const refusal = bindings.refusal(attempt)
+      if (refusal) throw bad(refusal)
+      await ctx.passwords.verify(p.phone, undefined, {
+        source: attempt.source,
+        failed: bindings.hasFailed(attempt.source),
+      })
+      if (!bindPhone(db, req.userId, p.phone)) {
+        bindings.fail(attempt)
+        throw bad('该手机号已绑定其他账号')
+      }
+      bindings.succeed(attempt)
       return ok({ phone: p.phone }, '绑定成功')
     },
   )

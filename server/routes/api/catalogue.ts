@@ -25,7 +25,7 @@ import { ageGroup, maskPhone, sexText, worksAt } from '../../db/staff'
 import { bad, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
 import { Filled, Id, Input, Int, Latitude, Longitude, Paging, paging, Text } from '../../lib/schema'
-import { distanceKm, jsonList, nowSec, parseBookTime, round2 } from '../../lib/util'
+import { distanceKm, jsonList, nowSec, parseBookTime, publicKm } from '../../lib/util'
 
 const Keyword = (title = '关键字') => Type.Optional(Text(title, 50))
 
@@ -122,7 +122,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
       half_year_service: s.half_year_service,
       distance:
         lat !== undefined && lng !== undefined && s.latitude !== null && s.longitude !== null
-          ? round2(distanceKm(lat, lng, s.latitude, s.longitude))
+          ? publicKm(distanceKm(lat, lng, s.latitude, s.longitude))
           : 0,
       company: s.company,
       comment_count: s.comment_count,
@@ -170,9 +170,10 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     if (when === null) throw bad('服务时间格式错误')
     const { latitude: lat, longitude: lng } = p
     const list = freeStaffFor(db, item.id, when)
-      .map((s) => ({ s, km: distanceKm(lat, lng, s.latitude!, s.longitude!) }))
-      .filter(({ s, km }) => km <= s.service_radius && worksAt(s, when))
-      .sort((a, b) => a.km - b.km)
+      .map((s) => ({ s, exact: distanceKm(lat, lng, s.latitude!, s.longitude!) }))
+      .filter(({ s, exact }) => exact <= s.service_radius && worksAt(s, when))
+      .map(({ s, exact }) => ({ s, km: publicKm(exact) }))
+      .sort((a, b) => a.km - b.km || a.s.id - b.s.id)
       .map(({ s, km }) => ({
         id: s.id,
         title: s.name,
@@ -181,7 +182,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
         sex_text: sexText(s.sex),
         birthday_year: ageGroup(s.birthday),
         work_year: `从业${s.work_year}年`,
-        distance: `${km.toFixed(2)}km`,
+        distance: `${km.toFixed(1)}km`,
         service_score: s.service_score,
       }))
     return ok({ list })

@@ -10,7 +10,6 @@ import {
   addSuggestion,
   cancelUnpaid,
   couponsOf,
-  lastPosition,
   rebook,
   recordPosition,
   requestRefund,
@@ -24,6 +23,7 @@ import {
   orderById,
   orderView,
   priceBooking,
+  technicianPosition,
   underWay,
   type AddressRow,
   type OrderRow,
@@ -351,13 +351,9 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   // Last position of the technician, polled by the customer's order detail.
   route(app, '/onsite/order/getmap', { input: Input({ orderid: Id('订单') }) }, (p, req) => {
     const o = ownOrder(req.userId, p.orderid)
-    const pos = lastPosition(db, o.id)
-    const staff = o.staff_id ? staffById(db, o.staff_id) : undefined
-    const lat = pos?.latitude ?? staff?.cur_latitude ?? staff?.latitude
-    const lng = pos?.longitude ?? staff?.cur_longitude ?? staff?.longitude
-    const ended = underWay(o) ? 0 : 1
-    if (lat == null || lng == null) return ok(ended ? { status: 1 } : null)
-    return ok({ latitude: lat, longitude: lng, status: ended, updated_at: pos?.updated_at ?? 0 })
+    const pos = technicianPosition(db, o, o.staff_id ? staffById(db, o.staff_id) : undefined)
+    if (!underWay(o)) return ok({ status: 1 })
+    return ok(pos ? { ...pos, status: 0 } : null)
   })
 
   // Position report of the staff order screen, which sends it through the customer client:
