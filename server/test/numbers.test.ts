@@ -71,8 +71,8 @@ describe('a quantity inside the option lines', () => {
     const one = await c.post<{ original_price: string }>('onsite/order/calculate', booking('1'))
     expect(two.status).toBe(200)
     expect(Number(two.data.original_price)).toBe(2 * Number(one.data.original_price))
-    // A text of a list of ids, as query strings carry them, is read item by item.
-    expect((await c.get('onsite/order/calculate', { ...booking(1), spec_data: '[{"id":1,"num":"0x10"}]' })).msg).toBe(
+    // A list sent as a JSON text is read item by item.
+    expect((await c.post('onsite/order/calculate', { ...booking(1), spec_data: '[{"id":1,"num":"0x10"}]' })).msg).toBe(
       '数量格式错误',
     )
   })
@@ -80,14 +80,14 @@ describe('a quantity inside the option lines', () => {
 
 describe('other amounts', () => {
   it.each([
-    ['onsite/order/get_coupon_list', { use_min_price: 'Infinity' }, '订单金额超出范围'],
-    ['onsite/order/get_coupon_list', { use_min_price: '1e999' }, '订单金额超出范围'],
-    ['onsite/order/get_coupon_list', { use_min_price: '0x10' }, '订单金额格式错误'],
-    ['onsite/cart/edit', { item_id: 1, spec_id: 1, num: '-Infinity' }, '数量超出范围'],
-    ['onsite/cart/edit', { item_id: 1, spec_id: 1, num: '0b11' }, '数量格式错误'],
-    ['onsite/order/create', { ...booking(1), cart_ids: ['Infinity'] }, '购物车记录超出范围'],
-  ])('%s %j → %s', async (path, body, msg) => {
-    expect(await c.post(path, body)).toMatchObject({ status: 400, msg })
+    ['get', 'onsite/order/get_coupon_list', { use_min_price: 'Infinity' }, '订单金额超出范围'],
+    ['get', 'onsite/order/get_coupon_list', { use_min_price: '1e999' }, '订单金额超出范围'],
+    ['get', 'onsite/order/get_coupon_list', { use_min_price: '0x10' }, '订单金额格式错误'],
+    ['get', 'onsite/cart/edit', { item_id: 1, spec_id: 1, num: '-Infinity' }, '数量超出范围'],
+    ['get', 'onsite/cart/edit', { item_id: 1, spec_id: 1, num: '0b11' }, '数量格式错误'],
+    ['post', 'onsite/order/create', { ...booking(1), cart_ids: ['Infinity'] }, '购物车记录超出范围'],
+  ] as const)('%s %s %j → %s', async (method, path, body, msg) => {
+    expect(await c[method](path, body)).toMatchObject({ status: 400, msg })
   })
 
   it('a withdrawal of an infinite amount is refused', async () => {
