@@ -12,7 +12,7 @@ import { decideRefund, finishOrder, STATUS_TEXT } from './db/orders'
 import { pendingReviews } from './db/reviews'
 import { ApiError } from './lib/http'
 import { hashPasswordSync } from './lib/passwords'
-import { decision, newStaffPassword, review, REVIEW_KINDS, type ReviewKind } from './lib/reviews'
+import { decision, newStaffPassword, pendingText, review, REVIEW_KINDS, type ReviewKind } from './lib/reviews'
 
 const [command, target, verdict, ...why] = process.argv.slice(2)
 const usage = [
@@ -37,7 +37,7 @@ const db = openDb(dbPath)
 try {
   if (!isSeeded(db)) throw new ApiError(404, `数据库 ${dbPath} 尚未初始化，请先运行 npm start`)
   if (command === 'pending') {
-    console.log(JSON.stringify(pendingReviews(db), null, 2))
+    console.log(pendingText(pendingReviews(db)))
   } else if (isReview) {
     const d = decision(verdict, why.join(' '))
     const password = newStaffPassword()

@@ -67,6 +67,9 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   privatePictureSeconds: 'PRIVATE_PICTURE_SECONDS',
 }
 
+/** The rate of order creation, also taken for card purchases and suggestions (route option `rateLimit`). */
+export const orderRate = (l: Limits) => ({ max: l.ordersPerMinute, timeWindow: 60_000 })
+
 export function readLimits(overrides: Partial<Limits> = {}, env: NodeJS.ProcessEnv = process.env): Limits {
   const limits = { ...DEFAULT_LIMITS }
   for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {

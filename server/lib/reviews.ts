@@ -8,10 +8,11 @@ import {
   decideWithdrawal,
   refuseApplication,
   type Decision,
+  type Pending,
 } from '../db/reviews'
 import { staffByAccount } from '../db/staff_settings'
 import { bad, notFound } from './http'
-import { nowSec } from './util'
+import { nowSec, yuan } from './util'
 
 export const REVIEW_KINDS = ['qualification', 'staff-apply', 'company-apply', 'withdrawal'] as const
 export type ReviewKind = (typeof REVIEW_KINDS)[number]
@@ -20,6 +21,12 @@ export interface Outcome {
   msg: string
   /** The login of a technician account created by an approval. */
   login?: { account: string; password: string }
+}
+
+/** What waits for a decision, as the operator reads it: amounts in yuan with the unit, as the app shows them. */
+export function pendingText(p: Pending): string {
+  const view = { ...p, withdrawals: p.withdrawals.map((w) => ({ ...w, extract_price: `¥${yuan(w.extract_price)}` })) }
+  return JSON.stringify(view, null, 2)
 }
 
 /** A fresh password for an approved technician, handed over by the operator. */

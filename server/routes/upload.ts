@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PluginOpts } from '../context'
 import { forgetUpload } from '../db/uploads'
-import { bad, ok } from '../lib/http'
+import { ApiError, bad, ok } from '../lib/http'
 import { requireUploader, reserveUpload, uploadRateKey } from '../lib/upload_quota'
 import { nowSec } from '../lib/util'
 
@@ -36,34 +36,45 @@ export default async function upload(app: FastifyInstance, { ctx }: PluginOpts) 
     limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   })
 
+  /** The picture part's bytes; a body that is no readable form is the caller's fault, not ours. */
+  async function readPicture(req: FastifyRequest): Promise<Buffer | undefined> {
+    let data: Buffer | undefined
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'pics' && part.fieldname !== 'file') part.file.resume()
+        else data = await part.toBuffer()
+      }
+    } catch (err) {
+      const code = (err as { statusCode?: number }).statusCode
+      if (err instanceof ApiError || (code !== undefined && code < 500)) throw err
+      throw bad('请求格式错误')
+    }
+    return data
+  }
+
   const handler = async (req: FastifyRequest) => {
     const who = requireUploader(db, req)
     if (!req.isMultipart()) throw bad('请以表单方式上传图片')
-    let stored: { url: string; name: string } | undefined
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'pics' && part.fieldname !== 'file') {
-        part.file.resume()
-        continue
-      }
-      const data = await part.toBuffer()
-      const kind = imageKind(data)
-      if (!kind) throw bad('只能上传图片（PNG、JPEG、GIF、WebP）')
-      const month = new Date().toISOString().slice(0, 7).replace('-', '')
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
-      const dir = join(ctx.uploadsDir, 'store', month)
-      reserveUpload(db, ctx.limits, who, `store/${month}/${name}`, data.length, nowSec())
-      try {
-        mkdirSync(dir, { recursive: true })
-        writeFileSync(join(dir, name), data, { flag: 'wx' })
-      } catch (err) {
-        forgetUpload(db, `store/${month}/${name}`)
-        throw err
-      }
-      stored = { url: `/uploads/store/${month}/${name}`, name }
+    // Bodies are read as sent; a compressed one would be read as a broken form.
+    const encoding = req.headers['content-encoding']
+    if (encoding && encoding !== 'identity') throw bad('不支持的请求格式')
+    const data = await readPicture(req)
+    if (!data) throw bad('请选择图片')
+    const kind = imageKind(data)
+    if (!kind) throw bad('只能上传图片（PNG、JPEG、GIF、WebP）')
+    const month = new Date().toISOString().slice(0, 7).replace('-', '')
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    const dir = join(ctx.uploadsDir, 'store', month)
+    reserveUpload(db, ctx.limits, who, `store/${month}/${name}`, data.length, nowSec())
+    try {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, name), data, { flag: 'wx' })
+    } catch (err) {
+      forgetUpload(db, `store/${month}/${name}`)
+      throw err
     }
-    if (!stored) throw bad('请选择图片')
-    return ok(stored, '上传成功')
+    return ok({ url: `/uploads/store/${month}/${name}`, name }, '上传成功')
   }
 
   const config = {

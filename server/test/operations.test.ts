@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer, OPERATOR_TOKEN } from './helpers'
 import { openDb } from '../db'
@@ -74,5 +74,24 @@ describe('/healthz', () => {
     db.pragma('query_only = OFF')
     await own.close()
     db.close()
+  })
+
+  it('changes its row on every check, also twice in one second', async () => {
+    const db = openDb(':memory:')
+    const own = await makeServer({ db })
+    const row = () => db.prepare("SELECT key, value FROM settings WHERE key LIKE 'healthz%'").all()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const seen = []
+      for (let i = 0; i < 3; i++) {
+        expect((await own.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
+        seen.push(JSON.stringify(row()))
+      }
+      expect(new Set(seen).size).toBe(3)
+    } finally {
+      vi.useRealTimers()
+      await own.close()
+      db.close()
+    }
   })
 })

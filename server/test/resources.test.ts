@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { customer, makeServer, staff, uploadPicture } from './helpers'
+import { gzipSync } from 'node:zlib'
+import { customer, makeServer, multipart, staff, uploadPicture } from './helpers'
 import type { Limits } from '../lib/limits'
 import { TOO_OFTEN } from '../plugins/rate_limits'
 import { bookTimeOf, todayAt } from '../lib/util'
@@ -66,5 +67,62 @@ describe('order creation', () => {
     expect(replies[2].msg).toBe(TOO_OFTEN)
     const theirs = await other.post('onsite/order/create', { ...booking, user_address_id: 3 })
     expect(theirs.msg).not.toBe(TOO_OFTEN)
+  })
+})
+
+describe('card purchases and suggestions', () => {
+  it.each([
+    ['onsite/vip_order/create', { vip_id: 1, pay_type: 'weixin' }],
+    ['onsite/order/suggest', { phone: '13800138000', content: '建议'.repeat(400) }],
+  ])('%s is limited per account per minute', async (path, body) => {
+    await start({ ordersPerMinute: 2 })
+    const c = await customer(app)
+    const other = await customer(app, '13800138001')
+    const replies = []
+    for (let i = 0; i < 3; i++) replies.push(await c.post(path, body))
+    expect(replies.slice(0, 2).every((r) => r.msg !== TOO_OFTEN)).toBe(true)
+    expect(replies[2]).toMatchObject({ status: 400, msg: TOO_OFTEN })
+    expect((await other.post(path, body)).msg).not.toBe(TOO_OFTEN)
+  })
+})
+
+describe('a malformed upload', () => {
+  it.each([
+    [
+      'cut short',
+      (m: ReturnType<typeof multipart>) => ({ ...m, payload: m.payload.subarray(0, m.payload.length - 30) }),
+    ],
+    [
+      'without its boundary',
+      (m: ReturnType<typeof multipart>) => ({ ...m, headers: { 'content-type': 'multipart/form-data' } }),
+    ],
+    [
+      'gzip-encoded',
+      (m: ReturnType<typeof multipart>) => ({
+        payload: gzipSync(m.payload),
+        headers: { ...m.headers, 'content-encoding': 'gzip' },
+      }),
+    ],
+    [
+      'with a boundary that never comes',
+      (m: ReturnType<typeof multipart>) => ({
+        ...m,
+        headers: { 'content-type': 'multipart/form-data; boundary=nothere' },
+      }),
+    ],
+  ])('%s is refused as a bad request, not a fault', async (_case, spoil) => {
+    await start({})
+    const c = await customer(app)
+    const errors: unknown[] = []
+    app.log.error = ((e: unknown) => void errors.push(e)) as typeof app.log.error
+    const m = spoil(multipart({ filename: 'pics' }, { name: 'photo.png', data: PNG(4096) }))
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      payload: m.payload,
+      headers: { ...m.headers, 'authori-zation': `Bearer ${c.token}` },
+    })
+    expect(res.json()).toMatchObject({ status: 400 })
+    expect(errors).toEqual([])
   })
 })

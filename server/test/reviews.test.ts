@@ -153,6 +153,10 @@ describe('npm run operator', () => {
       expect(JSON.parse(pending.stdout).qualifications).toEqual([
         { account: 'staff03', name: '王丽华', real_name: '王丽华' },
       ])
+      // Amounts in yuan with the unit, as the app shows them, not in fen.
+      const withdrawals = JSON.parse(pending.stdout).withdrawals as { extract_price: unknown }[]
+      expect(withdrawals.length).toBeGreaterThan(0)
+      for (const w of withdrawals) expect(w.extract_price).toMatch(/^¥\d+\.\d{2}$/)
       const approved = run('qualification', 'staff03', 'approve')
       expect([approved.status, approved.stdout.trim()]).toEqual([0, 'staff03 的资质已通过'])
       const again = run('qualification', 'staff03', 'refuse', '照片', '不清晰')

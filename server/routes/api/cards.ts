@@ -7,6 +7,7 @@ import { itemById, type ItemRow } from '../../db/catalogue'
 import { cardById, cardsOnSale, heldCardPage, liveHeldCards, newHeldCard, type CardRow } from '../../db/cards'
 import { bad, notFound, ok } from '../../lib/http'
 import { createPrepay } from '../../lib/pay'
+import { orderRate } from '../../lib/limits'
 import { route } from '../../lib/route'
 import { Filled, Id, Input, Paging, paging } from '../../lib/schema'
 import { dayStart, fmtDate, jsonList, nowSec, yuan } from '../../lib/util'
@@ -68,7 +69,10 @@ export default async function cards(app: FastifyInstance, { ctx }: PluginOpts) {
   route(
     app,
     '/onsite/vip_order/create',
-    { input: Input({ vip_id: Id('次卡'), pay_type: Filled('支付方式', 10) }) },
+    {
+      input: Input({ vip_id: Id('次卡'), pay_type: Filled('支付方式', 10) }),
+      rateLimit: orderRate(ctx.limits),
+    },
     (p, req) => {
       const uid = req.userId
       const c = cardById(db, p.vip_id)

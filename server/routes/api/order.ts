@@ -35,6 +35,7 @@ import { site } from '../../db/users'
 import { checkBookingWindow } from '../../lib/booking_window'
 import { REPORT_REFUSALS, reportableOrder } from '../../lib/position_report'
 import { bad, forbidden, notFound, ok } from '../../lib/http'
+import { orderRate } from '../../lib/limits'
 import { route } from '../../lib/route'
 import {
   Choice,
@@ -179,75 +180,70 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     return ok(priceView(priceBooking(db, { userId: req.userId, ...b, night: p.is_night === 1 })))
   })
 
-  route(
-    app,
-    '/onsite/order/create',
-    { input: createInput, rateLimit: { max: ctx.limits.ordersPerMinute, timeWindow: 60_000 } },
-    (p, req) => {
-      const uid = req.userId
-      const b = readBooking(db, uid, p, true)
-      const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
-      const pics = p.pic_url ?? []
-      if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
-      const sendAddress = p.send_address ?? ''
-      if (b.item.is_send_address && !sendAddress) throw bad('请选择到达地址')
-      if (p.pay_type === 'card' && p.vip_id === undefined) throw bad('缺少次卡')
-      if (p.pay_type === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
-      if (b.staff) {
-        if (!b.staff.is_work) throw bad('该服务人员休息中，请选择其他服务人员')
-        if (!worksAt(b.staff, appointAt)) throw bad('该服务人员在所选时间不接单')
-      }
-      // The night fee follows the booked hour, not the flag the client sends.
-      const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
-      const created = placeOrder(db, {
-        userId: uid,
-        payWindowSec: ctx.limits.unpaidOrderMinutes * 60,
-        item: b.item,
-        lines: b.lines.map((l) => ({
-          spec_id: l.spec.id,
-          spec_name: l.spec.title,
-          unit_price: l.spec.unit_price,
-          unit_name: l.spec.unit_name,
-          spec_time: l.num,
-        })),
-        address: b.address!,
-        staff: b.staff,
-        send: b.send,
-        sendPlace: {
-          province: p.send_province ?? '',
-          city: p.send_city ?? '',
-          district: p.send_district ?? '',
-          address: sendAddress,
-        },
-        bookTime: p.book_time,
-        appointAt,
-        remark: p.remark ?? '',
-        payType: p.pay_type,
-        pics,
-        cartIds: p.cart_ids ?? [],
-        vipId: p.pay_type === 'card' ? p.vip_id : undefined,
-        price,
-      })
-      const msg =
-        created.status === 10
-          ? p.pay_type === 'yue'
-            ? '余额支付成功'
-            : p.pay_type === 'card'
-              ? '次卡支付成功'
-              : '预约成功'
-          : '订单创建成功'
-      return ok(
-        {
-          id: created.id,
-          order_id: created.id,
-          ordersn: created.ordersn,
-          pay_price: yuan(created.pay_price),
-          status: created.status,
-        },
-        msg,
-      )
-    },
-  )
+  route(app, '/onsite/order/create', { input: createInput, rateLimit: orderRate(ctx.limits) }, (p, req) => {
+    const uid = req.userId
+    const b = readBooking(db, uid, p, true)
+    const appointAt = bookable(db, p.book_time, '服务时间不能早于当前时间')
+    const pics = p.pic_url ?? []
+    if (b.item.is_pic && pics.length === 0) throw bad('请上传凭证')
+    const sendAddress = p.send_address ?? ''
+    if (b.item.is_send_address && !sendAddress) throw bad('请选择到达地址')
+    if (p.pay_type === 'card' && p.vip_id === undefined) throw bad('缺少次卡')
+    if (p.pay_type === 'card' && b.couponId) throw bad('次卡支付不能同时使用优惠券')
+    if (b.staff) {
+      if (!b.staff.is_work) throw bad('该服务人员休息中，请选择其他服务人员')
+      if (!worksAt(b.staff, appointAt)) throw bad('该服务人员在所选时间不接单')
+    }
+    // The night fee follows the booked hour, not the flag the client sends.
+    const price = priceBooking(db, { userId: uid, ...b, night: isNightAt(db, appointAt) })
+    const created = placeOrder(db, {
+      userId: uid,
+      payWindowSec: ctx.limits.unpaidOrderMinutes * 60,
+      item: b.item,
+      lines: b.lines.map((l) => ({
+        spec_id: l.spec.id,
+        spec_name: l.spec.title,
+        unit_price: l.spec.unit_price,
+        unit_name: l.spec.unit_name,
+        spec_time: l.num,
+      })),
+      address: b.address!,
+      staff: b.staff,
+      send: b.send,
+      sendPlace: {
+        province: p.send_province ?? '',
+        city: p.send_city ?? '',
+        district: p.send_district ?? '',
+        address: sendAddress,
+      },
+      bookTime: p.book_time,
+      appointAt,
+      remark: p.remark ?? '',
+      payType: p.pay_type,
+      pics,
+      cartIds: p.cart_ids ?? [],
+      vipId: p.pay_type === 'card' ? p.vip_id : undefined,
+      price,
+    })
+    const msg =
+      created.status === 10
+        ? p.pay_type === 'yue'
+          ? '余额支付成功'
+          : p.pay_type === 'card'
+            ? '次卡支付成功'
+            : '预约成功'
+        : '订单创建成功'
+    return ok(
+      {
+        id: created.id,
+        order_id: created.id,
+        ordersn: created.ordersn,
+        pay_price: yuan(created.pay_price),
+        status: created.status,
+      },
+      msg,
+    )
+  })
 
   const listInput = Input({
     status: Type.Optional(Text('订单状态', 4, { pattern: '^(all|-?\\d{1,3})?$' })),
@@ -343,7 +339,7 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
     content: Type.Optional(Text('意见内容', 1000)),
     imgs: Type.Optional(Pictures('图片', 9)),
   })
-  route(app, '/onsite/order/suggest', { input: suggestInput }, (p, req) => {
+  route(app, '/onsite/order/suggest', { input: suggestInput, rateLimit: orderRate(ctx.limits) }, (p, req) => {
     addSuggestion(db, req.userId, p.content ?? '', p.phone, p.imgs ?? [])
     return ok([], '提交成功，感谢您的反馈')
   })
