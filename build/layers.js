@@ -61,41 +61,62 @@ export const ALLOWED = {
   testing: [...SCREEN_BASE, 'host', 'core'],
 }
 
-/** The flat-config block that refuses an import against the layers (tests may reach anything). */
+/** The flat-config blocks that refuse an import against the layers (tests may reach anything). */
 export function layers(plugin) {
-  return {
-    files: ['src/**/*.{ts,vue,js}'],
-    ignores: ['**/*.test.ts', 'src/components.d.ts', 'src/env.d.ts'],
-    plugins: { boundaries: plugin },
-    settings: {
-      'import/resolver': { [new URL('./eslint_resolver.cjs', import.meta.url).pathname]: {}, node: {} },
-      'boundaries/elements': ELEMENTS.map(([type, pattern]) => ({ type, pattern, partialMatch: false })),
-      // The route table is a leaf that every layer may read.
-      'boundaries/files': [{ pattern: 'src/app/{routes,query}.ts', category: 'routes' }],
-    },
-    rules: {
-      'boundaries/dependencies': [
-        'error',
-        {
-          default: 'disallow',
-          policies: [
-            { allow: { to: { origin: ['external', 'core'] } } },
-            { allow: { to: { file: { categories: 'routes' } } } },
-            ...Object.entries(ALLOWED).map(([type, allowed]) => ({
-              from: { element: { type } },
-              allow: { to: { element: { types: [type, ...allowed] } } },
-            })),
-            // The route table sits in the shell's folder but reads only the contract and the types.
-            {
-              from: { file: { categories: 'routes' } },
-              disallow: {
-                to: { element: { types: Object.keys(ALLOWED).filter((t) => !['contract', 'types'].includes(t)) } },
+  return [
+    {
+      files: ['src/**/*.{ts,vue,js}'],
+      ignores: ['**/*.test.ts', 'src/components.d.ts', 'src/env.d.ts'],
+      plugins: { boundaries: plugin },
+      settings: {
+        'import/resolver': { [new URL('./eslint_resolver.cjs', import.meta.url).pathname]: {}, node: {} },
+        'boundaries/elements': ELEMENTS.map(([type, pattern]) => ({ type, pattern, partialMatch: false })),
+        // The route table is a leaf that every layer may read.
+        'boundaries/files': [{ pattern: 'src/app/{routes,query}.ts', category: 'routes' }],
+      },
+      rules: {
+        'boundaries/dependencies': [
+          'error',
+          {
+            default: 'disallow',
+            policies: [
+              { allow: { to: { origin: ['external', 'core'] } } },
+              { allow: { to: { file: { categories: 'routes' } } } },
+              ...Object.entries(ALLOWED).map(([type, allowed]) => ({
+                from: { element: { type } },
+                allow: { to: { element: { types: [type, ...allowed] } } },
+              })),
+              // The route table sits in the shell's folder but reads only the contract and the types.
+              {
+                from: { file: { categories: 'routes' } },
+                disallow: {
+                  to: { element: { types: Object.keys(ALLOWED).filter((t) => !['contract', 'types'].includes(t)) } },
+                },
               },
-            },
-          ],
-        },
-      ],
-      'boundaries/no-unknown-files': 'error',
+            ],
+          },
+        ],
+        'boundaries/no-unknown-files': 'error',
+      },
     },
-  }
+    // One way to the host: screens and what they draw use their context; only the request core
+    // reads the host bound at start.
+    {
+      files: ['src/**/*.{ts,vue,js}'],
+      ignores: ['**/*.test.ts', 'src/utils/**', 'src/app/boot.ts', 'src/testing/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['@/utils/host', '**/utils/host'],
+                message: 'Reach the host through the screen context (ctx, or useScreenContext() in a component).',
+              },
+            ],
+          },
+        ],
+      },
+    },
+  ]
 }

@@ -1,14 +1,14 @@
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import { applyConfig } from '@/config'
-import { installPlatform } from '@/platform/current'
+import type { Platform } from '@/platform/contract'
+import { bindHost } from '@/utils/host'
 import { createWebPlatform } from '@/platform/web'
 import AppShell from './AppShell.vue'
 import { ScreenStack } from './screen_stack'
 import { loadScreen } from './registry'
 import { setTopKeySource, topScroller } from './scrollers'
 import { startUrl, syncHistory } from './history_sync'
-import { platform } from '@/platform/current'
 import { preloadFeedback } from '@/platform/web/ui'
 import { installKeyActivation } from '@/platform/web/key_activation'
 import { findRoute } from './routes'
@@ -42,11 +42,16 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   if (firstRoute) void loadScreen(firstRoute).catch(() => undefined)
   // The shell mounts while the settings load; screens open once they are in place.
   const settings = runtimeSettings()
-  const stack = new ScreenStack(() => platform(), loadScreen)
-  installPlatform(createWebPlatform(stack, topScroller))
+  // The host navigates with the stack, and the stack opens screens on the host.
+  let host: Platform | null = null
+  const stack = new ScreenStack(() => host!, loadScreen)
+  host = createWebPlatform(stack, topScroller)
+  bindHost(host)
   installKeyActivation()
   setTopKeySource(() => stack.top()?.key)
-  const app = createApp({ render: () => h(AppShell, { stack, statusBarHeight: platform().device.statusBarHeight() }) })
+  const app = createApp({
+    render: () => h(AppShell, { stack, presence: host.presence, statusBarHeight: host.device.statusBarHeight() }),
+  })
   app.use(createPinia())
   app.mount(mountPoint)
   const history = syncHistory(stack)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, onScopeDispose, reactive, watch } from 'vue'
 import { ScreenStack, type ScreenModule } from './screen_stack'
 import { FakePlatform } from '@/platform/fake'
-import { installPlatform } from '@/platform/current'
+import { bindHost } from '@/utils/host'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { goBack, STAFF_HOME_PATH, CUSTOMER_HOME_PATH } from '@/utils/navigation'
 import { routeUrl } from './query'
@@ -46,7 +46,7 @@ beforeEach(() => {
     async (route) => probeModule(route.path),
   )
   host.nav = stack
-  installPlatform(host)
+  bindHost(host)
 })
 
 type Probe = { state: { taps: number; query: Query }; ctx: ScreenContext }
@@ -208,14 +208,14 @@ describe('back with the home fallback', () => {
     ['/pages/service_staff/my', STAFF_HOME_PATH],
   ])('on a stack of one (%s) relaunches %s', async (url, home) => {
     await stack.reLaunch(url)
-    goBack(home)
+    goBack(stack, home)
     await vi.waitFor(() => expect(paths()).toEqual([home]))
   })
 
   it('goes back when there is a screen below', async () => {
     await stack.reLaunch('/pages/service_user/cart')
     await stack.navigateTo('/pages/service_user/address_list')
-    goBack()
+    goBack(stack)
     await vi.waitFor(() => expect(paths()).toEqual(['/pages/service_user/cart']))
   })
 })

@@ -1,4 +1,4 @@
-import { effectScope, onScopeDispose, reactive } from 'vue'
+import { effectScope, inject, onScopeDispose, reactive, type InjectionKey } from 'vue'
 import type { Platform, PresenceChange, TimerId } from './contract'
 
 // The pattern every screen follows: a composable (`useXxx`) takes the screen's context and
@@ -150,4 +150,14 @@ export function openScreen<T extends Screen>(use: ScreenComposable<T>, opts: Con
       }
     },
   }
+}
+
+/** The screen's context, provided to its view and every component in it. */
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen context')
+
+/** The context of the screen a component is drawn in (its one way to the host). */
+export function useScreenContext(): ScreenContext {
+  const ctx = inject(SCREEN_CONTEXT, null)
+  if (!ctx) throw new Error('drawn outside a screen: no screen context')
+  return ctx
 }

@@ -1,8 +1,9 @@
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { applyConfig, resetConfig, type AppConfig } from '@/config'
-import { installFakePlatform, FAKE_BASE, type FakeOptions, type FakePlatform } from '@/platform/fake'
+import { FakePlatform, FAKE_BASE, type FakeOptions } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
+import { bindHost } from '@/utils/host'
 import { useAppStore } from '@/utils/customer_session'
 import { resetStaffToLogin } from '@/utils/staff_session'
 import { STAFF_TOKEN } from '@/utils/storage_keys'
@@ -23,7 +24,8 @@ export interface FakeHostOptions extends FakeOptions {
 
 export function setupFakeHost(opts: FakeHostOptions = {}): FakePlatform {
   if (opts.fakeTimers) vi.useFakeTimers()
-  const fake = installFakePlatform(opts)
+  const fake = new FakePlatform(opts)
+  bindHost(fake)
   setActivePinia(createPinia())
   resetConfig()
   applyConfig({ HTTP_REQUEST_URL: FAKE_BASE, ...opts.config }, FAKE_BASE)

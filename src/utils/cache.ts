@@ -1,4 +1,4 @@
-import { platform } from '@/platform/current'
+import { host } from './host'
 
 // The expiring cache over device storage. Each entry is kept as JSON: the value (records and
 // lists as JSON text) and its expiry in Unix seconds (0 = never).
@@ -9,7 +9,7 @@ interface Entry {
 }
 
 function readEntry(key: string): Entry | null {
-  const raw = platform().storage.getItem(key)
+  const raw = host().storage.getItem(key)
   if (raw === null) return null
   try {
     const parsed = JSON.parse(raw) as unknown
@@ -23,19 +23,19 @@ function readEntry(key: string): Entry | null {
 export const Cache = {
   /** Current Unix time in whole seconds. */
   time(): number {
-    return Math.floor(platform().clock.now() / 1000)
+    return Math.floor(host().clock.now() / 1000)
   },
 
   /** A lifetime that has already run out (0 or less) stores nothing: the value is gone at once. */
   set(key: string, value: unknown, lifetimeSeconds?: number): void {
     if (lifetimeSeconds !== undefined && !(lifetimeSeconds > 0)) {
-      platform().storage.removeItem(key)
+      host().storage.removeItem(key)
       return
     }
     const stored: Entry['v'] =
       value !== null && typeof value === 'object' ? JSON.stringify(value) : (value as Entry['v'])
     const e = lifetimeSeconds !== undefined ? Cache.time() + Math.max(1, Math.floor(lifetimeSeconds)) : 0
-    platform().storage.setItem(key, JSON.stringify({ v: stored ?? null, e }))
+    host().storage.setItem(key, JSON.stringify({ v: stored ?? null, e }))
   },
 
   /** The stored value, or undefined when absent or expired; with `decode` a record parsed from its JSON text. */
@@ -58,6 +58,6 @@ export const Cache = {
   },
 
   clear(key: string): void {
-    platform().storage.removeItem(key)
+    host().storage.removeItem(key)
   },
 }

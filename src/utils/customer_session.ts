@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { Cache } from './cache'
 import { CUSTOMER_TOKEN, UID } from './storage_keys'
-import { platform } from '@/platform/current'
+import { host } from './host'
 import { PAGES } from '@/app/routes'
 import { loginBackout } from './login_backout'
 import { CUSTOMER_HOME_PATH } from './navigation'
@@ -59,7 +59,7 @@ export function loginDeclined(): void {
  * instead (back, or the service home on a stack of one), so that back never loops.
  */
 export function toLogin(): void {
-  const nav = platform().nav
+  const nav = host().nav
   // Several refusals at once (a screen's first requests) open one login: the stack names its
   // new top only once the login has opened.
   if (nav.currentPath() === CUSTOMER_LOGIN_PATH || opening) return

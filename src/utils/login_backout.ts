@@ -1,4 +1,4 @@
-import { platform } from '@/platform/current'
+import { host } from './host'
 
 // Leaving a login screen without logging in. The screen revealed by that (by the back control,
 // the browser's back button, or the address the browser goes back to) may be one that sends
@@ -23,11 +23,11 @@ export function loginBackout(): LoginBackout {
   let left = 0
   return {
     declined() {
-      skip = platform().nav.showNumber() + 1
+      skip = host().nav.showNumber() + 1
       left = 0
     },
     sendOff() {
-      const nav = platform().nav
+      const nav = host().nav
       const n = nav.showNumber()
       if (nav.showing() && n === left) return 'leaving'
       if (nav.showing() && n === skip) {

@@ -1,15 +1,15 @@
-import { platform } from '@/platform/current'
+import { host } from './host'
 
 // The plain store: texts under keys, a read of an absent key gives undefined.
 export const plainStore = {
   get(key: string): string | undefined {
-    const v = platform().storage.getItem(key)
+    const v = host().storage.getItem(key)
     return v === null ? undefined : v
   },
   set(key: string, value: string): void {
-    platform().storage.setItem(key, value)
+    host().storage.setItem(key, value)
   },
   remove(key: string): void {
-    platform().storage.removeItem(key)
+    host().storage.removeItem(key)
   },
 }

@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { platform } from '@/platform/current'
+import { host } from './host'
 import { t } from './lang'
 import type { HttpMethod } from '@/platform/contract'
 import {
@@ -66,7 +66,7 @@ export async function send(
   const cfg = config()
   const url = cfg.HTTP_REQUEST_URL + prefix + path
   const p = params ?? {}
-  const result = await platform().http.request({
+  const result = await host().http.request({
     url,
     method,
     query: method === 'GET' ? p : undefined,
@@ -117,7 +117,7 @@ export function releaseOnNotice<T>(release: () => void, start: () => Promise<T>)
  * run the release the caller gave for this call.
  */
 export function showNotice(msg: string, release?: (() => void) | null): Promise<never> {
-  const ui = platform().ui
+  const ui = host().ui
   ui.hideLoading()
   try {
     release?.()

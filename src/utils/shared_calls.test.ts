@@ -70,7 +70,7 @@ describe('shared decoration read', () => {
   it('the tab bar and the screen that draws it share the read', async () => {
     void getDiyIndex({ template_name: '' })
     const scope = effectScope()
-    scope.run(() => useCustomerTabBar('/pages/service_index/index', {}))
+    scope.run(() => useCustomerTabBar(fake, '/pages/service_index/index', {}))
     await settle()
     scope.stop()
     expect(asked()).toBe(1)

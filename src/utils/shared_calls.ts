@@ -1,4 +1,4 @@
-import { platform } from '@/platform/current'
+import { host } from './host'
 import type { Platform } from '@/platform/contract'
 import { isFailure, type ApiResult, type Params, type RequestOptions } from '@/types/envelope'
 
@@ -18,9 +18,9 @@ interface Shared {
 // One table per host, so that a fresh host (a test) starts with nothing shared.
 const tables = new WeakMap<Platform, Map<string, Shared>>()
 
-function tableOf(host: Platform): Map<string, Shared> {
-  let table = tables.get(host)
-  if (!table) tables.set(host, (table = new Map()))
+function tableOf(p: Platform): Map<string, Shared> {
+  let table = tables.get(p)
+  if (!table) tables.set(p, (table = new Map()))
   return table
 }
 
@@ -29,11 +29,11 @@ export type Call = <T = unknown>(params?: Params, extra?: RequestOptions) => Pro
 /** `call`, with its answers shared between callers that ask the same thing at about the same time. */
 export function sharedCall(name: string, call: Call): Call {
   return <T>(params?: Params, extra?: RequestOptions) => {
-    const host = platform()
-    const table = tableOf(host)
+    const current = host()
+    const table = tableOf(current)
     // The client options are part of the question: callers that would treat the answer apart do not share it.
     const key = name + ' ' + JSON.stringify([params ?? {}, extra ?? {}])
-    const now = host.clock.now()
+    const now = current.clock.now()
     const hit = table.get(key)
     // A call still on its way is shared for the same span, so that one that never ends (the
     // notice that stops a call) holds no later caller for good.
@@ -44,7 +44,7 @@ export function sharedCall(name: string, call: Call): Call {
       (res) => {
         if (isFailure(res)) {
           if (table.get(key) === entry) table.delete(key)
-        } else entry.answeredAt = host.clock.now()
+        } else entry.answeredAt = current.clock.now()
       },
       () => table.get(key) === entry && table.delete(key),
     )

@@ -1,6 +1,6 @@
 import { Cache } from './cache'
 import { EXPIRES_TIME, STAFF_ID, STAFF_INFO, STAFF_TOKEN } from './storage_keys'
-import { platform } from '@/platform/current'
+import { host } from './host'
 import { loginBackout } from './login_backout'
 import { CUSTOMER_HOME_PATH } from './navigation'
 import type { StaffProfile } from '@/types/staff'
@@ -76,12 +76,12 @@ export function staffLoginDeclined(): void {
 export function toLogin(): void {
   // Already there: relaunching it would wipe what the technician has started on it.
   if (loginOpen) return
-  const clock = platform().clock
+  const clock = host().clock
   if (pending !== null) clock.clearTimeout(pending)
   const target = staffLoginRoute()
   pending = clock.setTimeout(() => {
     pending = null
-    void platform().nav.reLaunch(target)
+    void host().nav.reLaunch(target)
   }, TO_LOGIN_QUIET_MS)
 }
 
@@ -91,7 +91,7 @@ export function staffLoginRoute(): string {
 }
 
 function dropPending(): void {
-  if (pending !== null) platform().clock.clearTimeout(pending)
+  if (pending !== null) host().clock.clearTimeout(pending)
   pending = null
 }
 

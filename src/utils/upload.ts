@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { platform } from '@/platform/current'
+import { host } from './host'
 import type { PickedImage } from '@/platform/contract'
 import type { ApiEnvelope } from '@/types/envelope'
 import { useAppStore } from './customer_session'
@@ -27,7 +27,7 @@ export async function uploadPicture(
   file: PickedImage,
   headers: Record<string, string>,
 ): Promise<UploadOutcome> {
-  const result = await platform().http.upload({
+  const result = await host().http.upload({
     url: address,
     file,
     fileField: 'pics',
@@ -74,12 +74,12 @@ export function uploadAvatar(file: PickedImage): Promise<UploadOutcome> {
 
 /** The screen asking decides the login: staff screens upload as the technician, all others as the customer. */
 function roleOfScreen(): Role {
-  return roleOf(platform().nav.currentPath())
+  return roleOf(host().nav.currentPath())
 }
 
 async function pickAndUpload(path: string, count: number, callback: UploadCallback): Promise<void> {
   const role = roleOfScreen()
-  const p = platform()
+  const p = host()
   if (count <= 0) return
   const picked = (await p.media.chooseImages({ count })).slice(0, count)
   if (picked.length === 0) return

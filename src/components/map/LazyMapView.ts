@@ -1,16 +1,25 @@
-import { defineAsyncComponent, h } from 'vue'
-import { platform } from '@/platform/current'
+import { defineAsyncComponent, defineComponent, h, ref, type Component } from 'vue'
+import { useScreenContext } from '@/platform/screen'
+import type MapViewComponent from '@/kit/map/MapView.vue'
 
 // The map view with Leaflet is the largest piece of code the app has. A screen that shows a map
 // once its data is in asks for that code only after the data has been painted, and holds the
 // map's place meanwhile.
 
-export default defineAsyncComponent({
-  loader: () =>
-    new Promise<void>((resolve) => platform().clock.afterPaint(resolve)).then(() => import('@/kit/map/MapView.vue')),
-  loadingComponent: {
-    render: () =>
-      h('div', { class: 'map-view-waiting', style: { height: '220px', background: '#eef0f3', borderRadius: '8px' } }),
+const MapView: Component = defineAsyncComponent(() => import('@/kit/map/MapView.vue'))
+
+const waiting = () =>
+  h('div', { class: 'map-view-waiting', style: { height: '220px', background: '#eef0f3', borderRadius: '8px' } })
+
+const LazyMapView = defineComponent({
+  name: 'LazyMapView',
+  inheritAttrs: false,
+  setup(_props, { attrs, slots }) {
+    const painted = ref(false)
+    useScreenContext().clock.afterPaint(() => (painted.value = true))
+    return () => (painted.value ? h(MapView, attrs, slots) : waiting())
   },
-  delay: 0,
 })
+
+// Drawn with the map view's own props.
+export default LazyMapView as unknown as typeof MapViewComponent

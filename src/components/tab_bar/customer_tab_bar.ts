@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { platform } from '@/platform/current'
+import type { ScreenContext } from '@/platform/screen'
 import type { TabEntry } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
 import { cachedTabBar, loadTabBar, storedTemplate } from '@/flows/decoration_store'
@@ -25,7 +25,12 @@ export interface CustomerTabBarOptions {
   goPage?: () => Promise<boolean>
 }
 
-export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions = {}) {
+/** `ctx`: the screen the bar is drawn in (its toasts and navigation). */
+export function useCustomerTabBar(
+  ctx: Pick<ScreenContext, 'ui' | 'nav'>,
+  pagePath: string,
+  opts: CustomerTabBarOptions = {},
+) {
   const state = reactive({
     pagePath,
     tabbar: cachedTabBar(),
@@ -57,7 +62,7 @@ export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions 
     state.uxservice = storedTemplate(state.uxservice)
     const res = await loadTabBar(state.uxservice)
     if (isFailure(res)) {
-      platform().ui.toast({ title: res.msg, icon: 'none' })
+      ctx.ui.toast({ title: res.msg, icon: 'none' })
       return
     }
     state.tabbar = res.data
@@ -66,7 +71,7 @@ export function useCustomerTabBar(pagePath: string, opts: CustomerTabBarOptions 
   async function tap(entry: TabEntry): Promise<void> {
     if (isCurrent(entry) || !entry.url) return
     if (opts.goPage && !(await opts.goPage())) return
-    await platform().nav.switchTab(entry.url)
+    await ctx.nav.switchTab(entry.url)
   }
 
   const ready = refresh()

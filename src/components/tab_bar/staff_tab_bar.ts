@@ -1,4 +1,4 @@
-import { platform } from '@/platform/current'
+import type { Navigation } from '@/platform/contract'
 import { PAGES } from '@/app/routes'
 
 /*
@@ -40,6 +40,6 @@ export function isStaffTabCurrent(entry: StaffTabEntry, pagePath: string): boole
   return entry.url === pagePath
 }
 
-export function tapStaffTab(entry: StaffTabEntry): Promise<unknown> {
-  return platform().nav.switchTab(entry.url)
+export function tapStaffTab(nav: Navigation, entry: StaffTabEntry): Promise<unknown> {
+  return nav.switchTab(entry.url)
 }

@@ -30,7 +30,7 @@ describe('customer tab bar', () => {
   it('starts empty on the very first run and draws the entries once its own call answers', async () => {
     const fake = host()
     fake.storage.setItem('uxservice', 'nurse')
-    const bar = useCustomerTabBar('/pages/service_index/staff_list')
+    const bar = useCustomerTabBar(fake, '/pages/service_index/staff_list')
     expect(bar.visible.value).toBe(false)
     await bar.ready
     expect(sentTo(fake, '/api/service/diy_index')[0]).toEqual({ template_name: 'nurse' })
@@ -46,7 +46,7 @@ describe('customer tab bar', () => {
   it('starts from the cached record and keeps it when its call fails', async () => {
     const fake = host(() => refused('装修数据不存在'))
     Cache.set('TAB_BAR', BAR)
-    const bar = useCustomerTabBar('/pages/service_index/index')
+    const bar = useCustomerTabBar(fake, '/pages/service_index/index')
     expect(bar.visible.value).toBe(true)
     await bar.ready
     await settle()
@@ -71,7 +71,7 @@ describe('customer tab bar', () => {
     ],
   ])('tap: %s', async (_name, pagePath, index, calls) => {
     const fake = host()
-    const bar = useCustomerTabBar(pagePath)
+    const bar = useCustomerTabBar(fake, pagePath)
     await bar.ready
     await bar.tap(bar.entries.value[index])
     expect(fake.navCalls.map(({ op, url }) => ({ op, url }))).toEqual(calls)
@@ -79,16 +79,16 @@ describe('customer tab bar', () => {
 
   it('asks the navigation guard and stays when it refuses', async () => {
     const fake = host()
-    const bar = useCustomerTabBar('/pages/service_index/index', { goPage: async () => false })
+    const bar = useCustomerTabBar(fake, '/pages/service_index/index', { goPage: async () => false })
     await bar.ready
     await bar.tap(bar.entries.value[2])
     expect(fake.navCalls).toEqual([])
   })
 
   it('reads a malformed record as an empty bar and shows the notice only in the preview', async () => {
-    host(() => ok({ service_tabbar: { menuList: 'x' } }))
-    const normal = useCustomerTabBar('/pages/service_index/index')
-    const preview = useCustomerTabBar('/pages/service_index/index', { preview: true })
+    const fake = host(() => ok({ service_tabbar: { menuList: 'x' } }))
+    const normal = useCustomerTabBar(fake, '/pages/service_index/index')
+    const preview = useCustomerTabBar(fake, '/pages/service_index/index', { preview: true })
     await Promise.all([normal.ready, preview.ready])
     expect([normal.visible.value, normal.showEmptyNotice.value]).toEqual([false, false])
     expect([preview.visible.value, preview.showEmptyNotice.value]).toEqual([false, true])
@@ -106,8 +106,8 @@ describe('staff tab bar', () => {
       ['我的', '/pages/service_staff/my'],
     ])
     fake.topPath = '/pages/service_staff/index'
-    await tapStaffTab(STAFF_TABS[0])
-    await tapStaffTab(STAFF_TABS[2])
+    await tapStaffTab(fake.nav, STAFF_TABS[0])
+    await tapStaffTab(fake.nav, STAFF_TABS[2])
     expect(fake.navCalls.map(({ op, url }) => `${op} ${url}`)).toEqual([
       'reLaunch /pages/service_staff/index',
       'reLaunch /pages/service_staff/my',

@@ -8,7 +8,7 @@ export function useUnavailable(ctx: ScreenContext) {
   const state = reactive({ title: ctx.title.value })
   return proxyRefs({
     state,
-    back: () => goBack(),
+    back: () => goBack(ctx.nav),
     home: () => void ctx.nav.reLaunch(PAGES.service_index.index),
   })
 }

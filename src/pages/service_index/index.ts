@@ -175,7 +175,7 @@ export function useServiceHome(ctx: ScreenContext) {
     onSwiperChange,
     openSearch,
     openItem,
-    openLink,
+    openLink: (url: string | undefined | null) => openLink(ctx.nav, url),
   })
 }
 

@@ -170,7 +170,7 @@ export function useUserCentre(ctx: ScreenContext) {
     onShow,
     openProfile,
     open,
-    openLink,
+    openLink: (url: string | undefined | null) => openLink(ctx.nav, url),
     openStaff,
     logout,
     chooseAvatar,

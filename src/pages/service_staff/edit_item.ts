@@ -59,7 +59,7 @@ export function useEditItem(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(PAGES.service_staff.index)
+    goBack(ctx.nav, PAGES.service_staff.index)
   }
 
   const save = useConfirmedSave(ctx, back)

@@ -133,7 +133,7 @@ export function useEditPlace(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(PAGES.service_staff.index)
+    goBack(ctx.nav, PAGES.service_staff.index)
   }
 
   const save = useConfirmedSave(ctx, back)

@@ -74,7 +74,7 @@ export function useEditTime(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(PAGES.service_staff.index)
+    goBack(ctx.nav, PAGES.service_staff.index)
   }
 
   const save = useConfirmedSave(ctx, back)

@@ -103,7 +103,7 @@ export function useStaffLogin(ctx: ScreenContext) {
 
   /** Leaves without a login: back to where the technician came from, or the service home. */
   function back(): void {
-    goBack(CUSTOMER_HOME_PATH)
+    goBack(ctx.nav, CUSTOMER_HOME_PATH)
   }
 
   return proxyRefs({ state, onLoad, onUnload: staffLoginDeclined, setRemember, submit, back })

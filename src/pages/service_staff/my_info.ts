@@ -57,7 +57,7 @@ export function useStaffMyInfo(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(PAGES.service_staff.index)
+    goBack(ctx.nav, PAGES.service_staff.index)
   }
 
   function pickBirthday(date: string): void {

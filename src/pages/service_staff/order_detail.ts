@@ -34,7 +34,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(PAGES.service_staff.order_list)
+    goBack(ctx.nav, PAGES.service_staff.order_list)
   }
 
   function copy(text: unknown): void {

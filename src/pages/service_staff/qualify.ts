@@ -60,7 +60,7 @@ export function useQualify(ctx: ScreenContext) {
   }
 
   function back(): void {
-    goBack(PAGES.service_staff.index)
+    goBack(ctx.nav, PAGES.service_staff.index)
   }
 
   function upload(slot: AuthPictureSlot): Promise<void> {

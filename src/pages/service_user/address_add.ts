@@ -95,7 +95,7 @@ export function useAddressAdd(ctx: ScreenContext) {
       return ctx.ui.toast({ title: res.msg, icon: 'none' })
     }
     ctx.ui.toast({ title: '添加成功', icon: 'success' })
-    ctx.setTimeout(() => goBack(), 800)
+    ctx.setTimeout(() => goBack(ctx.nav), 800)
   }
 
   return proxyRefs({ state, detailText, onLoad, pickPlace, setSex, toggleDefault, setPhone, save })

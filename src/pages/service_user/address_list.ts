@@ -79,7 +79,7 @@ export function useAddressList(ctx: ScreenContext) {
   /** Hands the address to the opener (order confirmation listens; the profile does not) and goes back. */
   function pick(row: UserAddress): void {
     ctx.emit('getAddress', { ...row })
-    goBack()
+    goBack(ctx.nav)
   }
 
   /** A blank list says whether it failed ("重新加载") or is empty. */

@@ -62,7 +62,16 @@ export function useCardList(ctx: ScreenContext) {
   /** A blank list says whether it failed ("重新加载") or is empty. */
   const notice = computed(() => listNotice(state, '暂无次卡'))
 
-  return proxyRefs({ state, notice, retry, onLoad, onShow: gate.shown, openCard, back: () => goBack(), text: textOf })
+  return proxyRefs({
+    state,
+    notice,
+    retry,
+    onLoad,
+    onShow: gate.shown,
+    openCard,
+    back: () => goBack(ctx.nav),
+    text: textOf,
+  })
 }
 
 export type CardListScreen = ReturnType<typeof useCardList>

@@ -79,7 +79,7 @@ export function useComment(ctx: ScreenContext) {
     }
     const first = Array.isArray(res.data) ? textOf(res.data[0]) : ''
     ctx.ui.toast({ title: first || res.msg || '评价成功', icon: 'success' })
-    goBack(CUSTOMER_HOME_PATH)
+    goBack(ctx.nav, CUSTOMER_HOME_PATH)
   }
 
   return proxyRefs({

@@ -85,13 +85,13 @@ export function useItemDetail(ctx: ScreenContext) {
     }
     if (isFailure(res)) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
-      goBack()
+      goBack(ctx.nav)
       return
     }
     const read = readItemDetail(res.data)
     if (!read) {
       ctx.ui.toast({ title: '服务不存在', icon: 'none' })
-      goBack()
+      goBack(ctx.nav)
       return
     }
     state.detail = read.item

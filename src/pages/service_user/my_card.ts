@@ -86,7 +86,7 @@ export function useMyCard(ctx: ScreenContext) {
     useCard,
     openDetail,
     buyCard,
-    back: () => goBack(),
+    back: () => goBack(ctx.nav),
   })
 }
 

@@ -93,7 +93,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     if (isFailure(res) || !read) {
       ctx.ui.hideLoading()
       ctx.ui.toast({ title: isFailure(res) ? res.msg : MALFORMED_REPLY_MSG, icon: 'none' })
-      goBack()
+      goBack(ctx.nav)
       return
     }
     page.item = read
@@ -109,7 +109,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     const param = readBookingParam(query.param)
     if (!param) {
       ctx.ui.toast({ title: '服务异常', icon: 'none' })
-      ctx.setTimeout(() => goBack(), 300)
+      ctx.setTimeout(() => goBack(ctx.nav), 300)
       return
     }
     const carried = readCarriedPerson(query.staff_id, query.staff_info)
@@ -148,7 +148,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     choosePerson: () =>
       person.choose({ itemId: item().id, bookTime: time.time.bookTime, address: address.where.service }),
     chooseArrival: () => address.chooseArrival(site.site.mapKey),
-    back: () => goBack(),
+    back: () => goBack(ctx.nav),
   })
 }
 

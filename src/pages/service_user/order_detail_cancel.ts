@@ -40,7 +40,7 @@ export function useOrderCancel(ctx: ScreenContext, opts: OrderCancelOptions) {
     dialog.message = ''
     if (!cancelled) return
     ctx.emit('refList')
-    goBack(CUSTOMER_HOME_PATH)
+    goBack(ctx.nav, CUSTOMER_HOME_PATH)
   }
 
   return reactive({ dialog, open, confirm, close })

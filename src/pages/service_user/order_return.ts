@@ -59,7 +59,7 @@ export function useOrderReturn(ctx: ScreenContext) {
       return
     }
     ctx.ui.toast({ title: res.msg || '退款申请已提交', icon: 'none' })
-    ctx.setTimeout(() => goBack(CUSTOMER_HOME_PATH), BACK_AFTER_REFUND_MS)
+    ctx.setTimeout(() => goBack(ctx.nav, CUSTOMER_HOME_PATH), BACK_AFTER_REFUND_MS)
   }
 
   return proxyRefs({ state, onLoad, reasonText, chooseReason, reasonSent, submit, money })

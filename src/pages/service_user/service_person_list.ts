@@ -60,11 +60,11 @@ export function useServicePersonList(ctx: ScreenContext) {
 
   function pick(p: ServicePerson): void {
     ctx.emit('getService', { ...p })
-    goBack()
+    goBack(ctx.nav)
   }
 
   function back(): void {
-    goBack()
+    goBack(ctx.nav)
   }
 
   function retry(): void {

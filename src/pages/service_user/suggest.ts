@@ -56,7 +56,7 @@ export function useSuggest(ctx: ScreenContext) {
     }
     ctx.ui.toast({ title: res.msg || '提交成功', icon: 'success' })
     // Stays locked: the screen leaves in a moment.
-    ctx.setTimeout(() => goBack(), 1000)
+    ctx.setTimeout(() => goBack(ctx.nav), 1000)
   }
 
   return proxyRefs({ state, setSuggest, setPhone, canAdd, addImages, removeImage, preview, submit })

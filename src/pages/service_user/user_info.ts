@@ -131,7 +131,7 @@ export function useUserInfo(ctx: ScreenContext) {
     save,
     setNickname: (text: unknown) => void (state.user_info.nickname = String(text ?? '')),
     openAddresses: () => void ctx.nav.navigateTo(PAGES.service_user.address_list),
-    back: () => goBack(),
+    back: () => goBack(ctx.nav),
   })
 }
 

@@ -30,7 +30,6 @@ import type {
   WatchedFix,
   WechatPayRequest,
 } from '../contract'
-import { installPlatform } from '../current'
 import { openScreen, type Query, type Screen, type ScreenComposable, type ScreenContext } from '../screen'
 import { TAB_PATHS } from '@/app/routes'
 
@@ -307,13 +306,6 @@ export class FakePlatform implements Platform {
 }
 
 export const FAKE_BASE = 'http://127.0.0.1:9/'
-
-/** A fresh fake host, installed as the current platform. */
-export function installFakePlatform(opts?: FakeOptions): FakePlatform {
-  const fake = new FakePlatform(opts)
-  installPlatform(fake)
-  return fake
-}
 
 export interface MountedScreen<T extends Screen> {
   screen: T
