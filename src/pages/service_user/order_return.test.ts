@@ -102,6 +102,28 @@ describe('refund request', () => {
     expect(fake.lastNav()?.op).toBe('navigateBack')
   })
 
+  it('a second tap while the request is on its way, or after it succeeded, sends nothing', async () => {
+    const s = await opened()
+    let answer!: (v: unknown) => void
+    fake.route({ 'GET /api/onsite/order/refund': () => new Promise((r) => (answer = r)) })
+    const first = s.screen.submit()
+    await s.screen.submit()
+    answer(refundReply)
+    await first
+    await s.screen.submit()
+    expect(refundQueries()).toHaveLength(1)
+    expect(fake.toastTitles()).toEqual(['申请成功，请等待审核'])
+  })
+
+  it('after a refusal the customer may ask again', async () => {
+    refundReply = { status: 400, msg: '请填写退款原因', data: null }
+    const s = await opened()
+    await s.screen.submit()
+    refundReply = { status: 200, msg: '申请成功，请等待审核', data: null }
+    await s.screen.submit()
+    expect(refundQueries()).toHaveLength(2)
+  })
+
   it('a refusal keeps the screen and its input', async () => {
     refundReply = { status: 400, msg: '该订单不可退款', data: null }
     const s = await opened()

@@ -7,6 +7,7 @@ import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { money } from '@/rules/order_rules'
 import { fetchOrder, sendUnderIndicator } from '@/flows/order_calls'
 import { recordsOf, textOf } from '@/records/reply'
+import { releaseOnNotice } from '@/utils/request_core'
 
 // Asking for the refund of a paid order: one of the offered reasons, or the customer's own,
 // which wins whenever the box holds text. The backend decides; the screen shows its answer.
@@ -19,6 +20,9 @@ export function useOrderReturn(ctx: ScreenContext) {
     reason_list: [] as RefundReason[],
     reason: '',
     reason_text: '',
+    /** The refund request is on its way, or was accepted: no other goes out from this screen. */
+    requesting: false,
+    requested: false,
   })
 
   async function loadOrder(id: string | undefined): Promise<void> {
@@ -51,13 +55,19 @@ export function useOrderReturn(ctx: ScreenContext) {
   }
 
   async function submit(): Promise<void> {
+    if (state.requesting || state.requested) return
+    state.requesting = true
     const res = await sendUnderIndicator(ctx.ui, { title: '正在申请退款', mask: true }, () =>
-      refundOrder({ id: state.detail.id, reason: reasonSent() }),
-    )
+      releaseOnNotice(
+        () => void (state.requesting = false),
+        () => refundOrder({ id: state.detail.id, reason: reasonSent() }),
+      ),
+    ).finally(() => void (state.requesting = false))
     if (isFailure(res)) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       return
     }
+    state.requested = true
     ctx.ui.toast({ title: res.msg || '退款申请已提交', icon: 'none' })
     ctx.setTimeout(() => goBack(ctx.nav, CUSTOMER_HOME_PATH), BACK_AFTER_REFUND_MS)
   }
