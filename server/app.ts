@@ -154,7 +154,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadMaxBytes,
     paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
     // The app refuses larger pictures before sending them: it learns the limit from config.json.
-    appConfig: { UPLOAD_MAX_BYTES: uploadMaxBytes, ...(opts.appConfig ?? {}), ...envAppConfig() },
+    // WeChat Pay goes to the stand-in's own payment simulator, which only the stand-in has.
+    appConfig: {
+      UPLOAD_MAX_BYTES: uploadMaxBytes,
+      PAYMENT_MODE: 'simulator',
+      ...(opts.appConfig ?? {}),
+      ...envAppConfig(),
+    },
     limits,
     operatorToken: opts.operatorToken ?? (process.env.OPERATOR_TOKEN || undefined),
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),

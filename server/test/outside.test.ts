@@ -271,6 +271,8 @@ describe('serving the app', () => {
       LIMIT: 10,
       ROUTE_SERVICE_KEY: 'from-opts',
       GEOCODER_URL: 'https://geo.example.test/ws/',
+      // The payment simulator is the stand-in's: its config.json turns it on.
+      PAYMENT_MODE: 'simulator',
     })
   })
 

@@ -12,6 +12,15 @@ describe('settings', () => {
     expect(config().CAROUSEL_PICTURES).toHaveLength(3)
   })
 
+  it.each([
+    ['a build on its own', {}, 'wechat'],
+    ['the stand-in', { PAYMENT_MODE: 'simulator' }, 'simulator'],
+    ['an unknown mode', { PAYMENT_MODE: 'auto' }, 'wechat'],
+  ])('WeChat Pay for %s: %s', (_n, overrides, mode) => {
+    applyConfig(overrides, 'http://x/')
+    expect(config().PAYMENT_MODE).toBe(mode)
+  })
+
   it('takes known overrides of the right type and ignores the rest', () => {
     applyConfig(
       {

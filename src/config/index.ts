@@ -3,7 +3,9 @@
 
 import { UPLOAD_MAX_BYTES_DEFAULT } from '../../shared/limits'
 
-export type PaymentMode = 'auto' | 'wechat' | 'simulator'
+export type PaymentMode = 'wechat' | 'simulator'
+
+const PAYMENT_MODES: readonly string[] = ['wechat', 'simulator']
 
 export interface AppConfig {
   /** Backend base address; ends in "/". Empty at build time means "the serving origin + /". */
@@ -23,7 +25,10 @@ export interface AppConfig {
   /** Map tile template, e.g. https://tiles.example.com/{z}/{x}/{y}.png; empty draws maps without tiles. */
   MAP_TILE_URL: string
   MAP_TILE_ATTRIBUTION: string
-  /** How WeChat Pay requests are made: the WeChat JS bridge, the stand-in's simulator, or whichever is present. */
+  /**
+   * How WeChat Pay requests are made: through the WeChat JS bridge (inside WeChat only), or through
+   * the stand-in's payment simulator (which only the stand-in serves, and turns on in its config.json).
+   */
   PAYMENT_MODE: PaymentMode
   /** Base of the payment simulator's endpoints (ends in "/"). */
   PAYMENT_SIMULATOR_URL: string
@@ -51,6 +56,11 @@ function envNumber(name: string, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+/** A mode this build knows; anything else is the WeChat bridge. */
+function paymentMode(v: unknown): PaymentMode {
+  return typeof v === 'string' && PAYMENT_MODES.includes(v) ? (v as PaymentMode) : 'wechat'
+}
+
 export function defaultConfig(): AppConfig {
   return {
     HTTP_REQUEST_URL: envText('VITE_HTTP_REQUEST_URL', ''),
@@ -64,7 +74,7 @@ export function defaultConfig(): AppConfig {
     GEOCODER_URL: envText('VITE_GEOCODER_URL', ''),
     MAP_TILE_URL: envText('VITE_MAP_TILE_URL', ''),
     MAP_TILE_ATTRIBUTION: envText('VITE_MAP_TILE_ATTRIBUTION', ''),
-    PAYMENT_MODE: envText('VITE_PAYMENT_MODE', 'auto') as PaymentMode,
+    PAYMENT_MODE: paymentMode(envText('VITE_PAYMENT_MODE', 'wechat')),
     PAYMENT_SIMULATOR_URL: envText('VITE_PAYMENT_SIMULATOR_URL', ''),
     CAROUSEL_PICTURES: envText('VITE_CAROUSEL_PICTURES', '').split(',').filter(Boolean),
     STAFF_FRAME_PICTURES: envText('VITE_STAFF_FRAME_PICTURES', '').split(',').filter(Boolean),
@@ -102,6 +112,7 @@ export function applyConfig(overrides: unknown, origin?: string): AppConfig {
       }
     }
   }
+  current.PAYMENT_MODE = paymentMode(current.PAYMENT_MODE)
   if (origin !== undefined) {
     const base = origin.endsWith('/') ? origin : origin + '/'
     if (!current.HTTP_REQUEST_URL) current.HTTP_REQUEST_URL = base

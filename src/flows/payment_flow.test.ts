@@ -185,3 +185,23 @@ describe('buying a card', () => {
     expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: '/pages/service_user/my_card' })
   })
 })
+
+describe('WeChat Pay where it cannot be made', () => {
+  it.each([
+    ['an order', () => payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })],
+    ['a card', () => buyCard(ctx, guard, { vip_id: 4, pay_type: 'weixin' })],
+  ])('paying %s says why and sends nothing', async (_n, pay) => {
+    fake.payUnavailable = '请在微信中打开以使用微信支付'
+    expect(await pay()).toBe('failed')
+    expect(fake.toastTitles()).toEqual(['请在微信中打开以使用微信支付'])
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.loadingShown).toBeNull()
+    expect(guard.is_sumbit).toBe(false)
+  })
+
+  it('the balance still pays', async () => {
+    fake.payUnavailable = '请在微信中打开以使用微信支付'
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok(null, '余额支付成功') })
+    expect(await payOrder(ctx, guard, { order_id: 31, pay_type: 'yue' })).toBe('paid')
+  })
+})

@@ -59,6 +59,18 @@ export function wechatPayFields(data: unknown): WechatPayRequest | null {
   return Object.values(req).every((v) => v !== '') ? req : null
 }
 
+/**
+ * Where WeChat Pay cannot be made (outside WeChat), says why and returns true: nothing is sent,
+ * so no order or card order waits for a payment that cannot come. Balance and cards still pay.
+ */
+export function wechatPayRefused(ctx: Pick<ScreenContext, 'ui' | 'platform'>): boolean {
+  const why = ctx.platform.payment.unavailable()
+  if (why === null) return false
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: why, icon: 'none' })
+  return true
+}
+
 /** Shows the WeChat Pay sheet; a refusal, a cancel or a host failure read as not paid. */
 async function wechatPaid(ctx: Ctx, req: WechatPayRequest): Promise<boolean> {
   try {
@@ -123,6 +135,7 @@ export async function payOrder(
     ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
     return 'busy'
   }
+  if (order.pay_type === 'weixin' && wechatPayRefused(ctx)) return 'failed'
   guard.is_sumbit = true
   ctx.ui.showLoading({ title: '支付中', mask: true })
   let res: Awaited<ReturnType<typeof payOrderApi>>
@@ -168,6 +181,7 @@ export async function buyCard(
   card: { vip_id: unknown; pay_type: string },
 ): Promise<PayOutcome> {
   if (payLocked(guard)) return 'busy'
+  if (card.pay_type === 'weixin' && wechatPayRefused(ctx)) return 'failed'
   guard.is_sumbit = true
   ctx.ui.showLoading({ title: '支付中...', mask: true })
   let res: Awaited<ReturnType<typeof createVipCardOrder>>

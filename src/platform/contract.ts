@@ -234,6 +234,8 @@ export type PaymentResult = { ok: true } | { ok: false; cancelled: boolean; msg:
 
 export interface PaymentPort {
   requestPayment(req: WechatPayRequest): Promise<PaymentResult>
+  /** Why WeChat Pay cannot be made here (outside WeChat, say), or null when it can. */
+  unavailable(): string | null
 }
 
 export interface SharePort {

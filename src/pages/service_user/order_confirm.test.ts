@@ -772,6 +772,19 @@ describe('confirming', () => {
     })
   })
 
+  it('where WeChat Pay cannot be made, 微信支付 books nothing; the balance still books', async () => {
+    fake.payUnavailable = '请在微信中打开以使用微信支付'
+    const s = await ready()
+    pickTime(s)
+    await s.screen.pay.confirm()
+    expect(fake.toastTitles()).toEqual(['请在微信中打开以使用微信支付'])
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(0)
+    expect(fake.loadingShown).toBeNull()
+    s.screen.pay.choose('yue')
+    await s.screen.pay.confirm()
+    expect(sentTo(fake, 'onsite/order/create')).toHaveLength(1)
+  })
+
   it('a refused order shows its message; the screen stays', async () => {
     const s = await ready()
     pickTime(s)

@@ -1,7 +1,7 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { SheetPayType } from '@/types/booking'
-import { payLocked, TOO_FREQUENT_TEXT } from '@/flows/payment_flow'
+import { payLocked, TOO_FREQUENT_TEXT, wechatPayRefused } from '@/flows/payment_flow'
 import { bookingPayState, payBooking } from '@/flows/booking_payment'
 import type { SentBooking } from '@/flows/placed_order'
 import type { BuiltOrder } from './order_confirm_record'
@@ -34,6 +34,8 @@ export function usePaySheet(
     if (sheet.leaving) return
     if (payLocked(sheet)) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
     if (!(await pricing.ensure())) return
+    // A booking to pay by WeChat where WeChat Pay cannot be made would only leave an unpaid order.
+    if (sheet.type === 'weixin' && !pricing.free && wechatPayRefused(ctx)) return
     ctx.ui.showLoading({ title: '支付中', mask: true })
     const built = build(sheet.type)
     if (!built.ok) {

@@ -231,7 +231,11 @@ export class FakePlatform implements Platform {
     chooseImages: async () => (this.imageQueue.length ? this.imageQueue.shift()! : []),
   }
 
+  /** Why WeChat Pay cannot be made (payment.unavailable()); null = it can. */
+  payUnavailable: string | null = null
+
   payment = {
+    unavailable: () => this.payUnavailable,
     requestPayment: async (req: WechatPayRequest): Promise<PaymentResult> => {
       this.payments.push(req)
       return this.paymentQueue.length ? this.paymentQueue.shift()! : { ok: true }

@@ -37,15 +37,16 @@ function createWebShare(): SharePort {
 /** The browser host: Vant for feedback, localStorage, fetch, geolocation, the screen stack for navigation. */
 export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement | null): Platform {
   const http = createWebHttp()
+  const device = createWebDevice(http)
   return {
     ui: createWebUi(scroller),
     nav,
     storage: createWebStorage(),
     credentials: createWebCredentials(),
-    device: createWebDevice(http),
+    device,
     http,
     media: createWebMedia(),
-    payment: createWebPayment(),
+    payment: createWebPayment(() => device.inWeChat()),
     share: createWebShare(),
     clock,
     presence: createWebPresence(),

@@ -1,8 +1,9 @@
 import { config } from '@/config'
 import type { PaymentPort, PaymentResult, WechatPayRequest } from '../contract'
 
-// WeChat Pay: inside WeChat through its JS bridge; elsewhere (or when the settings say so)
-// through the stand-in's payment simulator, shown to the customer as a payment sheet.
+// WeChat Pay: through WeChat's JS bridge, which exists only inside WeChat; or, where the settings
+// say so (the stand-in's config.json), through the stand-in's payment simulator, shown to the
+// customer as a payment sheet.
 
 interface WeixinBridge {
   invoke(name: string, args: Record<string, string>, cb: (res: { err_msg?: string }) => void): void
@@ -22,17 +23,20 @@ function viaBridge(b: WeixinBridge, req: WechatPayRequest): Promise<PaymentResul
   })
 }
 
-export function createWebPayment(): PaymentPort {
+export const OUTSIDE_WECHAT_TEXT = '请在微信中打开以使用微信支付'
+
+export function createWebPayment(inWeChat: () => boolean): PaymentPort {
+  const unavailable = () => (config().PAYMENT_MODE === 'simulator' || inWeChat() ? null : OUTSIDE_WECHAT_TEXT)
   return {
+    unavailable,
     async requestPayment(req) {
-      const mode = config().PAYMENT_MODE
-      const b = bridge()
-      if (mode === 'wechat' || (mode === 'auto' && b)) {
-        if (!b) return { ok: false, cancelled: false, msg: '请在微信中打开' }
-        return viaBridge(b, req)
+      if (config().PAYMENT_MODE === 'simulator') {
+        const { runPaymentSimulator } = await import('./payment_simulator')
+        return runPaymentSimulator(req)
       }
-      const { runPaymentSimulator } = await import('./payment_simulator')
-      return runPaymentSimulator(req)
+      const b = bridge()
+      if (!b) return { ok: false, cancelled: false, msg: unavailable() ?? '微信支付暂不可用，请稍后重试' }
+      return viaBridge(b, req)
     },
   }
 }
