@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type RouteOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -58,6 +58,8 @@ export interface BuildOptions {
   privateDir?: string
   /** Key of the signed picture addresses (default PICTURE_SECRET, else random per process). */
   pictureSecret?: string
+  /** Sees every route as it is registered, with its declared schema (the input walks of the tests). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -176,7 +178,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // validator coerces nothing: each operation's reader (lib/schema.ts) reads texts as numbers,
     // where "Infinity", "0x10" or "1e999" are no numbers.
     ajv: { customOptions: { verbose: true, coerceTypes: false } },
+    // An address the router cannot read (a bad escape, an overlong path parameter) is a bad request.
+    frameworkErrors: (_err, req, reply) =>
+      wantsEnvelope(req.url)
+        ? sendEnvelope(reply, { status: 400, msg: '请求格式错误', data: [] })
+        : (reply as FastifyReply).code(400).type('text/plain; charset=utf-8').send('请求格式错误'),
   })
+
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   // The app sends JSON bodies (and multipart pictures to the upload); nothing else is read.
   app.removeContentTypeParser('text/plain')
