@@ -123,7 +123,6 @@ function good(s: Schema): fc.Arbitrary<unknown> {
 }
 
 const jsonText = (v: unknown) =>
-  // eslint-disable-next-line no-control-regex
   JSON.stringify(v).replace(/"\u0000raw:([^\u0000]*)\u0000"/g, '$1')
 
 function queryText(v: unknown): string {
