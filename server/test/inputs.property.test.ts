@@ -122,8 +122,7 @@ function good(s: Schema): fc.Arbitrary<unknown> {
   }
 }
 
-const jsonText = (v: unknown) =>
-  JSON.stringify(v).replace(/"\u0000raw:([^\u0000]*)\u0000"/g, '$1')
+const jsonText = (v: unknown) => JSON.stringify(v).replace(/"\u0000raw:([^\u0000]*)\u0000"/g, '$1')
 
 function queryText(v: unknown): string {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return ''
