@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, readableOn } from './contrast'
+import { SHADED_PICTURE_LIGHTEST, contrastRatio, lightOverShade, readableOn } from './contrast'
 
 describe('text contrast', () => {
   it.each([
@@ -23,5 +23,18 @@ describe('text contrast', () => {
     expect(contrastRatio(onWhite, '#ffffff')).toBeLessThan(6)
     const onNavy = readableOn('#334455', '#101820')
     expect(contrastRatio(onNavy, '#101820')).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('keeps white 4.5:1 over the dark shade on a plain white picture, and sent colours only when light enough', () => {
+    // 55 % black over white, as the browser blends it.
+    const lightest = Math.round(255 * 0.45)
+    expect(lightest.toString(16).repeat(3)).toBe(SHADED_PICTURE_LIGHTEST.slice(1))
+    expect(contrastRatio('#ffffff', SHADED_PICTURE_LIGHTEST)!).toBeGreaterThanOrEqual(4.5)
+    expect(lightOverShade('#fefefe')).toBe('#fefefe')
+    expect(lightOverShade('#ffe9d6')).toBe('#fff')
+    // Dark text passes against the shade's lightest case but would vanish over a dark picture.
+    expect(lightOverShade('#000000')).toBe('#fff')
+    expect(lightOverShade('#cccccc')).toBe('#fff')
+    expect(lightOverShade('var(--x)')).toBe('#fff')
   })
 })

@@ -30,6 +30,19 @@ export function contrastRatio(a: string, b: string): number | null {
   return x && y ? ratio(x, y) : null
 }
 
+/** Where the dark shade leaves a picture under light text at its lightest (over plain white). */
+export const SHADED_PICTURE_LIGHTEST = '#737373'
+
+/**
+ * A text colour sent for text over a shaded picture, kept when it is light enough to read over
+ * the shade whatever the picture (4.5:1 against its lightest and lighter than it), else white.
+ */
+export function lightOverShade(colour: string): string {
+  const c = parseHex(colour)
+  const shade = parseHex(SHADED_PICTURE_LIGHTEST) as Rgb
+  return c && luminance(c) > luminance(shade) && ratio(c, shade) >= 4.5 ? colour : '#fff'
+}
+
 const toHex = (c: Rgb) => '#' + c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
 
 /**

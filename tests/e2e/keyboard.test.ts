@@ -53,6 +53,16 @@ describe('keyboard', () => {
     await screen(page).getByRole('button', { name: '立即预约' }).click()
     await paySheet(page).getByText('确认支付').waitFor()
     marks['payment'] = await focusMarks(page)
+    await paySheet(page)
+      .getByText(/^微信支付/)
+      .click()
+    await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+    const simulator = page.locator('.payment-simulator')
+    await simulator.getByText('模拟').waitFor()
+    marks['payment simulator'] = await focusMarks(page)
+    // The simulator's own colours: white on its green button, its tag.
+    const contrast = (await runAxe(page)).filter((v) => v.rule === 'color-contrast')
+    expect(contrast.flatMap((v) => v.nodes.map((n) => n.target + ' ' + n.summary))).toEqual([])
 
     const { page: staff } = await customerPage(app(), '13800138001', '/pages/service_staff/login')
     await screen(staff).getByText('欢迎登录服务人员端').waitFor()

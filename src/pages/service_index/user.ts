@@ -1,4 +1,5 @@
 import { computed, proxyRefs, reactive } from 'vue'
+import { lightOverShade } from '@/theme/contrast'
 import { getDiyUsercenter } from '@/api/customer'
 import { getLogout, userEdit } from '@/api/base'
 import type { ScreenContext } from '@/platform/screen'
@@ -54,6 +55,8 @@ export function useUserCentre(ctx: ScreenContext) {
 
   const menus = computed(() => serviceMenus(state.diy_data.routine_my_menus))
   const showCards = computed(() => state.need_vip_card === 1)
+  // The phone and the figures sit over the header picture's shade.
+  const figureColour = computed(() => lightOverShade(state.diy_data.phone.font_color || '#fff'))
   const shown = computed(() => {
     const u = state.user_info
     return {
@@ -164,6 +167,7 @@ export function useUserCentre(ctx: ScreenContext) {
     state,
     menus,
     showCards,
+    figureColour,
     shown,
     created,
     onLoad,
