@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile } from './customer_kit'
-import { screen } from './booking_kit'
-import { largeText, sideways, type Sideways } from './layout_kit'
+import { bookFromItem, screen, visible } from './booking_kit'
+import { cutText, largeText, sideways, textCollisions, type Sideways } from './layout_kit'
 
 // Layout on narrow phones, measured in the browser: what must show whole shows whole.
 
@@ -146,6 +146,53 @@ describe('the main screens on a 320 px phone', () => {
       found[path] = await sideways(page)
     }
     expect(Object.entries(found).filter(([, s]) => s.px > 0)).toEqual([])
+    await page.context().close()
+  })
+})
+
+/** Names that show whole at any text size (they wrap rather than end in "…"). */
+const WHOLE =
+  '.menu-grid__name, .cate__sub-title, .home__location-name, .order-card__sn, .tech__name, .st-head__name, .van-picker-column__item div'
+
+describe('at 200 % text on a 375 px phone', () => {
+  it('no text runs into other text or under a header, and names show whole, on the main screens', async () => {
+    const page = await bothSides()
+    await page.setViewportSize({ width: 375, height: 844 })
+    await largeText(page)
+    const found: Record<string, string[]> = {}
+    for (const [, path, ready] of MAIN_SCREENS) {
+      await page.goto('about:blank')
+      await page.goto(app().baseUrl + '/#' + path)
+      await screen(page).getByText(ready).first().waitFor()
+      await expect(page.evaluate(() => getComputedStyle(document.body).fontSize)).resolves.toBe('28px')
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+      await page.evaluate(() => document.fonts.ready)
+      const lost = [...(await textCollisions(page)), ...(await cutText(page, WHOLE))]
+      if (lost.length) found[path] = lost
+    }
+    expect(found).toEqual({})
+    await page.context().close()
+  })
+
+  it('the time picker shows whole dates and the sign-in sheet keeps "上传图片" off its hint', async () => {
+    const page = await bothSides()
+    await page.setViewportSize({ width: 375, height: 844 })
+    await largeText(page)
+    await page.goto('about:blank')
+    await page.goto(app().baseUrl + '/#/pages/service_user/item_detail?id=2')
+    await visible(page, '全场保障').waitFor()
+    await bookFromItem(page, '柜机清洗')
+    await visible(page, '服务时间').click()
+    const picker = page.locator('.time-pick')
+    await picker.getByRole('radiogroup', { name: '日期' }).waitFor()
+    await page.evaluate(() => document.fonts.ready)
+    expect([...(await textCollisions(page)), ...(await cutText(page, WHOLE))]).toEqual([])
+
+    await page.goto('about:blank')
+    await page.goto(app().baseUrl + '/#/pages/service_staff/order_detail?id=4')
+    await screen(page).getByRole('button', { name: '抵达签到' }).click()
+    await page.locator('.van-popup:visible').getByText('上传图片').waitFor()
+    expect(await textCollisions(page)).toEqual([])
     await page.context().close()
   })
 })

@@ -47,5 +47,125 @@ export function sideways(page: Page): Promise<Sideways> {
  * line height doubled (Chromium's `text-size-adjust` on a mobile page does exactly that).
  */
 export async function largeText(page: Page): Promise<void> {
-  await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'))
+  // Set before the page's own scripts, as a phone's setting is, so that nothing measured at start is stale.
+  const apply = () => {
+    const set = () => document.documentElement.style.setProperty('text-size-adjust', '200%')
+    if (document.documentElement) set()
+    else
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement) return
+        set()
+        observer.disconnect()
+      }).observe(document, { childList: true })
+  }
+  await page.addInitScript(apply)
+  await page.evaluate(apply)
+}
+
+/** Text on the screen on top (and its open sheets) whose drawn lines cross another element's text. */
+export function textCollisions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    interface Run {
+      el: Element
+      /** A sheet covers the screen under it: only text of one screen or one sheet is compared. */
+      root: Element
+      text: string
+      boxes: DOMRect[]
+    }
+    const roots = [
+      ...document.querySelectorAll('.app-screen:not([style*="display: none"]), .van-popup:not(.van-toast)'),
+    ].filter((el) => el.getClientRects().length > 0)
+    const runs: Run[] = []
+    const within = (b: DOMRect, clip: DOMRect) => {
+      const left = Math.max(b.left, clip.left)
+      const top = Math.max(b.top, clip.top)
+      return new DOMRect(left, top, Math.min(b.right, clip.right) - left, Math.min(b.bottom, clip.bottom) - top)
+    }
+    /** What the element's clipping ancestors and the viewport leave of it. */
+    const clipOf = (el: Element) => {
+      let rect = new DOMRect(0, 0, innerWidth, innerHeight)
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible')
+          rect = within(rect, a.getBoundingClientRect())
+      }
+      return rect
+    }
+    const bottomBar = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const position = getComputedStyle(a).position
+        if ((position === 'fixed' || position === 'sticky') && a.getBoundingClientRect().top > innerHeight / 2)
+          return true
+      }
+      return false
+    }
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim()
+        const el = node.parentElement
+        if (!text || !el) continue
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+        if (el.closest('[aria-hidden="true"], .app-sr-only, .van-skeleton')) continue
+        // A bar fixed at the bottom covers content that scrolls out from under it.
+        if (bottomBar(el)) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const clip = clipOf(el)
+        const boxes = [...range.getClientRects()].map((b) => within(b, clip)).filter((b) => b.width > 1 && b.height > 1)
+        if (boxes.length) runs.push({ el, root, text, boxes })
+      }
+    }
+    // A text field counts as text: what is typed into it must not sit under other text.
+    for (const root of roots)
+      for (const field of root.querySelectorAll(
+        'input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea',
+      )) {
+        const box = within(field.getBoundingClientRect(), clipOf(field.parentElement ?? field))
+        if (box.width > 1 && box.height > 1 && !bottomBar(field))
+          runs.push({ el: field, root, text: (field as HTMLInputElement).placeholder || 'field', boxes: [box] })
+      }
+    const found: string[] = []
+    // Boxes of glyph lines overlap when they cross by more than a sliver (line boxes touch).
+    const cross = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 4
+    for (let i = 0; i < runs.length; i++) {
+      for (let j = i + 1; j < runs.length; j++) {
+        const a = runs[i]
+        const b = runs[j]
+        if (a.el === b.el || a.root !== b.root) continue
+        if (a.boxes.some((x) => b.boxes.some((y) => cross(x, y))))
+          found.push(`'${a.text.slice(0, 10)}' × '${b.text.slice(0, 10)}'`)
+      }
+    }
+    return found
+  })
+}
+
+/** Text cut short on the screen on top: an ellipsis or a clip that hides part of it. */
+export function cutText(page: Page, selector = '*'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const roots = [
+      ...document.querySelectorAll('.app-screen:not([style*="display: none"]), .van-popup:not(.van-toast)'),
+    ].filter((el) => el.getClientRects().length > 0)
+    const found: string[] = []
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        const text = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim()
+        if (!text || el.getClientRects().length === 0) continue
+        const style = getComputedStyle(el)
+        const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible'
+        if (!hides) continue
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          found.push(`${el.className.split(' ')[0]} '${text.slice(0, 12)}'`)
+      }
+    }
+    return found
+  }, selector)
 }
