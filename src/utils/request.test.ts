@@ -114,9 +114,13 @@ describe('customer client outcomes', () => {
     ],
     ['a refusal with its text', { body: envelope(400, '库存不足') }, { ok: false, msg: '库存不足' }],
     ['a refusal with an empty text', { body: envelope(400, '') }, { ok: false, msg: '系统错误' }],
-    ['an HTML error page', { code: 502, body: '<html>bad gateway</html>' }, { ok: false, msg: '系统错误' }],
-    ['a JSON list', { body: '[1,2]' }, { ok: false, msg: '系统错误' }],
-    ['an empty body', { body: '' }, { ok: false, msg: '系统错误' }],
+    [
+      'an HTML error page',
+      { code: 502, body: '<html>bad gateway</html>' },
+      { ok: false, msg: '系统错误', unreadable: true },
+    ],
+    ['a JSON list', { body: '[1,2]' }, { ok: false, msg: '系统错误', unreadable: true }],
+    ['an empty body', { body: '' }, { ok: false, msg: '系统错误', unreadable: true }],
   ])('%s', async (_name, r, expected) => {
     reply = () => r
     expect(await ApiClient.get('site_config', {}, { noAuth: true })).toEqual(expected)
@@ -189,7 +193,11 @@ describe('staff client outcomes', () => {
 
   it('a body that is no JSON object fails with "系统错误"', async () => {
     reply = () => ({ body: 'oops' })
-    expect(await StaffApiClient.post('home_list', {}, { noAuth: true })).toEqual({ ok: false, msg: '系统错误' })
+    expect(await StaffApiClient.post('home_list', {}, { noAuth: true })).toEqual({
+      ok: false,
+      msg: '系统错误',
+      unreadable: true,
+    })
   })
 
   it('refuses without a staff login when noAuth is not set', async () => {
