@@ -10,6 +10,7 @@ import {
   createPositionSender,
   reportLineText,
   routeEnd,
+  showsDistanceLine,
   useReporting,
   useTracking,
   type TrackedOrder,
@@ -110,14 +111,12 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
     return place
   }
 
-  const os = ctx.device.osKind()
-
   return reactive({
     /** Map centre, markers, route line, distance and arrival window. */
     map: tracking.state,
     lastKnown,
     /** "师傅正在路上距您：" shows on phones. */
-    showsDistance: os === 'android' || os === 'ios',
+    showsDistance: showsDistanceLine(ctx.device.osKind()),
     reportLine: computed(() => reportLineText(reporting.line.value)),
     reportStopped: computed(() => reporting.line.value.kind === 'stopped'),
     follow,

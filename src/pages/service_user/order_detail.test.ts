@@ -133,13 +133,15 @@ describe('order detail: opening', () => {
   })
 
   it.each([
-    ['android', 'app', true, ['ACCESS_FINE_LOCATION已获得授权'], false],
-    ['ios', 'app', false, ['ACCESS_FINE_LOCATION未获得授权'], false],
+    ['android', 'app', true, ['ACCESS_FINE_LOCATION已获得授权'], true],
+    ['ios', 'app', false, ['ACCESS_FINE_LOCATION未获得授权'], true],
     ['android', 'mini-program', false, [], true],
-    ['other', 'app', true, [], true],
+    ['other', 'app', true, [], false],
+    // The phone's browser draws the distance line as the staff side does: by the phone's system.
     ['android', 'browser', true, [], true],
     ['ios', 'browser', false, [], true],
-  ] as const)('%s in a %s host (granted %s): modals %j, position %s', async (os, host, granted, modals, position) => {
+    ['other', 'browser', true, [], false],
+  ] as const)('%s in a %s host (granted %s): modals %j, distance line %s', async (os, host, granted, modals, distance) => {
     fake.os = os
     fake.host = host
     fake.permission = granted
@@ -148,7 +150,7 @@ describe('order detail: opening', () => {
     await settle()
     expect(fake.modals.map((m) => m.content)).toEqual(modals)
     if (modals.length) expect(fake.modals[0].showCancel).toBe(false)
-    expect(s.screen.trip.showsDistance).toBe(!position)
+    expect(s.screen.trip.showsDistance).toBe(distance)
   })
 })
 

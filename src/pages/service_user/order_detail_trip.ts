@@ -1,8 +1,8 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { ServiceOrder } from '@/types/order'
 import { isTracking } from '@/rules/order_rules'
-import { useTracking } from '@/tracking'
+import { showsDistanceLine, useTracking } from '@/tracking'
 import type { OrderArrival } from './order_detail_record'
 
 // The technician's approach while the order is accepted ("已接单"): the poll of the position the
@@ -22,8 +22,8 @@ export function useOrderTrip(ctx: ScreenContext, opts: OrderTripOptions) {
   })
   /** The poll said the trip has ended: a quiet reload that still reads "已接单" does not start it again. */
   let pollEnded = false
-  /** "师傅正在路上距您：" shows (on phones). */
-  const showsDistance = ref(false)
+  /** "师傅正在路上距您：" shows on phones. */
+  const showsDistance = showsDistanceLine(ctx.device.osKind())
 
   /** Each order that arrives: a load starts the poll afresh, a quiet reload keeps it going. */
   function follow(order: ServiceOrder, how: OrderArrival): void {
@@ -49,7 +49,6 @@ export function useOrderTrip(ctx: ScreenContext, opts: OrderTripOptions) {
       return
     }
     if (os === 'other') return
-    showsDistance.value = true
     const granted = await device.requestLocationPermission().catch(() => false)
     await ctx.ui.modal({ content: 'ACCESS_FINE_LOCATION' + (granted ? '已获得授权' : '未获得授权'), showCancel: false })
   }
@@ -61,7 +60,7 @@ export function useOrderTrip(ctx: ScreenContext, opts: OrderTripOptions) {
     showsDistance,
     shows: reactive({
       map: computed(() => map.latitude !== null),
-      distance: computed(() => showsDistance.value && map.latitude !== null),
+      distance: computed(() => showsDistance && map.latitude !== null),
       arrival: computed(() => map.duration !== ''),
     }),
     follow,
