@@ -8,11 +8,14 @@ import { checkLogin as staffLoggedIn, toLogin as toStaffLogin } from '@/utils/st
 import type { ReportOutcome } from './reporting'
 
 // One staff position report. It goes through the customer client with exactly the order and the
-// position (the latitude in `rider_lng`, the longitude in `customer_lat`); the backend knows the
-// technician by the customer login on this phone, which the staff login linked to them. Both
-// logins are therefore needed, and a report never carries a token of its own.
+// position (the latitude in `rider_lng`, the longitude in `customer_lat`). The operation is public:
+// it carries this phone's customer token when there is one (the staff login linked that account
+// to the technician) and goes without one otherwise, so that the backend decides; a report never
+// carries a token of its own. Only a customer login this phone held and lost opens that login.
 
 export const CUSTOMER_LOGIN_GONE = '客户账号登录已失效，请重新登录后继续上报位置'
+/** The line's text when the backend refuses a report without a customer login and says nothing. */
+export const CUSTOMER_LOGIN_NEEDED = '上报位置需要本机登录客户账号'
 export const STAFF_LOGIN_GONE = '服务人员登录已失效，请重新登录'
 
 const customerGone = (say: string): ReportOutcome => ({
@@ -37,7 +40,7 @@ export function createPositionSender(): (orderId: unknown, pos: GeoPoint) => Pro
   let probed = false
   return async (orderId, pos) => {
     if (!staffLoggedIn()) return staffGone
-    if (!customerLoggedIn()) return customerGone('')
+    const hadCustomerLogin = customerLoggedIn()
     // Every reply comes back to the screen as it is, so that a login status is said before the
     // login opens, and any refusal shows on the status line.
     const res = await uploadLocation(
@@ -45,7 +48,10 @@ export function createPositionSender(): (orderId: unknown, pos: GeoPoint) => Pro
       { noVerify: true },
     )
     if (isFailure(res)) return { kind: 'refused', reason: res.msg }
-    if (LOGIN_STATUSES.includes(res.status)) return customerGone(res.msg)
+    if (LOGIN_STATUSES.includes(res.status)) {
+      if (hadCustomerLogin) return customerGone(res.msg)
+      return { kind: 'refused', reason: res.msg || CUSTOMER_LOGIN_NEEDED }
+    }
     if (res.status !== 200) {
       if (!probed) {
         probed = true

@@ -234,7 +234,6 @@ describe('a login gone', () => {
   const STAFF_LOGIN = { op: 'reLaunch', url: '/pages/service_staff/login' }
 
   it.each([
-    ['the customer login (no token)', () => useAppStore().LOGOUT(), CUSTOMER_LOGIN_GONE, 0, CUSTOMER_LOGIN],
     [
       'the customer login (a login status)',
       () => (reply = refused('上报位置需要本机登录客户账号，请先登录', 110002)),
@@ -266,6 +265,31 @@ describe('a login gone', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(reports()).toHaveLength(sentCount)
   })
+
+  it.each([
+    { case: 'accepts it', answer: () => ok({ status: 0 }), line: /^位置上报中 · 最近上报 / },
+    {
+      case: 'refuses it with the login status',
+      answer: () => refused('上报位置需要本机登录客户账号，请先登录', 110002),
+      line: /^上报失败：上报位置需要本机登录客户账号，请先登录/,
+    },
+  ])(
+    'without a customer login the report still goes, with no token; when the backend $case the line says so',
+    async ({ answer, line }) => {
+      useAppStore().LOGOUT()
+      reply = answer()
+      const { reporting, text } = mount()
+      reporting.start(ORDER)
+      await settle()
+      expect(reports()).toHaveLength(1)
+      expect(reports()[0].body).toEqual({ order_id: 9, rider_lng: 22.5, customer_lat: 114.0 })
+      expect(reports()[0].headers['Authori-zation']).toBeUndefined()
+      expect(text()).toMatch(line)
+      expect([fake.modals, fake.navCalls]).toEqual([[], []])
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(reports()).toHaveLength(2)
+    },
+  )
 
   it('a refusal while the staff login holds shows on the line; the staff login is asked about once per run', async () => {
     reply = NOT_LINKED
