@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { GeoPoint } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { StaffOrderDetail } from '@/types/staff_work'
@@ -36,6 +36,8 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
   /** The last known position: the device's on opening, then the first point of each route. */
   const lastKnown = reactive<{ latitude: number | ''; longitude: number | '' }>({ latitude: '', longitude: '' })
   let mapKey = ''
+  const onTheWay = ref(false)
+  const showsDistance = showsDistanceLine(ctx.device.osKind())
 
   // The staff side follows the device's own position: each report's fix centres the map and
   // routes to the customer.
@@ -71,6 +73,7 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
 
   /** Each loaded order: on the way it reports; arrived or done, the reports end and the map says so. */
   function follow(order: StaffOrderDetail): void {
+    onTheWay.value = isTracking(order)
     if (isTracking(order)) {
       if (!tripEnded) reporting.start(order as TrackedOrder)
     } else {
@@ -116,7 +119,16 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
     map: tracking.state,
     lastKnown,
     /** "师傅正在路上距您：" shows on phones. */
-    showsDistance: showsDistanceLine(ctx.device.osKind()),
+    showsDistance,
+    /**
+     * Which of the rows and the map hold their place: while on the way they are drawn with the
+     * order, before the first fix and route come in, so nothing below moves.
+     */
+    room: reactive({
+      map: computed(() => onTheWay.value || tracking.state.latitude !== null),
+      distance: computed(() => showsDistance && (onTheWay.value || tracking.state.latitude !== null)),
+      arrival: computed(() => onTheWay.value || tracking.state.duration !== ''),
+    }),
     reportLine: computed(() => reportLineText(reporting.line.value)),
     reportStopped: computed(() => reporting.line.value.kind === 'stopped'),
     follow,

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { ServiceOrder } from '@/types/order'
 import { isTracking } from '@/rules/order_rules'
@@ -24,9 +24,11 @@ export function useOrderTrip(ctx: ScreenContext, opts: OrderTripOptions) {
   let pollEnded = false
   /** "师傅正在路上距您：" shows on phones. */
   const showsDistance = showsDistanceLine(ctx.device.osKind())
+  const onTheWay = ref(false)
 
   /** Each order that arrives: a load starts the poll afresh, a quiet reload keeps it going. */
   function follow(order: ServiceOrder, how: OrderArrival): void {
+    onTheWay.value = isTracking(order)
     if (!isTracking(order)) {
       tracking.endTrip()
     } else if (how === 'load') {
@@ -62,6 +64,15 @@ export function useOrderTrip(ctx: ScreenContext, opts: OrderTripOptions) {
       map: computed(() => map.latitude !== null),
       distance: computed(() => showsDistance && map.latitude !== null),
       arrival: computed(() => map.duration !== ''),
+    }),
+    /**
+     * Which of the rows and the map hold their place: while the technician is on the way they are
+     * drawn with the order, before the first position and route come in, so nothing below moves.
+     */
+    room: reactive({
+      map: computed(() => onTheWay.value || map.latitude !== null),
+      distance: computed(() => showsDistance && (onTheWay.value || map.latitude !== null)),
+      arrival: computed(() => onTheWay.value || map.duration !== ''),
     }),
     follow,
     askPermission,
