@@ -6,7 +6,6 @@ import { useAppStore } from '@/utils/customer_session'
 import { Cache } from '@/utils/cache'
 import { STAFF_TOKEN } from '@/utils/storage_keys'
 import {
-  CUSTOMER_LOGIN_GONE,
   useReporting,
   positionFailureLasts,
   reportLineText,

@@ -141,17 +141,20 @@ describe('order detail: opening', () => {
     ['android', 'browser', true, [], true],
     ['ios', 'browser', false, [], true],
     ['other', 'browser', true, [], false],
-  ] as const)('%s in a %s host (granted %s): modals %j, distance line %s', async (os, host, granted, modals, distance) => {
-    fake.os = os
-    fake.host = host
-    fake.permission = granted
-    const s = mount()
-    await s.load({ id: '12' })
-    await settle()
-    expect(fake.modals.map((m) => m.content)).toEqual(modals)
-    if (modals.length) expect(fake.modals[0].showCancel).toBe(false)
-    expect(s.screen.trip.showsDistance).toBe(distance)
-  })
+  ] as const)(
+    '%s in a %s host (granted %s): modals %j, distance line %s',
+    async (os, host, granted, modals, distance) => {
+      fake.os = os
+      fake.host = host
+      fake.permission = granted
+      const s = mount()
+      await s.load({ id: '12' })
+      await settle()
+      expect(fake.modals.map((m) => m.content)).toEqual(modals)
+      if (modals.length) expect(fake.modals[0].showCancel).toBe(false)
+      expect(s.screen.trip.showsDistance).toBe(distance)
+    },
+  )
 })
 
 describe('order detail: tracking', () => {
