@@ -1,4 +1,4 @@
-import type { ScreenStack } from './screen_stack'
+import type { ScreenStack, StackEntry } from './screen_stack'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './query'
 import { closeTopLayer } from '@/platform/web/sheets'
@@ -25,12 +25,17 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
   let started = false
   let ignorePop = 0
   let depth = stack.depth()
+  const entryOf = (top: StackEntry | undefined) => ({ depth: stack.depth(), key: top?.historyKey })
+  // A reload reopens the screen of this history entry under the same entry, with what it kept.
+  const before: unknown = window.history.state
+  const keptKey = before && typeof before === 'object' ? (before as { key?: unknown }).key : undefined
+  if (typeof keptKey === 'string' && hashUrl()) stack.resume(hashUrl(), keptKey)
   const first = stack.top()
-  if (first) window.history.replaceState({ depth }, '', '#' + first.url)
+  if (first) window.history.replaceState(entryOf(first), '', '#' + first.url)
   stack.onChange((change, top) => {
     if (!top) return
     const address = '#' + top.url
-    if (change === 'push') window.history.pushState({ depth: stack.depth() }, '', address)
+    if (change === 'push') window.history.pushState(entryOf(top), '', address)
     else if (change === 'pop') {
       // The stack went back first (a back control); take the browser's entry away too.
       if (
@@ -41,8 +46,8 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
       ) {
         ignorePop += 1
         window.history.back()
-      } else window.history.replaceState({ depth: stack.depth() }, '', address)
-    } else window.history.replaceState({ depth: stack.depth() }, '', address)
+      } else window.history.replaceState(entryOf(top), '', address)
+    } else window.history.replaceState(entryOf(top), '', address)
     depth = stack.depth()
   })
   window.addEventListener('popstate', () => {
@@ -50,13 +55,13 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
     if (ignorePop > 0) {
       ignorePop -= 1
       const top = stack.top()
-      if (top) window.history.replaceState({ depth: stack.depth() }, '', '#' + top.url)
+      if (top) window.history.replaceState(entryOf(top), '', '#' + top.url)
       return
     }
     // Back closes what is open on the screen first; the screen stays, and so does its entry.
     const top = stack.top()
     if (top && closeTopLayer()) {
-      window.history.pushState({ depth: stack.depth() }, '', '#' + top.url)
+      window.history.pushState(entryOf(top), '', '#' + top.url)
       return
     }
     if (stack.depth() > 1) {

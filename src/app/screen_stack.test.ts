@@ -54,6 +54,39 @@ const top = () => stack.top()!.screen as unknown as Probe
 const paths = () => stack.entries.map((e) => e.route.path)
 
 describe('screen stack', () => {
+  it("a screen's query is its own: a covered screen rewrites its entry, not the one on top", async () => {
+    await stack.reLaunch('/pages/service_user/order_confirm?param=1')
+    const confirm = top()
+    const changes: string[] = []
+    stack.onChange((change, entry) => void changes.push(`${change} ${entry?.url}`))
+    await stack.navigateTo('/pages/service_user/address_list')
+    confirm.ctx.setQuery({ param: '1', tab: '2' })
+    expect(stack.top()!.url).toBe('/pages/service_user/address_list')
+    expect(stack.entries[0].url).toBe('/pages/service_user/order_confirm?param=1&tab=2')
+    // Back on top, the address bar shows it as it is now.
+    await stack.navigateBack()
+    expect(changes.at(-1)).toBe('pop /pages/service_user/order_confirm?param=1&tab=2')
+  })
+
+  it('what a screen keeps is under its history entry: a reload reopens it there; leaving drops it', async () => {
+    await stack.reLaunch('/pages/service_user/order_confirm?param=1')
+    const first = stack.top()!
+    top().ctx.kept.write('kept')
+    // A reload: a new stack told which history entry the address belongs to.
+    const host = new FakePlatform()
+    host.sessionStore.set('SCREEN_KEPT:' + first.historyKey, 'kept')
+    const again = new ScreenStack(
+      () => host,
+      async (route) => probeModule(route.path),
+    )
+    again.resume('/pages/service_user/order_confirm?param=1', first.historyKey)
+    await again.reLaunch('/pages/service_user/order_confirm?param=1')
+    const reopened = again.top()!.screen as unknown as Probe
+    expect(reopened.ctx.kept.read()).toBe('kept')
+    await again.reLaunch('/pages/service_index/index')
+    expect(host.sessionStore.size).toBe(0)
+  })
+
   it('runs load then show, and unload (then the end of its scope) when a screen leaves', async () => {
     await stack.reLaunch('/pages/service_index/index')
     await stack.navigateTo('/pages/service_user/order_detail?id=3')

@@ -16,6 +16,8 @@ export type ScreenLoader = (route: RouteRecord) => Promise<ScreenModule>
 
 export interface StackEntry {
   key: number
+  /** Names the screen's history entry; a reload reopens the top screen under the same one. */
+  historyKey: string
   route: RouteRecord
   query: Query
   url: string
@@ -34,6 +36,8 @@ export interface StackListener {
 }
 
 let nextKey = 1
+// Entries of this page load are told apart from those of an earlier load of the same tab.
+const loadMark = Math.random().toString(36).slice(2, 10)
 
 export class ScreenStack implements Navigation {
   readonly entries: StackEntry[] = shallowReactive([])
@@ -42,6 +46,8 @@ export class ScreenStack implements Navigation {
   private busy: Promise<unknown> = Promise.resolve()
   private shows = 0
   private running = 0
+  /** The history entry a reload reopens, for the first screen opened at that address. */
+  private resuming: { url: string; historyKey: string } | null = null
 
   constructor(
     private readonly host: () => Platform,
@@ -147,12 +153,21 @@ export class ScreenStack implements Navigation {
     })
   }
 
-  setQuery(query: Record<string, string>): void {
-    const top = this.top()
-    if (!top) return
-    top.query = { ...query }
-    top.url = routeUrl(top.route.path, top.query)
-    this.notify('replace', top)
+  /**
+   * After a reload: the screen opened next at `url` takes up the history entry `historyKey`
+   * (and so what it kept there).
+   */
+  resume(url: string, historyKey: string): void {
+    this.resuming = { url, historyKey }
+  }
+
+  /** A screen's own query: its entry's, wherever it is on the stack. */
+  private setQuery(entry: StackEntry, query: Record<string, string>): void {
+    if (!this.entries.includes(entry) && !this.tabCache.has(entry.route.path)) return
+    entry.query = { ...query }
+    entry.url = routeUrl(entry.route.path, entry.query)
+    // The address bar shows the top screen; a covered one shows its new address when it is back on top.
+    if (this.top() === entry) this.notify('replace', entry)
   }
 
   /** Navigation calls run one after another, so a screen's load never interleaves with another's. */
@@ -173,14 +188,21 @@ export class ScreenStack implements Navigation {
       return null
     }
     const entry = {} as StackEntry
+    const key = nextKey++
+    const resumed = this.resuming && this.resuming.url === url ? this.resuming.historyKey : null
+    this.resuming = null
+    const historyKey = resumed ?? `${loadMark}.${key}`
     const opened = openScreen(mod.useScreen, {
       path,
       platform: this.host(),
       title: route.title,
       emit: (event, payload) => entry.openerEvents[event]?.(payload),
+      setQuery: (query) => this.setQuery(entry, query),
+      entryKey: historyKey,
     })
     Object.assign(entry, {
-      key: nextKey++,
+      key,
+      historyKey,
       route,
       query,
       url: routeUrl(path, query),

@@ -72,11 +72,6 @@ export interface Navigation {
   showNumber(): number
   /** Whether that show is still running: its load and show have been called and not yet settled. */
   showing(): boolean
-  /**
-   * Gives the screen on top a new query in its address without opening it again, so that a
-   * reload opens it as it is now (a chosen tab, say). Only the query changes, never the path.
-   */
-  setQuery(query: Record<string, string>): void
 }
 
 export interface StoragePort {
@@ -270,6 +265,8 @@ export interface Platform {
   ui: UiPort
   nav: Navigation
   storage: StoragePort
+  /** Storage of this tab only: kept across a reload, gone with the tab (what a screen keeps of itself). */
+  session: StoragePort
   credentials: CredentialStore
   device: DevicePort
   http: HttpPort

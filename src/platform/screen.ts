@@ -33,6 +33,16 @@ export interface ScreenContext {
   clearTimer(id: TimerId | null | undefined): void
   /** Changes the title of the system top bar. */
   setTitle(title: string): void
+  /**
+   * Gives this screen (wherever it is on the stack) a new query in its address without opening it
+   * again, so that a reload opens it as it is now (a chosen tab, say). Only the query changes.
+   */
+  setQuery(query: Query): void
+  /**
+   * What this screen keeps of itself across a reload and nowhere else (never in the address or
+   * the history): one text in the tab's storage, under the screen's history entry.
+   */
+  readonly kept: { read(): string | null; write(text: string): void }
   readonly title: { value: string }
 }
 
@@ -55,6 +65,15 @@ export interface ContextOptions {
   platform: Platform
   title: string
   emit?: (event: string, payload?: unknown) => void
+  /** Rewrites this screen's own query (the stack's entry of it). */
+  setQuery?: (query: Query) => void
+  /** The screen's history entry, kept by the host across a reload. */
+  entryKey?: string
+}
+
+/** The tab storage key of what a screen keeps under its history entry. */
+export function keptKey(entryKey: string): string {
+  return 'SCREEN_KEPT:' + entryKey
 }
 
 /** The context of a screen; called inside the screen's scope, whose end stops its timers. */
@@ -114,6 +133,13 @@ export function createScreenContext(opts: ContextOptions): ScreenContext {
       title.value = text
     },
     title,
+    setQuery: (query) => opts.setQuery?.({ ...query }),
+    kept: {
+      read: () => (opts.entryKey ? p.session.getItem(keptKey(opts.entryKey)) : null),
+      write(text) {
+        if (opts.entryKey && !stopped) p.session.setItem(keptKey(opts.entryKey), text)
+      },
+    },
   }
 }
 
@@ -147,6 +173,8 @@ export function openScreen<T extends Screen>(use: ScreenComposable<T>, opts: Con
         screen.onUnload?.()
       } finally {
         scope.stop()
+        // Left for good: what it kept for a reload goes with it.
+        if (opts.entryKey) opts.platform.session.removeItem(keptKey(opts.entryKey))
       }
     },
   }

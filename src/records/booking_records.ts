@@ -1,12 +1,15 @@
 import type {
+  ArrivalAddress,
   CartGroup,
   CartLine,
   ItemComment,
   ItemSpec,
   NightFlag,
+  Numeric,
   PickedSlot,
   ServiceCoupon,
   ServiceItemDetail,
+  ServicePerson,
   UserAddress,
 } from '@/types/booking'
 import {
@@ -192,13 +195,42 @@ export function readCartGroups(data: unknown): CartGroup[] | null {
   }))
 }
 
-/** What order confirmation keeps in its address, so that a reload keeps the customer's choices. */
+/** What order confirmation keeps of a booking under its history entry, so that a reload keeps all of it. */
 export interface BookingChoice {
   slot: PickedSlot | null
   is_night: NightFlag
   address: UserAddress | null
   coupon: ServiceCoupon | null
   remark: string
+  /** The lines' quantities, in line order. */
+  nums: Numeric[]
+  /** The uploaded proof photos' addresses. */
+  photos: string[]
+  arrival: ArrivalAddress | null
+  /** A person picked on the service person list (a carried-in technician is not kept). */
+  person: ServicePerson | null
+}
+
+const ARRIVAL_FIELDS = [
+  'send_province',
+  'send_city',
+  'send_district',
+  'send_address',
+  'send_longitude',
+  'send_latitude',
+] as const
+
+function readArrival(raw: unknown): ArrivalAddress | null {
+  if (!isRecord(raw)) return null
+  const a = Object.fromEntries(
+    ARRIVAL_FIELDS.map((k) => [k, typeof raw[k] === 'number' ? raw[k] : textOf(raw[k])]),
+  ) as unknown as ArrivalAddress
+  return a.send_latitude !== '' && a.send_longitude !== '' ? a : null
+}
+
+function readPerson(raw: unknown): ServicePerson | null {
+  if (!isRecord(raw) || numberOf(raw.id) <= 0) return null
+  return { ...raw, id: numericOf(raw.id) } as ServicePerson
 }
 
 const SLOT_TIME = /^\d{2}:\d{2}$/
@@ -226,5 +258,11 @@ export function readBookingChoice(text: string | undefined, remarkMax: number): 
     address: address && numberOf(address.id) > 0 ? address : null,
     coupon: coupon && coupon.id > 0 ? coupon : null,
     remark: textOf(parsed.remark).slice(0, remarkMax),
+    nums: Array.isArray(parsed.nums) ? parsed.nums.map((n) => (numberOf(n) > 0 ? numericOf(n) : 1)) : [],
+    photos: Array.isArray(parsed.photos)
+      ? parsed.photos.filter((u): u is string => typeof u === 'string' && u !== '')
+      : [],
+    arrival: readArrival(parsed.arrival),
+    person: readPerson(parsed.person),
   }
 }

@@ -84,7 +84,7 @@ export function useOrderList(ctx: ScreenContext) {
 
   /** The chosen tab goes into the address, so that a reload opens the list on it again. */
   function keepTab(): void {
-    ctx.nav.setQuery({ ...opened, status: String(state.thisForm.status) })
+    ctx.setQuery({ ...opened, status: String(state.thisForm.status) })
   }
 
   async function onLoad(query: Query): Promise<void> {

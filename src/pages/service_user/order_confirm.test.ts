@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import { routeUrl, parseUrl } from '@/app/query'
 import { useOrderConfirm } from './order_confirm'
+import { keptKey } from '@/platform/screen'
 import { ok, picture, refused, sentTo, setupFakeHost } from '@/testing'
 
 const jsConfig = { timestamp: '1718000000', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 'sig' }
@@ -62,7 +63,10 @@ beforeEach(() => {
   listed = () => ok({ list: [] })
   created = () => ok({ id: 41, pay_price: '30.00' }, '订单创建成功')
   paid = () => ok({ result: { jsConfig } })
-  fake.route({
+  fake.route(routes())
+})
+function routes() {
+  return {
     'GET /api/site_config': () => ok(site),
     'GET /api/user': () => ok({ now_money: '88.00' }),
     'GET /api/onsite/item_detail': () =>
@@ -75,12 +79,13 @@ beforeEach(() => {
     'POST /api/onsite/order/pay_order': () => paid(),
     'GET /api/onsite/order/list': () => listed(),
     'GET /api/onsite/staff/list': () => ok({ list: [] }),
-  })
-})
+  }
+}
+
 afterEach(() => vi.useRealTimers())
 
-async function open(param: unknown = fromItem, extra: Record<string, string> = {}) {
-  const s = mountScreen(fake, '/pages/service_user/order_confirm', useOrderConfirm)
+async function open(param: unknown = fromItem, extra: Record<string, string> = {}, entryKey?: string) {
+  const s = mountScreen(fake, '/pages/service_user/order_confirm', useOrderConfirm, { entryKey })
   const { query } = parseUrl(routeUrl('/x', { param, ...extra }))
   await s.load(query)
   await settle()
@@ -438,11 +443,12 @@ describe('nothing is booked or paid on a price that does not stand', () => {
 })
 
 describe('a reload', () => {
-  it('keeps the time, the address, the coupon and the remark chosen before it', async () => {
-    const s = await open()
+  it('keeps the whole booking, and none of it in the address', async () => {
+    Object.assign(flags, { is_service_staff: 1, is_send_address: 1, is_pic: 1 })
+    const s = await open(fromItem, {}, 'entry-1')
     pickTime(s)
     s.screen.address.choose()
-    fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城' })
+    fake.emitToOpener('getAddress', { ...address, id: 4, detail: '南山书城', real_name: '李四', phone: '13900000000' })
     s.screen.coupon.choose({
       id: 5,
       coupon_title: '满减',
@@ -451,31 +457,69 @@ describe('a reload', () => {
       start_time: 1,
       end_time: 2,
     })
+    s.screen.lines.add(0)
+    s.screen.choosePerson()
+    fake.emitToOpener('getService', { id: 8, title: '张师傅' })
+    fake.placeQueue.push({
+      address: '广东省深圳市福田区福中三路',
+      name: '深圳市民中心',
+      latitude: 22.54,
+      longitude: 114.06,
+    })
+    await s.screen.chooseArrival()
+    fake.imageQueue.push([picture()])
+    fake.route({ ...routes(), 'POST /api/upload/image': () => ok({ url: 'http://127.0.0.1/p1.png' }) })
+    await s.screen.photos.add()
     s.screen.page.remark = '请带鞋套'
     await settle()
-    const kept = fake.queries.at(-1)!
-    expect(JSON.parse(kept.param)).toEqual(fromItem)
-    // The reload: the same address, the default address answering again.
-    const again = await open(fromItem, { choice: kept.choice })
+    // The address keeps only what the screen was opened with.
+    expect(fake.queries).toEqual([])
+    const again = await open(fromItem, {}, 'entry-1')
     const st = again.screen
     expect(st.time.text).toBe('06月15日星期六14:30')
-    expect(st.time.time.bookTime).toBe('202406151430')
-    expect(st.address.where.service).toMatchObject({ id: 4, detail: '南山书城' })
+    expect(st.address.where.service).toMatchObject({ id: 4, detail: '南山书城', phone: '13900000000' })
     expect(st.coupon.coupon.chosen).toMatchObject({ id: 5, coupon_price: '10.00' })
+    expect(st.lines.lines.list[0].num).toBe(2)
+    expect(st.person.text).toBe('张师傅')
+    expect(st.address.arrivalText).toBe('深圳市民中心')
+    expect(st.photos.photos.urls).toEqual(['http://127.0.0.1/p1.png'])
     expect(st.page.remark).toBe('请带鞋套')
-    expect(sentTo(fake, 'onsite/order/calculate').at(-1)).toMatchObject({ user_address_id: 4, coupon_id: 5 })
+    expect(sentTo(fake, 'onsite/order/calculate').at(-1)).toMatchObject({
+      user_address_id: 4,
+      coupon_id: 5,
+      service_staff_id: 8,
+      spec_data: [
+        { id: 11, num: 2 },
+        { id: 12, num: 1 },
+      ],
+    })
+  })
+
+  it('another screen entry, or one left for good, starts afresh', async () => {
+    const s = await open(fromItem, {}, 'entry-1')
+    s.screen.page.remark = '请带鞋套'
+    await settle()
+    expect((await open(fromItem, {}, 'entry-2')).screen.page.remark).toBe('')
+    s.unload()
+    expect((await open(fromItem, {}, 'entry-1')).screen.page.remark).toBe('')
   })
 
   it.each([
     ['not JSON', '{'],
     ['a list', '[1]'],
-    ['wrong types', '{"slot":{"time":5},"address":"x","coupon":{"id":0},"remark":{}}'],
-  ])('with a kept choice that is %s opens as if none was kept', async (_n, choice) => {
-    const s = await open(fromItem, { choice })
+    [
+      'wrong types',
+      '{"slot":{"time":5},"address":"x","coupon":{"id":0},"remark":{},"nums":"2","photos":[1],"person":{"id":0}}',
+    ],
+  ])('with a kept booking that is %s opens as if none was kept', async (_n, kept) => {
+    fake.session.setItem(keptKey('entry-9'), kept)
+    const s = await open(fromItem, {}, 'entry-9')
     expect(s.screen.page.remark).toBe('')
     expect(s.screen.time.time.bookTime).toBe('')
     expect(s.screen.address.where.service.id).toBe(3)
     expect(s.screen.coupon.coupon.chosen.id).toBe(0)
+    expect(s.screen.lines.lines.list[0].num).toBe(1)
+    expect(s.screen.photos.photos.urls).toEqual([])
   })
 })
 

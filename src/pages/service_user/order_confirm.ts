@@ -83,7 +83,11 @@ export function useOrderConfirm(ctx: ScreenContext) {
     () => address.where.service,
   )
 
-  const kept = keepBooking(ctx, { time, address, coupon, remark: toRef(page, 'remark') }, () => page.loaded)
+  const kept = keepBooking(
+    ctx,
+    { lines, time, address, person, coupon, photos, remark: toRef(page, 'remark') },
+    () => page.loaded,
+  )
 
   // ---- opening ----
 
@@ -115,7 +119,7 @@ export function useOrderConfirm(ctx: ScreenContext) {
     const carried = readCarriedPerson(query.staff_id, query.staff_info)
     if (carried) person.carry(textOf(param.staff_id) || textOf(query.staff_id), carried)
     lines.start(param.spec_id)
-    kept.restore(query)
+    kept.restore()
     ctx.ui.showLoading({ title: '正在加载', mask: true })
     const user = fetchUserInfo().then((res) => void (isFailure(res) || (page.customer = res.data)))
     const siteRead = site.load()

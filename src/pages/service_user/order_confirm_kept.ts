@@ -1,50 +1,63 @@
 import { watch } from 'vue'
-import type { Query, ScreenContext } from '@/platform/screen'
+import type { ScreenContext } from '@/platform/screen'
 import { readBookingChoice, type BookingChoice } from '@/records/booking_records'
 import { numberOf } from '@/records/reply'
 import { TEXT_LIMITS } from '@/rules/text_limits'
 import type { BookingTime } from './order_confirm_time'
 import type { ServiceAddress } from './order_confirm_address'
 import type { CouponChoice } from './order_confirm_coupon'
+import type { BookingLines } from './order_confirm_lines'
+import type { ProofPhotos } from './order_confirm_photos'
+import type { ServicePersonChoice } from './order_confirm_person'
 
-// The customer's choices, kept in the screen's address so that a reload opens the booking as
-// it was.
+// The whole booking, kept under the screen's history entry so that a reload opens it as it
+// was. Never in the address: the contact's name, phone and the remark stay out of the address
+// bar and the history.
 
 export interface KeptParts {
+  lines: BookingLines
   time: BookingTime
   address: ServiceAddress
+  person: ServicePersonChoice
   coupon: CouponChoice
+  photos: ProofPhotos
   remark: { value: string }
 }
 
-export function keepBooking(ctx: Pick<ScreenContext, 'nav'>, parts: KeptParts, ready: () => boolean) {
-  let opened: Query = {}
-
+export function keepBooking(ctx: Pick<ScreenContext, 'kept'>, parts: KeptParts, ready: () => boolean) {
   function text(): string {
     const c = parts.coupon.coupon.chosen
+    const p = parts.person
     const choice: BookingChoice = {
       slot: parts.time.time.slot,
       is_night: parts.time.time.night,
       address: parts.address.chosen() ? parts.address.where.service : null,
       coupon: numberOf(c.id) > 0 ? c : null,
       remark: parts.remark.value,
+      nums: parts.lines.lines.list.map((l) => l.num),
+      photos: [...parts.photos.photos.urls],
+      arrival: parts.address.where.arrival.send_latitude !== '' ? parts.address.where.arrival : null,
+      person: p.isChosen() && p.person.carriedId === '' ? p.person.chosen : null,
     }
     return JSON.stringify(choice)
   }
 
-  watch(text, (choice) => {
-    if (ready()) ctx.nav.setQuery({ ...opened, choice })
+  watch(text, (kept) => {
+    if (ready()) ctx.kept.write(kept)
   })
 
   return {
-    /** Takes back what the address kept. */
-    restore(query: Query): void {
-      opened = { ...query }
-      const choice = readBookingChoice(query.choice, TEXT_LIMITS.remark)
+    /** Takes back what was kept before a reload (after the hand-off's lines are in place). */
+    restore(): void {
+      const choice = readBookingChoice(ctx.kept.read() ?? undefined, TEXT_LIMITS.remark)
       if (!choice) return
       if (choice.slot) parts.time.restore(choice.slot, choice.is_night)
       if (choice.address) parts.address.where.service = choice.address
+      if (choice.arrival) parts.address.where.arrival = choice.arrival
       parts.coupon.restore(choice.coupon)
+      parts.lines.restore(choice.nums)
+      parts.photos.restore(choice.photos)
+      parts.person.restore(choice.person)
       parts.remark.value = choice.remark
     },
   }

@@ -27,3 +27,5 @@ export function useProofPhotos(ctx: Pick<ScreenContext, 'ui'>) {
     },
   }
 }
+
+export type ProofPhotos = ReturnType<typeof useProofPhotos>

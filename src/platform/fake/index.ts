@@ -150,11 +150,18 @@ export class FakePlatform implements Platform {
     currentPath: () => this.topPath,
     showNumber: () => this.showCount,
     showing: () => this.showRunning,
-    setQuery: (query) => void this.queries.push({ ...query }),
   }
 
-  /** The queries the screen on top gave its address (nav.setQuery), in order. */
+  /** The queries mounted screens gave their own addresses (ctx.setQuery), in order. */
   queries: Record<string, string>[] = []
+
+  /** The tab's storage (what screens keep across a reload). */
+  readonly sessionStore = new Map<string, string>()
+  session = {
+    getItem: (k: string) => (this.sessionStore.has(k) ? this.sessionStore.get(k)! : null),
+    setItem: (k: string, v: string) => void this.sessionStore.set(k, String(v)),
+    removeItem: (k: string) => void this.sessionStore.delete(k),
+  }
 
   storage = {
     getItem: (k: string) => (this.store.has(k) ? this.store.get(k)! : null),
@@ -321,10 +328,22 @@ export interface MountedScreen<T extends Screen> {
 }
 
 /** Opens a screen against the fake host the way the screen stack does (in a scope of its own). */
+/** Where a mounted screen stands: its history entry (the same one again is a reload of it). */
+export interface MountOptions {
+  entryKey?: string
+}
+
+let mounted = 0
+
+/**
+ * Opens a screen as the stack does: in its own scope, its query its own (`fake.queries` records
+ * what it gives its address), what it keeps stored under its history entry.
+ */
 export function mountScreen<T extends Screen>(
   fake: FakePlatform,
   path: string,
   use: ScreenComposable<T>,
+  opts: MountOptions = {},
 ): MountedScreen<T> {
   const emitted: { event: string; payload?: unknown }[] = []
   fake.topPath = path
@@ -333,6 +352,8 @@ export function mountScreen<T extends Screen>(
     platform: fake,
     title: '',
     emit: (event, payload) => emitted.push({ event, payload }),
+    setQuery: (query) => void fake.queries.push({ ...query }),
+    entryKey: opts.entryKey ?? `fake.${++mounted}`,
   })
   const { screen } = opened
   return {

@@ -1,7 +1,7 @@
 import type { ClockPort, Navigation, Platform, SharePort } from '../contract'
 import { createWebUi } from './ui'
 import { createWebHttp } from './http'
-import { createWebStorage } from './storage'
+import { createWebSessionStorage, createWebStorage } from './storage'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
@@ -42,6 +42,7 @@ export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement |
     ui: createWebUi(scroller),
     nav,
     storage: createWebStorage(),
+    session: createWebSessionStorage(),
     credentials: createWebCredentials(),
     device,
     http,

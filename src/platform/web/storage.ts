@@ -2,24 +2,33 @@ import type { StoragePort } from '../contract'
 
 /** localStorage; a host that refuses storage (private mode, quota) behaves as an empty store. */
 export function createWebStorage(): StoragePort {
+  return over(() => window.localStorage)
+}
+
+/** Storage of this tab only: it outlives a reload, not the tab. */
+export function createWebSessionStorage(): StoragePort {
+  return over(() => window.sessionStorage)
+}
+
+function over(store: () => Storage): StoragePort {
   return {
     getItem(key) {
       try {
-        return window.localStorage.getItem(key)
+        return store().getItem(key)
       } catch {
         return null
       }
     },
     setItem(key, value) {
       try {
-        window.localStorage.setItem(key, value)
+        store().setItem(key, value)
       } catch {
         // Nothing to keep it in; the value lives until the page closes in the screen's state.
       }
     },
     removeItem(key) {
       try {
-        window.localStorage.removeItem(key)
+        store().removeItem(key)
       } catch {
         // ignore
       }
