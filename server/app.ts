@@ -10,8 +10,10 @@ import { ApiError, sendEnvelope } from './lib/http'
 import { refusal } from './lib/schema'
 import { identifyCallers } from './lib/caller'
 import type { Ctx } from './context'
-import { readLimits, type Limits } from './lib/limits'
+import type { Limits } from './lib/limits'
 import { inlineScriptSources } from './lib/inline_scripts'
+import { readSettings, type Settings } from './config'
+import { setServiceZone } from './lib/util'
 import { PasswordHasher } from './lib/passwords'
 import { PrivatePictures } from './lib/private_pictures'
 import privatePictures from './plugins/private_pictures'
@@ -36,6 +38,7 @@ import staffCommission from './routes/staffapi/commission'
 import outside from './outside'
 import unpaidExpiry from './plugins/unpaid_expiry'
 import { registerRateLimits } from './plugins/rate_limits'
+import { registerSecurityHeaders } from './plugins/security_headers'
 import dev from './routes/dev'
 import { UPLOAD_MAX_BYTES_DEFAULT } from '../shared/limits'
 
@@ -60,6 +63,8 @@ export interface BuildOptions {
   pictureSecret?: string
   /** Sees every route as it is registered, with its declared schema (the input walks of the tests). */
   onRoute?: (route: RouteOptions) => void
+  /** The settings of the environment (default: read from it now). */
+  settings?: Settings
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -69,53 +74,8 @@ function wantsEnvelope(url: string): boolean {
   return ENVELOPE_PREFIXES.some((p) => path.startsWith(p)) || path === '/healthz'
 }
 
-function origin(url: unknown): string | undefined {
-  if (typeof url !== 'string' || url === '') return undefined
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined
-  } catch {
-    return undefined
-  }
-}
-
 // The demo carousel, named in the settings so that the page asks for its first picture before the app starts.
 const DEMO_SETTINGS = { CAROUSEL_PICTURES: [1, 2, 3].map((n) => `./uploads/demo/carousel_${n}.svg`) }
-
-/** The stand-in's policy; `scripts` are the page's inline scripts by hash (`inlineScriptSources`). */
-export function contentSecurityPolicy(cfg: Record<string, unknown>, scripts: string[] = []): string {
-  const img = ["'self'", 'data:', 'blob:']
-  const tile = origin(typeof cfg.MAP_TILE_URL === 'string' ? cfg.MAP_TILE_URL.replace(/\{[a-z]\}/g, '0') : undefined)
-  if (tile) img.push(tile)
-  const connect = ["'self'"]
-  for (const key of ['ROUTE_SERVICE_URL', 'GEOCODER_URL', 'PAYMENT_SIMULATOR_URL', 'HTTP_REQUEST_URL']) {
-    const o = origin(cfg[key])
-    if (o && !connect.includes(o)) connect.push(o)
-  }
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${img.join(' ')}`,
-    // Vant ships its icon font inline as a data: address.
-    "font-src 'self' data:",
-    `connect-src ${connect.join(' ')}`,
-    "frame-ancestors 'none'",
-    "base-uri 'self'",
-    "object-src 'none'",
-  ].join('; ')
-}
-
-function envAppConfig(): Record<string, unknown> {
-  const text = process.env.APP_CONFIG
-  if (!text) return {}
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
 
 function readJsonFile(path: string): Record<string, unknown> {
   try {
@@ -127,6 +87,8 @@ function readJsonFile(path: string): Record<string, unknown> {
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const env = opts.settings ?? readSettings()
+  setServiceZone(env.serviceZone)
   const dbPath = opts.dbPath ?? ':memory:'
   const db = opts.db ?? openDb(dbPath)
   if (!isSeeded(db)) seed(db)
@@ -138,33 +100,31 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       (tempUploads ? mkdtempSync(join(tmpdir(), 'standin-uploads-')) : join(dirname(dbPath), 'uploads')),
   )
   mkdirSync(uploadsDir, { recursive: true })
-  const envMax = Number(process.env.UPLOAD_MAX_BYTES)
-  const limits = readLimits(opts.limits)
+  const limits = { ...env.limits, ...opts.limits }
   const tempPrivate = !opts.privateDir && dbPath === ':memory:'
   const privateDir = resolve(
     opts.privateDir ??
       (tempPrivate ? mkdtempSync(join(tmpdir(), 'standin-private-')) : join(dirname(dbPath), 'private')),
   )
   mkdirSync(privateDir, { recursive: true })
-  const pictureSecret = Buffer.from(opts.pictureSecret ?? process.env.PICTURE_SECRET ?? randomBytes(32).toString('hex'))
-  const uploadMaxBytes =
-    opts.uploadMaxBytes ?? (Number.isFinite(envMax) && envMax > 0 ? envMax : UPLOAD_MAX_BYTES_DEFAULT)
+  const pictureSecret = Buffer.from(opts.pictureSecret ?? env.pictureSecret ?? randomBytes(32).toString('hex'))
+  const uploadMaxBytes = opts.uploadMaxBytes ?? env.uploadMaxBytes ?? UPLOAD_MAX_BYTES_DEFAULT
   const ctx: Ctx = {
     db,
     dev: !!opts.dev,
     uploadsDir,
     uploadMaxBytes,
-    paySecret: Buffer.from(opts.paySecret ?? process.env.PAY_SECRET ?? randomBytes(32).toString('hex')),
+    paySecret: Buffer.from(opts.paySecret ?? env.paySecret ?? randomBytes(32).toString('hex')),
     // The app refuses larger pictures before sending them: it learns the limit from config.json.
     // WeChat Pay goes to the stand-in's own payment simulator, which only the stand-in has.
     appConfig: {
       UPLOAD_MAX_BYTES: uploadMaxBytes,
       PAYMENT_MODE: 'simulator',
       ...(opts.appConfig ?? {}),
-      ...envAppConfig(),
+      ...env.appConfig,
     },
     limits,
-    operatorToken: opts.operatorToken ?? (process.env.OPERATOR_TOKEN || undefined),
+    operatorToken: opts.operatorToken ?? env.operatorToken,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
     pictures: new PrivatePictures(db, uploadsDir, privateDir, pictureSecret, limits.privatePictureSeconds),
   }
@@ -190,17 +150,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // The app sends JSON bodies (and multipart pictures to the upload); nothing else is read.
   app.removeContentTypeParser('text/plain')
 
-  const csp = contentSecurityPolicy(
+  await registerSecurityHeaders(
+    app,
     { ...readDistConfig(opts.distDir), ...ctx.appConfig },
     inlineScriptSources(opts.distDir),
   )
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-    reply.header('Content-Security-Policy', csp)
-    reply.header('X-Frame-Options', 'DENY')
-    return payload
-  })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

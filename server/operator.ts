@@ -7,6 +7,8 @@
 //   npm run operator -- company-apply ID approve|refuse [reason]
 //   npm run operator -- withdrawal ID approve|refuse [reason]
 import { resolve } from 'node:path'
+import { ConfigError, readSettings, type Settings } from './config'
+import { setServiceZone } from './lib/util'
 import { isSeeded, openDb } from './db'
 import { decideRefund, finishOrder, STATUS_TEXT } from './db/orders'
 import { pendingReviews } from './db/reviews'
@@ -32,7 +34,15 @@ if (!valid) {
   process.exit(2)
 }
 
-const dbPath = resolve(process.env.DB_PATH ?? 'data/app.sqlite')
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (err) {
+  console.error(err instanceof ConfigError ? err.message : err)
+  process.exit(1)
+}
+setServiceZone(settings.serviceZone)
+const dbPath = resolve(settings.dbPath)
 const db = openDb(dbPath)
 try {
   if (!isSeeded(db)) throw new ApiError(404, `数据库 ${dbPath} 尚未初始化，请先运行 npm start`)

@@ -9,7 +9,8 @@ import { isSeeded, openDb, setSetting, type DB } from './db'
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, seed } from './db/seed'
 import { STAFF } from './db/demo_data'
 import { explainStartFailure } from './lib/start_failure'
-import { serviceZone } from './lib/util'
+import { ConfigError, readSettings, type Settings } from './config'
+import { serviceZone, setServiceZone } from './lib/util'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -30,10 +31,16 @@ function needsBuild(): boolean {
   return Math.max(...sources) > statSync(built).mtimeMs
 }
 
-const dbPath = resolve(root, process.env.DB_PATH ?? 'data/app.sqlite')
-const host = process.env.HOST ?? '127.0.0.1'
-const port = Number(process.env.PORT ?? 8080)
-const dev = process.env.STANDIN_DEV === '1'
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (err) {
+  console.error(err instanceof ConfigError ? err.message : err)
+  process.exit(1)
+}
+setServiceZone(settings.serviceZone)
+const dbPath = resolve(root, settings.dbPath)
+const { host, port, dev } = settings
 
 function fail(err: unknown): never {
   console.error(explainStartFailure(err, { dbPath, host, port }))
@@ -58,7 +65,7 @@ if (needsBuild()) {
 
 let app: FastifyInstance
 try {
-  app = await buildServer({ db, dbPath, dev, distDir: dist, logger: process.env.LOG === '1' })
+  app = await buildServer({ db, dbPath, dev, distDir: dist, logger: settings.log, settings })
   await app.listen({ host, port })
 } catch (err) {
   fail(err)
@@ -73,7 +80,7 @@ console.log(
 console.log(`演示服务人员账号: ${STAFF.map((s) => `${s.account} (${s.name})`).join('、')}，密码 ${DEMO_PASSWORD}`)
 console.log(
   dev
-    ? `开发接口已开启（只接受本机、需 X-Operator-Token 请求头${process.env.OPERATOR_TOKEN ? '' : '；未设置 OPERATOR_TOKEN，调用都会被拒绝'}）: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign、/dev/reset、/dev/reviews/…`
+    ? `开发接口已开启（只接受本机、需 X-Operator-Token 请求头${settings.operatorToken ? '' : '；未设置 OPERATOR_TOKEN，调用都会被拒绝'}）: /dev/orders/:id/finish、/dev/orders/:id/refund-decide、/dev/orders/:id/assign、/dev/reset、/dev/reviews/…`
     : '开发接口未开启（设置 STANDIN_DEV=1 可开启 /dev/ 接口）；平台操作请用 npm run operator -- finish|refund ID',
 )
 

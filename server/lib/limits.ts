@@ -1,5 +1,6 @@
-// The stand-in's limits on logins, tokens, uploads, orders and unpaid orders: defaults,
-// overridable from the environment at start or by the caller of buildServer (tests).
+// The stand-in's limits on logins, tokens, uploads, orders and unpaid orders: defaults, each
+// overridable by its environment variable (read and checked in config.ts) or by the caller of
+// buildServer (tests).
 import { availableParallelism } from 'node:os'
 
 export interface Limits {
@@ -69,13 +70,3 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
 
 /** The rate of order creation, also taken for card purchases and suggestions (route option `rateLimit`). */
 export const orderRate = (l: Limits) => ({ max: l.ordersPerMinute, timeWindow: 60_000 })
-
-export function readLimits(overrides: Partial<Limits> = {}, env: NodeJS.ProcessEnv = process.env): Limits {
-  const limits = { ...DEFAULT_LIMITS }
-  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
-    const text = env[LIMIT_ENV[key]]
-    const n = text === undefined || text === '' ? NaN : Number(text)
-    if (Number.isFinite(n) && n > 0) limits[key] = n
-  }
-  return { ...limits, ...overrides }
-}

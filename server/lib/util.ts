@@ -36,7 +36,7 @@ export function setServiceZone(name: string): void {
   zoneFmt = fmt
   offsets.clear()
 }
-setServiceZone(process.env.SERVICE_TZ || zone)
+setServiceZone(zone)
 
 export const serviceZone = () => zone
 
