@@ -65,6 +65,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
   /** The settings of the environment (default: read from it now). */
   settings?: Settings
+  /** scrypt's cost of new password hashes, the demo ones included (tests lower it). */
+  hashCost?: number
 }
 
 const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
@@ -91,7 +93,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   setServiceZone(env.serviceZone)
   const dbPath = opts.dbPath ?? ':memory:'
   const db = opts.db ?? openDb(dbPath)
-  if (!isSeeded(db)) seed(db)
+  if (!isSeeded(db)) seed(db, opts.hashCost)
 
   // A database in memory gets a throw-away upload folder, removed again on close.
   const tempUploads = !opts.uploadsDir && dbPath === ':memory:'
@@ -125,7 +127,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
     limits,
     operatorToken: opts.operatorToken ?? env.operatorToken,
-    passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
+    passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, { cost: opts.hashCost }),
     pictures: new PrivatePictures(db, uploadsDir, privateDir, pictureSecret, limits.privatePictureSeconds),
   }
 

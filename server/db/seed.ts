@@ -47,10 +47,11 @@ interface SeedOrder {
   user_card?: number
 }
 
-export function seed(db: DB): void {
+/** `hashCost`: scrypt's cost of the demo passwords (tests lower it). */
+export function seed(db: DB, hashCost?: number): void {
   const now = nowSec()
   // Every account gets its own salt, so equal demo passwords still hash differently.
-  const pw = () => hashPasswordSync(DEMO_PASSWORD)
+  const pw = () => hashPasswordSync(DEMO_PASSWORD, hashCost)
   db.transaction(() => {
     setSetting(db, 'site', { ...SITE, extract_bank: BANKS })
     setSetting(db, 'order_tips', ORDER_TIPS)

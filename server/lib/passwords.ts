@@ -3,7 +3,8 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { ApiError } from './http'
 
-const N = 16384
+/** scrypt's cost of new hashes; each stored hash carries its own, so a lower one (tests) still verifies. */
+export const HASH_COST = 16384
 const KEY_BYTES = 32
 
 const derive = (password: string, salt: Buffer, bytes: number, o: ScryptOptions) =>
@@ -11,12 +12,13 @@ const derive = (password: string, salt: Buffer, bytes: number, o: ScryptOptions)
     scrypt(password, salt, bytes, o, (err, key) => (err ? reject(err) : resolve(key))),
   )
 
-const format = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
+const format = (n: number, salt: Buffer, hash: Buffer) =>
+  `scrypt$${n}$${salt.toString('base64')}$${hash.toString('base64')}`
 
 /** For seeding, before the server serves anything. */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, cost = HASH_COST): string {
   const salt = randomBytes(16)
-  return format(salt, scryptSync(password, salt, KEY_BYTES, { N, r: 8, p: 1 }))
+  return format(cost, salt, scryptSync(password, salt, KEY_BYTES, { N: cost, r: 8, p: 1 }))
 }
 
 interface Parsed {
@@ -63,14 +65,24 @@ export class PasswordHasher {
   private readonly back: Waiter[] = []
   private readonly bySource = new Map<string, number>()
   // Checked in place of a missing account, so that an unknown account costs what a known one does.
-  private readonly stand = parse(hashPasswordSync(randomBytes(12).toString('hex')))!
+  private readonly stand: Parsed
+  private readonly busyHoldMs: number
+  readonly cost: number
 
   constructor(
     private readonly concurrency: number,
     private readonly queue: number,
-    /** How long a refusal at the back lane is held before it is answered. */
-    private readonly busyHoldMs = BUSY_HOLD_MS,
-  ) {}
+    o: {
+      /** How long a refusal at the back lane is held before it is answered. */
+      busyHoldMs?: number
+      /** scrypt's cost of new hashes (tests lower it). */
+      cost?: number
+    } = {},
+  ) {
+    this.busyHoldMs = o.busyHoldMs ?? BUSY_HOLD_MS
+    this.cost = o.cost ?? HASH_COST
+    this.stand = parse(hashPasswordSync(randomBytes(12).toString('hex'), this.cost))!
+  }
 
   /** A flood is answered slowly, so that its connections ask less often and others are served. */
   private refuseLater(refuse: (e: Error) => void): void {
@@ -117,7 +129,8 @@ export class PasswordHasher {
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16)
-    return format(salt, await this.turn(() => derive(password, salt, KEY_BYTES, { N, r: 8, p: 1 })))
+    const n = this.cost
+    return format(n, salt, await this.turn(() => derive(password, salt, KEY_BYTES, { N: n, r: 8, p: 1 })))
   }
 
   /** Whether the password matches; a missing or unreadable stored hash costs the same and fails. */

@@ -48,7 +48,7 @@ export default async function dev(app: FastifyInstance, { ctx }: PluginOpts) {
   // Back to the demo data, for browser journeys that need a known start.
   route(app, '/reset', { ...post, input: Input({}) }, () => {
     wipe(db)
-    seed(db)
+    seed(db, ctx.passwords.cost)
     return ok([], '已恢复演示数据')
   })
 }

@@ -65,6 +65,8 @@ export async function makeServer(opts: BuildOptions = {}): Promise<FastifyInstan
     dev: true,
     paySecret: 'test-secret',
     operatorToken: OPERATOR_TOKEN,
+    // The demo passwords and new ones are hashed at a low cost: the tests check logins, not scrypt.
+    hashCost: 1024,
     ...opts,
   })
 }

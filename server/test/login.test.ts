@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, type Env, type Login } from './helpers'
 import { FailureTable, LoginThrottle } from '../lib/login_throttle'
@@ -114,7 +114,7 @@ describe('password hashing', () => {
   })
 
   it('serves addresses that have not failed ahead of a flood, and bumps the flood when full', async () => {
-    const h = new PasswordHasher(1, 3, 0)
+    const h = new PasswordHasher(1, 3, { busyHoldMs: 0 })
     const stored = await h.hash('secret-1')
     const done: string[] = []
     const run = (name: string, lane: { source: string; failed: boolean }) =>
@@ -178,6 +178,9 @@ describe('logins', () => {
   })
 
   it('of one account slow down after repeated wrong passwords, the right one then still works', async () => {
+    // The wait is read off the clock: the test moves it on rather than waits.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    onTestFinished(() => void vi.useRealTimers())
     app = await makeServer({ limits: { accountFreeFails: 2, accountMaxDelayMs: 1000 } })
     const anon = caller(app, '/api/')
     for (let i = 0; i < 2; i++)
@@ -185,7 +188,7 @@ describe('logins', () => {
     expect((await anon.post('login', { account: '13800138000', password: '123456' })).msg).toBe(
       '尝试过于频繁，请1秒后再试',
     )
-    await new Promise((r) => setTimeout(r, 1050))
+    vi.setSystemTime(Date.now() + 1050)
     expect((await anon.post('login', { account: '13800138000', password: '123456' })).status).toBe(200)
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { customer, makeServer, staff, uploadPicture, type Caller } from './helpers'
 import { openDb, type DB } from '../db'
@@ -81,9 +81,15 @@ describe('identity pictures', () => {
     s1 = await staff(app, 'staff01')
     const { papers: mine } = await handIn()
     expect((await get(mine.idcard_a)).statusCode).toBe(200)
-    await new Promise((r) => setTimeout(r, 2100))
-    expect((await get(mine.idcard_a)).statusCode).toBe(404)
-    expect((await get((await s1.get<Papers>('getAuth')).data.idcard_a)).statusCode).toBe(200)
+    // Expiry is read off the clock: move it on rather than wait.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      vi.setSystemTime(Date.now() + 2100)
+      expect((await get(mine.idcard_a)).statusCode).toBe(404)
+      expect((await get((await s1.get<Papers>('getAuth')).data.idcard_a)).statusCode).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('can be handed in again by the signed address the owner was given', async () => {

@@ -50,6 +50,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     logger: false,
     appConfig: opts.appConfig ?? {},
     operatorToken: OPERATOR_TOKEN,
+    // Logins and demo resets hash at a low cost: the journeys check the app, not scrypt.
+    hashCost: 1024,
   })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address() as { port: number }
