@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { getSetting, openDb, schemaVersion, setSetting } from '../db'
 import { MIGRATIONS } from '../db/schema'
 import { buildServer } from '../app'
-import { caller, type Login } from './helpers'
+import { seed } from '../db/seed'
+import { caller, type Login, type Rec } from './helpers'
 
 const dirs: string[] = []
 const tempDb = () => {
@@ -81,12 +82,37 @@ describe('database file', () => {
     }
   })
 
-  it('the seed is the same on every run', async () => {
-    const a = await buildServer({ dbPath: ':memory:' })
-    const b = await buildServer({ dbPath: ':memory:' })
-    const cats = async (app: typeof a) => (await caller(app, '/api/').get('onsite/cate_list', { cate_id: 0 })).data
-    expect(await cats(a)).toEqual(await cats(b))
-    await a.close()
-    await b.close()
+  it('the seed is the same on every run: every row of every table, at the same moment', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T09:30:00+08:00') })
+    onTestFinished(() => void vi.useRealTimers())
+    const dump = () => {
+      const db = openDb(':memory:')
+      seed(db, 1024)
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+        name: string
+      }[]
+      const rows = Object.fromEntries(
+        // Sorted as text: some tables have no rowid.
+        tables.map(({ name }) => [
+          name,
+          (db.prepare(`SELECT * FROM "${name}"`).all() as Rec[]).sort((x, y) =>
+            JSON.stringify(x) < JSON.stringify(y) ? -1 : 1,
+          ),
+        ]),
+      )
+      db.close()
+      return rows
+    }
+    const a = dump()
+    const b = dump()
+    // Salts are random per account: the hashes differ, and each still holds the demo password.
+    for (const rows of [...Object.values(a), ...Object.values(b)])
+      for (const row of rows)
+        if (typeof row.password_hash === 'string') {
+          expect(row.password_hash.startsWith('scrypt$1024$')).toBe(true)
+          row.password_hash = 'hash'
+        }
+    expect(Object.values(a).flat().length).toBeGreaterThan(100)
+    expect(a).toEqual(b)
   })
 })
