@@ -78,3 +78,15 @@ export function newHeldCard(db: DB, uid: number, c: CardRow): number {
       .run(uid, c.id, c.price, c.times, now, now + c.valid_days * 86400, now).lastInsertRowid,
   )
 }
+
+/** A bought card becomes usable from now for its days; false when it was already settled. */
+export function settleCardPaid(db: DB, heldId: number, now: number): boolean {
+  const r = db
+    .prepare(
+      `UPDATE user_cards SET paid = 1, pay_time = ?, start_time = ?,
+         end_time = ? + (SELECT valid_days FROM vip_cards WHERE vip_cards.id = user_cards.vip_id) * 86400
+       WHERE id = ? AND paid = 0`,
+    )
+    .run(now, now, now, heldId)
+  return r.changes === 1
+}

@@ -42,12 +42,3 @@ export function deleteTokensOf(db: DB, role: Role, ownerId: number): void {
   const { table, col } = TABLE[role]
   db.prepare(`DELETE FROM ${table} WHERE ${col} = ?`).run(ownerId)
 }
-
-export function liveTokenCount(db: DB, role: Role, ownerId: number, now: number): number {
-  const { table, col } = TABLE[role]
-  return (
-    db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ? AND expires_at > ?`).get(ownerId, now) as {
-      n: number
-    }
-  ).n
-}

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { deleteToken, deleteTokensOf, insertToken, tokenRow, type Role } from '../db/tokens'
-import { bad, bearer, loginNeeded } from './http'
+import { bad, bearer } from './http'
 import type { LoginDevices } from './login_devices'
 import type { LoginThrottle } from './login_throttle'
 import type { PasswordHasher } from './passwords'
@@ -41,20 +41,8 @@ export function optionalUser(db: DB, req: FastifyRequest): number | undefined {
   return tokenOwner(db, 'user', bearer(req))
 }
 
-export function requireUser(db: DB, req: FastifyRequest): number {
-  const id = optionalUser(db, req)
-  if (id === undefined) throw loginNeeded()
-  return id
-}
-
 export function optionalStaff(db: DB, req: FastifyRequest): number | undefined {
   return tokenOwner(db, 'staff', bearer(req))
-}
-
-export function requireStaff(db: DB, req: FastifyRequest): number {
-  const id = optionalStaff(db, req)
-  if (id === undefined) throw loginNeeded('请先登录服务人员账号')
-  return id
 }
 
 export interface LoginDeps {

@@ -3,6 +3,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
 import { settlePaid } from '../db/orders'
+import { settleCardPaid } from '../db/cards'
+import { cancelPendingPayment, insertPrepay, markPaymentPaid, paymentById, type PaymentRow } from '../db/payments'
 import { bad, notFound } from './http'
 import { nowSec, yuan } from './util'
 
@@ -16,21 +18,6 @@ export interface JsConfig {
   package: string
   signType: 'HMAC-SHA256'
   paySign: string
-}
-
-export interface PaymentRow {
-  prepay_id: string
-  kind: 'order' | 'card'
-  ref_id: number
-  user_id: number
-  amount: number
-  description: string
-  nonce: string
-  timestamp: string
-  pay_sign: string
-  state: 'pending' | 'paid' | 'cancelled'
-  created_at: number
-  expires_at: number
 }
 
 export function sign(secret: Buffer, appId: string, timestamp: string, nonce: string, pkg: string): string {
@@ -53,20 +40,23 @@ export function createPrepay(
   const timestamp = String(now)
   const pkg = `prepay_id=${prepayId}`
   const paySign = sign(secret, APP_ID, timestamp, nonce, pkg)
-  db.prepare("UPDATE payments SET state = 'cancelled' WHERE kind = ? AND ref_id = ? AND state = 'pending'").run(
+  insertPrepay(db, {
+    prepay_id: prepayId,
     kind,
-    refId,
-  )
-  db.prepare(
-    `INSERT INTO payments (prepay_id, kind, ref_id, user_id, amount, description, nonce, timestamp, pay_sign, state, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-  ).run(prepayId, kind, refId, userId, amount, description, nonce, timestamp, paySign, now, now + PREPAY_SECONDS)
+    ref_id: refId,
+    user_id: userId,
+    amount,
+    description,
+    nonce,
+    timestamp,
+    pay_sign: paySign,
+    created_at: now,
+    expires_at: now + PREPAY_SECONDS,
+  })
   return { appId: APP_ID, timestamp, nonceStr: nonce, package: pkg, signType: 'HMAC-SHA256', paySign }
 }
 
-export function paymentById(db: DB, prepayId: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
-}
+export { paymentById, type PaymentRow }
 
 export function paymentState(p: PaymentRow): string {
   return p.state === 'pending' && p.expires_at <= nowSec() ? 'expired' : p.state
@@ -95,18 +85,8 @@ export function confirmPayment(db: DB, secret: Buffer, prepayId: string, paySign
     if (state !== 'pending') throw bad(state === 'expired' ? '支付单已过期' : '支付单已取消')
     if (p.kind === 'order') {
       if (!settlePaid(db, p.ref_id, 'weixin')) throw bad('订单状态已变更，无法支付')
-    } else {
-      const now = nowSec()
-      const r = db
-        .prepare(
-          `UPDATE user_cards SET paid = 1, pay_time = ?, start_time = ?,
-             end_time = ? + (SELECT valid_days FROM vip_cards WHERE vip_cards.id = user_cards.vip_id) * 86400
-           WHERE id = ? AND paid = 0`,
-        )
-        .run(now, now, now, p.ref_id)
-      if (r.changes !== 1) throw bad('次卡订单状态已变更')
-    }
-    db.prepare("UPDATE payments SET state = 'paid' WHERE prepay_id = ?").run(prepayId)
+    } else if (!settleCardPaid(db, p.ref_id, nowSec())) throw bad('次卡订单状态已变更')
+    markPaymentPaid(db, prepayId)
     return { ...p, state: 'paid' as const }
   })()
 }
@@ -115,6 +95,6 @@ export function cancelPayment(db: DB, prepayId: string): PaymentRow {
   const p = paymentById(db, prepayId)
   if (!p) throw notFound('支付单不存在')
   if (p.state === 'paid') throw bad('该支付单已支付，无法取消')
-  db.prepare("UPDATE payments SET state = 'cancelled' WHERE prepay_id = ? AND state = 'pending'").run(prepayId)
+  cancelPendingPayment(db, prepayId)
   return { ...p, state: 'cancelled' as const }
 }
