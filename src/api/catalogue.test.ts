@@ -44,7 +44,8 @@ function wireToStandIn(host: FakePlatform): void {
     const req = r as HttpRequest
     const url = new URL(req.method === 'GET' ? withQuery(req.url, req.query) : req.url)
     const res = await app.inject({
-      method: req.method,
+      // The catalogues send GET and POST only.
+      method: req.method as 'GET' | 'POST',
       url: url.pathname + url.search,
       headers: req.headers,
       ...(req.method === 'GET' ? {} : { payload: JSON.stringify(req.body ?? {}) }),
