@@ -38,6 +38,7 @@ describe('commission overview', () => {
     fake.route({ 'GET /staffapi/statistics': () => ok(STAT) })
     const s = mountScreen(fake, '/pages/service_staff/staff_spread', useStaffSpread)
     await s.load()
+    await s.show()
     await settle()
     expect(s.screen.state.userInfo).toMatchObject({ rest_income: '120.00', name: '张建国' })
     s.screen.openRecords()
@@ -46,6 +47,41 @@ describe('commission overview', () => {
       '/pages/service_staff/extract_list',
       '/pages/service_staff/staff_cash',
     ])
+  })
+
+  it('reads the figures again on every show: a withdrawal just made shows at once', async () => {
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
+    let rest = '120.00'
+    fake.route({ 'GET /staffapi/statistics': () => ok({ ...STAT, rest_income: rest }) })
+    const s = mountScreen(fake, '/pages/service_staff/staff_spread', useStaffSpread)
+    await s.load()
+    await s.show()
+    await settle()
+    rest = '90.00'
+    await s.show()
+    await settle()
+    expect(s.screen.state.userInfo.rest_income).toBe('90.00')
+    expect(requestsTo(fake, '/staffapi/statistics')).toHaveLength(2)
+  })
+
+  it('a failed load shows 加载失败 with the reason and 重新加载, never empty figures; a failed reload keeps them', async () => {
+    const fake = setupFakeHost({ staffToken: 'staff-token', customerToken: 'customer-token' })
+    let answer: object = refused('网络连接失败')
+    fake.route({ 'GET /staffapi/statistics': () => answer })
+    const s = mountScreen(fake, '/pages/service_staff/staff_spread', useStaffSpread)
+    await s.load()
+    await s.show()
+    await settle()
+    expect([s.screen.loaded, s.screen.notice]).toEqual([false, { kind: 'failed', reason: '网络连接失败' }])
+    answer = ok(STAT)
+    s.screen.retry()
+    await settle()
+    expect([s.screen.loaded, s.screen.notice.kind]).toEqual([true, 'none'])
+    answer = refused('网络连接失败')
+    await s.show()
+    await settle()
+    expect([s.screen.loaded, s.screen.state.userInfo.rest_income]).toEqual([true, '120.00'])
+    expect(fake.toastTitles().at(-1)).toBe('网络连接失败')
   })
 
   it.each([
@@ -191,6 +227,22 @@ describe('withdrawal form', () => {
     await settle()
     return s
   }
+
+  it('a failed read of the amount shows 加载失败 with 重新加载, and nothing is checked against a blank', async () => {
+    const fake = setup()
+    let answer: object = refused('网络连接失败')
+    fake.route({ 'GET /staffapi/statistics': () => answer })
+    const s = await open(fake)
+    expect([s.screen.loaded, s.screen.notice]).toEqual([false, { kind: 'failed', reason: '网络连接失败' }])
+    s.screen.state.bank = { name: '张建国', cardnum: '6222020200112233445', money: '20' }
+    await s.screen.submit()
+    expect(fake.toastTitles().at(-1)).toBe('可提现金额加载失败，请重新加载')
+    expect(requestsTo(fake, '/staffapi/extractCash')).toHaveLength(0)
+    answer = ok(STAT)
+    s.screen.retry()
+    await settle()
+    expect([s.screen.loaded, s.screen.state.userInfo.rest_income]).toEqual([true, '120.00'])
+  })
 
   it('reads the banks, the minimum and the withdrawable amount from the backend', async () => {
     const s = await open(setup())

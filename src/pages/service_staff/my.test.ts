@@ -63,6 +63,21 @@ describe('staff centre', () => {
     expect(requestsTo(fake, '/staffapi/my_order_data')).toHaveLength(1)
   })
 
+  it('failed counters show 加载失败 with 重新加载, never zeros; a retry draws them', async () => {
+    const { fake } = setup()
+    let counters: object = refused('网络连接失败')
+    fake.route({ 'POST /staffapi/my_order_data': () => counters })
+    const s = await open(fake)
+    expect([s.screen.countersLoaded, s.screen.countersNotice]).toEqual([
+      false,
+      { kind: 'failed', reason: '网络连接失败' },
+    ])
+    counters = ok({ today_order_num: 2, today_order_success_num: 1, order_all_num: 30 })
+    s.screen.retryCounters()
+    await settle()
+    expect([s.screen.countersLoaded, s.screen.state.orderData.order_all_num]).toEqual([true, 30])
+  })
+
   it('switching on sends true and follows the backend; a refused change shows the stored state again', async () => {
     const { fake, refuseWork } = setup()
     const s = await open(fake)

@@ -13,6 +13,7 @@ import { STAFF_INFO } from '@/utils/storage_keys'
 import { isOn, isRecord, recordOf, textOf } from '@/records/reply'
 import { requireStaffLogin } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
+import { useLoadStatus } from '@/flows/load_status'
 
 const USER_CENTRE_TEMPLATE = 'member'
 
@@ -36,8 +37,11 @@ export function useStaffMy(ctx: ScreenContext) {
     if (!isFailure(res)) state.diy_bg = textOf(recordOf(res.data).top_bg_img)
   })
 
+  // The counters are drawn only once they have arrived: a failure is no row of zeros.
+  const counters = useLoadStatus()
+
   function onLoad(): void {
-    void myOrderData().then((res) => {
+    void counters.track(myOrderData()).then((res) => {
       if (!isFailure(res)) state.orderData = recordOf(res.data) as StaffOrderCounters
     })
   }
@@ -95,7 +99,20 @@ export function useStaffMy(ctx: ScreenContext) {
     void ctx.nav.reLaunch(PAGES.service_staff.login)
   }
 
-  return proxyRefs({ state, working, relateText, timeText, onLoad, onShow, setWorking, open, logout })
+  return proxyRefs({
+    state,
+    working,
+    relateText,
+    timeText,
+    countersLoaded: counters.loaded,
+    countersNotice: counters.notice,
+    onLoad,
+    retryCounters: onLoad,
+    onShow,
+    setWorking,
+    open,
+    logout,
+  })
 }
 
 export type StaffMyScreen = ReturnType<typeof useStaffMy>

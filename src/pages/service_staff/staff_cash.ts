@@ -9,6 +9,7 @@ import { uploadStaffImage } from '@/utils/upload'
 import { isOn, listOf, numberOf, recordOf, textOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 import { releaseOnNotice } from '@/utils/request_core'
+import { useLoadStatus } from '@/flows/load_status'
 
 export interface CashTab {
   id: 0 | 1 | 2
@@ -52,10 +53,12 @@ export function useStaffCash(ctx: ScreenContext) {
   })
 
   const bankName = computed(() => state.array[state.index] ?? '')
+  // The amount that may be taken out: until it has arrived, nothing is checked against a blank.
+  const load = useLoadStatus()
 
   function onLoad(): void {
-    void getStatistic().then((res) => {
-      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    void load.track(getStatistic()).then((res) => {
+      if (isFailure(res)) return
       const d = recordOf(res.data)
       state.userInfo.rest_income = (d.rest_income as Amount | undefined) ?? ''
       state.array = listOf(d.extract_bank)
@@ -89,6 +92,7 @@ export function useStaffCash(ctx: ScreenContext) {
 
   /** The request of the tab on show, or the text that says what is missing. */
   function check(): { ok: true; req: ExtractRequest } | { ok: false; msg: string } {
+    if (!load.loaded.value) return { ok: false, msg: '可提现金额加载失败，请重新加载' }
     const tab = NAV_LIST[state.currentTab]
     let name = ''
     let cardnum = ''
@@ -153,7 +157,19 @@ export function useStaffCash(ctx: ScreenContext) {
     void ctx.nav.redirectTo(PAGES.service_staff.extract_list)
   }
 
-  return proxyRefs({ state, bankName, onLoad, chooseTab, pickBank, uploadCode, removeCode, submit })
+  return proxyRefs({
+    state,
+    bankName,
+    loaded: load.loaded,
+    notice: load.notice,
+    onLoad,
+    retry: onLoad,
+    chooseTab,
+    pickBank,
+    uploadCode,
+    removeCode,
+    submit,
+  })
 }
 
 export type StaffCashScreen = ReturnType<typeof useStaffCash>

@@ -7,15 +7,29 @@ import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 import { toLogin as staffToLogin } from '@/utils/staff_session'
 import { recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
+import { useLoadStatus } from '@/flows/load_status'
 
-/** The commission overview. */
+/** The commission overview: read again on every show, so a withdrawal just made shows at once. */
 export function useStaffSpread(ctx: ScreenContext) {
   const state = reactive({ userInfo: {} as CommissionStatistic })
+  const load = useLoadStatus()
+  let allowed = false
 
   function onLoad(): void {
     if (!customerLoggedIn()) return staffToLogin()
-    void getStatistic().then((res) => {
-      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    allowed = true
+  }
+
+  function onShow(): void {
+    if (allowed) reload()
+  }
+
+  function reload(): void {
+    void load.track(getStatistic()).then((res) => {
+      if (isFailure(res)) {
+        if (load.loaded.value) ctx.ui.toast({ title: res.msg, icon: 'none' })
+        return
+      }
       state.userInfo = recordOf(res.data) as CommissionStatistic
     })
   }
@@ -32,7 +46,17 @@ export function useStaffSpread(ctx: ScreenContext) {
     void ctx.nav.reLaunch(PAGES.service_staff.index)
   }
 
-  return proxyRefs({ state, onLoad, openRecords, openWithdraw, goHome })
+  return proxyRefs({
+    state,
+    loaded: load.loaded,
+    notice: load.notice,
+    onLoad,
+    onShow,
+    retry: reload,
+    openRecords,
+    openWithdraw,
+    goHome,
+  })
 }
 
 export type StaffSpreadScreen = ReturnType<typeof useStaffSpread>
