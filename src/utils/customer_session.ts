@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { Cache } from './cache'
-import { CUSTOMER_TOKEN, UID } from './storage_keys'
+import { CUSTOMER_TOKEN, UID, USER_INFO } from './storage_keys'
 import { host } from './host'
 import { PAGES } from '@/app/routes'
 import { loginBackout } from './login_backout'
@@ -34,6 +34,8 @@ export const useAppStore = defineStore('app', {
       this.uid = 0
       Cache.clear(CUSTOMER_TOKEN)
       Cache.clear(UID)
+      // The user record (phone, balance, brokerage) is the customer's own: it goes with the login.
+      Cache.clear(USER_INFO)
     },
   },
 })

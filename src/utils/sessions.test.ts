@@ -129,18 +129,23 @@ describe('customer login state', () => {
     expect(customerCheckLogin()).toBe(false)
   })
 
-  it('the user record writes the uid under UID; a logout, or the token running out, clears it', async () => {
-    fake.route({ 'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 7, nickname: '小林' } }) })
+  it('the user record is kept under USER_INFO and its uid under UID; a logout, or the token running out, clears both', async () => {
+    fake.route({
+      'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 7, nickname: '小林', phone: '13800138000' } }),
+    })
     useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
     await fetchUserInfo()
-    expect(Cache.get(keys.UID)).toBe(7)
+    expect([Cache.get(keys.UID), Cache.get(keys.USER_INFO)]).toEqual([
+      7,
+      expect.objectContaining({ phone: '13800138000' }),
+    ])
     useAppStore().LOGOUT()
-    expect(Cache.get(keys.UID)).toBeUndefined()
+    expect([Cache.get(keys.UID), Cache.get(keys.USER_INFO)]).toEqual([undefined, undefined])
     useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
     await fetchUserInfo()
     vi.advanceTimersByTime(11_000)
     expect(customerCheckLogin()).toBe(false)
-    expect(Cache.get(keys.UID)).toBeUndefined()
+    expect([Cache.get(keys.UID), Cache.get(keys.USER_INFO)]).toEqual([undefined, undefined])
   })
 
   /** The stack reveals the next screen: a new show that runs until the test ends it. */
