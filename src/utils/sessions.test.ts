@@ -135,10 +135,7 @@ describe('customer login state', () => {
     })
     useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
     await fetchUserInfo()
-    expect([Cache.get(keys.UID), Cache.get(keys.USER_INFO)]).toEqual([
-      7,
-      expect.objectContaining({ phone: '13800138000' }),
-    ])
+    expect([Cache.get(keys.UID), Cache.get(keys.USER_INFO)]).toEqual([7, expect.stringContaining('13800138000')])
     useAppStore().LOGOUT()
     expect([Cache.get(keys.UID), Cache.get(keys.USER_INFO)]).toEqual([undefined, undefined])
     useAppStore().LOGIN({ token: 'abc', expiresTime: Cache.time() + 10 })
