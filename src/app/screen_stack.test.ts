@@ -30,6 +30,7 @@ function probeModule(path: string): ScreenModule {
           log.push(`load ${path}`)
         },
         onShow: () => void log.push(`show ${path}`),
+        onHide: () => void log.push(`hide ${path}`),
         onUnload: () => void log.push(`unload ${path}`),
       }
     },
@@ -94,6 +95,7 @@ describe('screen stack', () => {
     expect(log).toEqual([
       'load /pages/service_index/index',
       'show /pages/service_index/index',
+      'hide /pages/service_index/index',
       'load /pages/service_user/order_detail',
       'show /pages/service_user/order_detail',
       'unload /pages/service_user/order_detail',
@@ -128,6 +130,29 @@ describe('screen stack', () => {
     expect((await stack.redirectTo('/pages/x')).ok).toBe(false)
     expect((await stack.reLaunch('/pages/x')).ok).toBe(false)
     expect(paths()).toEqual(['/pages/service_user/cart'])
+  })
+
+  it('hides the screen a push covers and the tab a switch leaves, but not a screen that leaves', async () => {
+    // The order pool polls between show and hide: a covered screen that were never hidden would poll on.
+    await stack.reLaunch('/pages/service_index/index')
+    await stack.navigateTo('/pages/service_user/cart')
+    await stack.redirectTo('/pages/service_user/address_list')
+    await stack.navigateBack()
+    await stack.switchTab('/pages/service_index/user')
+    await stack.switchTab('/pages/service_index/index')
+    expect(log.filter((l) => /^(hide|show|unload) /.test(l))).toEqual([
+      'show /pages/service_index/index',
+      'hide /pages/service_index/index',
+      'show /pages/service_user/cart',
+      'unload /pages/service_user/cart',
+      'show /pages/service_user/address_list',
+      'unload /pages/service_user/address_list',
+      'show /pages/service_index/index',
+      'hide /pages/service_index/index',
+      'show /pages/service_index/user',
+      'hide /pages/service_index/user',
+      'show /pages/service_index/index',
+    ])
   })
 
   it('switches to a tab screen and relaunches anything else', async () => {
