@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { counterText, hasApplication, limitText } from '@/rules/application_rules'
+import { counterText, firstMissing, hasApplication, limitText } from '@/rules/application_rules'
 import { loadUnderIndicator } from '@/flows/application_flow'
 import { setupFakeHost } from '@/testing'
 
@@ -13,6 +13,16 @@ describe('application rules', () => {
     [{ id: '' }, false],
   ])('%j has an application: %s', (data, yes) => {
     expect(hasApplication(data)).toBe(yes)
+  })
+
+  it('a field of spaces counts as empty, as the backend trims it', () => {
+    expect(
+      firstMissing([
+        ['王', '请输入联系人'],
+        ['  ', '请输入职业技能'],
+      ]),
+    ).toBe('请输入职业技能')
+    expect(firstMissing([[' 王 ', '请输入联系人']])).toBe('')
   })
 
   it('counts from 0 and stops texts at 200', () => {

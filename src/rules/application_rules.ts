@@ -1,4 +1,4 @@
-import { counterText as countOf, limitText, TEXT_LIMITS } from '@/rules/text_limits'
+import { counterText as countOf, isFilled, limitText, TEXT_LIMITS } from '@/rules/text_limits'
 
 // What the two application forms share.
 
@@ -11,9 +11,9 @@ export function hasApplication(data: Record<string, unknown>): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
 }
 
-/** The message of the first empty field, in the order given; "" when all are filled. */
+/** The message of the first empty field (spaces only count as empty), in the order given; "" when all are filled. */
 export function firstMissing(checks: [value: string, message: string][]): string {
-  for (const [value, message] of checks) if (value === '') return message
+  for (const [value, message] of checks) if (!isFilled(value)) return message
   return ''
 }
 

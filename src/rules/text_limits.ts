@@ -13,7 +13,20 @@ export const TEXT_LIMITS = {
   /** Self-introduction, company introduction and company address. */
   intro: 200,
   companyTitle: 50,
+  nickname: 20,
 } as const
+
+/** Whether a text holds more than spaces (the backend trims what it is sent). */
+export function isFilled(text: string): boolean {
+  return text.trim() !== ''
+}
+
+/** What is wrong with a nickname before it is sent ("" when nothing): empty, or longer than the backend takes. */
+export function nicknameProblem(text: string): string {
+  if (!isFilled(text)) return '请输入微信名称'
+  if (text.trim().length > TEXT_LIMITS.nickname) return `昵称不能超过${TEXT_LIMITS.nickname}个字`
+  return ''
+}
 
 /** A text cut to `max` characters, counted as the text box's own limit counts them. */
 export function limitText(text: unknown, max: number): string {

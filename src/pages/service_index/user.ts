@@ -3,6 +3,7 @@ import { lightOverShade } from '@/theme/contrast'
 import { getDiyUsercenter } from '@/api/customer'
 import { getLogout, userEdit } from '@/api/base'
 import type { ScreenContext } from '@/platform/screen'
+import { nicknameProblem } from '@/utils/rules/text_limits'
 import type { MenuEntry } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
@@ -149,9 +150,10 @@ export function useUserCentre(ctx: ScreenContext) {
   }
 
   async function save(): Promise<void> {
-    const record = { avatar: state.avatar, nickname: state.nickname }
-    if (record.nickname === '') {
-      ctx.ui.toast({ title: '请输入微信名称', icon: 'none' })
+    const record = { avatar: state.avatar, nickname: state.nickname.trim() }
+    const problem = nicknameProblem(record.nickname)
+    if (problem) {
+      ctx.ui.toast({ title: problem, icon: 'none' })
       return
     }
     const res = await userEdit(record)

@@ -78,13 +78,18 @@ describe('customer profile', () => {
     expect(fake.toastTitles()).toEqual([msg])
   })
 
-  it('refuses an empty nickname without sending', async () => {
+  it.each([
+    ['', '请输入微信名称'],
+    ['   ', '请输入微信名称'],
+    ['长'.repeat(21), '昵称不能超过20个字'],
+  ])('refuses the nickname %j as the backend would, without sending, and keeps it', async (nickname, msg) => {
     const s = await open()
-    s.screen.setNickname('')
+    s.screen.setNickname(nickname)
     await s.screen.save()
     expect(fake.loadingShown).toBeNull()
-    expect(fake.toastTitles()).toEqual(['请输入微信名称'])
+    expect(fake.toastTitles()).toEqual([msg])
     expect(requestsTo(fake, '/api/user/edit')).toHaveLength(0)
+    expect(s.screen.state.user_info.nickname).toBe(nickname)
   })
 
   it('takes "保存中" down when the screen is left before the message', async () => {

@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
+import { nicknameProblem } from '@/utils/rules/text_limits'
 import { getUserPhone, userEdit } from '@/api/base'
 import { isFailure } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
@@ -88,10 +89,12 @@ export function useUserInfo(ctx: ScreenContext) {
   async function save(): Promise<void> {
     if (saving) return
     ctx.ui.showLoading({ title: '保存中', mask: true })
-    const nickname = textOf(state.user_info.nickname)
-    if (nickname === '') {
+    const nickname = textOf(state.user_info.nickname).trim()
+    // Checked as the backend checks it, so that what was typed stays in the box.
+    const problem = nicknameProblem(nickname)
+    if (problem) {
       ctx.ui.hideLoading()
-      return ctx.ui.toast({ title: '请输入微信名称', icon: 'none' })
+      return ctx.ui.toast({ title: problem, icon: 'none' })
     }
     saving = true
     const res = await releaseOnNotice(
