@@ -34,6 +34,8 @@ export interface AppConfig {
   PAYMENT_SIMULATOR_URL: string
   /** The three pictures of the home carousel. */
   CAROUSEL_PICTURES: string[]
+  /** The caption under each carousel picture, in the pictures' order. */
+  CAROUSEL_CAPTIONS: string[]
   /** The technician portrait's decorative pictures: corner badge, animated mark, animated frame. */
   STAFF_FRAME_PICTURES: string[]
   /** Period of the position poll and of the staff position report, in milliseconds. */
@@ -77,6 +79,7 @@ export function defaultConfig(): AppConfig {
     PAYMENT_MODE: paymentMode(envText('VITE_PAYMENT_MODE', 'wechat')),
     PAYMENT_SIMULATOR_URL: envText('VITE_PAYMENT_SIMULATOR_URL', ''),
     CAROUSEL_PICTURES: envText('VITE_CAROUSEL_PICTURES', '').split(',').filter(Boolean),
+    CAROUSEL_CAPTIONS: envText('VITE_CAROUSEL_CAPTIONS', '11111,2222,3333').split(','),
     STAFF_FRAME_PICTURES: envText('VITE_STAFF_FRAME_PICTURES', '').split(',').filter(Boolean),
     TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
     REFRESH_PERIOD_MS: envNumber('VITE_REFRESH_PERIOD_MS', 30000),

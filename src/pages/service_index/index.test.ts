@@ -47,6 +47,15 @@ async function firstOpen(s: ReturnType<typeof open>['s'], query = {}) {
 describe('service home', () => {
   afterEach(() => vi.useRealTimers())
 
+  it('captions the carousel from the settings, 11111 / 2222 / 3333 by default', () => {
+    const { s } = open()
+    expect(s.screen.state.swipers.map((p) => p.title)).toEqual(['11111', '2222', '3333'])
+    const captions = { CAROUSEL_CAPTIONS: ['上门维修', '家电清洗', '理疗到家'] }
+    const again = mountScreen(setupFakeHost({ fakeTimers: true, config: captions }), PATH, useServiceHome)
+    expect(again.screen.state.swipers.map((p) => p.title)).toEqual(['上门维修', '家电清洗', '理疗到家'])
+    expect(again.screen.caption).toBe('上门维修')
+  })
+
   it('asks for the decoration once on first open (load and show share it), shows it and keeps the tab bar and header picture', async () => {
     const { fake, s } = open()
     await firstOpen(s, { uxservice: 'nurse' })

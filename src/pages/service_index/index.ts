@@ -18,7 +18,6 @@ export const ITEM_SEARCH_URL = routeUrl(PAGES.service_user.item_list, { key: 'se
 export const SHARE_TITLE = 'Orlenvi维修安装翻新平台'
 
 export const GUARANTEE_LABELS = ['未服务全额退', '爽约包赔', '不满意重服务', '全场保障'] as const
-const CAPTIONS = ['11111', '2222', '3333'] as const
 export const CAROUSEL_INTERVAL_MS = 3000
 export const CAROUSEL_TRANSITION_MS = 500
 export const TICKER_INTERVAL_MS = 3000
@@ -61,7 +60,7 @@ export function useServiceHome(ctx: ScreenContext) {
     current: 0,
     swipers: config()
       .CAROUSEL_PICTURES.slice(0, 3)
-      .map((pic, i): CarouselPicture => ({ pic, title: CAPTIONS[i] })),
+      .map((pic, i): CarouselPicture => ({ pic, title: config().CAROUSEL_CAPTIONS[i] ?? '' })),
   })
 
   const menus = computed(() => splitMenus(state.home.service_menus))
