@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
-import { nicknameProblem } from '@/utils/rules/text_limits'
+import { nicknameProblem } from '@/rules/text_limits'
 import { getUserPhone, userEdit } from '@/api/base'
 import { isFailure } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
