@@ -114,12 +114,23 @@ describe('card detail', () => {
     expect(fake.payments).toHaveLength(0)
   })
 
-  it('shows empty fields and says why when the card fails to load', async () => {
-    fake.route({ 'GET /api/onsite/vip_order/detail': () => refused('次卡不存在') })
-    const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
-    await s.load({ id: '9' })
-    expect(s.screen.state.detail).toEqual({})
-    expect(s.screen.items).toEqual([])
-    expect(fake.toastTitles()).toEqual(['次卡不存在'])
-  })
+  it.each([
+    ['a refusal', () => refused('次卡不存在'), '次卡不存在'],
+    ['a reply with no card', () => ok('none'), '数据异常，请稍后重试'],
+  ])(
+    '%s shows 加载失败 with the reason and 重新加载, sells nothing, and a retry draws the card',
+    async (_c, fail, msg) => {
+      let answer: () => object = fail
+      fake.route({ 'GET /api/onsite/vip_order/detail': () => answer() })
+      const s = mountScreen(fake, '/pages/service_user/card_detail', useCardDetail)
+      await s.load({ id: '9' })
+      expect([s.screen.loaded, s.screen.notice]).toEqual([false, { kind: 'failed', reason: msg }])
+      expect(fake.toastTitles()).toEqual([msg])
+      s.screen.openPay()
+      expect(s.screen.state.payMentPop.show).toBe(false)
+      answer = () => ok(card)
+      await s.screen.retry()
+      expect([s.screen.loaded, s.screen.notice.kind, s.screen.state.detail.title]).toEqual([true, 'none', '按摩5次卡'])
+    },
+  )
 })

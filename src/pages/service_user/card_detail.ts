@@ -1,10 +1,11 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
 import { getVipDetail } from '@/api/customer'
-import { isFailure } from '@/types/envelope'
+import { isFailure, type ApiResult } from '@/types/envelope'
 import type { ServiceCard, ServiceCardItem } from '@/types/card'
 import { checkLogin, toLogin } from '@/utils/customer_session'
 import { loginGate } from '@/flows/login_gate'
+import { useLoadStatus } from '@/flows/load_status'
 import { buyCard, payLocked } from '@/flows/payment_flow'
 import { isRecord, MALFORMED_REPLY_MSG, recordsOf, textOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
@@ -24,11 +25,16 @@ export function useCardDetail(ctx: ScreenContext) {
   })
 
   let cardId = ''
+  // Until the card has arrived nothing of it is drawn or sold: a failure reads 加载失败, not a blank card.
+  const load = useLoadStatus()
 
   async function loadCard(): Promise<void> {
-    const res = await getVipDetail({ id: cardId })
+    const res = await load.track(
+      getVipDetail({ id: cardId }).then((r): ApiResult =>
+        isFailure(r) || isRecord(r.data) ? r : { ok: false, msg: MALFORMED_REPLY_MSG },
+      ),
+    )
     if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    if (!isRecord(res.data)) return ctx.ui.toast({ title: MALFORMED_REPLY_MSG, icon: 'none' })
     state.detail = res.data as Partial<ServiceCard>
   }
 
@@ -62,7 +68,7 @@ export function useCardDetail(ctx: ScreenContext) {
   }
 
   function openPay(): void {
-    state.payMentPop.show = true
+    if (load.loaded.value) state.payMentPop.show = true
   }
 
   function closePay(): void {
@@ -74,6 +80,7 @@ export function useCardDetail(ctx: ScreenContext) {
   }
 
   async function confirmPay(): Promise<void> {
+    if (!load.loaded.value) return
     if (!state.check) return ctx.ui.toast({ title: '请阅读且同意《用户服务协议》', icon: 'none' })
     await buyCard(ctx, state, { vip_id: state.detail.id, pay_type: state.payMentPop.type })
   }
@@ -84,6 +91,9 @@ export function useCardDetail(ctx: ScreenContext) {
   return proxyRefs({
     state,
     payBusy,
+    loaded: load.loaded,
+    notice: load.notice,
+    retry: loadCard,
     onLoad,
     onShow,
     items,
