@@ -146,7 +146,9 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
     pageScrollTo(o) {
       const el = scroller()
       if (!el) return
-      el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
+      // Reduced motion jumps instead of gliding.
+      const glide = o.duration && !matchMedia('(prefers-reduced-motion: reduce)').matches
+      el.scrollTo({ top: o.scrollTop, behavior: glide ? 'smooth' : 'auto' })
     },
   }
 }
