@@ -141,3 +141,46 @@ describe('addresses', () => {
     await shot(page, 'address_list')
   })
 })
+
+describe('the time picker at 360 px', () => {
+  it('shows the whole day with its weekday, and 夜间 turns red under a night hour', async () => {
+    const { page } = await customerPage('13800138000', '/pages/service_user/item_detail?id=10')
+    await page.setViewportSize({ width: 360, height: 780 })
+    await visible(page, '管道疏通').first().waitFor()
+    await bookFromItem(page, '马桶疏通')
+    await visible(page, '服务时间').click()
+    const picker = page.locator('.time-pick')
+    await picker.getByText('请选择服务时间').waitFor()
+    // Every part of each day label lies inside its row: nothing cut, no ellipsis.
+    const cut = await picker
+      .locator('.van-picker-column')
+      .first()
+      .evaluate((col) =>
+        [...col.querySelectorAll('.van-picker-column__item')].slice(0, 5).flatMap((li) => {
+          const box = li.getBoundingClientRect()
+          return [...li.querySelectorAll('.time-pick__part')]
+            .filter((p) => {
+              const r = p.getBoundingClientRect()
+              return r.left < box.left - 0.5 || r.right > box.right + 0.5 || p.scrollWidth > p.clientWidth + 0.5
+            })
+            .map((p) => p.textContent)
+        }),
+      )
+    expect(cut).toEqual([])
+    await expect
+      .poll(() => picker.locator('.van-picker-column').first().locator('.van-picker-column__item').first().innerText())
+      .toMatch(/星期./)
+    const tagColour = () =>
+      picker.locator('.time-pick__night').evaluate((el) => {
+        const [r, g, b] = (getComputedStyle(el).color.match(/\d+/g) ?? []).map(Number)
+        return { r, g, b }
+      })
+    const hourText = /^21(，夜间)?$/
+    await picker.locator('.van-picker-column').nth(1).getByText(hourText).click()
+    await picker.locator('.van-picker-column__item--selected').getByText(hourText).waitFor()
+    await expect.poll(async () => (await tagColour()).r).toBeGreaterThan(150)
+    const red = await tagColour()
+    expect(red.r - Math.max(red.g, red.b)).toBeGreaterThan(80)
+    await page.context().close()
+  })
+})
