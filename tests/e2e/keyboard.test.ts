@@ -32,6 +32,57 @@ describe('keyboard', () => {
     expect(stops.size).toBeGreaterThan(1)
   })
 
+  it('books from home to a paid order with keys alone', async () => {
+    await app().api('POST', '/dev/reset')
+    const { page, token } = await customerPage(app(), '13800138000', '/pages/service_index/index')
+    await screen(page).getByText('空调清洗').first().waitFor()
+    await tabTo(page, /空调清洗/, 80)
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_user/item_detail')
+    await visible(page, '全场保障').waitFor()
+    await tabTo(page, '立即预约')
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: '服务规格' }).waitFor()
+    await tabTo(page, /^柜机清洗/)
+    await page.keyboard.press('Space')
+    await tabTo(page, '确认选择')
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_user/order_confirm')
+    await visible(page, '腾讯滨海大厦').waitFor()
+    await tabTo(page, /^服务时间/)
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '请选择服务时间' })
+    await picker.waitFor()
+    // Tomorrow, at the hour the wheel offers first.
+    await tabTo(page, /星期/)
+    await page.keyboard.press('ArrowDown')
+    await tabTo(page, '确认选择')
+    await page.keyboard.press('Enter')
+    await screen(page)
+      .locator('.van-cell', { hasText: '服务时间' })
+      .getByText(/\d{2}月\d{2}日星期.\d{2}:\d{2}/)
+      .waitFor()
+    await tabTo(page, '立即预约')
+    await page.keyboard.press('Enter')
+    await paySheet(page).waitFor()
+    await tabTo(page, /^余额支付/)
+    await page.keyboard.press('Space')
+    await expect
+      .poll(() =>
+        paySheet(page)
+          .getByRole('radio', { name: /^余额支付/ })
+          .getAttribute('aria-checked'),
+      )
+      .toBe('true')
+    await tabTo(page, '确认支付')
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_index/order_list')
+    // The newest order is this one, booked and paid.
+    const list = await app().api('GET', '/api/onsite/order/list?status=all&page=1&limit=1', undefined, token)
+    const [newest] = (list.data as { list: { item_name: string; status: number; pay_type: string }[] }).list
+    expect(newest).toMatchObject({ item_name: '空调清洗', status: 10, pay_type: 'yue' })
+  })
+
   it('marks every keyboard stop visibly: focused and unfocused differ by 3:1 around it', async () => {
     const marks: Record<string, FocusMark[]> = {}
     const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index')

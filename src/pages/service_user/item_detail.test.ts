@@ -121,6 +121,20 @@ describe('item detail', () => {
     expect(query.staff_info).toBeUndefined()
   })
 
+  it('book mode: the sheet is closed before confirmation opens over the screen', async () => {
+    const s = await open()
+    s.screen.openPop(1)
+    s.screen.chooseSpec(0)
+    let openWhenLeaving: boolean | undefined
+    const navigate = fake.nav.navigateTo
+    fake.nav.navigateTo = (url, events) => {
+      openWhenLeaving = s.screen.state.showPop.show
+      return navigate(url, events)
+    }
+    await s.screen.confirm()
+    expect(openWhenLeaving).toBe(false)
+  })
+
   it('book mode with a technician: carries staff_id inside and both outside, the record text untouched', async () => {
     const info = JSON.stringify({ id: 5, title: '王师傅', note: 'a&b=c?' })
     const s = await open({ id: '7', staff_id: '5', staff_info: info })

@@ -207,6 +207,8 @@ export function useItemDetail(ctx: ScreenContext) {
       query.staff_info = state.staff_info
       query.staff_id = state.staff_id
     }
+    // The sheet closes before its screen is covered: left open, it would stay the modal holding the keyboard.
+    closePop()
     await ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_confirm, query))
   }
 
