@@ -3,6 +3,8 @@ import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
 import { useStaffOrderDetail } from './order_detail'
 import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
+import { Cache } from '@/utils/cache'
+import { STAFF_TOKEN } from '@/utils/storage_keys'
 
 const PATH = '/pages/service_staff/order_detail'
 const REPORT = '/api/onsite/order/map'
@@ -355,5 +357,27 @@ describe('staff order detail', () => {
     expect(fake.toastTitles()).toContain('订单不存在')
     expect(s.screen.record.order).toEqual({})
     expect(fake.requests.some((r) => r.url.includes('order/map'))).toBe(false)
+  })
+
+  it.each([
+    ['with an order', '9'],
+    ['without an id', undefined],
+  ])('without a staff login, %s, it sends to the staff login and asks for nothing', async (_k, id) => {
+    const { fake } = setup()
+    Cache.clear(STAFF_TOKEN)
+    const s = mountScreen(fake, PATH, useStaffOrderDetail)
+    await s.load(id === undefined ? {} : { id })
+    await settle()
+    expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
+    expect(fake.requests).toEqual([])
+  })
+
+  it('without an id but logged in, it says there is no order instead of drawing an empty one', async () => {
+    const { fake } = setup()
+    const s = mountScreen(fake, PATH, useStaffOrderDetail)
+    await s.load({})
+    await settle()
+    expect(s.screen.record.loadFailed).toBe(true)
+    expect(fake.requests).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { useStaffOrderRecord } from './order_detail_record'
 import { useStaffTrip } from './order_detail_trip'
 import { useSignIn } from './order_detail_sign_in'
 import { useCompletion } from './order_detail_completion'
+import { requireStaffLogin } from './shared/staff_kit'
 
 /** The staff order detail: the order, position reports on the way, sign-in and completion. */
 export function useStaffOrderDetail(ctx: ScreenContext) {
@@ -27,6 +28,8 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query): void {
+    // With or without an order, this is a staff screen: no staff login, no screen.
+    if (!requireStaffLogin(ctx)) return
     void ctx.device.requestLocationPermission()
     if (!record.open(query.id)) return
     void record.load()
