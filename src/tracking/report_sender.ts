@@ -25,6 +25,11 @@ const customerGone = (say: string): ReportOutcome => ({
 })
 const staffGone: ReportOutcome = { kind: 'login-gone', say: STAFF_LOGIN_GONE, toLogin: toStaffLogin }
 
+/** Both logins a staff phone reports with are held (after one was lost, reporting resumes then). */
+export function reportLoginsHeld(): boolean {
+  return staffLoggedIn() && customerLoggedIn()
+}
+
 /** Whether the backend still holds this phone's staff login (a transport failure counts as held). */
 async function staffLoginHeld(): Promise<boolean> {
   const res = await staffProfile({}, { noVerify: true })

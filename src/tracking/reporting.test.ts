@@ -10,6 +10,7 @@ import {
   positionFailureLasts,
   reportLineText,
   createPositionSender,
+  reportLoginsHeld,
   STAFF_LOGIN_GONE,
   type TrackedOrder,
 } from '.'
@@ -29,6 +30,7 @@ function mount() {
     const reporting = useReporting<TrackedOrder>(ctx, {
       send: (pos, order) => send(order.id, pos),
       onEnded: () => void ended++,
+      loginsLive: reportLoginsHeld,
     })
     return { reporting }
   })
@@ -301,4 +303,64 @@ describe('a login gone', () => {
     expect(requestsTo(fake, '/staffapi/get_user_data')).toHaveLength(1)
     expect(fake.modals).toEqual([])
   })
+})
+
+describe('after a lost login', () => {
+  const LOST = () => refused('登录已过期', 110002)
+
+  it('the line says the reports stopped, without "正在重试", while the modal is up', async () => {
+    reply = LOST()
+    fake.ui.modal = () => new Promise(() => undefined)
+    const { reporting, text } = mount()
+    reporting.start(ORDER)
+    await settle()
+    expect(text()).toBe('上报失败：登录已过期')
+    expect(reporting.running()).toBe(false)
+  })
+
+  it.each([
+    ['on show', (r: { resume(): void }) => r.resume()],
+    ['when the page is shown again', () => (fake.setVisible(false), fake.setVisible(true))],
+  ])('reporting resumes by itself %s once both logins are live again, and not before', async (_k, back) => {
+    reply = LOST()
+    const { reporting, text } = mount()
+    reporting.start(ORDER)
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(text()).toBe('位置上报已停止')
+    expect(fake.lastNav()).toMatchObject({ url: '/pages/users/login/index' })
+    // The login screen lost the customer login; coming back without logging in changes nothing.
+    useAppStore().LOGOUT()
+    back(reporting)
+    await settle()
+    expect(reports()).toHaveLength(1)
+    useAppStore().LOGIN({ token: 'customer-token-2' })
+    reply = ok({ status: 0 })
+    back(reporting)
+    await settle()
+    expect(reports()).toHaveLength(2)
+    expect(reports()[1].headers['Authori-zation']).toBe('Bearer customer-token-2')
+    expect(text()).toMatch(/^位置上报中 · 最近上报 /)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(reports()).toHaveLength(3)
+  })
+
+  it('a refused permission is no lost login: showing the page again does not restart the reports', async () => {
+    fake.location = { ok: false, msg: '未授权定位', code: 'denied' }
+    const { reporting, text } = mount()
+    reporting.start(ORDER)
+    await settle()
+    fake.location = HERE
+    fake.setVisible(false)
+    fake.setVisible(true)
+    await settle()
+    expect([text(), reports().length]).toEqual(['位置上报已停止', 0])
+  })
+})
+
+it.each([
+  [true, '上报失败：定位超时 · 正在重试'],
+  [false, '上报失败：定位超时'],
+])('the line says "正在重试" only while a retry is due (%s)', (retrying, said) => {
+  expect(reportLineText({ kind: 'failed', reason: '定位超时', retrying })).toBe(said)
 })

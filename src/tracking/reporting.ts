@@ -20,7 +20,8 @@ import { clockText } from './time'
 export type ReportLine =
   | { kind: 'starting' }
   | { kind: 'accepted'; at: number }
-  | { kind: 'failed'; reason: string }
+  /** `retrying`: the next period will try again (false once reporting has stopped). */
+  | { kind: 'failed'; reason: string; retrying: boolean }
   | { kind: 'offline' }
   | { kind: 'stopped' }
 
@@ -37,6 +38,8 @@ export interface ReportingOptions<O> {
   onFix?(pos: GeoPoint, order: O): void
   /** The backend says the trip has ended; reporting has stopped. */
   onEnded?(): void
+  /** Whether the logins a report needs are held again, after one was lost. */
+  loginsLive?(): boolean
   periodMs?: number
 }
 
@@ -47,6 +50,8 @@ export interface Reporting<O> {
   restart(): Promise<void>
   stop(): void
   running(): boolean
+  /** After a lost login: reports again once the logins are live (on show, or the page shown again). */
+  resume(): void
 }
 
 export function reportLineText(line: ReportLine): string {
@@ -56,7 +61,7 @@ export function reportLineText(line: ReportLine): string {
     case 'accepted':
       return '位置上报中 · 最近上报 ' + clockText(line.at)
     case 'failed':
-      return '上报失败：' + line.reason + ' · 正在重试'
+      return '上报失败：' + line.reason + (line.retrying ? ' · 正在重试' : '')
     case 'offline':
       return '网络已断开'
     case 'stopped':
@@ -75,6 +80,8 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
   let wantLock = false
   /** Counts starts and stops, so that a cycle of an earlier run lands nowhere. */
   let run = 0
+  /** Reporting stopped because a login was lost: it resumes by itself when the logins are back. */
+  let loginLost = false
 
   const period = () => opts.periodMs ?? config().TRACKING_PERIOD_MS
 
@@ -131,7 +138,7 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
         stop()
         ctx.ui.toast({ title: '获取位置信息失败，' + fix.msg, icon: 'none', duration: 2000 })
       } else {
-        line.value = { kind: 'failed', reason: fix.msg }
+        line.value = { kind: 'failed', reason: fix.msg, retrying: timer !== null }
       }
       return
     }
@@ -148,12 +155,16 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
         }
         return
       case 'refused':
-        line.value = ctx.presence.online() ? { kind: 'failed', reason: outcome.reason } : { kind: 'offline' }
+        line.value = ctx.presence.online()
+          ? { kind: 'failed', reason: outcome.reason, retrying: timer !== null }
+          : { kind: 'offline' }
         return
       case 'login-gone':
         stop()
-        line.value = { kind: 'failed', reason: outcome.say }
+        loginLost = true
+        line.value = { kind: 'failed', reason: outcome.say, retrying: false }
         await ctx.ui.modal({ title: '提示', content: outcome.say, showCancel: false, confirmText: '去登录' })
+        if (mine + 1 !== run || !loginLost) return
         line.value = { kind: 'stopped' }
         outcome.toLogin()
         return
@@ -170,6 +181,7 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
 
   function start(next: O): void {
     stop()
+    loginLost = false
     order = next
     line.value = ctx.presence.online() ? { kind: 'starting' } : { kind: 'offline' }
     if (ctx.device.watchLocation) {
@@ -199,5 +211,14 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
     start(order)
   }
 
-  return { line, start, restart, stop, running: () => timer !== null }
+  function resume(): void {
+    if (loginLost && order !== null && opts.loginsLive?.()) start(order)
+  }
+
+  // The page shown again (a login made in another tab, the phone woken): a lost login may be back.
+  ctx.onPresence((change) => {
+    if (change === 'visible') resume()
+  })
+
+  return { line, start, restart, stop, running: () => timer !== null, resume }
 }

@@ -36,6 +36,10 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     void trip.locateOnOpening()
   }
 
+  function onShow(): void {
+    trip.resume()
+  }
+
   function back(): void {
     goBack(ctx.nav, PAGES.service_staff.order_list)
   }
@@ -55,7 +59,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls: [...urls], current: index })
   }
 
-  return proxyRefs({ record, trip, signIn, completion, onLoad, back, copy, dial, preview })
+  return proxyRefs({ record, trip, signIn, completion, onLoad, onShow, back, copy, dial, preview })
 }
 
 export type StaffOrderDetailScreen = ReturnType<typeof useStaffOrderDetail>

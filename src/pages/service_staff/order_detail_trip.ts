@@ -8,6 +8,7 @@ import { textOf } from '@/records/reply'
 import { isTracking } from '@/rules/order_rules'
 import {
   createPositionSender,
+  reportLoginsHeld,
   reportLineText,
   routeEnd,
   showsDistanceLine,
@@ -50,6 +51,7 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
   const sendReport = createPositionSender()
   const reporting = useReporting<TrackedOrder>(ctx, {
     send: (pos, order) => sendReport(order.id, pos),
+    loginsLive: reportLoginsHeld,
     onFix: (pos, order) => {
       tracking.centreOn(pos)
       void tracking.calculateRoute(
@@ -133,6 +135,8 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
     reportStopped: computed(() => reporting.line.value.kind === 'stopped'),
     follow,
     restart,
+    /** Back on show after a lost login: reports again once both logins are live. */
+    resume: () => reporting.resume(),
     locateOnOpening,
     signInPlace,
     loadMapKey,
