@@ -52,6 +52,8 @@ export interface Reporting<O> {
   running(): boolean
   /** After a lost login: reports again once the logins are live (on show, or the page shown again). */
   resume(): void
+  /** The position watch's latest good fix while reporting, with its time; null without one. */
+  latestFix(): (GeoPoint & { at: number }) | null
 }
 
 export function reportLineText(line: ReportLine): string {
@@ -220,5 +222,9 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
     if (change === 'visible') resume()
   })
 
-  return { line, start, restart, stop, running: () => timer !== null, resume }
+  function latestFix(): (GeoPoint & { at: number }) | null {
+    return latest?.ok ? { latitude: latest.latitude, longitude: latest.longitude, at: latest.at } : null
+  }
+
+  return { line, start, restart, stop, running: () => timer !== null, resume, latestFix }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
 import { useStaffOrderDetail } from './order_detail'
+import { SIGN_IN_WAIT_MS } from './order_detail_trip'
 import { ok, picture, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 import { Cache } from '@/utils/cache'
 import { STAFF_TOKEN } from '@/utils/storage_keys'
@@ -379,5 +380,37 @@ describe('staff order detail', () => {
     await settle()
     expect(s.screen.record.loadFailed).toBe(true)
     expect(fake.requests).toEqual([])
+  })
+
+  describe('the sign-in position', () => {
+    const never = () => new Promise<never>(() => undefined)
+
+    it("takes the watch's recent fix and goes at once, even when a one-off fix would not answer", async () => {
+      const { fake } = setup()
+      const s = await open(fake)
+      fake.moveTo({ ok: true, latitude: 22.52, longitude: 113.96 })
+      fake.device.getLocation = never
+      s.screen.signIn.photos = ['/a.png']
+      fake.loadingLog.length = 0
+      await s.screen.signIn.send()
+      expect(sentTo(fake, '/staffapi/order_sign')[0]).toMatchObject({ latitude: 22.52, longitude: 113.96 })
+      expect(fake.loadingLog).toEqual(['show', 'hide'])
+    })
+
+    it('without a recent fix it shows 正在定位 for a few seconds at most, then sends the last known position', async () => {
+      const { fake } = setup({ ...ORDER, status_test: '待上门' })
+      const s = await open(fake)
+      fake.device.getLocation = never
+      s.screen.signIn.photos = ['/a.png']
+      const sending = s.screen.signIn.send()
+      await settle()
+      expect(fake.loadingShown).toMatchObject({ title: '正在定位' })
+      expect(requestsTo(fake, '/staffapi/order_sign')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(SIGN_IN_WAIT_MS)
+      await sending
+      // The position taken on opening.
+      expect(sentTo(fake, '/staffapi/order_sign')[0]).toMatchObject({ latitude: 22.5, longitude: 114.0 })
+      expect(fake.loadingShown).toBeNull()
+    })
   })
 })

@@ -28,6 +28,11 @@ export interface SignInPlace {
   address: string
 }
 
+/** A watch fix younger than this is where the technician stands at a sign-in. */
+export const SIGN_IN_FIX_MAX_AGE_MS = 60000
+/** The longest a sign-in waits for a fresh fix, and then for its address. */
+export const SIGN_IN_WAIT_MS = 3000
+
 export interface StaffTripOptions {
   /** The backend has seen the trip end (a sign-in, a completion elsewhere): load the order again. */
   reload(): void
@@ -105,15 +110,45 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
     void loadMapKey()
   }
 
-  /** Where the technician stands at the moment of the sign-in, and its address. */
+  /** Resolves with what `work` gives, or with `fallback` once `ms` have passed. */
+  function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const timer = ctx.setTimeout(() => resolve(fallback), ms)
+      void work.then((v) => {
+        ctx.clearTimer(timer)
+        resolve(v)
+      })
+    })
+  }
+
+  /** Where the technician stands now: the watch's fix when it is recent, else a fresh one, briefly. */
+  async function currentPosition(): Promise<void> {
+    const watched = reporting.latestFix()
+    if (watched && ctx.clock.now() - watched.at <= SIGN_IN_FIX_MAX_AGE_MS) return setLastKnown(watched)
+    const fresh = await within(ctx.device.getLocation(), SIGN_IN_WAIT_MS, null)
+    if (fresh?.ok) setLastKnown(fresh)
+    // No fix in time: the watch's older fix, else the last known position.
+    else if (watched) setLastKnown(watched)
+  }
+
+  /**
+   * Where the technician stands at the moment of the sign-in, and its address. Any wait shows
+   * "正在定位" and lasts a few seconds at most; a position that cannot be had sends the last known one.
+   */
   async function signInPlace(): Promise<SignInPlace> {
-    const pos = await ctx.device.getLocation()
-    if (pos.ok) setLastKnown(pos)
-    const place: SignInPlace = { ...lastKnown, address: '' }
-    if (place.latitude === '' || place.longitude === '') return place
-    const geo = await getAddress(ctx.platform.http, place.latitude, place.longitude, await loadMapKey())
-    place.address = geo?.result.formatted_addresses.recommend ?? ''
-    return place
+    ctx.ui.showLoading({ title: '正在定位', mask: true })
+    try {
+      await currentPosition()
+      const place: SignInPlace = { ...lastKnown, address: '' }
+      if (place.latitude === '' || place.longitude === '') return place
+      const { latitude, longitude } = place
+      const lookup = loadMapKey().then((key) => getAddress(ctx.platform.http, latitude, longitude, key))
+      const geo = await within(lookup, SIGN_IN_WAIT_MS, null)
+      place.address = geo?.result.formatted_addresses.recommend ?? ''
+      return place
+    } finally {
+      ctx.ui.hideLoading()
+    }
   }
 
   return reactive({
