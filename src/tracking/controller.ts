@@ -9,6 +9,7 @@ import { isUsable, lngLat, readLatLng, routeEnd, type RouteEnd } from './coords'
 import { getDrivingRoute } from './route_client'
 import { buildRouteView, DEFAULT_CALLOUT, type RouteView } from './route'
 import { createRouteGate } from './route_gate'
+import { reportedAt } from './freshness'
 
 // Live tracking of a technician on the way, for both order detail screens. The customer's
 // screen polls the position the backend last received; the staff screen is fed the device's
@@ -24,6 +25,10 @@ export interface TrackingState {
   distance: string
   /** Arrival window; its row shows while not empty. */
   duration: string
+  /** poll: when the technician's position was taken (ms since the epoch); null while unknown. */
+  positionAt: number | null
+  /** poll: the moment of the last poll, against which the position's age is told. */
+  checkedAt: number
 }
 
 /** The order fields tracking reads. */
@@ -69,7 +74,16 @@ export interface Tracking {
 }
 
 export function initialTrackingState(): TrackingState {
-  return { latitude: null, longitude: null, covers: [], polyline: [], distance: '', duration: '' }
+  return {
+    latitude: null,
+    longitude: null,
+    covers: [],
+    polyline: [],
+    distance: '',
+    duration: '',
+    positionAt: null,
+    checkedAt: 0,
+  }
 }
 
 function isRecordOrList(v: unknown): v is Record<string, unknown> | unknown[] {
@@ -124,7 +138,19 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
     return routeEnd(order.latitude, order.longitude)
   }
 
+  /** The last position the poll saw, so that a reply without its moment still ages from its change. */
+  let seen = ''
+
+  function notePosition(pos: StaffPosition, now: number): void {
+    const key = String(pos.latitude) + ',' + String(pos.longitude)
+    const at = reportedAt(pos.updated_at, now)
+    if (at !== null) state.positionAt = at
+    else if (key !== seen || state.positionAt === null) state.positionAt = now
+    seen = key
+  }
+
   async function cycle(order: TrackedOrder): Promise<void> {
+    state.checkedAt = ctx.clock.now()
     const res = await getLocation<StaffPosition | unknown>({ orderid: order.id })
     if (isFailure(res) || res.status !== 200) return
     const data = res.data
@@ -137,6 +163,7 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
         return
       }
       origin = routeEnd(pos.latitude, pos.longitude)
+      if (isUsable(origin)) notePosition(pos, ctx.clock.now())
     } else {
       origin = routeEnd(order.staff_data?.latitude, order.staff_data?.longitude)
     }

@@ -202,7 +202,9 @@ describe('customer tracking', () => {
     const { tracking } = mount()
     tracking.start(ORDER)
     await settle()
-    const before = JSON.stringify(tracking.state)
+    // All but the moment of the last poll.
+    const drawn = () => JSON.stringify({ ...tracking.state, checkedAt: 0 })
+    const before = drawn()
     for (const fault of ['poll', 'route', 'empty', 'nonsense'] as const) {
       positionFails = fault === 'poll'
       route =
@@ -214,7 +216,7 @@ describe('customer tracking', () => {
               ? amap('x', 10, ['1,2'])
               : route
       await vi.advanceTimersByTimeAsync(10000)
-      expect(JSON.stringify(tracking.state)).toBe(before)
+      expect(drawn()).toBe(before)
     }
     expect(tracking.running()).toBe(true)
   })

@@ -95,6 +95,8 @@ export interface StaffPosition {
   longitude?: number | string
   /** 1 = tracking has ended. */
   status?: number
+  /** When the position was reported, in seconds, where the backend says so. */
+  updated_at?: number | string
 }
 
 /** One offered refund reason. */

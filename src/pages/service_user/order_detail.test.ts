@@ -176,6 +176,40 @@ describe('order detail: tracking', () => {
     expect(sentTo(fake, 'getmap')).toHaveLength(2)
   })
 
+  it.each([
+    {
+      case: 'the reply says when (updated_at, in seconds)',
+      reply: (at: number, lat: number) => ({ latitude: lat, longitude: 114.0, updated_at: at / 1000 }),
+      // The report was made when the phone sent it.
+      lastReport: '15:10:30',
+    },
+    {
+      case: 'the reply says nothing of when',
+      reply: (_at: number, lat: number) => ({ latitude: lat, longitude: 114.0 }),
+      // Known from the poll that first saw the position move.
+      lastReport: '15:10:40',
+    },
+  ])('tells how old the position is, and plainly once it has missed reports: $case', async ({ reply, lastReport }) => {
+    order = unpaid({ status: 20, status_test: '已接单', pay_type: 'weixin' })
+    position = reply(Date.now(), 22.5)
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(s.screen.trip.freshness).toEqual({ text: '师傅位置更新于 15:10:00', stale: false })
+    // The technician's phone stops reporting: the same position comes back poll after poll.
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(s.screen.trip.freshness?.stale).toBe(false)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(s.screen.trip.freshness).toEqual({
+      text: '师傅的位置已有 30 秒未更新（最后更新 15:10:00），可能不是当前位置',
+      stale: true,
+    })
+    // Reporting again: fresh again.
+    position = reply(Date.now(), 22.51)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(s.screen.trip.freshness).toEqual({ text: '师傅位置更新于 ' + lastReport, stale: false })
+  })
+
   it('loading the order again keeps one timer', async () => {
     order = unpaid({ status_test: '已接单' })
     const s = mount()

@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { ServiceOrder } from '@/types/order'
 import { isTracking } from '@/rules/order_rules'
-import { showsDistanceLine, useTracking } from '@/tracking'
+import { config } from '@/config'
+import { positionFreshness, showsDistanceLine, useTracking } from '@/tracking'
 import type { OrderArrival } from './order_detail_record'
 
 // The technician's approach while the order is accepted ("已接单"): the poll of the position the
@@ -73,7 +74,10 @@ export function useOrderTrip(ctx: ScreenContext, opts: OrderTripOptions) {
       map: computed(() => onTheWay.value || map.latitude !== null),
       distance: computed(() => showsDistance && (onTheWay.value || map.latitude !== null)),
       arrival: computed(() => onTheWay.value || map.duration !== ''),
+      freshness: computed(() => onTheWay.value || map.positionAt !== null),
     }),
+    /** How old the technician's position is, said plainly once it has missed reports. */
+    freshness: computed(() => positionFreshness(map.positionAt, map.checkedAt, config().TRACKING_PERIOD_MS)),
     follow,
     askPermission,
   })
