@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, customer, makeServer, staff, uidOf, type Caller, type ListReply, type OrderReply } from './helpers'
 import { bookTimeOf, nowSec, todayAt, wall } from '../lib/util'
+import { HASH_COST } from '../lib/passwords'
 
 let app: FastifyInstance
 afterEach(() => app.close())
@@ -113,7 +114,8 @@ describe('phone binding', () => {
 
   it('spends a password hash on a taken number as on a free one', async () => {
     // One hash at a time and none waiting: while a login hashes, anything that hashes is refused as busy.
-    app = await makeServer({ limits: { hashConcurrency: 1, hashQueue: 0 } })
+    // The full cost, so that the login is still hashing when the binding comes.
+    app = await makeServer({ limits: { hashConcurrency: 1, hashQueue: 0 }, hashCost: HASH_COST })
     const other = await customer(app, '13800138001')
     for (const phone of ['13800138000', '13712345678']) {
       const login = app.inject({
