@@ -23,7 +23,8 @@ describe('icon font subset', () => {
 
   it("keeps the used icons' rules and glyphs, drops the rest and the outside fallback", async () => {
     const css = await subsetIconCss(vantCss, new Set(['search', 'arrow-left', 'success']))
-    expect(css).toContain('.van-icon-search:before{content:"\\e710"}')
+    // The glyph keeps its place for old browsers and gets an empty alternative text for names.
+    expect(css).toContain('.van-icon-search:before{content:"\\e710";content:"\\e710"/""}')
     expect(css).toContain('.van-icon-arrow-left:before')
     expect(css).not.toContain('.van-icon-gem-o:before')
     expect(css).not.toContain('alicdn')

@@ -45,6 +45,17 @@ export function usedIcons(all: Iterable<string>, sources: string[]): Set<string>
   return used
 }
 
+/**
+ * Every glyph with an empty alternative text, so that a control's name never takes the icon's
+ * private-use character in (" 首页"); browsers that do not know the form keep the first value.
+ */
+export function silentGlyphs(css: string): string {
+  return css.replace(RULE, (_rule, name: string, code: string) => {
+    const glyph = `"\\${code}"`
+    return `.van-icon-${name}:before{content:${glyph};content:${glyph}/""}`
+  })
+}
+
 /** The icon stylesheet with only the rules of `used` and its font cut to their glyphs. */
 export async function subsetIconCss(css: string, used: Set<string>): Promise<string> {
   const kept: number[] = []
@@ -57,7 +68,7 @@ export async function subsetIconCss(css: string, used: Set<string>): Promise<str
   if (!font) return out
   const cut = await subsetFont(Buffer.from(font[1], 'base64'), String.fromCodePoint(...kept), { targetFormat: 'woff2' })
   out = out.replace(font[1], cut.toString('base64'))
-  return out
+  return silentGlyphs(out)
 }
 
 export function iconFontSubset(roots: { app: string; vant: string }): Plugin {
@@ -72,7 +83,7 @@ export function iconFontSubset(roots: { app: string; vant: string }): Plugin {
     async transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0])) return null
       // The dev server keeps the whole font, so that an icon named after it started still shows.
-      if (!building) return { code: code.replace(OUTSIDE_FALLBACK, ''), map: null }
+      if (!building) return { code: silentGlyphs(code.replace(OUTSIDE_FALLBACK, '')), map: null }
       if (!used) {
         const all = [...code.matchAll(RULE)].map((m) => m[1])
         const sources = [...sourceFiles(roots.app, /\.(vue|ts)$/), ...sourceFiles(roots.vant, /\.mjs$/)].map((f) =>

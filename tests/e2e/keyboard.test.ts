@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appPerFile, customerPage } from './customer_kit'
 import { paySheet, pickTomorrow, screen, visible, waitPath } from './booking_kit'
 import { runAxe, isBlocking } from './axe'
-import { focusMarks, focused, tabTo, type FocusMark } from './keyboard_kit'
+import { axNames, focusMarks, focused, tabTo, type FocusMark } from './keyboard_kit'
 
 // Journeys driven with keys alone: Tab, Shift+Tab, Enter, Space, arrows and Escape.
 
@@ -204,5 +204,50 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape')
     await picker.waitFor({ state: 'detached' })
     expect((await focused(page)).name).toMatch(/^地址/)
+  })
+
+  it('names controls in words: no icon glyphs, stars and review counts spoken, the search box named', async () => {
+    const GLYPH = /[\ue000-\uf8ff]/
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=2')
+    await visible(page, '全场保障').waitFor()
+    const detail = await axNames(page)
+    expect(detail.filter((n) => GLYPH.test(n.name))).toEqual([])
+    expect(detail.some((n) => n.name === '首页')).toBe(true)
+    expect(detail.some((n) => /^\d星$/.test(n.name))).toBe(true)
+
+    await page.evaluate(() => (location.hash = '#/pages/service_index/staff_list'))
+    await screen(page).locator('.tech').first().waitFor()
+    const techs = await axNames(page)
+    expect(techs.filter((n) => GLYPH.test(n.name))).toEqual([])
+    expect(techs.some((n) => n.role === 'searchbox' && n.name === '理疗师姓名')).toBe(true)
+    expect(techs.some((n) => n.role === 'button' && /^\d+条评价$/.test(n.name))).toBe(true)
+
+    // The reviews sheet, by keyboard: its list takes focus and arrows scroll it.
+    await tabTo(page, /^\d+条评价$/)
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '用户评价' })
+    await sheet.locator('.review').first().waitFor()
+    expect((await axNames(page)).some((n) => /^\d星$/.test(n.name))).toBe(true)
+    await tabTo(page, '评价列表', 12)
+    const list = sheet.locator('.reviews__list')
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const found = (await runAxe(page)).filter(isBlocking)
+    expect(found.map((v) => v.rule)).toEqual([])
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+  })
+
+  it('names the map zoom buttons in Chinese', async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/address_add')
+    await visible(page, '门牌号').waitFor()
+    await tabTo(page, /^地址/)
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: '选择位置' }).locator('.leaflet-control-zoom-in').waitFor()
+    const names = (await axNames(page)).filter((n) => n.role === 'button').map((n) => n.name)
+    expect(names).toEqual(expect.arrayContaining(['放大', '缩小']))
+    expect(names.filter((n) => /zoom/i.test(n))).toEqual([])
   })
 })

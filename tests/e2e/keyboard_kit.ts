@@ -91,3 +91,15 @@ export async function focusMarks(page: Page, limit = 40): Promise<FocusMark[]> {
   }
   return marks
 }
+
+/** The names Chromium gives the controls and fields of the page (its accessibility tree). */
+export async function axNames(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string } }[]
+  }
+  await cdp.detach()
+  return nodes
+    .filter((n) => !n.ignored && n.name?.value)
+    .map((n) => ({ role: String(n.role?.value ?? ''), name: String(n.name?.value ?? '') }))
+}
