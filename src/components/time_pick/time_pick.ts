@@ -37,6 +37,14 @@ export const BOOKING_DAYS = 90
 
 export const EMPTY_WINDOW_TEXT = '暂无可预约时间'
 
+/** A wheel position within `length` options; -1 when there are none. */
+function clampIndex(i: unknown, length: number): number {
+  const n = Math.trunc(Number(i))
+  if (length === 0) return -1
+  if (!Number.isFinite(n) || n < 0) return 0
+  return Math.min(n, length - 1)
+}
+
 export function useTimePick(
   ctx: Pick<ScreenContext, 'clock' | 'ui'>,
   events: TimePickEvents = {},
@@ -79,13 +87,6 @@ export function useTimePick(
     getDay(days)
     calTimes()
     state.isshow = true
-  }
-
-  function clampIndex(i: unknown, length: number): number {
-    const n = Math.trunc(Number(i))
-    if (length === 0) return -1
-    if (!Number.isFinite(n) || n < 0) return 0
-    return Math.min(n, length - 1)
   }
 
   /** The wheels turned: their positions replace the current ones. */

@@ -110,11 +110,11 @@ describe('item detail', () => {
 
   it('book mode: B, A, C in order of choosing; A again leaves B, C; no technician fields', async () => {
     const s = await open()
-    s.screen.openPop(1)
-    for (const i of [1, 0, 2]) s.screen.chooseSpec(i)
-    expect(s.screen.state.chooseList).toEqual([12, 11, 13])
-    s.screen.chooseSpec(0)
-    await s.screen.confirm()
+    s.screen.options.open(1)
+    for (const i of [1, 0, 2]) s.screen.options.choose(i)
+    expect(s.screen.options.sheet.chosen).toEqual([12, 11, 13])
+    s.screen.options.choose(0)
+    await s.screen.options.confirm()
     const { param, query } = handoff()
     expect(param).toEqual({ item_id: 7, spec_id: [specs[1], specs[2]] })
     expect(query.staff_id).toBeUndefined()
@@ -123,24 +123,24 @@ describe('item detail', () => {
 
   it('book mode: the sheet is closed before confirmation opens over the screen', async () => {
     const s = await open()
-    s.screen.openPop(1)
-    s.screen.chooseSpec(0)
+    s.screen.options.open(1)
+    s.screen.options.choose(0)
     let openWhenLeaving: boolean | undefined
     const navigate = fake.nav.navigateTo
     fake.nav.navigateTo = (url, events) => {
-      openWhenLeaving = s.screen.state.showPop.show
+      openWhenLeaving = s.screen.options.sheet.shown
       return navigate(url, events)
     }
-    await s.screen.confirm()
+    await s.screen.options.confirm()
     expect(openWhenLeaving).toBe(false)
   })
 
   it('book mode with a technician: carries staff_id inside and both outside, the record text untouched', async () => {
     const info = JSON.stringify({ id: 5, title: '王师傅', note: 'a&b=c?' })
     const s = await open({ id: '7', staff_id: '5', staff_info: info })
-    s.screen.openPop(1)
-    s.screen.chooseSpec(0)
-    await s.screen.confirm()
+    s.screen.options.open(1)
+    s.screen.options.choose(0)
+    await s.screen.options.confirm()
     const { param, query } = handoff()
     expect(param).toEqual({ item_id: 7, staff_id: '5', spec_id: [specs[0]] })
     expect(query.staff_id).toBe('5')
@@ -150,20 +150,20 @@ describe('item detail', () => {
 
   it('cart mode: single choice, the price line, quantity rules, add to cart', async () => {
     const s = await open()
-    const sc = s.screen
-    sc.openPop(0)
+    const sc = s.screen.options
+    sc.open(0)
     sc.numAdd()
     expect(fake.toastTitles()).toEqual(['请选择规格'])
-    sc.chooseSpec(0)
-    sc.chooseSpec(1)
-    expect(sc.state.chooseList).toEqual([12])
+    sc.choose(0)
+    sc.choose(1)
+    expect(sc.sheet.chosen).toEqual([12])
     expect(sc.priceLine).toBe('￥20.00/台')
-    sc.chooseSpec(1)
-    expect(sc.state.chooseList).toEqual([])
+    sc.choose(1)
+    expect(sc.sheet.chosen).toEqual([])
     expect(sc.priceLine).toBe('￥0.00')
-    sc.chooseSpec(2)
+    sc.choose(2)
     sc.numSub()
-    expect(sc.state.showPop.num).toBe(1)
+    expect(sc.sheet.num).toBe(1)
     sc.numAdd()
     sc.numAdd()
     cartCount = 4
@@ -174,17 +174,17 @@ describe('item detail', () => {
     expect(add[0]).toEqual({ item_id: 7, spec_id: 13, num: 3 })
     expect(fake.toastTitles().at(-1)).toBe('加入成功')
     expect(fake.loadingShown).toBeNull()
-    expect(sc.state.showPop).toMatchObject({ show: false, num: 1, index: -1 })
-    expect(sc.state.chooseList).toEqual([])
-    expect(sc.state.cart_count).toBe(4)
+    expect(sc.sheet).toMatchObject({ shown: false, num: 1, index: -1 })
+    expect(sc.sheet.chosen).toEqual([])
+    expect(s.screen.state.cart_count).toBe(4)
   })
 
   it('add to cart with a technician sends staff_id; a failure takes the loading down', async () => {
     const s = await open({ id: '7', staff_id: '5', staff_info: '{}' })
     fake.route({ 'GET /api/onsite/cart/edit': () => refused('库存不足') })
-    s.screen.openPop(0)
-    s.screen.chooseSpec(0)
-    await s.screen.confirm()
+    s.screen.options.open(0)
+    s.screen.options.choose(0)
+    await s.screen.options.confirm()
     expect((fake.requests.at(-1) as HttpRequest).query).toEqual({ item_id: 7, spec_id: 11, num: 1, staff_id: '5' })
     expect(fake.toastTitles()).toEqual(['库存不足'])
     expect(fake.loadingShown).toBeNull()
@@ -197,20 +197,20 @@ describe('item detail', () => {
       return r
     })
     const s = await open()
-    s.screen.openPop(1)
-    await s.screen.confirm()
+    s.screen.options.open(1)
+    await s.screen.options.confirm()
     expect(fake.toastTitles()).toEqual(['请选择规格'])
     expect(fake.navCalls).toEqual([])
   })
 
   it('coming back closes the sheet and refreshes the count; without a login it asks for one', async () => {
     const s = await open()
-    s.screen.openPop(0)
-    s.screen.chooseSpec(0)
+    s.screen.options.open(0)
+    s.screen.options.choose(0)
     useAppStore().LOGOUT()
     await s.show()
-    expect(s.screen.state.showPop.show).toBe(false)
-    expect(s.screen.state.chooseList).toEqual([])
+    expect(s.screen.options.sheet.shown).toBe(false)
+    expect(s.screen.options.sheet.chosen).toEqual([])
     expect(fake.lastNav()?.url).toBe('/pages/users/login/index')
   })
 })

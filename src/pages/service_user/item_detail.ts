@@ -1,8 +1,8 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
-import { cartEdit, getCartCount, getTtem_detail } from '@/api/customer'
+import { getCartCount, getTtem_detail } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
-import type { BookingParam, ItemComment, ItemSpec, ServiceItemDetail } from '@/types/booking'
+import type { ItemComment, ItemSpec, ServiceItemDetail } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { checkLogin, toLogin } from '@/utils/customer_session'
 import { loadSiteConfig } from '@/flows/load_site_config'
@@ -13,11 +13,11 @@ import { sanitizeHtml } from '@/utils/sanitize'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import { PAGES } from '@/app/routes'
+import { useSpecSheet } from './item_detail_sheet'
+
+export type { SheetMode } from './item_detail_sheet'
 
 export const GUARANTEES = ['全场保障', '微服务全额退款', '无额外收费', '不满意重服务'] as const
-
-/** 0 = add to cart, 1 = book now. */
-export type SheetMode = 0 | 1
 
 /** Cart badge: hidden at 0, "99" above 99. */
 export function cartBadge(count: number): string {
@@ -42,8 +42,6 @@ export function useItemDetail(ctx: ScreenContext) {
     comment_list: [] as ItemComment[],
     reservation_rotice: '',
     service_tel: '',
-    chooseList: [] as number[],
-    showPop: { show: false, type: 0 as SheetMode, num: 1 as number | string, index: -1 },
     cart_count: 0,
     loaded: false,
     topOpacity: 0,
@@ -55,13 +53,6 @@ export function useItemDetail(ctx: ScreenContext) {
   const badge = computed(() => cartBadge(state.cart_count))
   /** The first three reviews. */
   const reviews = computed(() => state.comment_list.slice(0, 3))
-  const chosenSpec = computed(() => (state.showPop.index >= 0 ? state.spec_list.list[state.showPop.index] : undefined))
-  const priceLine = computed(() => {
-    const s = chosenSpec.value
-    if (state.chooseList.length === 0 || !s) return '￥0.00'
-    return '￥' + s.unit_price + '/' + s.unit_name
-  })
-
   async function refreshCartCount(): Promise<void> {
     const res = await getCartCount()
     if (isFailure(res)) return
@@ -112,104 +103,20 @@ export function useItemDetail(ctx: ScreenContext) {
     await Promise.all(jobs)
   }
 
+  const options = useSpecSheet(
+    ctx,
+    {
+      id: () => state.detail.id,
+      specs: () => state.spec_list.list,
+      technician: () => (hasStaff() ? { id: state.staff_id, info: state.staff_info } : null),
+    },
+    refreshCartCount,
+  )
+
   async function onShow(): Promise<void> {
-    closePop()
+    options.close()
     if (!checkLogin()) toLogin()
     await refreshCartCount()
-  }
-
-  function openPop(type: SheetMode): void {
-    state.chooseList = []
-    state.showPop = { show: true, type, num: 1, index: -1 }
-  }
-
-  function closePop(): void {
-    state.showPop = { show: false, type: state.showPop.type, num: 1, index: -1 }
-    state.chooseList = []
-  }
-
-  function chooseSpec(index: number): void {
-    const spec = state.spec_list.list[index]
-    if (!spec) return
-    const at = state.chooseList.indexOf(spec.id)
-    if (state.showPop.type === 1) {
-      if (at >= 0) state.chooseList.splice(at, 1)
-      else state.chooseList.push(spec.id)
-      return
-    }
-    if (at >= 0) {
-      state.chooseList = []
-      state.showPop.index = -1
-    } else {
-      state.chooseList = [spec.id]
-      state.showPop.index = index
-    }
-  }
-
-  function isChosen(spec: ItemSpec): boolean {
-    return state.chooseList.includes(spec.id)
-  }
-
-  function numAdd(): void {
-    if (state.chooseList.length === 0) return ctx.ui.toast({ title: '请选择规格', icon: 'none' })
-    state.showPop.num = numberOf(state.showPop.num) + 1
-  }
-
-  function numSub(): void {
-    if (state.chooseList.length === 0) return ctx.ui.toast({ title: '请选择规格', icon: 'none' })
-    const n = numberOf(state.showPop.num)
-    if (n <= 1) return
-    state.showPop.num = n - 1
-  }
-
-  /** Typed quantity, kept as typed. */
-  function setNum(value: string | number): void {
-    state.showPop.num = value
-  }
-
-  function bookingParam(): BookingParam {
-    const param: BookingParam = {
-      item_id: state.detail.id,
-      spec_id: state.chooseList
-        .map((id) => state.spec_list.list.find((s) => s.id === id))
-        .filter((s): s is ItemSpec => s !== undefined)
-        .map((s) => ({ ...s })),
-    }
-    if (hasStaff()) param.staff_id = state.staff_id
-    return param
-  }
-
-  async function addToCart(): Promise<void> {
-    const params: Record<string, unknown> = {
-      item_id: state.detail.id,
-      spec_id: state.chooseList[0],
-      num: state.showPop.num,
-    }
-    if (hasStaff()) params.staff_id = state.staff_id
-    ctx.ui.showLoading({ title: '正在加入购物车', mask: true })
-    let res: Awaited<ReturnType<typeof cartEdit>>
-    try {
-      res = await cartEdit(params)
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-    ctx.ui.toast({ title: '加入成功', icon: 'success' })
-    closePop()
-    await refreshCartCount()
-  }
-
-  async function confirm(): Promise<void> {
-    if (state.chooseList.length === 0) return ctx.ui.toast({ title: '请选择规格', icon: 'none' })
-    if (state.showPop.type === 0) return addToCart()
-    const query: Record<string, unknown> = { param: bookingParam() }
-    if (hasStaff()) {
-      query.staff_info = state.staff_info
-      query.staff_id = state.staff_id
-    }
-    // The sheet closes before its screen is covered: left open, it would stay the modal holding the keyboard.
-    closePop()
-    await ctx.nav.navigateTo(routeUrl(PAGES.service_user.order_confirm, query))
   }
 
   function toHome(): void {
@@ -259,17 +166,9 @@ export function useItemDetail(ctx: ScreenContext) {
     content,
     badge,
     reviews,
-    priceLine,
+    options,
     onLoad,
     onShow,
-    openPop,
-    closePop,
-    chooseSpec,
-    isChosen,
-    numAdd,
-    numSub,
-    setNum,
-    confirm,
     toHome,
     toCart,
     toRules,
