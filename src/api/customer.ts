@@ -1,6 +1,7 @@
 import { ApiClient } from '@/utils/request'
 import type { Params, RequestOptions } from '@/types/envelope'
 import { sharedCall, type Call } from '@/utils/shared_calls'
+import { keptCall } from '@/utils/offline/kept_reads'
 
 // The customer endpoint catalogue: one line per endpoint, the caller's record passed through unchanged.
 
@@ -12,6 +13,8 @@ export interface CatalogueRow {
   none?: boolean
   /** A read whose answer callers of the same moment share (see utils/shared_calls). */
   shared?: boolean
+  /** A read kept on the device and answered from there while offline (utils/offline). */
+  kept?: boolean
 }
 
 export const CUSTOMER_ENDPOINTS = {
@@ -43,8 +46,8 @@ export const CUSTOMER_ENDPOINTS = {
   getItemByStaff: { method: 'get', path: 'onsite/staff/get_item_by_staff', noAuth: true },
   getListItemApi: { method: 'get', path: 'onsite/item/get_list', noAuth: false },
   getLocation: { method: 'get', path: 'onsite/order/getmap', noAuth: false },
-  getOrderDetail: { method: 'get', path: 'onsite/order/detail', noAuth: true },
-  getOrderList: { method: 'get', path: 'onsite/order/list', noAuth: true },
+  getOrderDetail: { method: 'get', path: 'onsite/order/detail', noAuth: true, kept: true },
+  getOrderList: { method: 'get', path: 'onsite/order/list', noAuth: true, kept: true },
   getOrderTips: { method: 'get', path: 'onsite/order/tips', noAuth: true, none: true },
   getRefundReasonList: { method: 'get', path: 'onsite/order/refund_reason_list', noAuth: false, none: true },
   getSecondaryList: { method: 'get', path: 'onsite/get_secondary_list', noAuth: false },
@@ -77,6 +80,7 @@ function op(name: CustomerOperation): Call {
       ...(row.noAuth ? { noAuth: true } : {}),
       ...extra,
     })
+  if (row.kept) return keptCall('customer', name, call)
   return row.shared ? sharedCall(name, call) : call
 }
 

@@ -1,4 +1,5 @@
 import { StaffApiClient } from '@/utils/request_staff'
+import { keptCall } from '@/utils/offline/kept_reads'
 import type { Params, RequestOptions } from '@/types/envelope'
 
 // The staff endpoint catalogue. Every operation is sent with noAuth: a missing or expired staff
@@ -9,6 +10,8 @@ export interface StaffCatalogueRow {
   path: string
   /** Takes no parameters: GET sends no query string, POST the body {}. */
   none?: boolean
+  /** A read kept on the device and answered from there while offline (utils/offline). */
+  kept?: boolean
 }
 
 export const STAFF_ENDPOINTS = {
@@ -16,11 +19,11 @@ export const STAFF_ENDPOINTS = {
   editPassword: { method: 'post', path: 'edit_password' },
   staffLogout: { method: 'post', path: 'logout', none: true },
   getUserInfo: { method: 'post', path: 'get_user_data', none: true },
-  homeList: { method: 'post', path: 'home_list', none: true },
-  getOrderList: { method: 'post', path: 'get_list' },
-  getPendingList: { method: 'get', path: 'get_pending_list', none: true },
+  homeList: { method: 'post', path: 'home_list', none: true, kept: true },
+  getOrderList: { method: 'post', path: 'get_list', kept: true },
+  getPendingList: { method: 'get', path: 'get_pending_list', none: true, kept: true },
   robOrder: { method: 'post', path: 'rob_order' },
-  getOrderDetail: { method: 'post', path: 'get_order_detail' },
+  getOrderDetail: { method: 'post', path: 'get_order_detail', kept: true },
   orderSignApi: { method: 'post', path: 'order_sign' },
   orderSuccess: { method: 'post', path: 'order_success' },
   myOrderData: { method: 'post', path: 'my_order_data', none: true },
@@ -42,8 +45,9 @@ export type StaffOperation = keyof typeof STAFF_ENDPOINTS
 function op(name: StaffOperation) {
   const row: StaffCatalogueRow = STAFF_ENDPOINTS[name]
   // `extra` adds client options a caller needs (never anything on the wire).
-  return <T = unknown>(params?: Params, extra?: RequestOptions) =>
+  const call = <T = unknown>(params?: Params, extra?: RequestOptions) =>
     StaffApiClient[row.method]<T>(row.path, row.none ? {} : (params ?? {}), { noAuth: true, ...extra })
+  return row.kept ? keptCall('staff', name, call) : call
 }
 
 export const login = op('login')

@@ -17,6 +17,7 @@ import { installAppReload, noteStaleBuild } from './load_failure'
 import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 import { startSettingsReply } from './start_settings'
+import { keepStaffStepsSyncing } from '@/pages/service_staff/shared/keep_syncing'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
@@ -68,6 +69,8 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
     preloadFeedback()
     registerServiceWorker()
   })
+  // The technician's actions kept offline go by themselves, whichever screen is open.
+  keepStaffStepsSyncing(platform().http)
   const prefetch = createPrefetcher(loadScreen, afterScreenSettled)
   stack.onChange((_change, top) => prefetch(top?.route))
   prefetch(stack.top()?.route)

@@ -4,6 +4,7 @@ import { isFailure, type ApiResult } from '@/types/envelope'
 import type { ServiceOrder } from '@/types/order'
 import { isRecord, MALFORMED_REPLY_MSG } from '@/records/reply'
 import { REQUEST_FAILED_MSG } from '@/flows/paging'
+import type { KeptMark } from '@/utils/offline/kept_mark'
 
 /**
  * The customer's order `id`, as the detail, refund and review screens load it; null once the
@@ -14,11 +15,12 @@ import { REQUEST_FAILED_MSG } from '@/flows/paging'
 export async function fetchOrder(
   ui: Pick<UiPort, 'toast' | 'hideLoading'>,
   id: unknown,
-  opts: { hideLoading?: boolean; quiet?: boolean } = {},
+  opts: { hideLoading?: boolean; quiet?: boolean; kept?: Pick<KeptMark, 'note'> } = {},
 ): Promise<ServiceOrder | null> {
   let res: ApiResult
   try {
     res = await getOrderDetail({ id })
+    opts.kept?.note(res)
   } catch {
     res = { ok: false, msg: REQUEST_FAILED_MSG }
   } finally {

@@ -81,6 +81,18 @@ export interface StoragePort {
   removeItem(key: string): void
 }
 
+/**
+ * What the device keeps across reloads and restarts for the offline mode (IndexedDB in the
+ * browser): records of plain data and picture files, by text key. Every operation settles; a host
+ * that cannot keep anything behaves as a store that forgets at the end of the page.
+ */
+export interface DeviceStorePort {
+  get<T>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  del(keys: string[]): Promise<void>
+  keys(): Promise<string[]>
+}
+
 export interface StoredCredential {
   account: string
   password: string
@@ -214,6 +226,8 @@ export interface HttpPort {
 export interface MediaPort {
   /** Lets the user pick up to `count` pictures; an empty list when cancelled. */
   chooseImages(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  /** A local address that an <img> can show for a picture's file kept on the device (after a restart too). */
+  previewUrl(file: PickedImage['file']): string
 }
 
 /** The five WeChat Pay fields, named as WeChat Pay takes them. */
@@ -267,6 +281,7 @@ export interface Platform {
   storage: StoragePort
   /** Storage of this tab only: kept across a reload, gone with the tab (what a screen keeps of itself). */
   session: StoragePort
+  deviceStore: DeviceStorePort
   credentials: CredentialStore
   device: DevicePort
   http: HttpPort

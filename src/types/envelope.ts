@@ -17,6 +17,8 @@ export interface ApiFailure {
 
 export interface ApiSuccess<T = unknown> extends ApiEnvelope<T> {
   ok: true
+  /** Answered offline from the device's copy, read from the backend at this time (ms). */
+  keptAt?: number
 }
 
 /** Every backend call ends in one of these (or never, for the 100103 notice). */

@@ -5,6 +5,7 @@ import { host } from './host'
 import { PAGES } from '@/app/routes'
 import { loginBackout } from './login_backout'
 import { CUSTOMER_HOME_PATH } from './navigation'
+import { loginEnded, loginNamed } from './offline/owner'
 
 export const CUSTOMER_LOGIN_PATH = PAGES.users['login/index']
 
@@ -28,6 +29,7 @@ export const useAppStore = defineStore('app', {
       this.uid = uid
       if (uid > 0) Cache.set(UID, uid)
       else Cache.clear(UID)
+      loginNamed('customer')
     },
     LOGOUT() {
       this.token = ''
@@ -36,6 +38,7 @@ export const useAppStore = defineStore('app', {
       Cache.clear(UID)
       // The user record (phone, balance, brokerage) is the customer's own: it goes with the login.
       Cache.clear(USER_INFO)
+      loginEnded('customer')
     },
   },
 })

@@ -91,6 +91,13 @@ export function failure(msg: string, status?: number, envelope?: ApiEnvelope): A
 }
 
 export const TRANSPORT_FAILURE_MSG = '请求失败'
+/** What a call says when it could not leave the device because the network is down. */
+export const OFFLINE_MSG = '网络已断开，请联网后再试'
+
+/** The failure of a call that got no reply: said as the network being down when the host knows it is. */
+export function transportFailure(): ApiFailure {
+  return failure(platform().presence.online() ? TRANSPORT_FAILURE_MSG : OFFLINE_MSG, TRANSPORT_STATUS)
+}
 
 // The release a screen hands over for the calls it starts (see releaseOnNotice). Read by a call
 // synchronously when it starts, so each call keeps the release of whoever started it.
@@ -178,7 +185,7 @@ export function createClient(rules: ClientRules): RequestClient {
       return failure('未登录')
     }
     const reply = await send(rules.prefix, method, path, params, rules.token())
-    if (reply.kind === 'transport') return failure(TRANSPORT_FAILURE_MSG, TRANSPORT_STATUS)
+    if (reply.kind === 'transport') return transportFailure()
     if (reply.kind === 'not-json') return { ...failure(rules.notJsonMsg()), unreadable: true }
     const c = classify(reply.envelope, options)
     switch (c.kind) {

@@ -5,6 +5,7 @@ import { loginBackout } from './login_backout'
 import { CUSTOMER_HOME_PATH } from './navigation'
 import type { StaffProfile } from '@/types/staff'
 import { PAGES } from '@/app/routes'
+import { loginEnded, loginNamed } from './offline/owner'
 
 export const STAFF_LOGIN_PATH = PAGES.service_staff.login
 const TO_LOGIN_QUIET_MS = 800
@@ -33,6 +34,7 @@ export function endStaffLogin(): void {
   Cache.clear(STAFF_ID)
   Cache.clear(STAFF_INFO)
   Cache.clear(STAFF_TOKEN)
+  loginEnded('staff')
 }
 
 export function getStaffInfo(): StaffProfile | undefined {
@@ -47,6 +49,7 @@ export function storeStaffToken(token: string, expiresTime: number): void {
 export function storeStaffProfile(profile: StaffProfile): void {
   Cache.set(STAFF_ID, profile.id)
   Cache.set(STAFF_INFO, profile)
+  loginNamed('staff')
 }
 
 let pending: number | null = null

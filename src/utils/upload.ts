@@ -72,6 +72,13 @@ export function uploadAvatar(file: PickedImage): Promise<UploadOutcome> {
   return uploadPicture(address, file, tokenHeader(useAppStore().token || undefined))
 }
 
+/** One picture to the staff upload address, as the technician (the kept pictures of an offline action). */
+export function uploadStaffPicture(file: PickedImage, path = 'upload/image'): Promise<UploadOutcome> {
+  const tooLarge = oversizeRefusal(file)
+  if (tooLarge) return Promise.resolve({ ok: false, msg: tooLarge })
+  return uploadPicture(config().HTTP_REQUEST_URL + STAFF_API_PREFIX + path, file, tokenHeader(getStaffToken()))
+}
+
 /** The screen asking decides the login: staff screens upload as the technician, all others as the customer. */
 function roleOfScreen(): Role {
   return roleOf(host().nav.currentPath())

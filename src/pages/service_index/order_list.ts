@@ -18,6 +18,7 @@ import { usePager, toastFailure, type PageOutcome, type Pager, listNotice } from
 import { recordsAt } from '@/records/reply'
 import { loadNavPicture } from '@/flows/decoration_store'
 import { PAGES } from '@/app/routes'
+import { useKeptMark } from '@/utils/offline/kept_mark'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,
 // and the actions each status offers.
@@ -38,14 +39,23 @@ function closedPop(): CancelPop {
 }
 
 export function useOrderList(ctx: ScreenContext) {
+  /** The list shown is the device's copy (offline). */
+  const kept = useKeptMark()
   // No end of list: every bottom-reach asks again; a page already taken in (overlapping
   // loads: hand-back, re-show, a quick second bottom-reach) adds nothing.
   const pager: Pager<ServiceOrder> = usePager<ServiceOrder>({
     limit: PAGE_SIZE,
     end: 'never',
     key: (o) => o.id,
-    fetch: (q) =>
-      getOrderList({ page: q.page, limit: q.limit, status: state.thisForm.status, ordersn: state.thisForm.ordersn }),
+    fetch: async (q) =>
+      kept.note(
+        await getOrderList({
+          page: q.page,
+          limit: q.limit,
+          status: state.thisForm.status,
+          ordersn: state.thisForm.ordersn,
+        }),
+      ),
     read: (data) => recordsAt<ServiceOrder>(data, 'list'),
     indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
     onPage: () => {
@@ -187,6 +197,7 @@ export function useOrderList(ctx: ScreenContext) {
   return proxyRefs({
     state,
     notice,
+    keptText: kept.text,
     retry: () => restart(true),
     tabs: ORDER_LIST_TABS,
     onLoad,

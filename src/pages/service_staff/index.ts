@@ -10,6 +10,8 @@ import { numberOf, recordOf, recordsOf, textOf } from '@/records/reply'
 import { litStars, specNames } from './shared/rules'
 import { loadHomeDecoration, rememberNavPicture, requireStaffLogin } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
+import { useKeptMark } from '@/utils/offline/kept_mark'
+import { useSyncLine } from '@/utils/offline/sync_line'
 
 /** The staff home: the staff card, today's figures and the orders of today or tomorrow. */
 export function useStaffHome(ctx: ScreenContext) {
@@ -27,6 +29,8 @@ export function useStaffHome(ctx: ScreenContext) {
   })
 
   const stars = computed(() => litStars(state.staff_info.service_score_star))
+  /** The lists shown are the device's copy (offline). */
+  const kept = useKeptMark()
 
   void loadHomeDecoration().then((res) => {
     if (!res.ok) return ctx.ui.toast({ title: res.msg, icon: 'none' })
@@ -59,7 +63,7 @@ export function useStaffHome(ctx: ScreenContext) {
     const ticket = ++latest
     ctx.ui.showLoading({ title: '正在加载', mask: true })
     try {
-      const res = await homeList()
+      const res = kept.note(await homeList())
       if (ticket !== latest) return
       if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
       const d = recordOf(res.data)
@@ -95,7 +99,18 @@ export function useStaffHome(ctx: ScreenContext) {
     return specNames(order.item_spec_data, '')
   }
 
-  return proxyRefs({ state, stars, onLoad, onShow, chooseTab, openDetail, backToCustomerHome, specLine })
+  return proxyRefs({
+    state,
+    stars,
+    keptText: kept.text,
+    syncLine: useSyncLine(),
+    onLoad,
+    onShow,
+    chooseTab,
+    openDetail,
+    backToCustomerHome,
+    specLine,
+  })
 }
 
 export type StaffHomeScreen = ReturnType<typeof useStaffHome>

@@ -3,6 +3,8 @@ import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN } from '@/utils/storage_keys'
 import { useStaffMy } from './my'
+import { outbox } from '@/utils/offline/outbox'
+import type { KeptAction } from '@/types/outbox'
 import { ok, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
 
 const PATH = '/pages/service_staff/my'
@@ -124,6 +126,25 @@ describe('staff centre', () => {
     expect([STAFF_ID, STAFF_INFO, STAFF_TOKEN].map((k) => fake.store.has(k))).toEqual([false, false, false])
     expect(fake.store.get('account')).toBe('staff01')
     expect(fake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/service_staff/login' })
+  })
+
+  it('logout with steps still waiting on the device says so first; declined, they stay; confirmed, they go', async () => {
+    const { fake } = setup()
+    Cache.set(STAFF_ID, 8)
+    const box = outbox()
+    const step: KeptAction = { kind: 'complete', orderId: 20, ordersn: 'FW20', remark: '好', pictures: [] }
+    await box.add(step)
+    await box.add({ ...step, orderId: 21 })
+    const s = await open(fake)
+    fake.modalAnswers = [false, true]
+    await s.screen.logout()
+    expect(fake.modals[0].content).toBe('还有 2 项待同步，退出登录后将不再发送，确认退出登录?')
+    expect(requestsTo(fake, '/staffapi/logout')).toHaveLength(0)
+    expect(box.mine()).toHaveLength(2)
+    await s.screen.logout()
+    expect(requestsTo(fake, '/staffapi/logout')).toHaveLength(1)
+    expect(box.state.entries).toEqual([])
+    expect([...fake.kept.keys()]).toEqual([])
   })
 
   it('a refused logout keeps the login and says why', async () => {

@@ -9,6 +9,7 @@ import { routeUrl } from '@/app/query'
 import { Cache } from '@/utils/cache'
 import { loadSiteConfig } from '@/flows/load_site_config'
 import { endStaffLogin, getStaffInfo } from '@/utils/staff_session'
+import { outbox } from '@/utils/offline/outbox'
 import { STAFF_INFO } from '@/utils/storage_keys'
 import { isOn, isRecord, recordOf, textOf } from '@/records/reply'
 import { requireStaffLogin } from './shared/staff_kit'
@@ -87,7 +88,12 @@ export function useStaffMy(ctx: ScreenContext) {
   let leaving = false
 
   async function logout(): Promise<void> {
-    const answer = await ctx.ui.modal({ title: '提示', content: '确认退出登录?', showCancel: true })
+    const box = outbox()
+    await box.ready()
+    // Steps kept offline go only under this login: leaving it gives them up.
+    const waiting = box.mine().length
+    const content = waiting > 0 ? `还有 ${waiting} 项待同步，退出登录后将不再发送，确认退出登录?` : '确认退出登录?'
+    const answer = await ctx.ui.modal({ title: '提示', content, showCancel: true })
     if (!answer.confirm || leaving) return
     leaving = true
     const res = await staffLogout()
@@ -95,6 +101,7 @@ export function useStaffMy(ctx: ScreenContext) {
       leaving = false
       return ctx.ui.toast({ title: res.msg, icon: 'none' })
     }
+    await box.discardMine()
     endStaffLogin()
     void ctx.nav.reLaunch(PAGES.service_staff.login)
   }

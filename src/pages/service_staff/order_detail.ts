@@ -8,23 +8,31 @@ import { useStaffTrip } from './order_detail_trip'
 import { useSignIn } from './order_detail_sign_in'
 import { useCompletion } from './order_detail_completion'
 import { requireStaffLogin } from './shared/staff_kit'
+import { useKeptActions } from './order_detail_kept'
 
 /** The staff order detail: the order, position reports on the way, sign-in and completion. */
 export function useStaffOrderDetail(ctx: ScreenContext) {
   const reload = () => void record.load()
   const record = useStaffOrderRecord(ctx, { onLoaded: (order) => trip.follow(order) })
   const trip = useStaffTrip(ctx, { reload })
+  const kept = useKeptActions(ctx, {
+    orderId: () => record.orderId,
+    ordersn: () => String(record.order.ordersn ?? ''),
+    reload,
+  })
   const signIn = useSignIn(ctx, {
     orderId: () => record.order.id,
-    signed: () => record.signed,
+    signed: () => record.signed || kept.signPending,
     place: () => trip.signInPlace(),
     reload,
+    kept: kept.steps,
   })
   const completion = useCompletion(ctx, {
     orderId: () => record.order.id,
-    allowed: () => record.status === 20,
+    allowed: () => record.status === 20 && !kept.completionPending,
     reload,
     back,
+    kept: kept.steps,
   })
 
   function onLoad(query: Query): void {
@@ -59,7 +67,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls: [...urls], current: index })
   }
 
-  return proxyRefs({ record, trip, signIn, completion, onLoad, onShow, back, copy, dial, preview })
+  return proxyRefs({ record, trip, signIn, completion, kept, onLoad, onShow, back, copy, dial, preview })
 }
 
 export type StaffOrderDetailScreen = ReturnType<typeof useStaffOrderDetail>

@@ -5,6 +5,7 @@ import { isFailure } from '@/types/envelope'
 import { releaseOnNotice } from '@/utils/request_core'
 import { uploadImageMany } from '@/utils/upload'
 import { PHOTOS_PER_PICK } from './order_detail_sign_in'
+import type { KeptSteps } from './order_detail_kept'
 
 // Completion: a sheet with the written result and optional photos. Closing the sheet empties it;
 // after a success the screen stays guarded until it is left, so a second tap sends nothing.
@@ -17,6 +18,8 @@ export interface CompletionOptions {
   allowed(): boolean
   reload(): void
   back(): void
+  /** Where the completion goes when it cannot be sent now. */
+  kept?: KeptSteps
 }
 
 export function useCompletion(ctx: ScreenContext, opts: CompletionOptions) {
@@ -41,6 +44,7 @@ export function useCompletion(ctx: ScreenContext, opts: CompletionOptions) {
   }
 
   function addPhotos(): Promise<void> {
+    if (opts.kept?.keeps([])) return opts.kept.pickPhotos(photos.value, PHOTOS_PER_PICK)
     return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
       photos.value.push(env.data.url)
     })
@@ -54,6 +58,7 @@ export function useCompletion(ctx: ScreenContext, opts: CompletionOptions) {
     if (!result.value) return ctx.ui.toast({ title: '请填写服务结果', icon: 'none' })
     if (submitting) return
     submitting = true
+    if (opts.kept?.keeps(photos.value)) return keep()
     ctx.ui.showLoading({ title: '正在加载', mask: true })
     loadingUp = true
     let res
@@ -72,6 +77,7 @@ export function useCompletion(ctx: ScreenContext, opts: CompletionOptions) {
       loadingUp = false
       ctx.ui.hideLoading()
     }
+    if (opts.kept?.unanswered(res)) return keep()
     if (isFailure(res)) {
       submitting = false
       ctx.ui.toast({ title: res.msg, icon: 'none' })
@@ -83,6 +89,15 @@ export function useCompletion(ctx: ScreenContext, opts: CompletionOptions) {
     // The new status shows for the moment the screen stays.
     opts.reload()
     ctx.setTimeout(opts.back, BACK_DELAY_MS)
+  }
+
+  /** Kept on the device to go later: the sheet closes emptied; the screen stays, showing what waits. */
+  async function keep(): Promise<void> {
+    try {
+      if (await opts.kept?.keepCompletion(result.value, [...photos.value])) close()
+    } finally {
+      submitting = false
+    }
   }
 
   return reactive({ sheetOpen, result, photos, open, close, addPhotos, removePhoto, submit })

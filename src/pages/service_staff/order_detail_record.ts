@@ -5,6 +5,7 @@ import { isFailure } from '@/types/envelope'
 import type { StaffOrderDetail } from '@/types/staff_work'
 import { isTracking, pictureList, showWayPrice, statusOf, timeIsSet } from '@/rules/order_rules'
 import { isOn, isRecord, numberOf, stringList } from '@/records/reply'
+import { useKeptMark } from '@/utils/offline/kept_mark'
 
 // The staff detail's order: loaded, reloaded, and the facts the screen draws from it.
 
@@ -30,6 +31,8 @@ export function useStaffOrderRecord(ctx: ScreenContext, opts: StaffOrderRecordOp
   const order = ref<StaffOrderDetail>({})
   /** No order could be loaded: the screen offers to try again instead of a blank order. */
   const loadFailed = ref(false)
+  /** "离线 · 数据更新于 HH:mm" while the order shown is the device's copy. */
+  const kept = useKeptMark()
 
   const loaded = computed(() => order.value.id !== undefined)
   const status = computed(() => statusOf(order.value))
@@ -42,6 +45,7 @@ export function useStaffOrderRecord(ctx: ScreenContext, opts: StaffOrderRecordOp
       return ctx.ui.toast({ title: isFailure(res) ? res.msg : '订单信息有误', icon: 'none' })
     }
     loadFailed.value = false
+    kept.note(res)
     order.value = readStaffOrder(res.data as StaffOrderDetail)
     opts.onLoaded(order.value)
   }
@@ -69,6 +73,7 @@ export function useStaffOrderRecord(ctx: ScreenContext, opts: StaffOrderRecordOp
     orderId,
     order,
     loadFailed,
+    keptText: kept.text,
     loaded,
     status,
     /** On the way: the position reports run and their status line shows. */

@@ -4,6 +4,7 @@ import { orderSignApi } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import { uploadImageMany } from '@/utils/upload'
 import type { SignInPlace } from './order_detail_trip'
+import type { KeptSteps } from './order_detail_kept'
 
 // Sign-in on arrival: a sheet of arrival photos and "签到", sent from where the technician stands.
 // The photos stay when the sheet is closed.
@@ -16,6 +17,8 @@ export interface SignInOptions {
   signed(): boolean
   place(): Promise<SignInPlace>
   reload(): void
+  /** Where the sign-in goes when it cannot be sent now. */
+  kept?: KeptSteps
 }
 
 export function useSignIn(ctx: ScreenContext, opts: SignInOptions) {
@@ -32,9 +35,17 @@ export function useSignIn(ctx: ScreenContext, opts: SignInOptions) {
   }
 
   function addPhotos(): Promise<void> {
+    if (opts.kept?.keeps([])) return opts.kept.pickPhotos(photos.value, PHOTOS_PER_PICK)
     return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
       photos.value.push(env.data.url)
     })
+  }
+
+  /** Kept on the device to go later: the sheet closes as after a sign-in, emptied. */
+  async function keep(place: SignInPlace): Promise<void> {
+    if (!(await opts.kept?.keepSignIn(place, [...photos.value]))) return
+    sheetOpen.value = false
+    photos.value = []
   }
 
   function removePhoto(index: number): void {
@@ -47,6 +58,7 @@ export function useSignIn(ctx: ScreenContext, opts: SignInOptions) {
     sending = true
     try {
       const place = await opts.place()
+      if (opts.kept?.keeps(photos.value)) return await keep(place)
       const res = await orderSignApi({
         id: opts.orderId(),
         longitude: place.longitude,
@@ -54,6 +66,7 @@ export function useSignIn(ctx: ScreenContext, opts: SignInOptions) {
         address: place.address,
         imgs: [...photos.value],
       })
+      if (opts.kept?.unanswered(res)) return await keep(place)
       sheetOpen.value = false
       if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
       opts.reload()

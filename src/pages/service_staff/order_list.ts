@@ -12,6 +12,8 @@ import { specNames } from './shared/rules'
 import { loadNavPicture } from '@/flows/decoration_store'
 import { requireStaffLogin } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
+import { useKeptMark } from '@/utils/offline/kept_mark'
+import { useSyncLine } from '@/utils/offline/sync_line'
 
 const POOL = 10
 const DEFAULT_STATUS = 20
@@ -21,13 +23,19 @@ const PAGE_SIZE = 15
 
 /** The staff order list: orders in service, the pool (with grabbing) and completed orders. */
 export function useStaffOrderList(ctx: ScreenContext) {
+  /** The list shown is the device's copy (offline). */
+  const kept = useKeptMark()
   // The paged tabs have no end (an empty page is asked again on the next bottom reach); the
   // pool comes whole, each load replacing the list.
   const pager: Pager<PoolOrder> = usePager<PoolOrder>({
     limit: PAGE_SIZE,
     end: 'never',
-    fetch: (q): Promise<ApiResult> =>
-      isPool.value ? getPendingList() : getOrderList({ status: state.thisForm.status, page: q.page, limit: q.limit }),
+    fetch: async (q): Promise<ApiResult> =>
+      kept.note(
+        await (isPool.value
+          ? getPendingList()
+          : getOrderList({ status: state.thisForm.status, page: q.page, limit: q.limit })),
+      ),
     read: (data) => recordsAt<PoolOrder>(data, 'list'),
     indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
   })
@@ -159,6 +167,8 @@ export function useStaffOrderList(ctx: ScreenContext) {
   return proxyRefs({
     state,
     notice,
+    keptText: kept.text,
+    syncLine: useSyncLine(),
     retry: reloadFromStart,
     tabs,
     isPool,

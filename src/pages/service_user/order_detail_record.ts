@@ -17,6 +17,7 @@ import {
   timeIsSet,
 } from '@/rules/order_rules'
 import { fetchOrder } from '@/flows/order_calls'
+import { useKeptMark } from '@/utils/offline/kept_mark'
 
 // The customer's order: loaded under the opening indicator, reloaded quietly while the screen is
 // open (a period of its own, and on coming back on show), and what the screen draws from it.
@@ -68,6 +69,8 @@ export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
   /** No order could be loaded: the screen offers to try again instead of a blank order. */
   const loadFailed = ref(false)
   const loaded = computed(() => order.value.id !== undefined)
+  /** "离线 · 数据更新于 HH:mm" while the order shown is the device's copy. */
+  const kept = useKeptMark()
 
   function apply(next: ServiceOrder, how: OrderArrival): void {
     loadFailed.value = false
@@ -77,7 +80,7 @@ export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
 
   /** Loads the order; the indicator the caller put up comes down on every path. */
   async function load(): Promise<void> {
-    const next = await fetchOrder(ctx.ui, orderId.value, { hideLoading: true })
+    const next = await fetchOrder(ctx.ui, orderId.value, { hideLoading: true, kept })
     if (next) return apply(next, 'load')
     // An order already on show stays; only a screen without one says it failed.
     if (!loaded.value) loadFailed.value = true
@@ -90,7 +93,7 @@ export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
     if (refreshing || !orderId.value) return
     refreshing = true
     try {
-      const next = await fetchOrder(ctx.ui, orderId.value, { quiet: true })
+      const next = await fetchOrder(ctx.ui, orderId.value, { quiet: true, kept })
       if (next) apply(next, 'refresh')
     } finally {
       refreshing = false
@@ -118,6 +121,7 @@ export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
   return reactive({
     orderId,
     order,
+    keptText: kept.text,
     loadFailed,
     loaded,
     offers: computed(() => detailOffers(order.value)),

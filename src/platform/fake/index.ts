@@ -1,5 +1,6 @@
 import type {
   CredentialStore,
+  DeviceStorePort,
   DevicePort,
   EventHandlers,
   HostKind,
@@ -236,6 +237,18 @@ export class FakePlatform implements Platform {
 
   media: MediaPort = {
     chooseImages: async () => (this.imageQueue.length ? this.imageQueue.shift()! : []),
+    previewUrl: () => `blob:fake/${++this.previewCount}`,
+  }
+  previewCount = 0
+
+  /** What the device keeps (IndexedDB in the browser): a map the test may read or fill. */
+  readonly kept = new Map<string, unknown>()
+
+  deviceStore: DeviceStorePort = {
+    get: async <T>(key: string) => this.kept.get(key) as T | undefined,
+    set: async (key: string, value: unknown) => void this.kept.set(key, structuredClone(value)),
+    del: async (keys: string[]) => keys.forEach((k) => this.kept.delete(k)),
+    keys: async () => [...this.kept.keys()],
   }
 
   /** Why WeChat Pay cannot be made (payment.unavailable()); null = it can. */

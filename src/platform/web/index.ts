@@ -2,6 +2,7 @@ import type { ClockPort, Navigation, Platform, SharePort } from '../contract'
 import { createWebUi } from './ui'
 import { createWebHttp } from './http'
 import { createWebSessionStorage, createWebStorage } from './storage'
+import { createWebDeviceStore } from './device_store'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
@@ -43,6 +44,7 @@ export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement |
     nav,
     storage: createWebStorage(),
     session: createWebSessionStorage(),
+    deviceStore: createWebDeviceStore(),
     credentials: createWebCredentials(),
     device,
     http,

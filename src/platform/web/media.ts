@@ -32,5 +32,6 @@ export function createWebMedia(): MediaPort {
         input.click()
       })
     },
+    previewUrl: (file) => URL.createObjectURL(file as Blob),
   }
 }
