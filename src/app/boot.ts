@@ -70,7 +70,7 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
     registerServiceWorker()
   })
   // The technician's actions kept offline go by themselves, whichever screen is open.
-  keepStaffStepsSyncing(platform().http)
+  keepStaffStepsSyncing(host)
   const prefetch = createPrefetcher(loadScreen, afterScreenSettled)
   stack.onChange((_change, top) => prefetch(top?.route))
   prefetch(stack.top()?.route)

@@ -40,7 +40,9 @@ function body(req: HttpRequest | UploadRequest): Record<string, unknown> {
 
 beforeEach(() => {
   fake = setupFakeHost({ staffToken: 'st' })
-  provideSyncServices({ placeAddress: async (lat, lng) => (lat === 22.54 && lng === 113.93 ? '南山区科技园' : '') })
+  provideSyncServices(fake, {
+    placeAddress: async (lat, lng) => (lat === 22.54 && lng === 113.93 ? '南山区科技园' : ''),
+  })
   Cache.set(STAFF_ID, 1)
   order = { id: 20, status: 20, is_sign: 0 }
   sent = []
@@ -70,7 +72,7 @@ describe('kept actions are sent once, in order', () => {
     const box = outbox()
     await box.add(sign)
     await box.add(complete)
-    await syncOutbox()
+    await syncOutbox(fake)
     const actions = sent.filter((p) => p !== 'get_order_detail')
     expect(actions).toEqual(['image', 'order_sign', 'image', 'order_success'])
     const signed = fake.requests.find((r) => r.url.endsWith('order_sign'))!
@@ -98,7 +100,7 @@ describe('kept actions are sent once, in order', () => {
     order = { id: 20, status: 20, is_sign: 1 }
     const box = outbox()
     await box.add(sign)
-    await syncOutbox()
+    await syncOutbox(fake)
     expect(sent).not.toContain('order_sign')
     expect(sent).not.toContain('image')
     expect(fake.toastTitles()).toContain('签到（1 张图片）未发送：订单已签到（订单 FW20）')
@@ -114,11 +116,11 @@ describe('kept actions are sent once, in order', () => {
     const box = outbox()
     await box.add(sign)
     await box.add(complete)
-    await syncOutbox()
+    await syncOutbox(fake)
     expect(sent.filter((p) => p === 'order_sign')).toHaveLength(1)
     expect(box.mine()).toHaveLength(2)
     expect(box.state.lastSyncAt).toBe(0)
-    await syncOutbox()
+    await syncOutbox(fake)
     expect(sent.filter((p) => p === 'order_sign')).toHaveLength(1)
     // The picture went up once: its address was kept with the entry.
     expect(sent.filter((p) => p === 'image')).toHaveLength(2)
@@ -131,7 +133,7 @@ describe('kept actions are sent once, in order', () => {
     const box = outbox()
     await box.add(sign)
     await box.add(complete)
-    await syncOutbox()
+    await syncOutbox(fake)
     expect(box.mine().map((e: OutboxEntry) => [e.action.kind, e.state, e.reason])).toEqual([
       ['sign', 'refused', '签到位置距离过远'],
       ['complete', 'waiting', ''],
@@ -143,7 +145,7 @@ describe('kept actions are sent once, in order', () => {
     }
     const [first] = box.mine()
     await box.save({ ...first, state: 'waiting', reason: '' })
-    await syncOutbox()
+    await syncOutbox(fake)
     expect(box.mine()).toEqual([])
     expect(sent.filter((p) => p === 'image')).toHaveLength(2)
   })
@@ -152,7 +154,7 @@ describe('kept actions are sent once, in order', () => {
     const box = outbox()
     fake.setOnline(false)
     await box.add(sign)
-    const stop = keepSyncing({ placeAddress: async () => '' })
+    const stop = keepSyncing(fake, { placeAddress: async () => '' })
     await settle()
     expect(sent).toEqual([])
     fake.setOnline(true)
@@ -166,7 +168,7 @@ describe('kept actions are sent once, in order', () => {
     await box.add(sign)
     Cache.set(STAFF_ID, 2)
     expect(box.mine()).toEqual([])
-    await syncOutbox()
+    await syncOutbox(fake)
     expect(sent).toEqual([])
     Cache.set(STAFF_ID, 1)
     expect(box.mine()).toHaveLength(1)

@@ -1,5 +1,4 @@
 import { config } from '@/config'
-import { platform } from '@/platform/current'
 import type { Platform } from '@/platform/contract'
 import { getOrderDetail, orderSignApi, orderSuccess } from '@/api/staff'
 import { isFailure, LOGIN_STATUSES, TRANSPORT_STATUS, type ApiResult } from '@/types/envelope'
@@ -30,18 +29,24 @@ const running = new WeakMap<Platform, Promise<void>>()
 const servicesOf = new WeakMap<Platform, SyncServices>()
 const NO_SERVICES: SyncServices = { placeAddress: async () => '' }
 
-/** What the rounds of the current host use from outside the app. */
-export function provideSyncServices(services: SyncServices): void {
-  servicesOf.set(platform(), services)
+/** What the rounds on `host` use from outside the app. */
+export function provideSyncServices(host: Platform, services: SyncServices): void {
+  servicesOf.set(host, services)
+}
+
+/** One round's surroundings: the host it runs on and the outside services. */
+interface Round {
+  host: Platform
+  services: SyncServices
 }
 
 /** Sends what waits; a call while a round is under way joins that round. */
-export function syncOutbox(): Promise<void> {
-  const host = platform()
+export function syncOutbox(host: Platform): Promise<void> {
   const under = running.get(host)
   if (under) return under
-  const services = servicesOf.get(host) ?? NO_SERVICES
-  const round = runRound(outbox(), services).finally(() => running.delete(host))
+  const round = runRound(outbox(), { host, services: servicesOf.get(host) ?? NO_SERVICES }).finally(() =>
+    running.delete(host),
+  )
   running.set(host, round)
   return round
 }
@@ -62,9 +67,9 @@ function later(res: ApiResult<unknown>): boolean {
   return res.keptAt !== undefined
 }
 
-async function runRound(box: Outbox, services: SyncServices): Promise<void> {
+async function runRound(box: Outbox, round: Round): Promise<void> {
   await box.ready()
-  const host = platform()
+  const { host } = round
   const waiting = () => box.mine().filter((e) => e.state === 'waiting')
   if (waiting().length === 0 || !host.presence.online() || !checkLogin()) return
   const tried = new Set<string>()
@@ -74,7 +79,7 @@ async function runRound(box: Outbox, services: SyncServices): Promise<void> {
       const entry = waiting().find((e) => !tried.has(e.id))
       if (!entry) break
       tried.add(entry.id)
-      if ((await sendEntry(box, entry, services)) === 'stop') {
+      if ((await sendEntry(box, entry, round)) === 'stop') {
         finished = false
         break
       }
@@ -85,9 +90,9 @@ async function runRound(box: Outbox, services: SyncServices): Promise<void> {
   if (finished) box.state.lastSyncAt = host.clock.now()
 }
 
-function tell(box: Outbox, text: string): void {
+function tell(box: Outbox, round: Round, text: string): void {
   box.state.notices.push(text)
-  platform().ui.toast({ title: text, icon: 'none', duration: 3000 })
+  round.host.ui.toast({ title: text, icon: 'none', duration: 3000 })
 }
 
 async function refuse(box: Outbox, entry: OutboxEntry, reason: string): Promise<Step> {
@@ -95,7 +100,7 @@ async function refuse(box: Outbox, entry: OutboxEntry, reason: string): Promise<
   return 'next'
 }
 
-async function sendEntry(box: Outbox, entry: OutboxEntry, services: SyncServices): Promise<Step> {
+async function sendEntry(box: Outbox, entry: OutboxEntry, round: Round): Promise<Step> {
   const action = entry.action
   const label = `${actionText(action)} · 订单 ${action.ordersn}`
   box.state.sending = `正在同步：${label}`
@@ -118,7 +123,7 @@ async function sendEntry(box: Outbox, entry: OutboxEntry, services: SyncServices
       return refuse(box, entry, decision.reason)
     case 'drop':
       await box.remove(entry.id)
-      tell(box, `${actionText(action)}未发送：${decision.reason}（订单 ${action.ordersn}）`)
+      tell(box, round, `${actionText(action)}未发送：${decision.reason}（订单 ${action.ordersn}）`)
       return 'next'
     case 'send':
       break
@@ -128,7 +133,7 @@ async function sendEntry(box: Outbox, entry: OutboxEntry, services: SyncServices
   if (pictures === 'refused') return 'next'
   const res = await sendOrNotice(() =>
     action.kind === 'sign'
-      ? signAddress(services, action.latitude, action.longitude, action.address).then((address) =>
+      ? signAddress(round.services, action.latitude, action.longitude, action.address).then((address) =>
           orderSignApi({
             id: action.orderId,
             longitude: action.longitude,
@@ -185,10 +190,9 @@ function signAddress(services: SyncServices, latitude: number | '', longitude: n
  * Sends by itself: at start, whenever the network comes back or the app comes back on show, and
  * every refresh period while something waits. Returns the stop.
  */
-export function keepSyncing(services: SyncServices): () => void {
-  const host = platform()
-  provideSyncServices(services)
-  const kick = () => void syncOutbox()
+export function keepSyncing(host: Platform, services: SyncServices): () => void {
+  provideSyncServices(host, services)
+  const kick = () => void syncOutbox(host)
   const off = host.presence.subscribe((change) => {
     if (change === 'online' || change === 'visible') kick()
   })

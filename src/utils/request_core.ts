@@ -96,7 +96,7 @@ export const OFFLINE_MSG = '网络已断开，请联网后再试'
 
 /** The failure of a call that got no reply: said as the network being down when the host knows it is. */
 export function transportFailure(): ApiFailure {
-  return failure(platform().presence.online() ? TRANSPORT_FAILURE_MSG : OFFLINE_MSG, TRANSPORT_STATUS)
+  return failure(host().presence.online() ? TRANSPORT_FAILURE_MSG : OFFLINE_MSG, TRANSPORT_STATUS)
 }
 
 // The release a screen hands over for the calls it starts (see releaseOnNotice). Read by a call

@@ -76,7 +76,7 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
       return false
     }
     ctx.ui.toast({ title: '已保存在本机，联网后自动同步', icon: 'none' })
-    if (ctx.presence.online()) void syncOutbox()
+    if (ctx.presence.online()) void syncOutbox(ctx.platform)
     return true
   }
 
@@ -118,7 +118,7 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
     const entry = waiting.value.find((e) => e.id === id)
     if (!entry) return
     await box.save({ ...entry, state: 'waiting', reason: '' })
-    void syncOutbox()
+    void syncOutbox(ctx.platform)
   }
 
   /** "放弃": after asking, the step is forgotten without being sent. */

@@ -1,4 +1,4 @@
-import { platform } from '@/platform/current'
+import { host } from '../host'
 import type { Role } from '@/app/routes'
 import {
   isFailure,
@@ -26,7 +26,7 @@ export function keptCall(role: Role, operation: string, call: Read): Read {
     const key = readKey(role, operation, params)
     if (!isFailure(res)) {
       if (res.status === STATUS_OK)
-        void keepRead(key, { owner, savedAt: platform().clock.now(), status: res.status, msg: res.msg, data: res.data })
+        void keepRead(key, { owner, savedAt: host().clock.now(), status: res.status, msg: res.msg, data: res.data })
       return res
     }
     if (res.status !== TRANSPORT_STATUS) return res

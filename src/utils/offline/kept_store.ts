@@ -1,4 +1,4 @@
-import { platform } from '@/platform/current'
+import { host } from '../host'
 import type { DeviceStorePort, Platform } from '@/platform/contract'
 import type { Role } from '@/app/routes'
 
@@ -25,15 +25,15 @@ const chains = new WeakMap<Platform, Promise<unknown>>()
 
 /** Runs `op` on the current host's device store after every operation queued before it. */
 export function inTurn<T>(op: (store: DeviceStorePort) => Promise<T>): Promise<T> {
-  const host = platform()
-  const before = chains.get(host) ?? Promise.resolve()
+  const on = host()
+  const before = chains.get(on) ?? Promise.resolve()
   const next = before.then(
-    () => op(host.deviceStore),
-    () => op(host.deviceStore),
+    () => op(on.deviceStore),
+    () => op(on.deviceStore),
   )
   // A failed operation must not stop the ones after it.
   chains.set(
-    host,
+    on,
     next.catch(() => undefined),
   )
   return next

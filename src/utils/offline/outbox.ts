@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform/current'
+import { host } from '../host'
 import type { Platform } from '@/platform/contract'
 import type { KeptAction, OutboxEntry } from '@/types/outbox'
 import { inTurn, OUT } from './kept_store'
@@ -38,9 +38,9 @@ const boxes = new WeakMap<Platform, Outbox>()
 
 /** The outbox of the current host. */
 export function outbox(): Outbox {
-  const host = platform()
-  let box = boxes.get(host)
-  if (!box) boxes.set(host, (box = createOutbox(host)))
+  const on = host()
+  let box = boxes.get(on)
+  if (!box) boxes.set(on, (box = createOutbox(on)))
   return box
 }
 
@@ -54,7 +54,7 @@ function isEntry(v: unknown): v is OutboxEntry {
   return typeof e.id === 'string' && typeof e.owner === 'string' && !!e.action && typeof e.createdAt === 'number'
 }
 
-function createOutbox(host: Platform): Outbox {
+function createOutbox(on: Platform): Outbox {
   const state = reactive<OutboxState>({ entries: [], loaded: false, sending: '', lastSyncAt: 0, notices: [] })
   let seq = 0
   const loading = inTurn(async (s) => {
@@ -86,7 +86,7 @@ function createOutbox(host: Platform): Outbox {
       await loading
       const owner = ownerOf('staff')
       if (!owner) return null
-      const createdAt = host.clock.now()
+      const createdAt = on.clock.now()
       const entry: OutboxEntry = {
         id: `${String(createdAt).padStart(15, '0')}-${++seq}`,
         owner,
