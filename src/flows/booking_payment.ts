@@ -6,7 +6,7 @@ import { isZeroAmount } from '@/records/booking_records'
 import { MALFORMED_REPLY_MSG, numberOf, recordOf } from '@/records/reply'
 import { releaseOnNotice } from '@/utils/request_core'
 import { PAGES } from '@/app/routes'
-import { payLocked, payOrder, TOO_FREQUENT_TEXT, type PayGuard } from './payment_flow'
+import { offlineRefused, payLocked, payOrder, TOO_FREQUENT_TEXT, type PayGuard } from './payment_flow'
 import { findPlacedOrder, UNSURE_ORDER_TEXT, type SentBooking } from './placed_order'
 
 // "确认支付" on order confirmation: one booking creates at most one order and pays it at most
@@ -120,6 +120,7 @@ export async function payBooking(
 ): Promise<void> {
   if (pay.leaving) return
   if (payLocked(pay)) return ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
+  if (offlineRefused(ctx)) return
   const booking = bookingKey(order)
   if (pay.kept && pay.kept.booking === booking) {
     await payOrder(ctx, pay, { order_id: pay.kept.order_id, pay_type: sheetType }, 'relaunch')

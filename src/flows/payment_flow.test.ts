@@ -3,6 +3,7 @@ import { mountScreen, type FakePlatform } from '@/platform/fake'
 import type { ScreenContext } from '@/platform/screen'
 import type { HttpRequest } from '@/platform/contract'
 import { buyCard, payOrder, wechatPayFields, type PayGuard } from '@/flows/payment_flow'
+import { bookingPayState, payBooking } from '@/flows/booking_payment'
 import { ok, refused, setupFakeHost } from '@/testing'
 
 const jsConfig = { timestamp: 1718000000, nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's1' }
@@ -203,5 +204,31 @@ describe('WeChat Pay where it cannot be made', () => {
     fake.payUnavailable = '请在微信中打开以使用微信支付'
     fake.route({ 'POST /api/onsite/order/pay_order': () => ok(null, '余额支付成功') })
     expect(await payOrder(ctx, guard, { order_id: 31, pay_type: 'yue' })).toBe('paid')
+  })
+})
+
+describe('offline, money is neither taken nor queued', () => {
+  it.each([
+    ['paying an order', () => payOrder(ctx, guard, { order_id: 31, pay_type: 'yue' })],
+    ['paying an order by WeChat Pay', () => payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })],
+    ['buying a card', () => buyCard(ctx, guard, { vip_id: 2, pay_type: 'weixin' })],
+    [
+      'booking and paying',
+      () =>
+        payBooking(ctx, bookingPayState(), { item_id: 3, book_time: '202701011000', pay_type: 'yue' }, 'yue', {
+          latitude: 22.5,
+          longitude: 113.9,
+          detail: '1502',
+        }),
+    ],
+  ])('%s: refused with 网络已断开，请联网后再试, nothing sent', async (_name, pay) => {
+    fake.route({})
+    fake.setOnline(false)
+    await pay()
+    expect(fake.requests).toEqual([])
+    expect(fake.payments).toEqual([])
+    expect(fake.toastTitles()).toEqual(['网络已断开，请联网后再试'])
+    expect(fake.loadingShown).toBeNull()
+    expect([...fake.kept.keys()]).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
 import { isFailure, outcomeUnknown } from '@/types/envelope'
 import { recordOf, textOf } from '@/records/reply'
-import { releaseOnNotice } from '@/utils/request_core'
+import { OFFLINE_MSG, releaseOnNotice } from '@/utils/request_core'
 import { PAGES } from '@/app/routes'
 
 // Taking money: paying a service order (order confirmation right after creating it, order
@@ -68,6 +68,17 @@ export function wechatPayRefused(ctx: Pick<ScreenContext, 'ui' | 'platform'>): b
   if (why === null) return false
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: why, icon: 'none' })
+  return true
+}
+
+/**
+ * Offline, money is never taken nor queued: says so and returns true, and nothing is sent (a
+ * creation sent into a dead network would only come back as a reply lost on the way).
+ */
+export function offlineRefused(ctx: Pick<ScreenContext, 'ui' | 'platform'>): boolean {
+  if (ctx.platform.presence.online()) return false
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: OFFLINE_MSG, icon: 'none' })
   return true
 }
 
@@ -135,7 +146,7 @@ export async function payOrder(
     ctx.ui.toast({ title: TOO_FREQUENT_TEXT, icon: 'none' })
     return 'busy'
   }
-  if (order.pay_type === 'weixin' && wechatPayRefused(ctx)) return 'failed'
+  if (offlineRefused(ctx) || (order.pay_type === 'weixin' && wechatPayRefused(ctx))) return 'failed'
   guard.is_sumbit = true
   ctx.ui.showLoading({ title: '支付中', mask: true })
   let res: Awaited<ReturnType<typeof payOrderApi>>
@@ -181,7 +192,7 @@ export async function buyCard(
   card: { vip_id: unknown; pay_type: string },
 ): Promise<PayOutcome> {
   if (payLocked(guard)) return 'busy'
-  if (card.pay_type === 'weixin' && wechatPayRefused(ctx)) return 'failed'
+  if (offlineRefused(ctx) || (card.pay_type === 'weixin' && wechatPayRefused(ctx))) return 'failed'
   guard.is_sumbit = true
   ctx.ui.showLoading({ title: '支付中...', mask: true })
   let res: Awaited<ReturnType<typeof createVipCardOrder>>
