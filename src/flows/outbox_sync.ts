@@ -72,6 +72,7 @@ async function runRound(box: Outbox, round: Round): Promise<void> {
   const { host } = round
   const waiting = () => box.mine().filter((e) => e.state === 'waiting')
   if (waiting().length === 0 || !host.presence.online() || !checkLogin()) return
+  box.state.notices.splice(0, box.state.notices.length)
   const tried = new Set<string>()
   let finished = true
   try {

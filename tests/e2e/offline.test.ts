@@ -92,7 +92,9 @@ describe('through a dead zone', () => {
 
     // The customer follows the order on a phone of their own.
     const owner = await app.login('customer', ORDER_CUSTOMER)
+    const uid = ((await app.api('GET', '/api/user', undefined, owner)).data as { uid: number }).uid
     const customer = await app.page('/')
+    await customer.evaluate((u) => localStorage.setItem('UID', JSON.stringify({ v: u, e: 0 })), uid)
     await signInCustomer(customer, owner)
     await customer.evaluate(() => {
       location.hash = '#/pages/service_user/order_detail?id=20'
@@ -160,6 +162,15 @@ describe('through a dead zone', () => {
     await screen(customer)
       .getByText('服务人员工作进行中')
       .waitFor({ timeout: REFRESH_MS * 4 })
+
+    // The customer's phone in a dead zone too: the order as last read, marked so.
+    await customer.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15000 })
+    await customer.context().setOffline(true)
+    await customer.reload()
+    await screen(customer).getByText('服务人员工作进行中').waitFor({ timeout: 15000 })
+    await screen(customer)
+      .getByText(/^离线 · 数据更新于 \d\d:\d\d$/)
+      .waitFor()
   })
 
   it('a step the order already shows by the time the network is back is not sent, and the technician is told', async () => {
@@ -184,7 +195,7 @@ describe('through a dead zone', () => {
     expect(elsewhere.msg + ' ' + String(elsewhere.status)).toMatch(/ 200$/)
 
     await tech.context().setOffline(false)
-    await tech.getByText(`签到（1 张图片）未发送：订单已签到（订单 ${ordersn}）`).waitFor({ timeout: 15000 })
+    await tech.getByText(`签到（1 张图片）未发送：订单已签到（订单 ${ordersn}）`).first().waitFor({ timeout: 15000 })
     await expect.poll(() => screen(tech).locator('.ps').count()).toBe(0)
     await screen(tech).getByText('签到信息').waitFor()
     expect(steps).toEqual([])

@@ -10,15 +10,20 @@ function clock(at: number): string {
 }
 
 /** '' when there is nothing to say (nothing waits, nothing synced since the app started). */
-export function syncLineText(state: Pick<OutboxState, 'sending' | 'lastSyncAt'>, mine: OutboxEntry[]): string {
+export function syncLineText(
+  state: Pick<OutboxState, 'sending' | 'lastSyncAt' | 'notices'>,
+  mine: OutboxEntry[],
+): string {
   if (state.sending) return state.sending
   const last = state.lastSyncAt > 0 ? `上次同步 ${clock(state.lastSyncAt)}` : ''
-  if (mine.length === 0) return last ? `已全部同步 · ${last}` : ''
+  // What the last round did not send stays said until the next round.
+  const told = state.notices.length > 0 ? ' · ' + state.notices.join('；') : ''
+  if (mine.length === 0) return last ? `已全部同步 · ${last}${told}` : told.slice(3)
   const refused = mine.filter((e) => e.state === 'refused').length
   const parts = [`${mine.length} 项待同步`]
   if (refused > 0) parts.push(`${refused} 项未能发送`)
   if (last) parts.push(last)
-  return parts.join(' · ')
+  return parts.join(' · ') + told
 }
 
 /** The line for a screen, following the outbox as it changes. */
