@@ -347,8 +347,8 @@ export default async function order(app: FastifyInstance, { ctx }: PluginOpts) {
   // Last position of the technician, polled by the customer's order detail.
   route(app, '/onsite/order/getmap', { input: Input({ orderid: Id('订单') }) }, (p, req) => {
     const o = ownOrder(req.userId, p.orderid)
-    const pos = technicianPosition(db, o, o.staff_id ? staffById(db, o.staff_id) : undefined)
     if (!underWay(o)) return ok({ status: 1 })
+    const pos = technicianPosition(db, o, o.staff_id ? staffById(db, o.staff_id) : undefined)
     return ok(pos ? { ...pos, status: 0 } : null)
   })
 
