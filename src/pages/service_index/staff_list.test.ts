@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
-import type { HttpRequest, UploadRequest } from '@/platform/contract'
+import type { HttpRequest, LocationResult, UploadRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
 import { useTechnicianList, isLongName, litStars } from './staff_list'
 import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
@@ -55,13 +55,34 @@ describe('technician list', () => {
     expect(s.screen.state.list.map((c) => c.name)).toEqual(['技师1', '技师2'])
   })
 
+  it('while the position is asked for the list says it is locating; without one it says so, never 暂无理疗师, and 重新定位 asks again', async () => {
+    const { fake, s } = open()
+    let answer: (r: LocationResult) => void = () => undefined
+    fake.device.getLocation = () => new Promise((r) => (answer = r))
+    const loading = s.load()
+    await settle()
+    expect(s.screen.notice).toEqual({ kind: 'locating' })
+    answer({ ok: false, msg: '定位超时', code: 'timeout' })
+    await loading
+    expect(s.screen.notice).toEqual({ kind: 'unlocated', reason: '定位超时' })
+    expect(requestsTo(fake, '/api/onsite/staff/specialList')).toHaveLength(0)
+    expect(fake.loadingShown).toBeNull()
+    const again = s.screen.relocate()
+    expect(s.screen.notice).toEqual({ kind: 'locating' })
+    answer({ ok: true, latitude: 22.5, longitude: 114.0 })
+    await again
+    await settle()
+    expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toMatchObject({ latitude: 22.5, longitude: 114.0 })
+    expect(s.screen.state.list.map((c) => c.name)).toEqual(['技师1', '技师2'])
+  })
+
   it('without a position loads no list and takes the indicator down; a picked city loads it', async () => {
     const { fake, s } = open()
     fake.location = { ok: false, msg: 'denied' }
     await s.load()
     expect(requestsTo(fake, '/api/onsite/staff/specialList')).toHaveLength(0)
     expect(fake.loadingShown).toBeNull()
-    expect(s.screen.notice).toEqual({ kind: 'empty', text: '暂无理疗师' })
+    expect(s.screen.notice).toEqual({ kind: 'unlocated', reason: 'denied' })
     s.screen.pickCity(1)
     await settle()
     expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({

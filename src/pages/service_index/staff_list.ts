@@ -5,11 +5,14 @@ import type { ScreenContext } from '@/platform/screen'
 import type { City, TechnicianCard, TechnicianReview } from '@/types/catalogue'
 import { isFailure, type Params } from '@/types/envelope'
 import { readCity, readTechnicianCard, readTechnicianReview, recordList } from '@/records/catalogue'
-import { listNotice, toastFailure, usePager } from '@/flows/paging'
+import { listNotice, toastFailure, usePager, type ListNotice } from '@/flows/paging'
 import { recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 
 export const NAME_FILTER_DELAY_MS = 2000
+
+/** What the list shows without rows: the pager's notice, or where the position stands. */
+export type TechnicianNotice = ListNotice | { kind: 'locating' } | { kind: 'unlocated'; reason: string }
 const NOT_FOUND = '没找到相关员工'
 
 /** Names longer than eight characters are drawn smaller. */
@@ -52,8 +55,11 @@ export function useTechnicianList(ctx: ScreenContext) {
     staff_index: 0,
     comment_list: [] as TechnicianReview[],
     showCityPicker: false,
-    /** The device gave no position. */
+    /** The device's position is being asked for. */
+    locating: false,
+    /** The device gave no position: why, in the host's words. */
     unlocated: false,
+    unlocatedReason: '',
   })
 
   const cityLabel = computed(() => (state.addressIndex === '' ? '' : (state.addressList[state.addressIndex] ?? '')))
@@ -82,10 +88,14 @@ export function useTechnicianList(ctx: ScreenContext) {
     if (got.kind === 'page' && got.rows.length === 0) ctx.ui.toast({ title: NOT_FOUND, icon: 'none' })
   }
 
-  // Without a position nothing is asked until a city or a name is given: nobody to show yet.
-  const notice = computed(() =>
-    listNotice({ ...pager.state, loaded: pager.state.loaded || state.unlocated }, '暂无理疗师'),
-  )
+  // Without a position nothing is asked until a city or a name is given: the list says where the
+  // position stands (never that there is nobody) and offers to locate again.
+  const notice = computed<TechnicianNotice>(() => {
+    const nothingAsked = pager.state.list.length === 0 && !pager.state.loaded && !pager.state.error
+    if (nothingAsked && state.locating) return { kind: 'locating' }
+    if (nothingAsked && state.unlocated) return { kind: 'unlocated', reason: state.unlocatedReason }
+    return listNotice(pager.state, '暂无理疗师')
+  })
 
   function retry(): void {
     void loadList()
@@ -99,22 +109,31 @@ export function useTechnicianList(ctx: ScreenContext) {
     state.addressList = [...state.addressList, ...cities.map((c) => c.city_name)]
   }
 
+  /** The device position, then the list near it; the wait shows as "正在定位" in the list. */
   async function locate(): Promise<void> {
+    state.locating = true
+    state.unlocated = false
     const here = await ctx.device.getLocation()
+    state.locating = false
     if (!here.ok) {
-      // No list until a city or a name is given; the indicator must not hang meanwhile.
+      // No list until a city or a name is given, or the position comes on "重新定位".
       state.unlocated = true
-      ctx.ui.hideLoading()
+      state.unlocatedReason = here.msg
       return
     }
     state.latitude = here.latitude
     state.longitude = here.longitude
+    ctx.ui.showLoading({ title: '加载中。。。', mask: false })
     await loadList()
   }
 
   async function onLoad(): Promise<void> {
-    ctx.ui.showLoading({ title: '加载中。。。', mask: false })
     await Promise.all([locate(), loadCities()])
+  }
+
+  /** "重新定位" after the position could not be had. */
+  function relocate(): Promise<void> {
+    return locate()
   }
 
   function openCityPicker(): void {
@@ -186,6 +205,7 @@ export function useTechnicianList(ctx: ScreenContext) {
     reviewed,
     notice,
     retry,
+    relocate,
     onLoad,
     openCityPicker,
     closeCityPicker,
