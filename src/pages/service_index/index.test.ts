@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
+import type { LocationResult } from '@/platform/contract'
 import { Cache } from '@/utils/cache'
 import { useServiceHome, splitMenus } from './index'
 import { ok, payloadOf, refused, requestsTo, sentTo, setupFakeHost } from '@/testing'
@@ -99,6 +100,36 @@ describe('service home', () => {
     await firstOpen(broken.s)
     expect(broken.s.screen.state.address.name).toBe('你的位置')
     expect(broken.fake.toasts).toEqual([])
+  })
+
+  it('says it is locating while the position is asked for; without one it says 定位失败 and a tap locates again, then offers the picker', async () => {
+    const { fake, s } = open()
+    let answer: (r: LocationResult) => void = () => undefined
+    fake.device.getLocation = () => new Promise((r) => (answer = r))
+    const opening = firstOpen(s)
+    await settle()
+    expect(s.screen.placeLabel).toBe('定位中…')
+    answer({ ok: false, msg: '定位超时', code: 'timeout' })
+    await opening
+    expect(s.screen.placeLabel).toBe('定位失败')
+    // A tap locates again.
+    const tap = s.screen.tapPlace()
+    expect(s.screen.placeLabel).toBe('定位中…')
+    answer({ ok: true, latitude: 22.543096, longitude: 114.057865 })
+    await tap
+    await settle()
+    expect(s.screen.placeLabel).toBe('深圳市')
+    expect(fake.placeQueue).toHaveLength(0)
+  })
+
+  it('a tap while the position still cannot be had opens the place picker', async () => {
+    const { fake, s } = open()
+    fake.location = { ok: false, msg: '未授权定位', code: 'denied' }
+    await firstOpen(s)
+    expect(s.screen.placeLabel).toBe('定位失败')
+    fake.placeQueue.push({ address: '广东省深圳市南山区科技园', name: '某处', latitude: 22.5, longitude: 113.9 })
+    await s.screen.tapPlace()
+    expect(s.screen.placeLabel).toBe('深圳市')
   })
 
   it('hides the loading indicator and shows the failure when the decoration call fails', async () => {

@@ -55,6 +55,8 @@ export function useServiceHome(ctx: ScreenContext) {
     awaitingDecoration: true,
     fontBackColor: ['', ''] as [string, string],
     address: { name: '你的位置' } as ShownAddress,
+    /** Where the device's position stands: asked for, had, or not to be had. */
+    position: 'unasked' as 'unasked' | 'locating' | 'located' | 'unlocated',
     keyMap: '',
     tips: [] as string[],
     current: 0,
@@ -106,14 +108,17 @@ export function useServiceHome(ctx: ScreenContext) {
     state.tips = res.data.map(textOf).filter((t) => t !== '')
   }
 
-  async function locate(): Promise<void> {
+  async function locate(): Promise<boolean> {
+    state.position = 'locating'
     const here = await ctx.device.getLocation()
-    if (!here.ok) return
+    state.position = here.ok ? 'located' : 'unlocated'
+    if (!here.ok) return false
     state.address.longitude = here.longitude
     state.address.latitude = here.latitude
     const answer = await getAddress(ctx.platform.http, here.latitude, here.longitude, state.keyMap)
     const city = answer?.result.address_component.city ?? ''
     if (city) state.address.name = city
+    return true
   }
 
   async function loadSite(): Promise<void> {
@@ -140,6 +145,19 @@ export function useServiceHome(ctx: ScreenContext) {
     await templateAndDecoration()
   }
 
+  /**
+   * The place label: while the position is asked for it says so; when it could not be had, a tap
+   * locates again, and the place picker opens if that fails too.
+   */
+  const placeLabel = computed(() =>
+    state.position === 'locating' ? '定位中…' : state.position === 'unlocated' ? '定位失败' : state.address.name,
+  )
+
+  async function tapPlace(): Promise<void> {
+    if (state.position === 'unlocated' && (await locate())) return
+    await choosePlace()
+  }
+
   async function choosePlace(): Promise<void> {
     const { latitude, longitude } = state.address
     const place = await ctx.device.chooseLocation({ key: state.keyMap, latitude, longitude })
@@ -147,6 +165,8 @@ export function useServiceHome(ctx: ScreenContext) {
     const pieces = splitRegion(place.address)
     if (!pieces.province) return
     state.address = { name: pieces.city, longitude: place.longitude, latitude: place.latitude }
+    // A place chosen stands for the position that could not be had.
+    state.position = 'located'
   }
 
   function onSwiperChange(index: number): void {
@@ -171,6 +191,8 @@ export function useServiceHome(ctx: ScreenContext) {
     onShow,
     onShareAppMessage: shareData,
     choosePlace,
+    placeLabel,
+    tapPlace,
     onSwiperChange,
     openSearch,
     openItem,
