@@ -184,12 +184,14 @@ describe('staff order detail', () => {
     expect(s.screen.trip.reportLine).toMatch(/^位置上报中 · 最近上报 \d\d:\d\d:\d\d$/)
   })
 
-  it('a position that cannot be had now shows on the line and the next period reports', async () => {
+  it('a position that cannot be had now shows on the line and in the map, and the next period reports', async () => {
     const { fake } = setup()
     fake.watchAvailable = false
     fake.location = { ok: false, msg: '定位超时', code: 'timeout' }
     const s = await open(fake)
     expect(s.screen.trip.reportLine).toBe('上报失败：定位超时 · 正在重试')
+    expect([s.screen.trip.room.map, s.screen.trip.map.latitude]).toEqual([true, null])
+    expect(s.screen.trip.mapWaiting).toBe('无法获取当前位置：定位超时，正在重试')
     fake.location = { ok: true, latitude: 22.5, longitude: 114.0 }
     vi.advanceTimersByTime(10000)
     await settle()

@@ -167,6 +167,14 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
       arrival: computed(() => onTheWay.value || tracking.state.duration !== ''),
     }),
     reportLine: computed(() => reportLineText(reporting.line.value)),
+    /** What the map's place says before the first fix: locating, or why there is no position. */
+    mapWaiting: computed(() => {
+      const line = reporting.line.value
+      if (line.kind === 'failed') return '无法获取当前位置：' + line.reason + (line.retrying ? '，正在重试' : '')
+      if (line.kind === 'stopped') return '位置上报已停止，无法显示当前位置'
+      if (line.kind === 'offline') return '网络已断开'
+      return '正在定位…'
+    }),
     reportStopped: computed(() => reporting.line.value.kind === 'stopped'),
     follow,
     restart,
