@@ -69,6 +69,15 @@ function later(res: ApiResult<unknown>): boolean {
 
 async function runRound(box: Outbox, round: Round): Promise<void> {
   await box.ready()
+  if (!box.mine().some((e) => e.state === 'waiting')) return
+  // One page at a time sends, on what the device holds now (another page may have sent some).
+  return round.host.deviceStore.exclusive('outbox', async () => {
+    await box.refresh()
+    await sendWaiting(box, round)
+  })
+}
+
+async function sendWaiting(box: Outbox, round: Round): Promise<void> {
   const { host } = round
   const waiting = () => box.mine().filter((e) => e.state === 'waiting')
   if (waiting().length === 0 || !host.presence.online() || !checkLogin()) return

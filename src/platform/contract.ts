@@ -91,6 +91,11 @@ export interface DeviceStorePort {
   set(key: string, value: unknown): Promise<void>
   del(keys: string[]): Promise<void>
   keys(): Promise<string[]>
+  /**
+   * Runs `job` while no other page of the app (another tab) runs one under the same `name`
+   * (Web Locks in the browser), so that what two pages keep is sent by one of them.
+   */
+  exclusive<T>(name: string, job: () => Promise<T>): Promise<T>
 }
 
 export interface StoredCredential {

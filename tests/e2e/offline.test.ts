@@ -200,4 +200,37 @@ describe('through a dead zone', () => {
     await screen(tech).getByText('签到信息').waitFor()
     expect(steps).toEqual([])
   })
+
+  it('two tabs of the same phone: the step kept in one goes once, whichever tab sends it', async () => {
+    // A paid order of the pool handed to the technician (the stand-in's operator step).
+    const handed = await app.api('POST', '/dev/orders/12/assign', { account: 'staff01' })
+    expect(handed.msg + ' ' + String(handed.status)).toMatch(/ 200$/)
+    const { page: tech, token } = await technicianOn(12)
+    const ordersn = await ordersnOf(12, token)
+    await screen(tech).getByText(ordersn).waitFor()
+    const second = await tech.context().newPage()
+    await second.goto(app.baseUrl + '/#/pages/service_staff/order_list?status=20')
+    await screen(second).locator('.so__order').first().waitFor()
+    const sent: string[] = []
+    tech.context().on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (r.method() === 'POST' && /\/staffapi\/(upload\/image|order_sign)$/.test(path)) sent.push(path)
+    })
+    await tech.context().setOffline(true)
+    await screen(tech).getByRole('button', { name: '抵达签到' }).click()
+    const signSheet = tech.locator('.sd__pop').first()
+    await addPhoto(tech, signSheet, 'door.png')
+    await signSheet.getByRole('button', { name: '签到' }).click()
+    await screen(tech).locator('.ps').getByText('签到（1 张图片）').waitFor()
+    // The other tab, opened again, holds the same step.
+    await second.reload()
+    await screen(second).getByText('1 项待同步').waitFor({ timeout: 15000 })
+    // Both tabs hear the network come back at once.
+    await tech.context().setOffline(false)
+    await expect.poll(() => screen(tech).locator('.ps').count(), { timeout: 15000 }).toBe(0)
+    await screen(tech).getByText('签到信息').waitFor()
+    await second.reload()
+    await screen(second).locator('.so__order').first().waitFor()
+    expect(sent.map((p) => p.replace(/.*\/staffapi\//, ''))).toEqual(['upload/image', 'order_sign'])
+  })
 })

@@ -249,6 +249,7 @@ export class FakePlatform implements Platform {
     set: async (key: string, value: unknown) => void this.kept.set(key, structuredClone(value)),
     del: async (keys: string[]) => keys.forEach((k) => this.kept.delete(k)),
     keys: async () => [...this.kept.keys()],
+    exclusive: <T>(_name: string, job: () => Promise<T>) => job(),
   }
 
   /** Why WeChat Pay cannot be made (payment.unavailable()); null = it can. */

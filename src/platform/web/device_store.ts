@@ -15,6 +15,7 @@ export function createMemoryStore(): DeviceStorePort {
     set: async (key, value) => void map.set(key, value),
     del: async (list) => list.forEach((k) => map.delete(k)),
     keys: async () => [...map.keys()],
+    exclusive: (_name, job) => job(),
   }
 }
 
@@ -56,5 +57,9 @@ export function createWebDeviceStore(): DeviceStorePort {
         (s) => keys<IDBValidKey>(s).then((ks) => ks.map(String)),
         () => memory.keys(),
       ),
+    exclusive: (name, job) => {
+      const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+      return locks ? locks.request(name, job) : job()
+    },
   }
 }

@@ -25,6 +25,8 @@ export interface Outbox {
   readonly state: OutboxState
   /** Resolves once the entries kept on the device are in `state`. */
   ready(): Promise<void>
+  /** Reads the entries from the device again (another page may have sent or kept some). */
+  refresh(): Promise<void>
   /** The entries of the staff login, oldest first. */
   mine(): OutboxEntry[]
   add(action: KeptAction): Promise<OutboxEntry | null>
@@ -57,16 +59,18 @@ function isEntry(v: unknown): v is OutboxEntry {
 function createOutbox(on: Platform): Outbox {
   const state = reactive<OutboxState>({ entries: [], loaded: false, sending: '', lastSyncAt: 0, notices: [] })
   let seq = 0
-  const loading = inTurn(async (s) => {
-    const keys = (await s.keys()).filter((k) => k.startsWith(OUT))
-    const found: OutboxEntry[] = []
-    for (const k of keys) {
-      const v = await s.get<unknown>(k)
-      if (isEntry(v)) found.push(v)
-    }
-    state.entries.splice(0, state.entries.length, ...found.sort(byAge))
-    state.loaded = true
-  })
+  const read = () =>
+    inTurn(async (s) => {
+      const keys = (await s.keys()).filter((k) => k.startsWith(OUT))
+      const found: OutboxEntry[] = []
+      for (const k of keys) {
+        const v = await s.get<unknown>(k)
+        if (isEntry(v)) found.push(v)
+      }
+      state.entries.splice(0, state.entries.length, ...found.sort(byAge))
+      state.loaded = true
+    })
+  const loading = read()
 
   function put(entry: OutboxEntry): Promise<void> {
     // The store keeps a copy: a record without Vue's proxy around it.
@@ -78,6 +82,7 @@ function createOutbox(on: Platform): Outbox {
   const box: Outbox = {
     state,
     ready: () => loading,
+    refresh: read,
     mine() {
       const owner = ownerOf('staff')
       return owner ? state.entries.filter((e) => e.owner === owner) : []
@@ -96,7 +101,8 @@ function createOutbox(on: Platform): Outbox {
         reason: '',
       }
       await put(entry)
-      state.entries.push(entry)
+      // A refresh between the write and now has brought it in already.
+      if (!state.entries.some((e) => e.id === entry.id)) state.entries.push(entry)
       state.entries.sort(byAge)
       return entry
     },
