@@ -132,6 +132,12 @@ describe('through a dead zone', () => {
     await pending.getByText('签到（1 张图片）').waitFor({ timeout: 15000 })
     await pending.getByText('完成订单（1 张图片）').waitFor()
     await screen(tech).getByRole('button', { name: '完成待同步' }).waitFor()
+    // Their photos show from the device.
+    await expect
+      .poll(() =>
+        pending.locator('.ps__pics img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([1, 1])
     expect(steps).toEqual([])
 
     // Back online: the steps go by themselves.

@@ -72,6 +72,9 @@ describe('the staff detail offline', () => {
     await s.screen.completion.submit()
     await settle()
     expect(s.screen.kept.lines.map((l) => l.text)).toEqual(['签到（1 张图片）', '完成订单（1 张图片）'])
+    // Each kept photo shows from the device, one local address for each.
+    expect(s.screen.kept.lines.map((l) => l.photos)).toEqual([['blob:fake/1'], ['blob:fake/2']])
+    expect(s.screen.kept.lines.map((l) => l.photos)).toEqual([['blob:fake/1'], ['blob:fake/2']])
     expect(s.screen.kept.completionPending).toBe(true)
     expect(fake.loadingShown).toBeNull()
     for (const path of ['upload/image', 'order_sign', 'order_success']) expect(requestsTo(fake, path)).toEqual([])

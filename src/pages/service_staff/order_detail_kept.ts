@@ -29,6 +29,8 @@ export interface KeptSteps {
 export interface KeptLine {
   id: string
   text: string
+  /** Where its photos show: the device's copy, or the address of one already up. */
+  photos: string[]
   refused: boolean
   reason: string
 }
@@ -48,10 +50,19 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
   const waiting = computed<OutboxEntry[]>(() => box.mine().filter((e) => e.action.orderId === opts.orderId()))
   const signPending = computed(() => waiting.value.some((e) => e.action.kind === 'sign'))
   const completionPending = computed(() => waiting.value.some((e) => e.action.kind === 'complete'))
+  // One local address per kept file, however often the lines are drawn.
+  const shown = new WeakMap<object, string>()
+  function photoUrl(p: KeptPicture): string {
+    if (!p.file) return p.url ?? ''
+    let url = shown.get(p.file)
+    if (!url) shown.set(p.file, (url = ctx.platform.media.previewUrl(p.file)))
+    return url
+  }
   const lines = computed<KeptLine[]>(() =>
     waiting.value.map((e) => ({
       id: e.id,
       text: actionText(e.action),
+      photos: e.action.pictures.map(photoUrl).filter((u) => u !== ''),
       refused: e.state === 'refused',
       reason: e.reason,
     })),
