@@ -25,8 +25,6 @@ export interface Judgement {
   tbt: number
   requests: number
   bytes: number
-  /** What Lighthouse took for the largest paint, as a selector-like path. */
-  lcpElement: string
 }
 
 // Runs at the start of every document of the page; Lighthouse clears the origin's storage before
@@ -36,13 +34,6 @@ const storageScript = (entries: Record<string, string>) =>
   ' for (const k in e) if (localStorage.getItem(k) === null) localStorage.setItem(k, e[k]) })()'
 
 const num = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? NaN
-
-function lcpElementOf(lhr: Result): string {
-  const details = lhr.audits['largest-contentful-paint-element']?.details as
-    { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] } | undefined
-  const node = details?.items?.[0]?.items?.[0]?.node
-  return node ? `${node.selector ?? '?'} "${(node.nodeLabel ?? '').slice(0, 24)}"` : '—'
-}
 
 export async function judge(browser: Browser, screen: Screen, throttling: Throttling): Promise<Judgement> {
   const context = await browser.createBrowserContext()
@@ -78,7 +69,6 @@ export async function judge(browser: Browser, screen: Screen, throttling: Thrott
       tbt: num(lhr, 'total-blocking-time'),
       requests: requests.length,
       bytes: num(lhr, 'total-byte-weight'),
-      lcpElement: lcpElementOf(lhr),
     }
   } finally {
     await context.close()

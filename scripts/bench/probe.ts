@@ -23,6 +23,11 @@ export interface BenchProbe {
   lcp: number
   tap: number
   frame: number
+  /** When the watched element entered the page. */
+  inserted: number
+  /** The tap's click as Event Timing saw it: the end of its handlers, and the paint that followed. */
+  clickEnd: number
+  clickPainted: number
   watch: string | null
 }
 
@@ -35,7 +40,17 @@ export function probeScript(args: ProbeArgs): { content: string } {
 function probe(args: ProbeArgs): void {
   if (location.protocol !== 'http:') return
   for (const [k, v] of Object.entries(args.storage)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
-  const b: BenchProbe = { data: -1, dataFrame: -1, lcp: -1, tap: -1, frame: -1, watch: null }
+  const b: BenchProbe = {
+    data: -1,
+    dataFrame: -1,
+    lcp: -1,
+    tap: -1,
+    frame: -1,
+    inserted: -1,
+    clickEnd: -1,
+    clickPainted: -1,
+    watch: null,
+  }
   ;(window as unknown as { __bench: BenchProbe }).__bench = b
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.lcp = e.startTime
@@ -57,6 +72,7 @@ function probe(args: ProbeArgs): void {
     // Visibility is checked in the frame itself, not here: a layout forced at every change would
     // slow the very screen being timed.
     if (b.watch && b.frame < 0 && !watching && document.querySelector(b.watch)) {
+      if (b.inserted < 0) b.inserted = performance.now()
       watching = true
       requestAnimationFrame(() => {
         watching = false
@@ -75,4 +91,13 @@ function probe(args: ProbeArgs): void {
     attributes: true,
   })
   addEventListener('pointerdown', (e) => (b.tap = e.timeStamp), true)
+  // The paint that follows a click's handlers (and the work they queue as microtasks, a render
+  // among them): the time to the next screen when that screen is drawn within them.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[])
+      if (e.name === 'click' && e.startTime >= b.tap && b.tap >= 0) {
+        b.clickEnd = e.processingEnd
+        b.clickPainted = e.startTime + e.duration
+      }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
 }

@@ -64,7 +64,7 @@ async function settled(page: Page, wire: Wire): Promise<void> {
 async function timeTap(page: Page, step: TapStep): Promise<number> {
   await page.evaluate((sel) => {
     const b = (window as unknown as { __bench: BenchProbe }).__bench
-    Object.assign(b, { watch: sel, frame: -1, tap: -1 })
+    Object.assign(b, { watch: sel, frame: -1, tap: -1, inserted: -1, clickEnd: -1, clickPainted: -1 })
   }, step.next)
   await page
     .locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {})
@@ -75,9 +75,19 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
     undefined,
     { timeout: 30000, polling: 50 },
   )
+  // Event Timing reports the click after its paint; a click shorter than 16 ms is not reported.
+  await page
+    .waitForFunction(() => (window as unknown as { __bench: BenchProbe }).__bench.clickPainted > 0, undefined, {
+      timeout: 1000,
+      polling: 50,
+    })
+    .catch(() => undefined)
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: BenchProbe }).__bench
     b.watch = null
-    return b.frame - b.tap
+    // Drawn within the click: its paint is the screen's. Else (its code still on the way, say) the
+    // first frame that shows it, ended by a task queued from that frame.
+    const drawnInClick = b.clickPainted > 0 && b.inserted >= 0 && b.inserted <= b.clickEnd
+    return drawnInClick ? b.clickPainted - b.tap : b.frame - b.tap
   })
 }

@@ -40,12 +40,12 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   const first = startUrl()
   // Fetch the first screen's chunk while the settings load.
   const firstRoute = findRoute(parseUrl(first).path)
-  if (firstRoute) void loadScreen(firstRoute).catch(() => undefined)
+  if (firstRoute) void Promise.resolve(loadScreen(firstRoute)).catch(() => undefined)
   // The shell mounts while the settings load; screens open once they are in place.
   const settings = runtimeSettings()
   // The host navigates with the stack, and the stack opens screens on the host.
   let host: Platform | null = null
-  const stack = new ScreenStack(() => host!, loadScreen)
+  const stack = new ScreenStack(() => host!, loadScreen, afterPaint)
   host = createWebPlatform(stack, topScroller)
   bindHost(host)
   installKeyActivation()
@@ -76,6 +76,27 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   prefetch(stack.top()?.route)
   return stack
 }
+
+/**
+ * Runs `run` once the next frame has been painted (a task queued from the frame's callbacks runs
+ * after its paint). A hidden page paints no frame: a timer stands in, then or if it is hidden
+ * meanwhile (the timer is long enough never to overtake a slow frame).
+ */
+function afterPaint(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (document.visibilityState === 'hidden') {
+    window.setTimeout(once, 0)
+    return
+  }
+  requestAnimationFrame(() => window.setTimeout(once, 0))
+  window.setTimeout(once, PAINT_WAIT_MS)
+}
+const PAINT_WAIT_MS = 1000
 
 /** Waits for the screen's own first requests to be on their way, then for an idle moment. */
 function afterScreenSettled(run: () => void): void {

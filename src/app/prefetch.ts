@@ -36,7 +36,7 @@ export function createPrefetcher(load: ScreenLoader, idle: Idle): (route: RouteR
         if (!target || asked.has(path)) continue
         asked.add(path)
         // A failed fetch is tried again by the tap itself.
-        void load(target).catch(() => asked.delete(path))
+        void Promise.resolve(load(target)).catch(() => asked.delete(path))
       }
     })
   }

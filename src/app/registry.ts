@@ -24,16 +24,23 @@ export function viewFileOf(route: RouteRecord): string {
 
 const LOAD_FAILURE: ScreenModule = { default: loadFailure.default, useScreen: loadFailure.useScreen }
 
+// Modules already loaded, by file: opening their screen again waits on nothing.
+const loaded = new Map<string, ScreenModule>()
+
 /** A screen's chunk; when it cannot be loaded, the screen that says so and offers "重试". */
-export const loadScreen: ScreenLoader = async (route) => {
-  const file = viewFileOf(route)
-  const load = views[file] ?? views[UNAVAILABLE]
+export const loadScreen: ScreenLoader = (route) => {
+  const file = views[viewFileOf(route)] ? viewFileOf(route) : UNAVAILABLE
+  return loaded.get(file) ?? fetchScreen(route.path, file)
+}
+
+async function fetchScreen(path: string, file: string): Promise<ScreenModule> {
   try {
-    const mod = await load()
-    noteLoaded(route.path)
+    const mod = await views[file]()
+    loaded.set(file, mod)
+    noteLoaded(path)
     return mod
   } catch {
-    noteLoadFailure(route.path)
+    noteLoadFailure(path)
     return LOAD_FAILURE
   }
 }

@@ -260,6 +260,77 @@ describe('shows', () => {
   })
 })
 
+describe('a screen opened by a tap', () => {
+  // Paints held until the test lets them go.
+  let paints: (() => void)[]
+  beforeEach(() => {
+    paints = []
+    const host = new FakePlatform()
+    stack = new ScreenStack(
+      () => host,
+      async (route) => probeModule(route.path),
+      (run) => void paints.push(run),
+    )
+    host.nav = stack
+    bindHost(host)
+  })
+  const paint = () => paints.splice(0).forEach((run) => run())
+  /** The loads and shows logged. */
+  const opened = () => log.filter((l) => /^(load|show) /.test(l))
+
+  it.each([
+    ['navigateTo', (url: string) => stack.navigateTo(url)],
+    ['redirectTo', (url: string) => stack.redirectTo(url)],
+  ])('is on top before its first paint (%s); its load and show run after it', async (_, open) => {
+    await stack.reLaunch('/pages/service_index/index')
+    expect(log).toEqual(['load /pages/service_index/index', 'show /pages/service_index/index'])
+    log.length = 0
+    expect(await open('/pages/service_user/order_detail?id=3')).toEqual({ ok: true })
+    expect(stack.currentPath()).toBe('/pages/service_user/order_detail')
+    expect(opened()).toEqual([])
+    expect(stack.showing()).toBe(true)
+    paint()
+    expect(opened()).toEqual(['load /pages/service_user/order_detail', 'show /pages/service_user/order_detail'])
+    expect(top().state.query).toEqual({ id: '3' })
+    await vi.waitFor(() => expect(stack.showing()).toBe(false))
+  })
+
+  it('a tab opened for the first time loads after its paint, and so does the show of one kept', async () => {
+    await stack.reLaunch('/pages/service_index/index')
+    log.length = 0
+    await stack.switchTab('/pages/service_index/user')
+    expect(opened()).toEqual([])
+    paint()
+    expect(opened()).toEqual(['load /pages/service_index/user', 'show /pages/service_index/user'])
+    log.length = 0
+    await stack.switchTab('/pages/service_index/index')
+    expect(opened()).toEqual([])
+    paint()
+    expect(opened()).toEqual(['show /pages/service_index/index'])
+  })
+
+  it('a tab switch to a screen that is no tab relaunches it, loaded after its paint', async () => {
+    await stack.reLaunch('/pages/service_index/index')
+    log.length = 0
+    await stack.switchTab('/pages/service_index/order_list')
+    expect(paths()).toEqual(['/pages/service_index/order_list'])
+    expect(log).toContain('unload /pages/service_index/index')
+    expect(opened()).toEqual([])
+    paint()
+    expect(opened()).toEqual(['load /pages/service_index/order_list', 'show /pages/service_index/order_list'])
+  })
+
+  it('is never loaded when it has been left before its paint', async () => {
+    await stack.reLaunch('/pages/service_index/index')
+    await stack.navigateTo('/pages/service_user/order_detail?id=3')
+    await stack.navigateBack()
+    log.length = 0
+    paint()
+    expect(opened()).toEqual([])
+    expect(stack.showing()).toBe(false)
+  })
+})
+
 describe('back with the home fallback', () => {
   it.each([
     ['/pages/service_user/order_detail?id=1', CUSTOMER_HOME_PATH],

@@ -12,7 +12,11 @@ export interface ScreenModule {
   useScreen: ScreenComposable
 }
 
-export type ScreenLoader = (route: RouteRecord) => Promise<ScreenModule>
+/** A screen's module: at once when it has been loaded before, else once its chunk has arrived. */
+export type ScreenLoader = (route: RouteRecord) => Promise<ScreenModule> | ScreenModule
+
+/** Runs `run` once the screen just put on top has been painted. */
+export type AfterPaint = (run: () => void) => void
 
 export interface StackEntry {
   key: number
@@ -49,9 +53,17 @@ export class ScreenStack implements Navigation {
   /** The history entry a reload reopens, for the first screen opened at that address. */
   private resuming: { url: string; historyKey: string } | null = null
 
+  private readonly closed = new WeakSet<StackEntry>()
+
+  /**
+   * `afterPaint` holds the load and show of a screen opened by a tap (not of one the app starts
+   * on) until its first frame has been painted from what is known: the tap answers at once, and
+   * its data fills in. By default they run at once.
+   */
   constructor(
     private readonly host: () => Platform,
     private readonly load: ScreenLoader,
+    private readonly afterPaint: AfterPaint = (run) => run(),
   ) {}
 
   onChange(listener: StackListener): void {
@@ -84,7 +96,7 @@ export class ScreenStack implements Navigation {
       if (!entry) return notFound(url)
       this.top()?.screen.onHide?.()
       this.entries.push(entry)
-      await this.start(entry, 'push')
+      this.start(entry, 'push', true)
       return { ok: true }
     })
   }
@@ -96,12 +108,17 @@ export class ScreenStack implements Navigation {
       const old = this.entries.pop()
       if (old) this.close(old)
       this.entries.push(entry)
-      await this.start(entry, 'replace')
+      this.start(entry, 'replace', true)
       return { ok: true }
     })
   }
 
   reLaunch(url: string): Promise<NavResult> {
+    return this.relaunch(url, false)
+  }
+
+  /** `tapped`: a tab bar's switch to a screen that is no tab, drawn before its load runs. */
+  private relaunch(url: string, tapped: boolean): Promise<NavResult> {
     return this.serial(async () => {
       const { path } = parseUrl(url)
       if (!findRoute(path)) return notFound(url)
@@ -110,7 +127,7 @@ export class ScreenStack implements Navigation {
       if (!entry) return notFound(url)
       if (entry.route.tab) this.tabCache.set(entry.route.path, entry)
       this.entries.push(entry)
-      await this.start(entry, 'reset')
+      this.start(entry, 'reset', tapped)
       return { ok: true }
     })
   }
@@ -119,21 +136,21 @@ export class ScreenStack implements Navigation {
     const { path } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return Promise.resolve(notFound(url))
-    if (!route.tab || !TAB_PATHS.includes(route.path)) return this.reLaunch(url)
+    if (!route.tab || !TAB_PATHS.includes(route.path)) return this.relaunch(url, true)
     return this.serial(async () => {
       this.closeAll(false)
       const cached = this.tabCache.get(path)
       if (cached) {
         this.entries.push(cached)
         this.notify('reset', cached)
-        this.show(cached, false)
+        this.show(cached, false, true)
         return { ok: true }
       }
       const entry = await this.open(path, {})
       if (!entry) return notFound(url)
       this.tabCache.set(path, entry)
       this.entries.push(entry)
-      await this.start(entry, 'reset')
+      this.start(entry, 'reset', true)
       return { ok: true }
     })
   }
@@ -148,7 +165,7 @@ export class ScreenStack implements Navigation {
       }
       const top = this.top()
       this.notify('pop', top)
-      if (top) this.show(top, false)
+      if (top) this.show(top, false, false)
       return { ok: true }
     })
   }
@@ -183,7 +200,9 @@ export class ScreenStack implements Navigation {
     if (!route) return null
     let mod: ScreenModule
     try {
-      mod = await this.load(route)
+      // A module loaded before is taken at once: nothing else runs between the tap and the screen.
+      const got = this.load(route)
+      mod = got instanceof Promise ? await got : got
     } catch {
       return null
     }
@@ -216,22 +235,28 @@ export class ScreenStack implements Navigation {
 
   // Like the platform's own lifecycle, show follows load at once; neither is awaited, so a
   // screen may navigate from its own load without waiting on itself.
-  private async start(entry: StackEntry, change: StackChange): Promise<void> {
+  private start(entry: StackEntry, change: StackChange, tapped: boolean): void {
     this.notify(change, entry)
-    this.show(entry, true)
+    this.show(entry, true, tapped)
   }
 
-  /** Calls the screen's load (when it opens) and show, counted as one show that runs until both settle. */
-  private show(entry: StackEntry, opening: boolean): void {
+  /**
+   * Calls the screen's load (when it opens) and show, counted as one show that runs until both
+   * settle; after the first paint when `tapped`. A screen closed before then is not called.
+   */
+  private show(entry: StackEntry, opening: boolean, tapped: boolean): void {
     const n = ++this.shows
     this.running = n
-    const runs = [
-      opening ? guard(() => entry.screen.onLoad?.(entry.query)) : undefined,
-      guard(() => entry.screen.onShow?.()),
-    ]
-    void Promise.allSettled(runs).then(() => {
-      if (this.running === n) this.running = 0
-    })
+    const run = () => {
+      const runs = this.closed.has(entry)
+        ? []
+        : [opening ? guard(() => entry.screen.onLoad?.(entry.query)) : undefined, guard(() => entry.screen.onShow?.())]
+      void Promise.allSettled(runs).then(() => {
+        if (this.running === n) this.running = 0
+      })
+    }
+    if (tapped) this.afterPaint(run)
+    else run()
   }
 
   private close(entry: StackEntry): void {
@@ -240,6 +265,7 @@ export class ScreenStack implements Navigation {
       entry.screen.onHide?.()
       return
     }
+    this.closed.add(entry)
     entry.opened.close()
   }
 
@@ -250,6 +276,7 @@ export class ScreenStack implements Navigation {
     }
     if (includingTabs) {
       for (const tab of this.tabCache.values()) {
+        this.closed.add(tab)
         tab.opened.close()
       }
       this.tabCache.clear()
