@@ -18,6 +18,7 @@ import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 import { startSettingsReply } from './start_settings'
 import { keepStaffStepsSyncing } from '@/pages/service_staff/shared/keep_syncing'
+import { forgetStaleReads } from '@/utils/offline/kept_reads'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
@@ -71,6 +72,7 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   })
   // The technician's actions kept offline go by themselves, whichever screen is open.
   keepStaffStepsSyncing(host)
+  void forgetStaleReads()
   const prefetch = createPrefetcher(loadScreen, afterScreenSettled)
   stack.onChange((_change, top) => prefetch(top?.route))
   prefetch(stack.top()?.route)

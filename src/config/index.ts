@@ -44,6 +44,8 @@ export interface AppConfig {
   REFRESH_PERIOD_MS: number
   /** Largest picture the app uploads, in bytes; larger ones are refused before sending. */
   UPLOAD_MAX_BYTES: number
+  /** How many days a read kept on the device for offline use is shown and kept (then forgotten). */
+  OFFLINE_KEEP_DAYS: number
 }
 
 const env = import.meta.env ?? {}
@@ -84,6 +86,7 @@ export function defaultConfig(): AppConfig {
     TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
     REFRESH_PERIOD_MS: envNumber('VITE_REFRESH_PERIOD_MS', 30000),
     UPLOAD_MAX_BYTES: envNumber('VITE_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES_DEFAULT),
+    OFFLINE_KEEP_DAYS: envNumber('VITE_OFFLINE_KEEP_DAYS', 7),
   }
 }
 

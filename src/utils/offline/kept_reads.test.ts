@@ -9,6 +9,7 @@ import { endStaffLogin, storeStaffProfile } from '@/utils/staff_session'
 import { useAppStore } from '@/utils/customer_session'
 import { STAFF_ID } from '@/utils/storage_keys'
 import { keptMarkText } from './kept_mark'
+import { forgetStaleReads } from './kept_reads'
 import type { StaffProfile } from '@/types/staff'
 
 let fake: FakePlatform
@@ -96,6 +97,23 @@ describe('reads kept on the device', () => {
     store.LOGIN({ token: 'ct2' })
     store.SET_UID(3)
     expect(await customerDetail({ id: 20 })).toMatchObject({ ok: false })
+  })
+
+  it('a copy past its days is neither shown nor kept', async () => {
+    const readAt = Date.now()
+    await getOrderDetail({ id: 20 })
+    await getPendingList()
+    await settle()
+    const key = [...fake.kept.keys()].find((k) => k.includes('getOrderDetail'))!
+    const kept = fake.kept.get(key) as { savedAt: number }
+    kept.savedAt = readAt - 8 * 86400000
+    await offline()
+    expect(await getOrderDetail({ id: 20 })).toMatchObject({ ok: false })
+    expect(await getPendingList()).toMatchObject({ ok: true })
+    await forgetStaleReads()
+    expect([...fake.kept.keys()].filter((k) => k.startsWith('read|'))).toEqual([
+      expect.stringContaining('getPendingList'),
+    ])
   })
 
   it('the mark says when the copy was read, in the phone’s time', () => {

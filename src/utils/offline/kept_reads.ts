@@ -8,7 +8,8 @@ import {
   type Params,
   type RequestOptions,
 } from '@/types/envelope'
-import { keepRead, keptRead, readKey } from './kept_store'
+import { config } from '@/config'
+import { forgetReadsBefore, keepRead, keptRead, readKey } from './kept_store'
 import { ownerOf } from './owner'
 
 // The reads a technician (and a customer) needs in a dead zone: each answer is kept on the
@@ -17,6 +18,16 @@ import { ownerOf } from './owner'
 // never answered from the store.
 
 export type Read = <T = unknown>(params?: Params, extra?: RequestOptions) => Promise<ApiResult<T>>
+
+/** The oldest read still shown: older ones are as good as gone. */
+function oldestShown(): number {
+  return host().clock.now() - config().OFFLINE_KEEP_DAYS * 86400000
+}
+
+/** Forgets the reads past their days (the app's start). */
+export function forgetStaleReads(): Promise<void> {
+  return forgetReadsBefore(oldestShown())
+}
 
 export function keptCall(role: Role, operation: string, call: Read): Read {
   return async <T>(params?: Params, extra?: RequestOptions) => {
@@ -32,7 +43,7 @@ export function keptCall(role: Role, operation: string, call: Read): Read {
     if (res.status !== TRANSPORT_STATUS) return res
     const kept = await keptRead(key, owner)
     // The login may have ended while the store answered.
-    if (!kept || ownerOf(role) !== owner) return res
+    if (!kept || kept.savedAt < oldestShown() || ownerOf(role) !== owner) return res
     return { ok: true, status: kept.status, msg: kept.msg, data: kept.data as T, keptAt: kept.savedAt }
   }
 }

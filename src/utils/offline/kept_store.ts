@@ -63,6 +63,18 @@ export function forgetReads(role: Role): Promise<void> {
   })
 }
 
+/** Forgets every kept read made before `at` (ms), of any role. */
+export function forgetReadsBefore(at: number): Promise<void> {
+  return inTurn(async (s) => {
+    const gone: string[] = []
+    for (const k of (await s.keys()).filter((k) => k.startsWith(READ))) {
+      const v = await s.get<KeptRead>(k)
+      if (!v || typeof v.savedAt !== 'number' || v.savedAt < at) gone.push(k)
+    }
+    if (gone.length > 0) await s.del(gone)
+  })
+}
+
 /** A login of `owner` holds the role: the reads kept for anyone else are forgotten. */
 export function claimReads(role: Role, owner: string): Promise<void> {
   return inTurn(async (s) => {
