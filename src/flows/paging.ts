@@ -248,7 +248,11 @@ export function usePager<T>(opts: PagerOptions<T>): Pager<T> {
  * "重新加载") while the last request of the round failed, `empty` once a page has landed without
  * rows, `none` while rows show or nothing has answered yet.
  */
-export type ListNotice = { kind: 'none' } | { kind: 'empty'; text: string } | { kind: 'failed'; reason: string }
+export type ListNotice =
+  | { kind: 'none' }
+  | { kind: 'empty'; text: string }
+  /** `title` and `retry` where the failure is not of loading ("加载失败", "重新加载"). */
+  | { kind: 'failed'; reason: string; title?: string; retry?: string }
 
 export function listNotice(s: Pick<PagerState<unknown>, 'loaded' | 'error' | 'list'>, empty: string): ListNotice {
   if (s.list.length > 0) return { kind: 'none' }

@@ -64,10 +64,16 @@ describe('technician list', () => {
     expect(s.screen.notice).toEqual({ kind: 'locating' })
     answer({ ok: false, msg: '定位超时', code: 'timeout' })
     await loading
-    expect(s.screen.notice).toEqual({ kind: 'unlocated', reason: '定位超时' })
+    expect(s.screen.notice).toEqual({
+      kind: 'failed',
+      title: '无法获取您的位置',
+      reason: '定位超时，可选择城市或搜索姓名查找理疗师',
+      retry: '重新定位',
+    })
     expect(requestsTo(fake, '/api/onsite/staff/specialList')).toHaveLength(0)
     expect(fake.loadingShown).toBeNull()
-    const again = s.screen.relocate()
+    s.screen.retry()
+    const again = settle()
     expect(s.screen.notice).toEqual({ kind: 'locating' })
     answer({ ok: true, latitude: 22.5, longitude: 114.0 })
     await again
@@ -82,7 +88,7 @@ describe('technician list', () => {
     await s.load()
     expect(requestsTo(fake, '/api/onsite/staff/specialList')).toHaveLength(0)
     expect(fake.loadingShown).toBeNull()
-    expect(s.screen.notice).toEqual({ kind: 'unlocated', reason: 'denied' })
+    expect(s.screen.notice).toMatchObject({ kind: 'failed', title: '无法获取您的位置', retry: '重新定位' })
     s.screen.pickCity(1)
     await settle()
     expect(sentTo(fake, '/api/onsite/staff/specialList')[0]).toEqual({

@@ -11,8 +11,11 @@ import { PAGES } from '@/app/routes'
 
 export const NAME_FILTER_DELAY_MS = 2000
 
-/** What the list shows without rows: the pager's notice, or where the position stands. */
-export type TechnicianNotice = ListNotice | { kind: 'locating' } | { kind: 'unlocated'; reason: string }
+/** What the list shows without rows: the pager's notice, or that the position is being asked for. */
+export type TechnicianNotice = ListNotice | { kind: 'locating' }
+
+export const UNLOCATED_TITLE = '无法获取您的位置'
+const UNLOCATED_HINT = '可选择城市或搜索姓名查找理疗师'
 const NOT_FOUND = '没找到相关员工'
 
 /** Names longer than eight characters are drawn smaller. */
@@ -93,12 +96,17 @@ export function useTechnicianList(ctx: ScreenContext) {
   const notice = computed<TechnicianNotice>(() => {
     const nothingAsked = pager.state.list.length === 0 && !pager.state.loaded && !pager.state.error
     if (nothingAsked && state.locating) return { kind: 'locating' }
-    if (nothingAsked && state.unlocated) return { kind: 'unlocated', reason: state.unlocatedReason }
+    if (nothingAsked && state.unlocated) {
+      const reason = state.unlocatedReason ? state.unlocatedReason + '，' + UNLOCATED_HINT : UNLOCATED_HINT
+      return { kind: 'failed', title: UNLOCATED_TITLE, reason, retry: '重新定位' }
+    }
     return listNotice(pager.state, '暂无理疗师')
   })
 
+  /** "重新加载" after a failed list, or "重新定位" while the position could not be had. */
   function retry(): void {
-    void loadList()
+    if (notice.value.kind === 'failed' && notice.value.title === UNLOCATED_TITLE) void relocate()
+    else void loadList()
   }
 
   async function loadCities(): Promise<void> {
