@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { firstScreenStart, precompressedAssets } from './build/plugins.ts'
 import { iconFontSubset } from './build/icon_font.ts'
 import { chunkGroups } from './build/chunks.ts'
+import { versionedServiceWorker } from './build/service_worker.ts'
 
 // Relative base so that one build can be served from any folder of any static host.
 export default defineConfig({
@@ -16,11 +17,14 @@ export default defineConfig({
       vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
     }),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // The declarations are committed. A build finds the Vant tags chunk by chunk and its last write
+    // can be cut off, dropping tags found late; appending only adds what is new, in a build as in dev.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [], syncMode: 'append' }),
     firstScreenStart({
       firstScreen: '/src/pages/service_index/index.vue',
       frameGate: fileURLToPath(new URL('./src/app/frame_gate.js', import.meta.url)),
     }),
+    versionedServiceWorker(),
     precompressedAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -27,6 +27,8 @@ export interface RunningApp {
 
 export interface StartOptions {
   appConfig?: Record<string, unknown>
+  /** The built app to serve; the build in dist/ by default. */
+  distDir?: string
 }
 
 interface ServerLike {
@@ -45,7 +47,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const server = await buildServer({
     dbPath: ':memory:',
     dev: true,
-    distDir: resolve('dist'),
+    distDir: opts.distDir ?? resolve('dist'),
     uploadsDir,
     logger: false,
     appConfig: opts.appConfig ?? {},

@@ -1,0 +1,80 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { buildVersion, stampServiceWorker, stampedVersion } from '../../build/service_worker'
+import { precompress } from '../../build/precompress'
+import { startApp, type RunningApp } from './harness'
+
+// A deployment replaces the build the phone has cached: the next start runs the new build's
+// worker, which drops the old build's cache, and the new build's files are what is served, also
+// offline afterwards.
+
+let app: RunningApp
+let dir: string
+
+beforeAll(async () => {
+  // A copy of the build, so that the test can deploy a newer one over it.
+  dir = mkdtempSync(join(tmpdir(), 'e2e-upgrade-'))
+  cpSync(resolve('dist'), dir, { recursive: true })
+  app = await startApp({ distDir: dir })
+})
+
+afterAll(async () => {
+  await app?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys())
+const cachedPaths = (page: Page, name: string) =>
+  page.evaluate(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname), name)
+const versionIn = (file: string) => stampedVersion(readFileSync(file, 'utf8'))
+
+/** Deploys a newer build over the served one: a page that loads one more asset, and its worker. */
+function deployNewerBuild(): string {
+  const asset = 'assets/upgrade-check.js'
+  const code = "window.__build = 'newer'\n"
+  const page = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+    '</head>',
+    `<script type="module" src="./${asset}"></script></head>`,
+  )
+  writeFileSync(join(dir, asset), code)
+  writeFileSync(join(dir, 'index.html'), page)
+  const version = buildVersion([
+    { name: 'index.html', content: page },
+    { name: asset, content: code },
+  ])
+  stampServiceWorker(join(dir, 'sw.js'), version)
+  // The stand-in sends the compressed copy beside each file: they follow the new files.
+  precompress(dir)
+  return version
+}
+
+describe('a new build replaces the cached one', () => {
+  it("drops the old build's cache and serves the new build's files, online and then offline", async () => {
+    const before = versionIn(join(dir, 'sw.js'))
+    expect(before).toMatch(/^[0-9a-f]{16}$/)
+    const page = await app.page('/')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
+    await expect.poll(() => cacheNames(page), { timeout: 10000 }).toEqual(['app-shell-' + before])
+
+    const after = deployNewerBuild()
+    expect(after).not.toBe(before)
+    await page.reload()
+    // The new worker takes over as it activates and leaves only its own cache.
+    await expect.poll(() => cacheNames(page), { timeout: 15000 }).toEqual(['app-shell-' + after])
+    await page.waitForFunction(() => (window as unknown as { __build?: string }).__build === 'newer')
+
+    // Under the new worker the new build's files are kept, and a start without network runs them.
+    await page.reload()
+    await expect
+      .poll(() => cachedPaths(page, 'app-shell-' + after), { timeout: 10000 })
+      .toContain('/assets/upgrade-check.js')
+    await page.context().setOffline(true)
+    await page.reload()
+    await page.waitForFunction(() => (window as unknown as { __build?: string }).__build === 'newer')
+    await page.locator('.app-screen').first().waitFor()
+    await page.context().setOffline(false)
+  })
+})
