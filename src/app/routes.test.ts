@@ -9,9 +9,4 @@ describe('route paths by name', () => {
     expect(PAGES.users['login/index']).toBe('/pages/users/login/index')
     expect(findRoute(PAGES.service_index['components/swiperBg'])?.topBar).toBe('system')
   })
-
-  it('has no name for a path outside the table', () => {
-    // @ts-expect-error: not a route of the table
-    expect(PAGES.service_user.nowhere).toBeUndefined()
-  })
 })

@@ -3,7 +3,7 @@ import { numberOf, textOf } from '@/records/reply'
 
 // The coupon chooser inside order confirmation, and the coupon texts both coupon views share.
 //
-// Usage: <CouponList :couponList="list" :isshow="show" :coupon_id="chosen.id"
+// Usage: <CouponList :couponList="list" :isshow="show" :chosenId="chosen.id"
 //          @getCoupon="(c) => ..." @closeCouponPop="() => ..." />
 // "getCoupon" carries a copy of the tapped coupon, with id 0 when it was the chosen one
 // (a second tap deselects); "closeCouponPop" (false) follows it and the close mark.
