@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 // Steps of the booking journeys: the visible screen, the time picker, item detail to order
 // confirmation, and the payment sheet.
@@ -12,13 +12,26 @@ export async function waitPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
 }
 
+/** Waits for what moves in `el` (a sheet sliding in, a wheel turning) to come to rest. */
+export async function motionDone(el: Locator): Promise<void> {
+  await el.evaluate(async (node) => {
+    // A transition set off by the last step starts with the next frame.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const ending = node
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
 /** Opens the time picker, moves to tomorrow (always bookable) and confirms. */
 export async function pickTomorrow(page: Page): Promise<void> {
   await visible(page, '服务时间').click()
   const picker = page.locator('.time-pick')
   await picker.getByText('请选择服务时间').waitFor()
-  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
-  await page.waitForTimeout(400)
+  const tomorrow = picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
+  await tomorrow.click()
+  await motionDone(picker)
   await picker.getByRole('button', { name: '确认选择' }).click()
   await screen(page)
     .locator('.van-cell', { hasText: '服务时间' })

@@ -30,9 +30,10 @@ export async function customerPage(
   app: RunningApp,
   account: string,
   path: string,
+  opts: { clock?: boolean } = {},
 ): Promise<{ page: Page; token: string }> {
   const token = await app.login('customer', account)
-  const page = await app.page('/')
+  const page = await app.page('/', opts)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
   await signInCustomer(page, token)
   await page.evaluate((p) => {

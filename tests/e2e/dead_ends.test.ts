@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, customerPage } from './customer_kit'
-import { signInCustomer } from './harness'
+import { nothingMoreWithin, signInCustomer } from './harness'
 import { paySheet, screen, sheet, visible, waitPath } from './booking_kit'
 
 // No screen is a dead end: leaving a login without logging in lands on a screen that does not
@@ -14,8 +14,9 @@ const LOGIN = '/pages/users/login/index'
 const STAFF_LOGIN = '/pages/service_staff/login'
 
 async function stillOn(page: Page, path: string): Promise<void> {
-  // Long enough for a screen that sends to the login again (and the staff login's 800 ms debounce).
-  await page.waitForTimeout(1500)
+  // Every timer due in the next 30 s runs (a send-off to the login again, the staff login's 800 ms
+  // quiet time), and every request answered, before the address is read.
+  await nothingMoreWithin(page)
   expect(new URL(page.url()).hash.startsWith('#' + path)).toBe(true)
 }
 
@@ -31,7 +32,7 @@ describe('leaving the customer login without logging in', () => {
     ['the tab "分类", browser back', '分类', 'browser'],
     ['the tab "分类", back control', '分类', 'control'],
   ] as const)('from %s: the service home, no login loop', async (_n, entry, how) => {
-    const page = await app().page('#' + HOME)
+    const page = await app().page('#' + HOME, { clock: true })
     await home(page)
     await screen(page).getByText(entry, { exact: true }).first().click()
     await waitPath(page, LOGIN)
@@ -46,7 +47,7 @@ describe('leaving the customer login without logging in', () => {
 
 describe('after backing out of the customer login', () => {
   it('a tap right away that needs the login opens it again; backing out once more still ends on the home', async () => {
-    const page = await app().page('#' + HOME)
+    const page = await app().page('#' + HOME, { clock: true })
     await home(page)
     await screen(page).getByText('全部分类', { exact: true }).first().click()
     await waitPath(page, LOGIN)
@@ -65,7 +66,7 @@ describe('after backing out of the customer login', () => {
 
 describe('a screen whose first requests all need the login', () => {
   it('opens one login, so that one back leaves it', async () => {
-    const page = await app().page('#' + HOME)
+    const page = await app().page('#' + HOME, { clock: true })
     await home(page)
     // The order detail asks for several records at once; each refusal sends to the login.
     await page.evaluate(() => {
@@ -73,13 +74,11 @@ describe('a screen whose first requests all need the login', () => {
     })
     await waitPath(page, LOGIN)
     await screen(page).getByPlaceholder('请输入手机号码').waitFor()
-    await page.waitForTimeout(500)
-    await expect
-      .poll(() => page.locator('.app-screen', { has: page.getByPlaceholder('请输入手机号码') }).count())
-      .toBe(1)
+    await nothingMoreWithin(page)
+    expect(await page.locator('.app-screen', { has: page.getByPlaceholder('请输入手机号码') }).count()).toBe(1)
     await page.goBack()
     await page.waitForFunction((p) => !location.hash.startsWith('#' + p), LOGIN)
-    await page.waitForTimeout(1500)
+    await nothingMoreWithin(page)
     expect(new URL(page.url()).hash.startsWith('#' + LOGIN)).toBe(false)
     await page.context().close()
   })
@@ -100,7 +99,7 @@ describe('the staff login', () => {
     'left without a login (%s back) ends on the service home, not the staff home again',
     async (how) => {
       const token = await app().login('customer', '13800138000')
-      const page = await app().page('#' + HOME)
+      const page = await app().page('#' + HOME, { clock: true })
       await signInCustomer(page, token)
       await staffLoginFromHome(page)
       if (how === 'browser') await page.goBack()
@@ -112,7 +111,7 @@ describe('the staff login', () => {
   )
 
   it('a staff screen refused for want of the login relaunches it once: what is typed there stays', async () => {
-    const page = await app().page('#' + HOME)
+    const page = await app().page('#' + HOME, { clock: true })
     await home(page)
     // The staff centre's first request is refused too (a relaunch 800 ms later, once quiet).
     await page.evaluate(() => {
@@ -121,7 +120,7 @@ describe('the staff login', () => {
     // Logged out as a customer too: the staff login opens the customer login over itself.
     await waitPath(page, LOGIN)
     await screen(page).getByPlaceholder('请输入手机号码').fill('138')
-    await page.waitForTimeout(1500)
+    await nothingMoreWithin(page)
     expect(new URL(page.url()).hash.startsWith('#' + LOGIN)).toBe(true)
     await expect(screen(page).getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('138')
     await page.context().close()
@@ -155,7 +154,7 @@ describe('the staff login', () => {
 
 describe("the browser's back button", () => {
   it('closes the sheet that is open before it leaves the screen', async () => {
-    const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index')
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index', { clock: true })
     await home(page)
     await page.evaluate(() => {
       location.hash = '#/pages/service_user/item_detail?id=2'

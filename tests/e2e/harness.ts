@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { expect } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 // Runs the built app and the stand-in backend (database in memory, demo data, operator
@@ -12,7 +13,17 @@ export interface RunningApp {
   baseUrl: string
   browser: Browser
   /** A fresh phone-sized browser context and page, opened on `path` ("#/pages/..." or "/"). */
-  page(path?: string, opts?: { geolocation?: { latitude: number; longitude: number }; width?: number }): Promise<Page>
+  page(
+    path?: string,
+    opts?: {
+      geolocation?: { latitude: number; longitude: number }
+      width?: number
+      /** The page's clock is Playwright's, installed before the app starts, for the test to run forward. */
+      clock?: boolean
+      /** Lets the app's service worker run; journeys leave it out, so that each starts from the network. */
+      serviceWorker?: boolean
+    },
+  ): Promise<Page>
   /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
   api(
     method: 'GET' | 'POST',
@@ -80,6 +91,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       const context = await browser.newContext({
         viewport: { width: pageOpts.width ?? 390, height: 844 },
         deviceScaleFactor: 1,
+        serviceWorkers: pageOpts.serviceWorker ? 'allow' : 'block',
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
@@ -90,6 +102,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       })
       contexts.push(context)
       const page = await context.newPage()
+      trackRequests(page)
+      if (pageOpts.clock) await page.clock.install()
       await page.goto(baseUrl + (path.startsWith('#') ? '/' + path : path))
       return page
     },
@@ -120,4 +134,39 @@ export async function signInCustomer(page: Page, token: string): Promise<void> {
     localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 }))
   }, token)
   await page.reload()
+}
+
+// The requests each page has under way, so that a journey can wait for its page to be quiet.
+const underWay = new WeakMap<Page, Set<Request>>()
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>()
+  underWay.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** Waits until every request the page has made is answered and what the answers started has begun. */
+export async function quiet(page: Page): Promise<void> {
+  const open = underWay.get(page)
+  if (!open) throw new Error('a page of startApp() is needed')
+  for (let round = 0; round < 20; round++) {
+    await expect.poll(() => open.size, { timeout: 10000 }).toBe(0)
+    // One task later the answers' handlers have run, and any request they make is under way.
+    await page.evaluate(() => undefined)
+    if (open.size === 0) return
+  }
+  throw new Error('the page never went quiet')
+}
+
+/**
+ * Proves that nothing more happens without sleeping: the page's clock (a page opened with
+ * `clock: true`) runs `ms` forward, firing every timer due by then, with the page quiet before
+ * and after, so a late redirect or a second request shows up.
+ */
+export async function nothingMoreWithin(page: Page, ms = 30000): Promise<void> {
+  await quiet(page)
+  await page.clock.runFor(ms)
+  await quiet(page)
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { quiet, signInCustomer, startApp, type RunningApp } from './harness'
+import { motionDone } from './booking_kit'
 
 // The customer's orders in a real browser against the stand-in: cancelling, refunding,
 // following a technician on the map and reviewing.
@@ -138,7 +139,7 @@ describe('customer orders', () => {
     await editor.getByText('200/200').waitFor()
     const done = editor.getByRole('button', { name: '修改完成' })
     // The sheet has slid in; the long text scrolls inside its box instead of pushing the button away.
-    await page.waitForTimeout(400)
+    await motionDone(editor)
     const box = await done.boundingBox()
     expect(box && box.y + box.height <= (page.viewportSize()?.height ?? 0)).toBe(true)
     await done.click()
@@ -162,7 +163,7 @@ describe('customer orders', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/order_list'))
     await card(page, unpaid.ordersn).getByText('已取消').waitFor()
     // Both the hand-back and the re-show reload the list; each order still shows once.
-    await page.waitForTimeout(500)
+    await quiet(page)
     expect(await card(page, unpaid.ordersn).count()).toBe(1)
   })
 

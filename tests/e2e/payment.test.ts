@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, customerPage } from './customer_kit'
+import { quiet } from './harness'
 import {
   bookFromItem,
   choosePay,
+  motionDone,
   paySheet,
   pickTomorrow,
   pickTomorrowAt,
@@ -70,7 +72,7 @@ describe('a double tap on "确认支付"', () => {
     await doubleTap(page, gap)
     // Booked, the screen leaves for the order list; a late second tap lands on whatever is there then.
     await page.waitForFunction(() => !location.hash.startsWith('#/pages/service_user/order_confirm'))
-    await page.waitForTimeout(500)
+    await quiet(page)
     expect(await orderCount(token)).toBe(orders + 1)
     expect(Math.round((money - (await balance(token))) * 100)).toBe(Math.round(price * 100))
     await page.context().close()
@@ -89,7 +91,7 @@ describe('a double tap on "确认支付"', () => {
     await choosePay(page, /^余额支付（￥/)
     await doubleTap(page, 150)
     await waitPath(page, '/pages/service_index/order_list')
-    await page.waitForTimeout(500)
+    await quiet(page)
     const toasts = await toastsSeen(page)
     expect(toasts).toContain('余额支付成功')
     expect(toasts).not.toContain('优惠券已使用')
@@ -107,7 +109,8 @@ describe('a double tap on "确认支付"', () => {
     const payment = page.locator('.payment-simulator')
     const reminder = page.locator('.van-dialog', { hasText: '请及时支付订单' })
     await payment.or(reminder).first().waitFor()
-    await page.waitForTimeout(1000)
+    await quiet(page)
+    await motionDone(page.locator('body'))
     if (await payment.isVisible()) {
       await payment.getByRole('button', { name: '确认支付' }).click()
       await page.getByText('订单支付成功').waitFor()
@@ -118,7 +121,7 @@ describe('a double tap on "确认支付"', () => {
       await reminder.getByRole('button').click()
       await waitPath(page, '/pages/service_index/order_list')
     }
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(await orderCount(token)).toBe(orders + 1)
     await page.context().close()
   })

@@ -38,7 +38,8 @@ describe('a reload', () => {
     await page.locator('.coupon-pop .coupon').first().click()
     const coupon = await couponRow.getByText(/^-￥/).textContent()
     await screen(page).getByPlaceholder('如有其他要求，请在此输入').fill('请带鞋套，到了打电话')
-    await page.waitForTimeout(300)
+    // The screen keeps what it holds in the tab's storage for a reload.
+    await page.waitForFunction((t) => Object.values(sessionStorage).some((v) => v.includes(t)), '请带鞋套，到了打电话')
     await page.reload()
     await waitPath(page, '/pages/service_user/order_confirm')
     await visible(page, '腾讯滨海大厦').waitFor()

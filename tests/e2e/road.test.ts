@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { nothingMoreWithin, signInCustomer, startApp, type RunningApp } from './harness'
 
 // The road of an order on two phones at once: the technician's reporting status line through
 // every state a phone outdoors goes through, the customer's detail moving on by itself, and the
@@ -97,7 +97,7 @@ async function placePaidPoolOrder(token: string, staffToken: string): Promise<Cu
 async function technicianPhone(): Promise<{ page: Page; context: BrowserContext }> {
   const customer = await app.login('customer', TECH_PHONE_CUSTOMER)
   const uid = ((await app.api('GET', '/api/user', undefined, customer)).data as { uid: number }).uid
-  const page = await app.page('/', { geolocation: FUTIAN })
+  const page = await app.page('/', { geolocation: FUTIAN, clock: true })
   await onRoute(page, '/pages/service_index/index')
   await page.evaluate((u) => localStorage.setItem('UID', JSON.stringify({ v: u, e: 0 })), uid)
   await signInCustomer(page, customer)
@@ -170,7 +170,7 @@ describe('on the road', () => {
     await reportLine(tech).getByText('网络已断开').waitFor()
     await tech.getByText('网络已断开，请检查网络设置').waitFor()
     const sentOffline = reports.length
-    await tech.waitForTimeout(TRACKING_MS * 2.5)
+    await nothingMoreWithin(tech, TRACKING_MS * 3)
     expect(reports.length).toBe(sentOffline)
     const backAt = Date.now()
     await techContext.setOffline(false)
@@ -194,7 +194,7 @@ describe('on the road', () => {
     await techContext.clearPermissions()
     await reportLine(tech).getByText('位置上报已停止').waitFor({ timeout: 8000 })
     const stoppedAt = reports.length
-    await tech.waitForTimeout(TRACKING_MS * 2.5)
+    await nothingMoreWithin(tech, TRACKING_MS * 3)
     expect(reports.length).toBe(stoppedAt)
     await techContext.grantPermissions(['geolocation'])
     await reportLine(tech).getByRole('button', { name: '重新开始上报' }).click()
@@ -203,7 +203,12 @@ describe('on the road', () => {
 
     // Sign-in at the door: the position and address of that moment.
     await techContext.setGeolocation(NANSHAN)
-    await tech.waitForTimeout(TRACKING_MS * 1.5)
+    // The phone has the new fix once a report carries it (the report sends latitude as rider_lng).
+    await expect
+      .poll(() => (JSON.parse(reports.at(-1)?.postData() ?? '{}') as { rider_lng?: number }).rider_lng ?? 0, {
+        timeout: TRACKING_MS * 4,
+      })
+      .toBeCloseTo(NANSHAN.latitude, 2)
     await screen(tech).getByRole('button', { name: '抵达签到' }).click()
     const signPop = tech.locator('.sd__pop').first()
     const chooser = tech.waitForEvent('filechooser')
@@ -222,7 +227,7 @@ describe('on the road', () => {
       .poll(() => screen(tech).locator('.map-view__callout-body', { hasText: '师傅正在路上' }).count())
       .toBe(0)
     const afterSign = reports.length
-    await tech.waitForTimeout(TRACKING_MS * 2.5)
+    await nothingMoreWithin(tech, TRACKING_MS * 3)
     expect(reports.length).toBe(afterSign)
 
     // The customer sees the sign-in without a reload.

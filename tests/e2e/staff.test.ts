@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { nothingMoreWithin, signInCustomer, startApp, type RunningApp } from './harness'
+import { motionDone } from './booking_kit'
 
 // The technician's whole job in a real browser against the stand-in: log in, grab a pool
 // order, report the position on the way, sign in, complete; then the settings and a withdrawal.
@@ -34,12 +35,12 @@ async function onRoute(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
 }
 
-async function staffLogin(): Promise<Page> {
+async function staffLogin(opts: { clock?: boolean } = {}): Promise<Page> {
   // The phone's customer login, whose uid the staff login sends so that the backend links the two:
   // position reports are authorised through that link.
   const customer = await app.login('customer', CUSTOMER)
   const uid = ((await app.api('GET', '/api/user', undefined, customer)).data as { uid: number }).uid
-  const page = await app.page('/')
+  const page = await app.page('/', opts)
   await onRoute(page, '/pages/service_index/index')
   await page.evaluate((u) => localStorage.setItem('UID', JSON.stringify({ v: u, e: 0 })), uid)
   await signInCustomer(page, customer)
@@ -83,7 +84,7 @@ describe('staff workspace', () => {
     const target = pool.list.find((o) => mine.has(o.id))!
     expect(target).toBeTruthy()
 
-    const page = await staffLogin()
+    const page = await staffLogin({ clock: true })
     await shot(page, 'home')
     const reports: { at: number; body: Record<string, number> }[] = []
     page.on('request', (req) => {
@@ -183,7 +184,7 @@ describe('staff workspace', () => {
     expect(after.status).toBe(30)
     expect(after.staff_remark).toBe('空调已清洗完毕，试机正常')
     const reportsThen = reports.length
-    await page.waitForTimeout(PERIOD_MS * 2.5)
+    await nothingMoreWithin(page, PERIOD_MS * 3)
     expect(reports.length).toBe(reportsThen)
 
     // The customer's side shows the finished service.
@@ -291,7 +292,7 @@ describe('staff workspace', () => {
     await screen(page).getByRole('button', { name: '开始时间' }).click()
     const picker = page.locator('.van-popup:visible .van-picker')
     await picker.waitFor()
-    await page.waitForTimeout(300)
+    await motionDone(picker)
     const shown = await picker.locator('.van-picker-column__item--selected').allTextContents()
     // Today on the phone's own clock and zone.
     const today = await page.evaluate(() => {

@@ -18,6 +18,7 @@ import {
 } from '@/rules/order_rules'
 import { fetchOrder } from '@/flows/order_calls'
 import { useKeptMark } from '@/utils/offline/kept_mark'
+import { checkLogin as customerLoggedIn } from '@/utils/customer_session'
 
 // The customer's order: loaded under the opening indicator, reloaded quietly while the screen is
 // open (a period of its own, and on coming back on show), and what the screen draws from it.
@@ -88,9 +89,12 @@ export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
 
   let refreshing = false
 
-  /** A quiet reload: no indicator and no toast; a failure leaves the order as it is shown. */
+  /**
+   * A quiet reload: no indicator and no toast; a failure leaves the order as it is shown. Without
+   * a login it asks nothing: its refusal would open the login the customer has just backed out of.
+   */
   async function refresh(): Promise<void> {
-    if (refreshing || !orderId.value) return
+    if (refreshing || !orderId.value || !customerLoggedIn()) return
     refreshing = true
     try {
       const next = await fetchOrder(ctx.ui, orderId.value, { quiet: true, kept })
