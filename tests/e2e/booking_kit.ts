@@ -12,14 +12,20 @@ export async function waitPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
 }
 
-/** Waits for what moves in `el` (a sheet sliding in, a wheel turning) to come to rest. */
+/** Waits for what moves `el` (a sheet sliding in, a wheel turning) to come to rest. */
 export async function motionDone(el: Locator): Promise<void> {
   await el.evaluate(async (node) => {
     // A transition set off by the last step starts with the next frame.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const ending = node
-      .getAnimations({ subtree: true })
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    // What moves it too: its own animations, those inside it and those of the boxes around it.
+    const ending = document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return (
+        target &&
+        (target.contains(node) || node.contains(target)) &&
+        a.effect?.getComputedTiming().iterations !== Infinity
+      )
+    })
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
   })
 }
