@@ -20,8 +20,6 @@ export interface RunningApp {
       width?: number
       /** The page's clock is Playwright's, installed before the app starts, for the test to run forward. */
       clock?: boolean
-      /** Lets the app's service worker run; journeys leave it out, so that each starts from the network. */
-      serviceWorker?: boolean
     },
   ): Promise<Page>
   /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
@@ -91,7 +89,6 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       const context = await browser.newContext({
         viewport: { width: pageOpts.width ?? 390, height: 844 },
         deviceScaleFactor: 1,
-        serviceWorkers: pageOpts.serviceWorker ? 'allow' : 'block',
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',

@@ -55,7 +55,7 @@ describe('a new build replaces the cached one', () => {
   it("drops the old build's cache and serves the new build's files, online and then offline", async () => {
     const before = versionIn(join(dir, 'sw.js'))
     expect(before).toMatch(/^[0-9a-f]{16}$/)
-    const page = await app.page('/', { serviceWorker: true })
+    const page = await app.page('/')
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
     await expect.poll(() => cacheNames(page), { timeout: 10000 }).toEqual(['app-shell-' + before])
 
