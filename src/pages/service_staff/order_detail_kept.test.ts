@@ -120,4 +120,35 @@ describe('the staff detail offline', () => {
     ).toEqual([[{ name: '', type: '', url: '/uploads/up.png' }]])
     expect(s.screen.kept.signPending).toBe(true)
   })
+
+  it('a refused step says why and waits for the technician: 重试 sends it, 放弃 (after asking) forgets it unsent', async () => {
+    const { fake } = setup()
+    const s = await open(fake)
+    const box = outbox()
+    const step = { kind: 'complete', orderId: 9, ordersn: 'SN0009', remark: '好', pictures: [] } as const
+    const first = (await box.add({ ...step, pictures: [] }))!
+    const second = (await box.add({ ...step, pictures: [] }))!
+    await box.save({ ...first, state: 'refused', reason: '请先抵达签到' })
+    await box.save({ ...second, state: 'refused', reason: '请先抵达签到' })
+    expect(s.screen.kept.lines.map((l) => [l.refused, l.reason])).toEqual([
+      [true, '请先抵达签到'],
+      [true, '请先抵达签到'],
+    ])
+    fake.modalAnswers = [false, true]
+    await s.screen.kept.discard(second.id)
+    expect(box.mine()).toHaveLength(2)
+    await s.screen.kept.discard(second.id)
+    expect(fake.modals.map((m) => m.content)).toEqual([
+      '放弃后「完成订单」不会再发送，确认放弃?',
+      '放弃后「完成订单」不会再发送，确认放弃?',
+    ])
+    expect(box.mine().map((e) => e.id)).toEqual([first.id])
+    fake.route({
+      'POST /staffapi/get_order_detail': () => ok({ ...ORDER, is_sign: 1 }),
+      'POST /staffapi/order_success': () => ok(null, '提交成功'),
+    })
+    await s.screen.kept.retry(first.id)
+    await expect.poll(() => box.mine().length).toBe(0)
+    expect(requestsTo(fake, 'order_success')).toHaveLength(1)
+  })
 })
