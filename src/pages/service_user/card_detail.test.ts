@@ -97,7 +97,7 @@ describe('card detail', () => {
     vi.advanceTimersByTime(5000)
     expect(fake.toastTitles()).toEqual(['取消支付'])
     expect(fake.navCalls).toHaveLength(0)
-    expect(s.screen.state.payMentPop.show).toBe(true)
+    expect(s.screen.state.paySheet.show).toBe(true)
     expect(fake.loadingShown).toBeNull()
   })
 
@@ -127,7 +127,7 @@ describe('card detail', () => {
       expect([s.screen.loaded, s.screen.notice]).toEqual([false, { kind: 'failed', reason: msg }])
       expect(fake.toastTitles()).toEqual([msg])
       s.screen.openPay()
-      expect(s.screen.state.payMentPop.show).toBe(false)
+      expect(s.screen.state.paySheet.show).toBe(false)
       answer = () => ok(card)
       await s.screen.retry()
       expect([s.screen.loaded, s.screen.notice.kind, s.screen.state.detail.title]).toEqual([true, 'none', '按摩5次卡'])

@@ -19,7 +19,7 @@ export function useCardDetail(ctx: ScreenContext) {
     statusBarHeight: 0,
     check: false,
     detail: {} as Partial<ServiceCard>,
-    payMentPop: { show: false, type: 'weixin' },
+    paySheet: { show: false, type: 'weixin' },
     is_sumbit: false,
     leaving: false,
   })
@@ -68,21 +68,21 @@ export function useCardDetail(ctx: ScreenContext) {
   }
 
   function openPay(): void {
-    if (load.loaded.value) state.payMentPop.show = true
+    if (load.loaded.value) state.paySheet.show = true
   }
 
   function closePay(): void {
-    state.payMentPop.show = false
+    state.paySheet.show = false
   }
 
   function choosePayType(type: string): void {
-    state.payMentPop.type = type
+    state.paySheet.type = type
   }
 
   async function confirmPay(): Promise<void> {
     if (!load.loaded.value) return
     if (!state.check) return ctx.ui.toast({ title: '请阅读且同意《用户服务协议》', icon: 'none' })
-    await buyCard(ctx, state, { vip_id: state.detail.id, pay_type: state.payMentPop.type })
+    await buyCard(ctx, state, { vip_id: state.detail.id, pay_type: state.paySheet.type })
   }
 
   /** The sheet's "确认支付" is masked while a purchase is under way. */
