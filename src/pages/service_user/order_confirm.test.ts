@@ -432,6 +432,17 @@ describe('nothing is booked or paid on a price that does not stand', () => {
     expect(sentTo(fake, 'onsite/order/create')).toHaveLength(0)
   })
 
+  it('a notice in place of a price leaves 立即预约 free to price again', async () => {
+    const s = await open()
+    calculated = () => ({ status: 100103, msg: '活动太火爆', data: null })
+    s.screen.lines.add(0)
+    await settle()
+    calculated = () => ok({ ...price, pay_price: '60.00' })
+    await s.screen.pay.open()
+    expect(s.screen.pay.sheet.shown).toBe(true)
+    expect(s.screen.pay.amountText).toBe('￥60.00')
+  })
+
   it('with a card chosen the sheet shows what the card leaves to pay', async () => {
     site.need_vip_card = 1
     const s = await open()

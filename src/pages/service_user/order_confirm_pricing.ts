@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { PriceInfo } from '@/types/booking'
 import { ordercalculate } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
+import { releaseOnNotice } from '@/utils/request_core'
 import { isZeroAmount } from '@/records/booking_records'
 import { recordOf, textOf } from '@/records/reply'
 
@@ -40,15 +41,23 @@ export function usePricing(
     pricing.pending = true
     if (withLoading) ctx.ui.showLoading({ title: '正在加载', mask: true })
     hooks.sending?.()
-    latest = ordercalculate(sent).then((res) => {
-      // Overtaken by a later request: that one ends the loading and sets the price.
-      if (mine !== seq) return
-      pricing.pending = false
-      ctx.ui.hideLoading()
-      if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
-      pricing.price = recordOf(res.data) as PriceInfo
-      pricing.pricedFor = key
-      hooks.priced?.(pricing.price)
+    latest = new Promise<void>((done) => {
+      // A notice never answers the call: it ends this request there, unpriced.
+      const noticed = () => {
+        if (mine === seq) pricing.pending = false
+        done()
+      }
+      void releaseOnNotice(noticed, () => ordercalculate(sent)).then((res) => {
+        done()
+        // Overtaken by a later request: that one ends the loading and sets the price.
+        if (mine !== seq) return
+        pricing.pending = false
+        ctx.ui.hideLoading()
+        if (isFailure(res)) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+        pricing.price = recordOf(res.data) as PriceInfo
+        pricing.pricedFor = key
+        hooks.priced?.(pricing.price)
+      })
     })
     return latest
   }
