@@ -7,6 +7,7 @@ import { firstScreenStart, precompressedAssets } from './build/plugins.ts'
 import { iconFontSubset } from './build/icon_font.ts'
 import { chunkGroups } from './build/chunks.ts'
 import { versionedServiceWorker } from './build/service_worker.ts'
+import { ROUTES } from './src/app/routes.ts'
 
 // Relative base so that one build can be served from any folder of any static host.
 export default defineConfig({
@@ -23,6 +24,7 @@ export default defineConfig({
     firstScreenStart({
       firstScreen: '/src/pages/service_index/index.vue',
       frameGate: fileURLToPath(new URL('./src/app/frame_gate.js', import.meta.url)),
+      systemBars: Object.fromEntries(ROUTES.filter((r) => r.topBar === 'system').map((r) => [r.path, r.title])),
     }),
     versionedServiceWorker(),
     precompressedAssets(),

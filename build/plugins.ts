@@ -74,7 +74,12 @@ export function scriptHash(text: string): string {
  * For a deep link, the page lists each screen's files, and the gate asks for the linked screen's
  * at once, before the entry has even arrived.
  */
-export function firstScreenStart(opts: { firstScreen: string; frameGate: string }): Plugin {
+export function firstScreenStart(opts: {
+  firstScreen: string
+  frameGate: string
+  /** The title of each screen drawn with the system top bar, by route path. */
+  systemBars: Record<string, string>
+}): Plugin {
   let gate = ''
   return {
     name: 'first-screen-start',
@@ -115,7 +120,9 @@ export function firstScreenStart(opts: { firstScreen: string; frameGate: string 
           sheets.push(tag.trim())
           return ''
         })
-        const routeTable = `<script type="application/json" id="screen-files">${JSON.stringify(routeFiles)}</script>`
+        const table = (id: string, data: unknown) =>
+          `<script type="application/json" id="${id}">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`
+        const routeTable = table('screen-files', routeFiles) + '\n    ' + table('screen-bars', opts.systemBars)
         // A function as replacement: the gate's text is taken as it is, `$` and all.
         html = html.replace(FRAME_GATE, () => `${routeTable}\n    <script>${gate}</script>`)
         const preloads = [

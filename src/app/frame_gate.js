@@ -1,6 +1,6 @@
 // Runs before the page paints, inline in index.html (the build allows it by hash). The frame in
-// index.html is the service home's: an address that opens another screen hides it, and that
-// screen's files are asked for at once. The settings are asked for here, once, for the app too
+// index.html is the service home's: an address that opens another screen hides it (showing that
+// screen's system top bar, when it has one), and that screen's files are asked for at once. The settings are asked for here, once, for the app too
 // (`app/start_settings.ts`), so that the home's first carousel picture, its largest paint, is
 // asked for as soon as they name it, long before the app's code has arrived.
 ;(function () {
@@ -28,7 +28,15 @@
       .catch(function () {})
     return
   }
-  document.documentElement.className += ' deep-link'
+  var root = document.documentElement
+  root.className += ' deep-link'
+  // A screen with the system top bar: the frame draws that bar with the screen's title.
+  var bars = document.getElementById('screen-bars')
+  var title = bars ? JSON.parse(bars.textContent || '{}')[path] : undefined
+  if (typeof title === 'string') {
+    root.className += ' deep-bar'
+    root.style.setProperty('--af-title', JSON.stringify(title))
+  }
   var table = document.getElementById('screen-files')
   var files = table ? JSON.parse(table.textContent || '{}')[path] : null
   if (!files) return

@@ -61,7 +61,8 @@ describe('the start of the page', () => {
     'a deep link (%s) never shows the home frame',
     async (path) => {
       const { page, release } = await heldPage(path)
-      expect(await frame(page).isVisible()).toBe(false)
+      expect(await frame(page).getByText('搜索服务').isVisible()).toBe(false)
+      expect(await frame(page).locator('.af__carousel').isVisible()).toBe(false)
       release()
       await page.locator('.app-screen:visible').waitFor()
       expect(await page.locator('.app-screen:visible .home').count()).toBe(0)
@@ -69,6 +70,35 @@ describe('the start of the page', () => {
       await page.context().close()
     },
   )
+
+  it.each([
+    ['/#/pages/service_index/cate', '分类'],
+    ['/#/pages/service_user/new_list', '帮助中心'],
+  ])('a deep link to a screen with the system top bar (%s) draws that bar before any script', async (path, title) => {
+    const { page, release } = await heldPage(path)
+    const bar = frame(page).locator('.af__deep')
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    const drawn = await bar.evaluate((el) => {
+      const t = el.querySelector('.af__deep-title')!
+      return { height: el.getBoundingClientRect().height, title: getComputedStyle(t, '::before').content }
+    })
+    expect(drawn.title).toBe(JSON.stringify(title))
+    release()
+    // The app's own bar takes its place: nothing moves.
+    const top = page.locator('.app-screen:visible .app-topbar')
+    await top.waitFor()
+    expect(await top.evaluate((el) => el.getBoundingClientRect().height)).toBe(drawn.height)
+    await expect.poll(() => frame(page).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a deep link to a screen that draws its own top (the order list) shows no bar', async () => {
+    const { page, release } = await heldPage('/#/pages/service_index/order_list')
+    expect(await frame(page).isVisible()).toBe(false)
+    release()
+    await page.locator('.app-screen:visible .order-list').waitFor()
+    await page.context().close()
+  })
 
   it("a deep link asks for its screen's code before the app's own has arrived", async () => {
     const asked: string[] = []
