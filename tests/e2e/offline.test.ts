@@ -183,8 +183,24 @@ describe('through a dead zone', () => {
     const { page: tech, token } = await technicianOn(4)
     const ordersn = await ordersnOf(4, token)
     await screen(tech).getByText(ordersn).waitFor()
+    // 服务中订单 read once, online.
+    await tech.evaluate(() => {
+      location.hash = '#/pages/service_staff/order_list?status=20'
+    })
+    await screen(tech).locator('.so__order').first().waitFor()
+    const cards = await screen(tech).locator('.so__order').count()
     const steps = stepsSent(tech)
     await tech.context().setOffline(true)
+    // Offline, the list shows as last read, marked so.
+    await tech.reload()
+    await expect.poll(() => screen(tech).locator('.so__order').count(), { timeout: 15000 }).toBe(cards)
+    await screen(tech)
+      .getByText(/^离线 · 数据更新于 \d\d:\d\d$/)
+      .waitFor()
+    await tech.evaluate(() => {
+      location.hash = '#/pages/service_staff/order_detail?id=4'
+    })
+    await screen(tech).getByText(ordersn).waitFor()
     await screen(tech).getByRole('button', { name: '抵达签到' }).click()
     const signSheet = tech.locator('.sd__pop').first()
     await addPhoto(tech, signSheet, 'door.png')
