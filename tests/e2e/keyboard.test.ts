@@ -8,6 +8,11 @@ import { axNames, focusMarks, focused, tabTo, type FocusMark } from './keyboard_
 
 const app = appPerFile()
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 describe('keyboard', () => {
   it('lets Tab move on the next screen after the option sheet confirmed a choice', async () => {
     const { page } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=2')
@@ -249,5 +254,72 @@ describe('keyboard', () => {
     const names = (await axNames(page)).filter((n) => n.role === 'button').map((n) => n.name)
     expect(names).toEqual(expect.arrayContaining(['放大', '缩小']))
     expect(names.filter((n) => /zoom/i.test(n))).toEqual([])
+  })
+
+  it('takes a technician from the login to a grabbed order and its sign-in with keys alone', async () => {
+    const { page } = await customerPage(app(), '13800138001', '/pages/service_staff/login')
+    // Listening from the start: the browser's own file dialog is answered with a photo.
+    page.on(
+      'filechooser',
+      (chooser) => void chooser.setFiles({ name: 'arrival.png', mimeType: 'image/png', buffer: PNG }),
+    )
+    await visible(page, '欢迎登录服务人员端').waitFor()
+    await tabTo(page, '请输入登陆账号')
+    await page.keyboard.type('staff01')
+    await page.keyboard.press('Tab')
+    await page.keyboard.type('123456')
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_staff/index')
+    await screen(page).getByText('今日待处理').first().waitFor()
+    // Focus starts at the new screen's heading, and the title follows the screen.
+    expect((await focused(page)).tag).toMatch(/^(h1|h2|section)$/)
+    await tabTo(page, '订单')
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_staff/order_list')
+    expect(await page.title()).toBe('订单')
+    await tabTo(page, /^服务中订单/)
+    await tabTo(page, '订单池', 3, 'ArrowRight')
+    const grabs = screen(page).getByRole('button', { name: '抢单' })
+    await grabs.first().waitFor()
+    const before = await grabs.count()
+    await tabTo(page, '抢单')
+    await page.keyboard.press('Enter')
+    await page.getByText('抢单成功').first().waitFor()
+    await expect.poll(() => grabs.count(), { timeout: 8000 }).toBe(before - 1)
+    // Focus went on to the card that took the grabbed one's place.
+    await expect.poll(async () => (await focused(page)).name).toBe('抢单')
+
+    await tabTo(page, /^订单池/, 40, 'Shift+Tab')
+    await tabTo(page, /^服务中订单/, 3, 'ArrowRight')
+    await screen(page).getByRole('button', { name: '查看详情' }).first().waitFor()
+    await tabTo(page, '查看详情')
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_staff/order_detail')
+    await tabTo(page, '抵达签到', 80)
+    await page.keyboard.press('Enter')
+    const signPop = page.locator('.sd__pop').first()
+    await signPop.getByText('请拍摄服务完成的相关图片哦,一次仅能上传三张').waitFor()
+    await tabTo(page, '上传图片', 10)
+    await page.keyboard.press('Enter')
+    await signPop.locator('.pg__img').waitFor()
+    await tabTo(page, '签到', 10)
+    await page.keyboard.press('Enter')
+    await page.getByText('签到成功').waitFor()
+    await screen(page).getByText('签到信息').waitFor()
+    expect(await page.title()).toBe('订单详情')
+  })
+
+  it('names the page after the screen on top, also after back', async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_index/user')
+    await visible(page, '我的订单').first().waitFor()
+    await expect.poll(() => page.title()).toBe('我的')
+    await page.evaluate(() => (location.hash = '#/pages/service_user/address_list'))
+    await waitPath(page, '/pages/service_user/address_list')
+    await expect.poll(() => page.title()).not.toBe('我的')
+    const there = await page.title()
+    expect(there).not.toBe('Orlenvi维修安装翻新平台')
+    await page.goBack()
+    await waitPath(page, '/pages/service_index/user')
+    await expect.poll(() => page.title()).toBe('我的')
   })
 })

@@ -44,4 +44,26 @@ describe('key activation', () => {
     expect(clicks).not.toHaveBeenCalled()
     expect(ev.defaultPrevented).toBe(false)
   })
+
+  it('moves along a tab list with the arrows, Home and End, choosing the tab reached', () => {
+    document.body.innerHTML =
+      '<div role="tablist"><button role="tab">全部</button><button role="tab">待付款</button>' +
+      '<div role="tab" tabindex="-1" aria-disabled="true">停用</div><div role="tab" tabindex="-1">已完成</div></div>'
+    const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))
+    const chosen: string[] = []
+    for (const t of tabs) t.addEventListener('click', () => chosen.push(t.textContent ?? ''))
+    tabs[0].focus()
+    for (const [key, lands] of [
+      ['ArrowRight', '待付款'],
+      ['ArrowRight', '已完成'],
+      ['ArrowRight', '全部'],
+      ['ArrowLeft', '已完成'],
+      ['Home', '全部'],
+      ['End', '已完成'],
+    ]) {
+      expect(press(document.activeElement as HTMLElement, key).defaultPrevented).toBe(true)
+      expect(document.activeElement?.textContent).toBe(lands)
+    }
+    expect(chosen).toEqual(['待付款', '已完成', '全部', '已完成', '全部', '已完成'])
+  })
 })
