@@ -2,7 +2,7 @@
 // staff position reports.
 export { useTracking, initialTrackingState } from './controller'
 export type { Tracking, TrackingOptions, TrackingState, TrackedOrder } from './controller'
-export { useReporting, reportLineText } from './reporting'
+export { useReporting, reportLineText, reportLineSpoken } from './reporting'
 export type { Reporting, ReportingOptions, ReportLine, ReportOutcome } from './reporting'
 export { createPositionSender, reportLoginsHeld, CUSTOMER_LOGIN_GONE, STAFF_LOGIN_GONE } from './report_sender'
 export { positionFailureLasts } from './position_rule'

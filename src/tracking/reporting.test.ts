@@ -9,6 +9,7 @@ import {
   useReporting,
   positionFailureLasts,
   reportLineText,
+  reportLineSpoken,
   createPositionSender,
   reportLoginsHeld,
   STAFF_LOGIN_GONE,
@@ -363,4 +364,12 @@ it.each([
   [false, '上报失败：定位超时'],
 ])('the line says "正在重试" only while a retry is due (%s)', (retrying, said) => {
   expect(reportLineText({ kind: 'failed', reason: '定位超时', retrying })).toBe(said)
+})
+
+it('announces changes of state, not the clock of each report', () => {
+  const at = (t: number) => reportLineSpoken({ kind: 'accepted', at: t })
+  expect(at(Date.UTC(2026, 0, 1, 8, 0, 0))).toBe(at(Date.UTC(2026, 0, 1, 8, 0, 10)))
+  expect(at(0)).toBe('位置上报中')
+  expect(reportLineSpoken({ kind: 'failed', reason: '定位超时', retrying: true })).toBe('上报失败：定位超时 · 正在重试')
+  expect(reportLineSpoken({ kind: 'stopped' })).toBe('位置上报已停止')
 })

@@ -71,6 +71,11 @@ export function reportLineText(line: ReportLine): string {
   }
 }
 
+/** What the line announces: its state, without the clock (a reader hears changes, not every report). */
+export function reportLineSpoken(line: ReportLine): string {
+  return line.kind === 'accepted' ? '位置上报中' : reportLineText(line)
+}
+
 export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): Reporting<O> {
   const line = ref<ReportLine>({ kind: 'stopped' })
   let order: O | null = null

@@ -322,4 +322,17 @@ describe('keyboard', () => {
     await waitPath(page, '/pages/service_index/user')
     await expect.poll(() => page.title()).toBe('我的')
   })
+
+  it("closes the user centre's 授权登录 prompt by Escape and by back", async () => {
+    const { page } = await customerPage(app(), '13800138001', '/pages/service_index/user')
+    const prompt = page.getByRole('dialog', { name: '授权登录' })
+    await prompt.waitFor()
+    await page.keyboard.press('Escape')
+    await prompt.waitFor({ state: 'hidden' })
+    await page.reload()
+    await prompt.waitFor()
+    await page.goBack()
+    await prompt.waitFor({ state: 'hidden' })
+    await visible(page, '我的订单').first().waitFor()
+  })
 })

@@ -143,6 +143,11 @@ export function useUserCentre(ctx: ScreenContext) {
     state.nickname = text
   }
 
+  /** Escape or back on the 授权登录 prompt: closed, nothing saved (it opens again on the next load). */
+  function closeAuth(): void {
+    state.edit_user_info = false
+  }
+
   /** The popup's save is over: close it and read the user record again. */
   function editOver(): Promise<void> {
     state.edit_user_info = false
@@ -170,6 +175,7 @@ export function useUserCentre(ctx: ScreenContext) {
     menus,
     showCards,
     figureColour,
+    closeAuth,
     shown,
     created,
     onLoad,

@@ -9,6 +9,7 @@ import { isTracking } from '@/rules/order_rules'
 import {
   createPositionSender,
   reportLoginsHeld,
+  reportLineSpoken,
   reportLineText,
   routeEnd,
   showsDistanceLine,
@@ -175,6 +176,7 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
       if (line.kind === 'offline') return '网络已断开'
       return '正在定位…'
     }),
+    reportSpoken: computed(() => reportLineSpoken(reporting.line.value)),
     reportStopped: computed(() => reporting.line.value.kind === 'stopped'),
     follow,
     restart,

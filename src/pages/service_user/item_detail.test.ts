@@ -4,7 +4,7 @@ import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/contract'
 import { parseUrl } from '@/app/query'
 import { useAppStore } from '@/utils/customer_session'
-import { cartBadge, useItemDetail } from './item_detail'
+import { cartBadge, useItemDetail, withoutLeadingHeading } from './item_detail'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const specs = [
@@ -216,6 +216,16 @@ describe('item detail', () => {
 })
 
 describe('item detail helpers', () => {
+  it.each([
+    ['<h3>服务内容</h3><p>上门清洗</p>', '<p>上门清洗</p>'],
+    ['  <h2 class="t"> 服务内容 </h2><p>x</p>', '<p>x</p>'],
+    ['<h3>服务流程</h3><p>x</p>', '<h3>服务流程</h3><p>x</p>'],
+    ['<p>服务内容</p>', '<p>服务内容</p>'],
+    ['<p>x</p><h3>服务内容</h3>', '<p>x</p><h3>服务内容</h3>'],
+  ])('the content %j reads the card heading once', (html, shown) => {
+    expect(withoutLeadingHeading(html, '服务内容')).toBe(shown)
+  })
+
   it.each([
     [0, ''],
     [1, '1'],

@@ -31,6 +31,14 @@ export function reviewImages(c: ItemComment): { shown: string[]; more: string } 
   return { shown, more: c.images.length > 4 ? '共' + c.images.length + '张' : '' }
 }
 
+export const CONTENT_HEADING = '服务内容'
+
+/** `html` without an opening heading whose text is `title` (the card's own heading). */
+export function withoutLeadingHeading(html: string, title: string): string {
+  const m = /^\s*<(h[1-6])\b[^>]*>\s*([^<]*?)\s*<\/\1>/i.exec(html)
+  return m && m[2] === title ? html.slice(m[0].length) : html
+}
+
 export function useItemDetail(ctx: ScreenContext) {
   const state = reactive({
     id: 0,
@@ -49,7 +57,9 @@ export function useItemDetail(ctx: ScreenContext) {
 
   const hasStaff = () => state.staff_id !== ''
 
-  const content = computed(() => sanitizeHtml(state.detail.content))
+  // The card is headed "服务内容" already: a text that opens with the same heading loses it, so the
+  // heading is read once.
+  const content = computed(() => withoutLeadingHeading(sanitizeHtml(state.detail.content), CONTENT_HEADING))
   const badge = computed(() => cartBadge(state.cart_count))
   /** The first three reviews. */
   const reviews = computed(() => state.comment_list.slice(0, 3))

@@ -29,4 +29,18 @@ describe('toast layers', () => {
     expect(toast.hasAttribute('role')).toBe(false)
     expect(toast.hasAttribute('tabindex')).toBe(false)
   })
+
+  it('hold one message: a toast replaced by the next leaves the region while it fades', async () => {
+    const layers = createToastLayers()
+    const region = document.querySelector(layers('polite'))!
+    const toasts = ['支付中', '支付中', '支付成功'].map((text) => {
+      const t = document.createElement('div')
+      t.className = 'van-popup van-toast'
+      t.textContent = text
+      region.appendChild(t)
+      return t
+    })
+    await Promise.resolve()
+    expect(toasts.map((t) => t.getAttribute('aria-hidden'))).toEqual(['true', 'true', null])
+  })
 })

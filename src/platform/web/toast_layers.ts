@@ -1,6 +1,8 @@
 // The layers the app's toasts are drawn into, which are live regions: a screen reader reads a
 // toast or loading text as it appears (politely), an error at once. The toasts keep Vant's look
-// and timing; they only lose the dialog role Vant gives every popup, which a message is not.
+// and timing; they only lose the dialog role Vant gives every popup, which a message is not. A
+// toast replaced by the next one fades out for a moment: it leaves the region at once, so the
+// region holds one message and readers never hear the old ones again with the new one.
 
 export type Urgency = 'polite' | 'assertive'
 
@@ -29,7 +31,11 @@ export function createToastLayers(doc: Document = document): ToastLayers {
       doc.body.appendChild(el)
       const View = doc.defaultView?.MutationObserver
       if (View)
-        new View((changes) => changes.forEach((c) => c.addedNodes.forEach(unDialog))).observe(el, {
+        new View((changes) => {
+          changes.forEach((c) => c.addedNodes.forEach(unDialog))
+          const toasts = Array.from(el.querySelectorAll('.van-toast'))
+          toasts.slice(0, -1).forEach((t) => t.setAttribute('aria-hidden', 'true'))
+        }).observe(el, {
           childList: true,
           subtree: true,
         })

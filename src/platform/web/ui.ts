@@ -55,6 +55,7 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
   let loading: ToastHandle | null = null
   let toastTurn = 0
   let loadingTurn = 0
+  let loadingShown = ''
 
   function whenLoaded(run: (m: Feedback) => void): void {
     if (loaded) run(loaded)
@@ -87,7 +88,10 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       const turn = ++loadingTurn
       whenLoaded((m) => {
         if (turn !== loadingTurn) return
+        // The same indicator asked for again stays as it is: nothing new to announce.
+        if (loading && loadingShown === o.title + (o.mask === true)) return
         loading?.close()
+        loadingShown = o.title + (o.mask === true)
         loading = m.showLoadingToast({
           message: o.title,
           forbidClick: o.mask === true,
