@@ -3,6 +3,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { DEFAULT_LIMITS, LIMIT_ENV, type Limits } from './lib/limits'
+import { setServiceZone } from './lib/util'
 
 export class ConfigError extends Error {}
 
@@ -110,5 +111,17 @@ function isTimeZone(name: string): boolean {
     return true
   } catch {
     return false
+  }
+}
+
+/** For the commands: the settings with the service zone applied, or the sentence and exit status 1. */
+export function settingsOrExit(env: Env = process.env): Settings {
+  try {
+    const settings = readSettings(env)
+    setServiceZone(settings.serviceZone)
+    return settings
+  } catch (err) {
+    console.error(err instanceof ConfigError ? err.message : err)
+    process.exit(1)
   }
 }

@@ -7,8 +7,7 @@
 //   npm run operator -- company-apply ID approve|refuse [reason]
 //   npm run operator -- withdrawal ID approve|refuse [reason]
 import { resolve } from 'node:path'
-import { ConfigError, readSettings, type Settings } from './config'
-import { setServiceZone } from './lib/util'
+import { settingsOrExit } from './config'
 import { isSeeded, openDb } from './db'
 import { decideRefund, finishOrder, STATUS_TEXT } from './db/orders'
 import { pendingReviews } from './db/reviews'
@@ -34,14 +33,7 @@ if (!valid) {
   process.exit(2)
 }
 
-let settings: Settings
-try {
-  settings = readSettings()
-} catch (err) {
-  console.error(err instanceof ConfigError ? err.message : err)
-  process.exit(1)
-}
-setServiceZone(settings.serviceZone)
+const settings = settingsOrExit()
 const dbPath = resolve(settings.dbPath)
 const db = openDb(dbPath)
 try {

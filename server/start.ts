@@ -9,8 +9,8 @@ import { isSeeded, openDb, setSetting, type DB } from './db'
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, seed } from './db/seed'
 import { STAFF } from './db/demo_data'
 import { explainStartFailure } from './lib/start_failure'
-import { ConfigError, readSettings, type Settings } from './config'
-import { serviceZone, setServiceZone } from './lib/util'
+import { settingsOrExit } from './config'
+import { serviceZone } from './lib/util'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -31,14 +31,7 @@ function needsBuild(): boolean {
   return Math.max(...sources) > statSync(built).mtimeMs
 }
 
-let settings: Settings
-try {
-  settings = readSettings()
-} catch (err) {
-  console.error(err instanceof ConfigError ? err.message : err)
-  process.exit(1)
-}
-setServiceZone(settings.serviceZone)
+const settings = settingsOrExit()
 const dbPath = resolve(root, settings.dbPath)
 const { host, port, dev } = settings
 
