@@ -321,6 +321,13 @@ describe('keyboard', () => {
     await page.goBack()
     await waitPath(page, '/pages/service_index/user')
     await expect.poll(() => page.title()).toBe('我的')
+    // One main landmark holds the screens, and no heading is empty.
+    const landmarks = await page.evaluate(() => ({
+      main: document.querySelectorAll('main').length,
+      inMain: !!document.querySelector('main .app-screen'),
+      emptyHeadings: Array.from(document.querySelectorAll('h1')).filter((h) => !h.textContent?.trim()).length,
+    }))
+    expect(landmarks).toEqual({ main: 1, inMain: true, emptyHeadings: 0 })
   })
 
   it("closes the user centre's 授权登录 prompt by Escape and by back", async () => {
