@@ -1,11 +1,13 @@
 import type { ScreenStack, StackEntry } from './screen_stack'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './query'
-import { closeTopLayer } from '@/platform/web/sheets'
+import { closeTopLayer, hasOpenLayer } from '@/platform/web/sheets'
 
 // Keeps the address bar on the top screen ("#/pages/...?query") and makes the browser's back
 // button the stack's "go back" (after closing any sheet or modal open on the screen). Opening an
-// address relaunches its route.
+// address relaunches its route. A layer opened on the only screen of the stack (the first screen
+// of a link opened from a chat has no entry of the page beneath it) gets a history entry of its
+// own, so that back closes it instead of leaving the page.
 
 export function hashUrl(): string {
   const raw = window.location.hash.replace(/^#/, '')
@@ -32,8 +34,18 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
   if (typeof keptKey === 'string' && hashUrl()) stack.resume(hashUrl(), keptKey)
   const first = stack.top()
   if (first) window.history.replaceState(entryOf(first), '', '#' + first.url)
+  // A layer open on the only screen stands on an entry of its own (pushed once; back takes it away).
+  let layerEntry = false
+  const followLayers = () => {
+    const top = stack.top()
+    if (!started || !top || layerEntry || stack.depth() !== 1 || !hasOpenLayer()) return
+    layerEntry = true
+    window.history.pushState(entryOf(top), '', '#' + top.url)
+  }
   stack.onChange((change, top) => {
     if (!top) return
+    // Another screen took this entry: the one beneath is a screen's own again.
+    if (change === 'reset' || change === 'replace') layerEntry = false
     const address = '#' + top.url
     if (change === 'push') window.history.pushState(entryOf(top), '', address)
     else if (change === 'pop') {
@@ -50,6 +62,15 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
     } else window.history.replaceState(entryOf(top), '', address)
     depth = stack.depth()
   })
+  let queued = false
+  new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      followLayers()
+    })
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
   window.addEventListener('popstate', () => {
     if (!started) return
     if (ignorePop > 0) {
@@ -61,11 +82,19 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
     // Back closes what is open on the screen first; the screen stays, and so does its entry.
     const top = stack.top()
     if (top && closeTopLayer()) {
-      window.history.pushState(entryOf(top), '', '#' + top.url)
+      // Back took the layer's own entry away; elsewhere the screen keeps its entry.
+      if (layerEntry) layerEntry = false
+      else window.history.pushState(entryOf(top), '', '#' + top.url)
       return
     }
     if (stack.depth() > 1) {
       void stack.navigateBack()
+      return
+    }
+    if (layerEntry) {
+      // The layer was closed otherwise: this back only took its entry away; leave as asked.
+      layerEntry = false
+      window.history.back()
       return
     }
     const url = hashUrl()

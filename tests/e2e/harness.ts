@@ -7,10 +7,25 @@ import { expect } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 // Runs the built app and the stand-in backend (database in memory, demo data, operator
-// endpoints on) on a free port of 127.0.0.1, and drives them with the system's Chromium.
+// endpoints on) on a free port of 127.0.0.1, and drives them with the system's Chromium
+// (the cross-engine journeys drive the same stand-in with other engines: tests/engines/).
 
-export interface RunningApp {
+/** The stand-in serving the built app, and calls straight to it. */
+export interface StandIn {
   baseUrl: string
+  /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
+  api(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; msg: string; data: unknown }>
+  /** Logs in through the API and returns the token. */
+  login(role: 'customer' | 'staff', account: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface RunningApp extends StandIn {
   browser: Browser
   /** A fresh phone-sized browser context and page, opened on `path` ("#/pages/..." or "/"). */
   page(
@@ -22,16 +37,6 @@ export interface RunningApp {
       clock?: boolean
     },
   ): Promise<Page>
-  /** Calls the stand-in directly (API or /dev/ operator endpoints), with an optional bearer token. */
-  api(
-    method: 'GET' | 'POST',
-    path: string,
-    body?: unknown,
-    token?: string,
-  ): Promise<{ status: number; msg: string; data: unknown }>
-  /** Logs in through the API and returns the token. */
-  login(role: 'customer' | 'staff', account: string, password?: string): Promise<string>
-  close(): Promise<void>
 }
 
 export interface StartOptions {
@@ -48,7 +53,8 @@ interface ServerLike {
 
 const OPERATOR_TOKEN = randomBytes(16).toString('hex')
 
-export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+/** Starts the stand-in on a free port of 127.0.0.1 (database in memory, demo data, operator endpoints on). */
+export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const { buildServer } = (await import('../../server/app')) as unknown as {
     buildServer(o: Record<string, unknown>): Promise<ServerLike>
   }
@@ -67,8 +73,6 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address() as { port: number }
   const baseUrl = `http://127.0.0.1:${addr.port}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  const contexts: BrowserContext[] = []
 
   async function api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -84,6 +88,34 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
 
   return {
     baseUrl,
+    api,
+    async login(role, account, password = '123456') {
+      const path = role === 'customer' ? '/api/login' : '/staffapi/login'
+      const reply = await api(
+        'POST',
+        path,
+        role === 'customer' ? { account, password } : { account, password, remind_uid: 0 },
+      )
+      const token = (reply.data as { token?: string } | null)?.token
+      if (reply.status !== 200 || !token) throw new Error(`login of ${account} failed: ${reply.msg}`)
+      return token
+    },
+    async close() {
+      await server.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The stand-in driven with the system's Chromium. */
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const standIn = await startStandIn(opts)
+  const { baseUrl } = standIn
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  const contexts: BrowserContext[] = []
+
+  return {
+    ...standIn,
     browser,
     async page(path = '/', pageOpts = {}) {
       const context = await browser.newContext({
@@ -104,23 +136,10 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       await page.goto(baseUrl + (path.startsWith('#') ? '/' + path : path))
       return page
     },
-    api,
-    async login(role, account, password = '123456') {
-      const path = role === 'customer' ? '/api/login' : '/staffapi/login'
-      const reply = await api(
-        'POST',
-        path,
-        role === 'customer' ? { account, password } : { account, password, remind_uid: 0 },
-      )
-      const token = (reply.data as { token?: string } | null)?.token
-      if (reply.status !== 200 || !token) throw new Error(`login of ${account} failed: ${reply.msg}`)
-      return token
-    },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined)
       await browser.close().catch(() => undefined)
-      await server.close()
-      rmSync(uploadsDir, { recursive: true, force: true })
+      await standIn.close()
     },
   }
 }

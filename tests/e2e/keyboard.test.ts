@@ -188,7 +188,9 @@ describe('keyboard', () => {
     const picker = page.getByRole('dialog', { name: '选择位置' })
     await picker.waitFor()
     expect(await picker.getAttribute('aria-modal')).toBe('true')
-    expect((await focused(page)).name).toBe('搜索地点')
+    // Focus starts on the picker, not in its search box (a phone would raise its keyboard over the map).
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('place-picker'))).toBe(true)
+    await tabTo(page, /^搜索地点/)
     await page.keyboard.type('深圳')
     await picker.locator('.place-picker__item').first().waitFor()
     const first = (await picker.locator('.place-picker__item .place-picker__title').first().innerText()).trim()

@@ -196,3 +196,52 @@ describe('at 200 % text on a 375 px phone', () => {
     await page.context().close()
   })
 })
+
+describe('text fields', () => {
+  it('draw at 16 px or more on every screen that has them (iOS zooms into a smaller one on focus)', async () => {
+    const page = await bothSides()
+    const fields: [string, string][] = [
+      ['/pages/users/login/index', '请输入手机号码'],
+      ['/pages/service_staff/login', '请输入登陆账号'],
+      ['/pages/service_user/item_list?key=selectAll', '搜索商品、服务'],
+      ['/pages/service_index/order_list', '输入订单号进行搜索'],
+      ['/pages/service_user/address_add', '门牌号'],
+      ['/pages/service_user/suggest', '请输入您的意见内容'],
+      ['/pages/service_user/item_detail?id=2', '全场保障'],
+    ]
+    const small: Record<string, string[]> = {}
+    const measure = () =>
+      page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            '.app-screen:not([style*="display: none"]) input, .app-screen:not([style*="display: none"]) textarea, .van-popup input, .van-popup textarea, .place-picker input',
+          ),
+        ]
+          .filter((f) => !['checkbox', 'radio', 'file', 'hidden'].includes((f as HTMLInputElement).type))
+          .map((f) => [(f as HTMLInputElement).placeholder || f.className, parseFloat(getComputedStyle(f).fontSize)])
+          .filter(([, size]) => (size as number) < 16)
+          .map(([name, size]) => `${name} ${size}px`),
+      )
+    for (const [route, ready] of fields) {
+      let path = route
+      await page.goto('about:blank')
+      await page.goto(app().baseUrl + '/#' + path)
+      await screen(page).getByPlaceholder(ready).or(screen(page).getByText(ready)).first().waitFor()
+      if (path.includes('item_detail')) {
+        await visible(page, '立即预约').click()
+        await page.locator('.van-popup:visible').getByText('服务规格').first().waitFor()
+      }
+      if (path.includes('address_add')) {
+        const found = await measure()
+        if (found.length) small[path] = found
+        await screen(page).locator('.van-cell', { hasText: /^地址/ }).first().click()
+        await page.locator('.place-picker').waitFor()
+        path += ' + place picker'
+      }
+      const found = await measure()
+      if (found.length) small[path] = found
+    }
+    expect(small).toEqual({})
+    await page.context().close()
+  })
+})

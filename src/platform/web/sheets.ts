@@ -38,6 +38,13 @@ function topLayer(doc: Document): HTMLElement | null {
   return top
 }
 
+/** Whether a layer is open; one in its leave transition (closing) no longer counts. */
+export function hasOpenLayer(doc: Document = document): boolean {
+  for (const el of doc.querySelectorAll<HTMLElement>(OPEN_LAYERS))
+    if (shown(el) && !/-leave-(active|to)\b/.test(el.className)) return true
+  return false
+}
+
 /** The overlay shown right under `layer` (Vant draws it just before the popup). */
 function overlayOf(layer: HTMLElement): HTMLElement | null {
   let el = layer.previousElementSibling
