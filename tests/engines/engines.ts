@@ -46,7 +46,8 @@ export interface Engine {
 const VIEWPORT = { width: 390, height: 844 }
 const TIMEZONE = process.env.SERVICE_TZ || 'Asia/Shanghai'
 
-function findProgram(names: string[], env: string | undefined, what: string): string {
+/** The first of `names` on PATH (or `env`); `debian` names the package that brings it. */
+function findProgram(names: string[], env: string | undefined, debian: string): string {
   if (env) return env
   for (const dir of (process.env.PATH ?? '').split(delimiter))
     for (const name of names) {
@@ -58,7 +59,7 @@ function findProgram(names: string[], env: string | undefined, what: string): st
         // keep looking
       }
     }
-  throw new Error(`${what} not found: install Debian's ${names[0]} package`)
+  throw new Error(`${names[0]} not found: install Debian's ${debian} package`)
 }
 
 async function freePort(): Promise<number> {
@@ -111,7 +112,7 @@ const FIREFOX_PREFS = {
 }
 
 async function launchGecko(): Promise<Engine> {
-  const executablePath = findProgram(['firefox-esr', 'firefox'], process.env.FIREFOX_PATH, 'Firefox ESR')
+  const executablePath = findProgram(['firefox-esr', 'firefox'], process.env.FIREFOX_PATH, 'firefox-esr')
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
@@ -167,17 +168,13 @@ function waitForPort(port: number, ms: number): Promise<void> {
 }
 
 async function launchWebKit(): Promise<Engine> {
-  const driverPath = findProgram(
-    ['WebKitWebDriver'],
-    process.env.WEBKIT_DRIVER_PATH,
-    'WebKitWebDriver (webkit2gtk-driver)',
-  )
+  const driverPath = findProgram(['WebKitWebDriver'], process.env.WEBKIT_DRIVER_PATH, 'webkit2gtk-driver')
   const binary = MINIBROWSER.find((p) => existsSync(p))
   if (!binary) throw new Error("MiniBrowser not found: install Debian's webkit2gtk-driver package")
   const children: ChildProcess[] = []
   let display = process.env.DISPLAY
   if (!process.env.WEBKIT_USE_DISPLAY) {
-    const xvfb = findProgram(['Xvfb'], undefined, 'Xvfb (xvfb)')
+    const xvfb = findProgram(['Xvfb'], undefined, 'xvfb')
     display = `:${90 + Math.floor(Math.random() * 400)}`
     const x = spawn(xvfb, [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
     children.push(x)
