@@ -9,7 +9,10 @@ import type MapViewComponent from '@/kit/map/MapView.vue'
 const MapView: Component = defineAsyncComponent(() => import('@/kit/map/MapView.vue'))
 
 const waiting = () =>
-  h('div', { class: 'map-view-waiting', style: { height: '220px', background: '#eef0f3', borderRadius: '8px' } })
+  h('div', {
+    class: 'map-view-waiting',
+    style: { height: '220px', background: 'var(--app-cool-grey-95)', borderRadius: '8px' },
+  })
 
 const LazyMapView = defineComponent({
   name: 'LazyMapView',
