@@ -41,7 +41,7 @@ export const ALLOWED = {
   records: [...BASE],
   rules: [...BASE, 'records'],
   flows: [...SCREEN_BASE, 'core', 'api', 'records', 'rules'],
-  tracking: [...SCREEN_BASE, 'core', 'api', 'records', 'rules', 'flows'],
+  tracking: [...SCREEN_BASE, 'theme', 'core', 'api', 'records', 'rules', 'flows'],
   components: [...SCREEN_BASE, 'theme', 'kit', 'core', 'records', 'rules', 'flows'],
   pages: [
     ...SCREEN_BASE,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { contrastRatio } from './contrast'
+import { DRAWN } from './drawn_colours'
 
 // White text on the palette's gradients, measured where axe cannot: at every stop and at
 // points between them, as the browser blends them.
@@ -72,5 +73,11 @@ describe('palette gradients under white text', () => {
   it('every gradient of the palette is in the table above', () => {
     const inPalette = [...vars].filter(([, v]) => /gradient\(/.test(resolve(v))).map(([k]) => k)
     expect(inPalette.sort()).toEqual(gradients.map(([n]) => n).sort())
+  })
+})
+
+describe('colours that script draws', () => {
+  it.each(Object.entries(DRAWN))("%s is the palette's %s", (name, value) => {
+    expect(vars.get(name) && full(vars.get(name)!.toLowerCase())).toBe(full(value.toLowerCase()))
   })
 })

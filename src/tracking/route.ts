@@ -2,10 +2,11 @@ import type { LatLng, MapCallout, MapMarker, MapPolyline } from '@/types/map'
 import { arrivalWindow } from './time'
 import { toLatLng, type RouteEnd } from './coords'
 import type { DrivingRoute } from './route_client'
+import { DRAWN } from '@/theme/drawn_colours'
 
 // Turns a driving route into what the map and the rows show.
 
-export const ROUTE_COLOR = '#6baff3'
+export const ROUTE_COLOR = DRAWN['--app-blue-70']
 
 export const CUSTOMER_ICON = 'static/images/user.png'
 export const STAFF_ICON = 'static/images/shifu.png'
@@ -15,7 +16,7 @@ export const DEFAULT_CALLOUT: Omit<MapCallout, 'content'> = {
   borderRadius: 5,
   display: 'ALWAYS',
   padding: 7,
-  bgColor: '#FFFFFF',
+  bgColor: DRAWN['--app-white'],
   fontSize: 13,
   color: ROUTE_COLOR,
 }

@@ -136,7 +136,7 @@ describe('customer tracking', () => {
       borderRadius: 5,
       display: 'ALWAYS',
       padding: 7,
-      bgColor: '#FFFFFF',
+      bgColor: '#fff',
       fontSize: 13,
       color: '#6baff3',
     })

@@ -1,5 +1,6 @@
 import type { LatLng, MapCallout, MapCircle, MapMarker, MapPolyline } from '@/types/map'
 import { readableOn } from '@/theme/contrast'
+import { DRAWN } from '@/theme/drawn_colours'
 
 // The parts of drawing a map that need no map library: icon addresses, callout lines, the
 // points the view must keep in sight and marker clustering.
@@ -124,8 +125,8 @@ export function clusterMarkers(markers: MapMarker[], zoom: number, gridPx = 60):
       callout: {
         content: String(group.length),
         display: 'ALWAYS',
-        bgColor: '#1667c7',
-        color: '#fff',
+        bgColor: DRAWN['--app-staff-deep'],
+        color: DRAWN['--app-white'],
         fontSize: 12,
         padding: 4,
         borderRadius: 10,

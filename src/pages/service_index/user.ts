@@ -20,6 +20,7 @@ import { DEFAULT_AVATAR } from '@/records/user_record'
 import { fetchUserInfo } from '@/flows/user_info'
 import { PAGES } from '@/app/routes'
 import { routeUrl } from '@/app/query'
+import { DRAWN } from '@/theme/drawn_colours'
 
 export const PATHS = {
   profile: PAGES.service_user.user_info,
@@ -57,7 +58,7 @@ export function useUserCentre(ctx: ScreenContext) {
   const menus = computed(() => serviceMenus(state.diy_data.routine_my_menus))
   const showCards = computed(() => state.need_vip_card === 1)
   // The phone and the figures sit over the header picture's shade.
-  const figureColour = computed(() => lightOverShade(state.diy_data.phone.font_color || '#fff'))
+  const figureColour = computed(() => lightOverShade(state.diy_data.phone.font_color || DRAWN['--app-white']))
   const shown = computed(() => {
     const u = state.user_info
     return {

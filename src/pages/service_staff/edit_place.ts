@@ -10,6 +10,7 @@ import { MIN_ZOOM } from '@/kit/map/map_model'
 import { isRecord, numberOf, textOf } from '@/records/reply'
 import { useConfirmedSave } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
+import { DRAWN } from '@/theme/drawn_colours'
 
 const STEP_M = 1000
 const MAX_ZOOM_IN = 16
@@ -30,8 +31,8 @@ export function useEditPlace(ctx: ScreenContext) {
       latitude: null,
       longitude: null,
       radius: 4000,
-      color: '#FF2525',
-      fillColor: '#fceae86A',
+      color: DRAWN['--app-red-55'],
+      fillColor: DRAWN['--app-red-94-a42'],
       strokeWidth: 2,
     } as AreaCircle,
     minRadius: 4,

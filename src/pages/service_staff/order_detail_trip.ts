@@ -18,6 +18,7 @@ import {
   type TrackedOrder,
 } from '@/tracking'
 import { isFailure } from '@/types/envelope'
+import { DRAWN } from '@/theme/drawn_colours'
 
 // The technician's trip to the customer: the position reports while on the way, the map and
 // route drawn from this device's own fixes, and the place a sign-in is sent from.
@@ -50,7 +51,7 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
   // routes to the customer.
   const tracking = useTracking(ctx, {
     origin: 'device',
-    callout: { fontSize: '12', bgColor: '#fff', borderRadius: 10 },
+    callout: { fontSize: '12', bgColor: DRAWN['--app-white'], borderRadius: 10 },
     onRouteStart: (p) => setLastKnown(p),
   })
 

@@ -9,8 +9,9 @@ import { listNotice, usePager, toastFailure } from '@/flows/paging'
 import { PAGES } from '@/app/routes'
 import { allTicked, cartBooking, isTicked, toggleAll, toggleLine } from './cart_lines'
 import { useCartQuantity } from './cart_quantity'
+import { DRAWN } from '@/theme/drawn_colours'
 
-export const DELETE_RED = '#e02e24'
+export const DELETE_RED = DRAWN['--app-red-49']
 
 export function useCart(ctx: ScreenContext) {
   const pager = usePager<CartGroupView>({
