@@ -30,7 +30,8 @@ const PNG = Buffer.from(
 )
 
 const screen = (page: Page): Locator => page.locator('.app-screen:visible')
-const reportLine = (page: Page): Locator => screen(page).locator('.sd__report')
+// The line as shown (its announcement beside it says the state alone).
+const reportLine = (page: Page): Locator => screen(page).locator('.sd__report-text')
 
 async function onRoute(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
@@ -197,7 +198,7 @@ describe('on the road', () => {
     await nothingMoreWithin(tech, TRACKING_MS * 3)
     expect(reports.length).toBe(stoppedAt)
     await techContext.grantPermissions(['geolocation'])
-    await reportLine(tech).getByRole('button', { name: '重新开始上报' }).click()
+    await screen(tech).locator('.sd__report').getByRole('button', { name: '重新开始上报' }).click()
     await expect.poll(() => reportLine(tech).innerText(), { timeout: 5000 }).toMatch(/^位置上报中 · 最近上报/)
     expect(reports.length).toBeGreaterThan(stoppedAt)
 
