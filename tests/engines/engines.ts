@@ -186,8 +186,10 @@ async function launchWebKit(): Promise<Engine> {
   })
   children.push(driver)
   const stop = () => {
-    for (const child of children.reverse()) child.kill()
+    for (const child of children.splice(0).reverse()) child.kill()
   }
+  // A run that ends early (a failed start, an interrupted run) leaves no display or driver behind.
+  process.once('exit', stop)
   try {
     await waitForPort(port, 10000)
   } catch (e) {
