@@ -26,6 +26,8 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter')
     await waitPath(page, '/pages/service_user/order_confirm')
     await visible(page, '确认订单').waitFor()
+    // The booking drawn (until then "立即预约" is the only control, and Tab goes on to the browser).
+    await visible(page, '服务时间').waitFor()
     // Focus walks the new screen's controls, never stuck on the body or inside the hidden sheet.
     const stops = new Set<string>()
     for (let i = 0; i < 6; i++) {
