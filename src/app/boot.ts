@@ -7,7 +7,6 @@ import { createWebPlatform } from '@/platform/web'
 import AppShell from './AppShell.vue'
 import { ScreenStack } from './screen_stack'
 import { loadScreen } from './registry'
-import { setTopKeySource, topScroller } from './scrollers'
 import { startUrl, syncHistory } from './history_sync'
 import { preloadFeedback } from '@/platform/web/ui'
 import { installKeyActivation } from '@/platform/web/key_activation'
@@ -47,10 +46,9 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   // The host navigates with the stack, and the stack opens screens on the host.
   let host: Platform | null = null
   const stack = new ScreenStack(() => host!, loadScreen, afterPaint)
-  host = createWebPlatform(stack, topScroller)
+  host = createWebPlatform(stack)
   bindHost(host)
   installKeyActivation()
-  setTopKeySource(() => stack.top()?.key)
   const app = createApp({
     render: () => h(AppShell, { stack, presence: host.presence, statusBarHeight: host.device.statusBarHeight() }),
   })

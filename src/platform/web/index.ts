@@ -36,11 +36,11 @@ function createWebShare(): SharePort {
 }
 
 /** The browser host: Vant for feedback, localStorage, fetch, geolocation, the screen stack for navigation. */
-export function createWebPlatform(nav: Navigation, scroller: () => HTMLElement | null): Platform {
+export function createWebPlatform(nav: Navigation): Platform {
   const http = createWebHttp()
   const device = createWebDevice(http)
   return {
-    ui: createWebUi(scroller),
+    ui: createWebUi(),
     nav,
     storage: createWebStorage(),
     session: createWebSessionStorage(),

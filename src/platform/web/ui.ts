@@ -49,7 +49,7 @@ function holdDialog(label: string, opener: HTMLElement | null, settled: Promise<
  * indicator hidden before it could be drawn is never drawn). Toasts and loading texts are drawn
  * into live regions, so that screen readers read them (errors at once); look and timing are Vant's.
  */
-export function createWebUi(scroller: () => HTMLElement | null): UiPort {
+export function createWebUi(): UiPort {
   const layers = createToastLayers()
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
@@ -148,11 +148,9 @@ export function createWebUi(scroller: () => HTMLElement | null): UiPort {
       })
     },
     pageScrollTo(o) {
-      const el = scroller()
-      if (!el) return
-      // Reduced motion jumps instead of gliding.
+      // The screen on top scrolls the document. Reduced motion jumps instead of gliding.
       const glide = o.duration && !matchMedia('(prefers-reduced-motion: reduce)').matches
-      el.scrollTo({ top: o.scrollTop, behavior: glide ? 'smooth' : 'auto' })
+      window.scrollTo({ top: o.scrollTop, behavior: glide ? 'smooth' : 'auto' })
     },
   }
 }
