@@ -356,7 +356,7 @@ describe('keyboard and screen-reader use', () => {
     await expect(page.locator('meta[name="viewport"]').getAttribute('content')).resolves.not.toMatch(
       /user-scalable=no|maximum-scale/,
     )
-    // What the top screen's body hides at its right edge (it scrolls only vertically).
+    // What reaches past the top screen's body at its right edge (the shell clips it sideways).
     const clipped = () =>
       page.evaluate(() => {
         const body = document.querySelector<HTMLElement>('.app-screen:not([style*="display: none"]) .app-screen__body')
