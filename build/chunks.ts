@@ -1,8 +1,9 @@
-// How the build cuts the app into files. The service home and everything it imports make one
-// chunk, loaded with the entry. The other screens share two more: the Vant components ("ui") and
-// the app's shared modules ("common"); a screen then needs a handful of files rather than thirty
-// small ones, each a round trip on a phone. The entry keeps what it imports itself, and the map
-// (Leaflet), the sanitiser and the region data keep their own chunks, loaded only where used.
+// How the build cuts the app into files. The service home, everything it imports and the entry's own
+// modules make one chunk, loaded with the entry (with its styles in one sheet): the page's first
+// round asks for few files. The other screens share two more: the Vant components ("ui") and the
+// app's shared modules ("common"); a screen then needs a handful of files rather than thirty small
+// ones, each a round trip on a phone. The map (Leaflet), the sanitiser and the region data keep
+// their own chunks, loaded only where used.
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -55,8 +56,16 @@ export function sharedChunkOf(entry: string): (id: string, graph: ModuleGraph) =
 }
 
 export function chunkGroups(opts: { entry: string; home: RegExp }) {
+  let entryModules: Set<string> | undefined
+  // The entry's own modules join the home's chunk (which holds the framework they need): else
+  // those that screens share would each make a small file of their own, one more request on the
+  // page's first round.
+  const home = (id: string, graph: ModuleGraph) =>
+    opts.home.test(id) || (id !== opts.entry && (entryModules ??= staticClosure(graph, opts.entry)).has(id))
+      ? 'home'
+      : null
   return [
-    { name: 'home', test: opts.home, includeDependenciesRecursively: true, priority: 10 },
+    { name: home, debugName: 'home', includeDependenciesRecursively: true, priority: 10 },
     { name: sharedChunkOf(opts.entry), debugName: 'shared', includeDependenciesRecursively: false, priority: 5 },
   ]
 }

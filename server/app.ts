@@ -39,6 +39,7 @@ import outside from './outside'
 import unpaidExpiry from './plugins/unpaid_expiry'
 import { registerRateLimits } from './plugins/rate_limits'
 import { registerSecurityHeaders } from './plugins/security_headers'
+import { registerAppPage } from './plugins/app_page'
 import dev from './routes/dev'
 import { UPLOAD_MAX_BYTES_DEFAULT } from '../shared/limits'
 
@@ -240,17 +241,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
   const haveDist = !!distDir && existsSync(join(distDir, 'index.html'))
 
-  app.get('/config.json', async (_req, reply) => {
-    const merged = { ...DEMO_SETTINGS, ...readDistConfig(distDir), ...ctx.appConfig }
-    return reply.header('cache-control', 'no-cache').send(merged)
-  })
+  const appSettings = () => ({ ...DEMO_SETTINGS, ...readDistConfig(distDir), ...ctx.appConfig })
+  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-cache').send(appSettings()))
 
   if (haveDist) {
+    registerAppPage(app, { distDir: distDir!, settings: appSettings })
     await app.register(fastifyStatic, {
       root: distDir!,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      index: false,
       // The build leaves a .br and a .gz beside each text asset; the one the browser accepts is sent.
       preCompressed: true,
       cacheControl: false,
@@ -267,12 +267,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((req, reply) => {
     if (wantsEnvelope(req.url)) return sendEnvelope(reply, { status: 404, msg: '接口不存在', data: [] })
     const path = req.url.split('?')[0]
-    if (haveDist && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(readFileSync(join(distDir!, 'index.html')))
-    }
+    if (haveDist && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) return reply.sendAppPage()
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import {
   customer,
   makeServer,
@@ -235,7 +236,10 @@ describe('serving the app', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><title>app</title><link rel="preload" href="./config.json" as="fetch" crossorigin /><p>frame</p>',
+    )
     writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)')
     writeFileSync(join(dist, 'config.json'), JSON.stringify({ LIMIT: 10, ROUTE_SERVICE_KEY: 'from-dist' }))
     process.env.APP_CONFIG = JSON.stringify({ GEOCODER_URL: 'https://geo.example.test/ws/' })
@@ -243,7 +247,11 @@ describe('serving the app', () => {
       served = await makeServer({
         distDir: dist,
         dev: false,
-        appConfig: { ROUTE_SERVICE_KEY: 'from-opts', MAP_TILE_URL: 'https://tiles.example.test/{z}/{x}/{y}.png' },
+        appConfig: {
+          ROUTE_SERVICE_KEY: 'from-opts',
+          MAP_TILE_URL: 'https://tiles.example.test/{z}/{x}/{y}.png',
+          CAROUSEL_CAPTIONS: ['</script><script>alert(1)</script>'],
+        },
       })
     } finally {
       delete process.env.APP_CONFIG
@@ -264,6 +272,28 @@ describe('serving the app', () => {
     const deep = await served.inject({ method: 'GET', url: '/pages/service_index/index' })
     expect(deep.body).toContain('<title>app</title>')
   })
+
+  it.each(['/', '/index.html', '/pages/service_user/item_detail'])(
+    'the page at %s carries the settings config.json answers with, in place of its request for them',
+    async (url) => {
+      const cfg = (await served.inject({ method: 'GET', url: '/config.json' })).json()
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const page = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+        expect(page.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+        const raw = page.rawPayload
+        const html = (
+          encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+        ).toString()
+        const written = /<script type="application\/json" id="start-settings">([^<]*)<\/script><p>frame<\/p>$/.exec(
+          html,
+        )
+        expect(written, html).not.toBeNull()
+        expect(html).not.toContain('config.json')
+        // No setting can close the element early: "<" is written as an escape.
+        expect(JSON.parse(written![1])).toEqual(cfg)
+      }
+    },
+  )
 
   it('merges config.json from the build, the options and APP_CONFIG', async () => {
     const cfg = (await served.inject({ method: 'GET', url: '/config.json' })).json()

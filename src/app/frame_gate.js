@@ -1,10 +1,15 @@
 // Runs before the page paints, inline in index.html (the build allows it by hash). The frame in
 // index.html is the service home's: an address that opens another screen hides it (showing that
-// screen's system top bar, when it has one), and that screen's files are asked for at once. The settings are asked for here, once, for the app too
-// (`app/start_settings.ts`), so that the home's first carousel picture, its largest paint, is
-// asked for as soon as they name it, long before the app's code has arrived.
+// screen's system top bar, when it has one), and that screen's files are asked for at once. The
+// settings are read here, once, for the app too (`app/start_settings.ts`): from the page when the
+// server wrote them in, else from config.json. The home's first carousel picture, its largest
+// paint, then shows in the frame as soon as they name it, long before the app's code has arrived.
 ;(function () {
-  var settings = fetch('./config.json')
+  // A server may write the settings into the page; then they need no request.
+  var written = document.getElementById('start-settings')
+  var settings = written
+    ? Promise.resolve(new Response(written.textContent, { headers: { 'content-type': 'application/json' } }))
+    : fetch('./config.json')
   window.__startSettings = settings.then(function (res) {
     return res.clone()
   })
@@ -18,12 +23,19 @@
       .then(function (cfg) {
         var pics = cfg && cfg.CAROUSEL_PICTURES
         if (!Array.isArray(pics) || typeof pics[0] !== 'string' || !pics[0]) return
-        var link = document.createElement('link')
-        link.rel = 'preload'
-        link.as = 'image'
-        link.setAttribute('fetchpriority', 'high')
-        link.href = pics[0]
-        document.head.appendChild(link)
+        // The frame shows the first picture in the carousel's place: the screen's largest paint
+        // needs no script. The app's carousel draws the same picture, from the cache, on the same
+        // spot. The picture is asked for at once; the frame may still be on its way in the page.
+        var pic = new Image()
+        pic.alt = ''
+        pic.setAttribute('fetchpriority', 'high')
+        pic.src = pics[0]
+        var tries = 0
+        ;(function place() {
+          var spot = document.querySelector('#app-frame .af__carousel')
+          if (spot) spot.appendChild(pic)
+          else if (++tries < 120) requestAnimationFrame(place)
+        })()
       })
       .catch(function () {})
     return

@@ -19,9 +19,15 @@ afterAll(async () => {
 })
 
 /** A page whose module scripts are held until `release()`: what shows is index.html's own. */
-async function heldPage(path: string, onRequest?: (url: string) => void): Promise<{ page: Page; release(): void }> {
+async function heldPage(
+  path: string,
+  onRequest?: (url: string) => void,
+  /** The page to serve in place of the stand-in's. */
+  html?: string,
+): Promise<{ page: Page; release(): void }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
   if (onRequest) context.on('request', (r) => onRequest(r.url()))
+  if (html) await context.route(app.baseUrl + '/', (route) => route.fulfill({ contentType: 'text/html', body: html }))
   const held: Route[] = []
   let released = false
   await context.route(/\/assets\/(index|home)-[^/]*\.js$/, (route) =>
@@ -84,11 +90,11 @@ describe('the start of the page', () => {
     })
     expect(drawn.title).toBe(JSON.stringify(title))
     release()
-    // The app's own bar takes its place: nothing moves.
+    // The app's own bar takes its place once the frame is gone: nothing moves.
     const top = page.locator('.app-screen:visible .app-topbar')
     await top.waitFor()
-    expect(await top.evaluate((el) => el.getBoundingClientRect().height)).toBe(drawn.height)
     await expect.poll(() => frame(page).count()).toBe(0)
+    await expect.poll(() => top.evaluate((el) => el.getBoundingClientRect().height)).toBe(drawn.height)
     await page.context().close()
   })
 
@@ -109,23 +115,43 @@ describe('the start of the page', () => {
     await page.context().close()
   })
 
-  it("the home asks for its first carousel picture, named in config.json, before the app's code has arrived", async () => {
+  const carousel = (urls: string[]) => urls.filter((u) => /carousel_\d\.svg$/.test(u))
+  const settingsAsked = (urls: string[]) => urls.filter((u) => /\/config\.json$/.test(u))
+  /** Whether the frame shows the carousel's first picture, drawn. */
+  const framePicture = (page: Page) =>
+    page
+      .locator('#app-frame .af__carousel img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      )
+
+  it("the home's frame shows its first carousel picture, named in the settings the page carries, before the app's code has arrived", async () => {
     const asked: string[] = []
     const { page, release } = await heldPage('/', (url) => asked.push(url))
-    await expect
-      .poll(() => asked.filter((u) => /carousel_\d\.svg$/.test(u)))
-      .toEqual([app.baseUrl + '/uploads/demo/carousel_1.svg'])
+    await expect.poll(() => framePicture(page)).toEqual([true])
+    expect(carousel(asked)).toEqual([app.baseUrl + '/uploads/demo/carousel_1.svg'])
     release()
     await page.locator('.app-screen:visible .home__swipe-pic').first().waitFor()
-    expect(asked.filter((u) => /\/config\.json$/.test(u))).toHaveLength(1)
+    // The stand-in writes the settings into the page: no request for them.
+    expect(settingsAsked(asked)).toEqual([])
     await page.context().close()
     const deep: string[] = []
     const linked = await heldPage('/#/pages/service_user/item_detail?id=2', (url) => deep.push(url))
-    await expect.poll(() => deep.some((u) => /\/config\.json$/.test(u))).toBe(true)
     linked.release()
     await linked.page.locator('.app-screen:visible .item-detail').waitFor()
-    expect(deep.filter((u) => /carousel_/.test(u))).toEqual([])
+    expect(carousel(deep)).toEqual([])
     await linked.page.context().close()
+  })
+
+  it('a page served as built, without the settings, asks for config.json once and still shows the picture before the app', async () => {
+    const asked: string[] = []
+    const asBuilt = readFileSync(join(resolve('dist'), 'index.html'), 'utf8')
+    const { page, release } = await heldPage('/', (url) => asked.push(url), asBuilt)
+    await expect.poll(() => framePicture(page)).toEqual([true])
+    release()
+    await page.locator('.app-screen:visible .home__swipe-pic').first().waitFor()
+    expect(settingsAsked(asked)).toHaveLength(1)
+    await page.context().close()
   })
 
   it("the page's stylesheets come before those that screens add later, so later rules still win", async () => {
