@@ -43,6 +43,18 @@ function holdDialog(label: string, opener: HTMLElement | null, settled: Promise<
   })
 }
 
+/** Runs `run` once the next frame has been painted (or after a moment, where frames are paused). */
+function afterNextFrame(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
 /**
  * Toasts, loading indicators, modals and previews drawn with Vant. The calls are synchronous
  * for the screens; while the module is still loading, only the latest wish is carried out (an
@@ -103,8 +115,11 @@ export function createWebUi(): UiPort {
     },
     hideLoading() {
       ++loadingTurn
-      loading?.close()
+      const closing = loading
       loading = null
+      // Its fade starts once the screen's next frame is out: closing at once would make the fade
+      // lay out, in the same task, the screen the reply has just filled, before that can paint.
+      if (closing) afterNextFrame(() => closing.close())
     },
     modal(o): Promise<ModalResult> {
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
