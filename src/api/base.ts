@@ -3,10 +3,13 @@ import type { Params } from '@/types/envelope'
 
 // Operations of the shared shopping base that the service screens call.
 
-export const siteConfig = () => ApiClient.get('site_config', {}, { noAuth: true })
+/** The reads a screen may have sent ahead at the start (app/first_reads.ts). */
+export const BASE_READS = { siteConfig: 'site_config', user: 'user' } as const
+
+export const siteConfig = () => ApiClient.get(BASE_READS.siteConfig, {}, { noAuth: true })
 export const loginByPassword = (data: { account: string; password: string }) =>
   ApiClient.post('login', data, { noAuth: true })
-export const getUserInfo = () => ApiClient.get('user')
+export const getUserInfo = () => ApiClient.get(BASE_READS.user)
 export const userEdit = (data: Params) => ApiClient.post('user/edit', data)
 export const getLogout = () => ApiClient.get('logout')
 export const getUserPhone = (data: Params) => ApiClient.post('user/binding_phone', data)

@@ -18,6 +18,8 @@ import { createPrefetcher } from './prefetch'
 import { startSettingsReply } from './start_settings'
 import { keepStaffStepsSyncing } from '@/pages/service_staff/shared/keep_syncing'
 import { forgetStaleReads } from '@/utils/offline/kept_reads'
+import { forgetReadsAhead } from '@/utils/request_core'
+import { sendFirstReads } from '@/pages/first_reads'
 
 /** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
 async function runtimeSettings(): Promise<unknown> {
@@ -59,12 +61,16 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   // The address may have changed while the settings loaded: open what it says now; any later
   // change opens its screen after this one.
   history.begin()
+  const opening = parseUrl(startUrl())
+  sendFirstReads(opening.path, opening.query)
   try {
     await stack.reLaunch(startUrl())
   } finally {
     void takeOverFrame()
   }
   afterFirstScreen(() => {
+    // A first read no call took (the screen went elsewhere at once) is stale by now.
+    forgetReadsAhead()
     preloadFeedback()
     registerServiceWorker()
   })

@@ -5,7 +5,7 @@ import { settle, type FakePlatform } from '@/platform/fake'
 import { createWebHttp } from '@/platform/web/http'
 import { applyConfig } from '@/config'
 import { ApiClient } from './request'
-import { releaseOnNotice } from './request_core'
+import { forgetReadsAhead, readAhead, releaseOnNotice } from './request_core'
 import { StaffApiClient } from './request_staff'
 import { useAppStore, CUSTOMER_LOGIN_PATH } from './customer_session'
 import { storeStaffToken, STAFF_LOGIN_PATH } from './staff_session'
@@ -95,6 +95,61 @@ describe('what goes on the wire', () => {
     await StaffApiClient.get('getAuth', undefined, { noAuth: true })
     expect(seen[0].body).toBe('{}')
     expect(seen[1].url).toBe('//staffapi/getAuth')
+  })
+})
+
+describe('reads sent ahead of their caller', () => {
+  beforeEach(() => forgetReadsAhead())
+
+  it('the first call of the same read takes the reply: one request; the next call asks again', async () => {
+    useAppStore().LOGIN({ token: 'c1' })
+    readAhead(ApiClient, 'onsite/item_detail', { id: 2 })
+    expect(await ApiClient.get('onsite/item_detail', { id: 2 })).toMatchObject({ ok: true, data: { a: 1 } })
+    expect(seen).toHaveLength(1)
+    await ApiClient.get('onsite/item_detail', { id: 2 })
+    expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    ['another record', () => ApiClient.get('onsite/item_detail', { id: 3 })],
+    ['another path', () => ApiClient.get('onsite/cart/count', { id: 2 })],
+    ['a write', () => ApiClient.post('onsite/item_detail', { id: 2 })],
+    ['the other client', () => StaffApiClient.get('onsite/item_detail', { id: 2 }, { noAuth: true })],
+    [
+      'another login',
+      () => {
+        useAppStore().LOGIN({ token: 'c2' })
+        return ApiClient.get('onsite/item_detail', { id: 2 })
+      },
+    ],
+  ])('%s does not take it', async (_name, other) => {
+    useAppStore().LOGIN({ token: 'c1' })
+    readAhead(ApiClient, 'onsite/item_detail', { id: 2 })
+    await other()
+    expect(seen).toHaveLength(2)
+  })
+
+  it("a refusal sent ahead is read by the call that takes it: its login request, no one else's", async () => {
+    useAppStore().LOGIN({ token: 'c1' })
+    reply = () => ({ body: envelope(110002, '请登录') })
+    readAhead(ApiClient, 'user')
+    await settle()
+    expect(fake.navCalls).toEqual([])
+    const res = await ApiClient.get('user')
+    expect(res).toMatchObject({ ok: false, msg: '请登录' })
+    expect(fake.navCalls.map((c) => c.url)).toEqual([CUSTOMER_LOGIN_PATH])
+    expect(seen).toHaveLength(1)
+  })
+
+  it('a read sent ahead that got no reply is sent again by its caller', async () => {
+    reply = () => ({ code: 200, body: '{}', delayMs: 0 })
+    const port = (server.address() as AddressInfo).port
+    applyConfig({ HTTP_REQUEST_URL: 'http://127.0.0.1:1/' }, base)
+    readAhead(ApiClient, 'site_config', {})
+    await settle()
+    applyConfig({ HTTP_REQUEST_URL: `http://127.0.0.1:${port}/` }, base)
+    reply = () => ({ body: envelope(200, 'ok', { site: 1 }) })
+    expect(await ApiClient.get('site_config', {}, { noAuth: true })).toMatchObject({ ok: true, data: { site: 1 } })
   })
 })
 

@@ -171,6 +171,36 @@ export interface ClientRules {
   refusal(envelope: ApiEnvelope): ApiFailure
 }
 
+// Reads sent ahead of their caller (at the start, the first screen's, while its files still load):
+// the first call asking the same of the same client, with the same login, takes the reply.
+const readsAhead = new Map<string, Promise<Decoded>>()
+const rulesOf = new WeakMap<RequestClient, ClientRules>()
+// The record's fields in name order: the same question, whatever order its record was written in.
+const aheadKey = (prefix: string, path: string, params: Params | undefined, token: string | undefined) =>
+  JSON.stringify([prefix, path, Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)), token ?? ''])
+
+/**
+ * Sends a read (GET) of `client` now; the first call of the same read takes its reply and reads it as
+ * its own (a refusal or a login request is that call's). Nothing else sees it.
+ */
+export function readAhead(client: RequestClient, path: string, params?: Params): void {
+  const rules = rulesOf.get(client)
+  if (!rules) return
+  const token = rules.token()
+  readsAhead.set(aheadKey(rules.prefix, path, params, token), send(rules.prefix, 'GET', path, params, token))
+}
+
+/** Drops the replies of reads sent ahead that no call has taken. */
+export function forgetReadsAhead(): void {
+  readsAhead.clear()
+}
+
+function takeAhead(key: string): Promise<Decoded> | undefined {
+  const reply = readsAhead.get(key)
+  readsAhead.delete(key)
+  return reply
+}
+
 /** A request client: the eight method operations over one call algorithm and the client's rules. */
 export function createClient(rules: ClientRules): RequestClient {
   async function call<T>(
@@ -184,7 +214,11 @@ export function createClient(rules: ClientRules): RequestClient {
       rules.toLogin()
       return failure('未登录')
     }
-    const reply = await send(rules.prefix, method, path, params, rules.token())
+    const token = rules.token()
+    const early = method === 'GET' ? takeAhead(aheadKey(rules.prefix, path, params, token)) : undefined
+    let reply = early ? await early : await send(rules.prefix, method, path, params, token)
+    // A read sent ahead that got no reply is sent again: the network may be back.
+    if (early && reply.kind === 'transport') reply = await send(rules.prefix, method, path, params, token)
     if (reply.kind === 'transport') return transportFailure()
     if (reply.kind === 'not-json') return { ...failure(rules.notJsonMsg()), unreadable: true }
     const c = classify(reply.envelope, options)
@@ -207,5 +241,6 @@ export function createClient(rules: ClientRules): RequestClient {
   for (const m of METHODS) {
     client[m] = (path, params, options) => call(m.toUpperCase() as HttpMethod, path, params, options)
   }
+  rulesOf.set(client, rules)
   return client
 }

@@ -286,3 +286,44 @@ describe('placeholders while the first data is on its way', () => {
     await page.context().close()
   })
 })
+
+describe("a deep link's first reads", () => {
+  // Each screen's own file is held: its reads must already be on their way, and each goes once.
+  it.each([
+    [
+      '/#/pages/service_user/item_detail?id=2',
+      /item_detail-[^/]*\.js$/,
+      ['site_config', 'onsite/item_detail', 'user'],
+      '.item-detail__skeleton, .item-detail',
+    ],
+    [
+      '/#/pages/service_user/order_detail?id=4',
+      /order_detail-[^/]*\.js$/,
+      ['onsite/order/detail', 'user'],
+      '.order-detail',
+    ],
+    ['/#/pages/service_index/order_list', /order_list-[^/]*\.js$/, ['onsite/order/list'], '.order-card'],
+  ])('%s asks for them before its screen has arrived, once each', async (path, file, reads, shown) => {
+    const token = await app.login('customer', '13800138000')
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
+    await context.addInitScript(
+      (t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })),
+      token,
+    )
+    const asked: string[] = []
+    context.on('request', (r) => asked.push(new URL(r.url()).pathname.replace(/^\/+api\//, '')))
+    const held: Route[] = []
+    let released = false
+    await context.route(file, (route) => (released ? route.continue() : void held.push(route)))
+    const page = await context.newPage()
+    await page.goto(app.baseUrl + path)
+    await expect.poll(() => reads.filter((r) => asked.includes(r))).toEqual(reads)
+    expect(held.length).toBeGreaterThan(0)
+    released = true
+    for (const r of held.splice(0)) void r.continue()
+    await page.locator('.app-screen:visible').locator(shown).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    for (const read of reads) expect([read, asked.filter((a) => a === read).length]).toEqual([read, 1])
+    await context.close()
+  })
+})

@@ -19,12 +19,13 @@ import { recordsAt } from '@/records/reply'
 import { loadNavPicture } from '@/flows/decoration_store'
 import { PAGES } from '@/app/routes'
 import { useKeptMark } from '@/utils/offline/kept_mark'
+import { openingStatus, PAGE_SIZE } from './order_list_query'
 
 // The customer's orders: nine status tabs, a search on the order number, 15 orders a page,
 // and the actions each status offers.
 
 export const SEARCH_DELAY_MS = 150
-export const PAGE_SIZE = 15
+export { PAGE_SIZE } from './order_list_query'
 
 export interface CancelPop {
   id: number
@@ -101,7 +102,7 @@ export function useOrderList(ctx: ScreenContext) {
     opened = { ...query }
     state.statusBarHeight = ctx.device.statusBarHeight()
     void loadHeaderBackground()
-    if (query.status !== undefined && query.status !== '') state.thisForm.status = query.status
+    state.thisForm.status = openingStatus(query)
     await page(() => pager.next())
   }
 
