@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { phoneContextOptions, throttle } from './conditions'
+import { traceTap } from './tap_trace'
 import { probeScript, type BenchProbe } from './probe'
 import { Wire } from './wire'
 
@@ -30,7 +31,8 @@ export async function measureTaps(browser: Browser, journey: TapJourney): Promis
   try {
     await context.addInitScript(probeScript({ text: journey.text, storage: journey.storage }))
     const page = await context.newPage()
-    const wire = new Wire(await throttle(context, page))
+    const cdp = await throttle(context, page)
+    const wire = new Wire(cdp)
     await page.goto(journey.url, { waitUntil: 'commit', timeout: 60000 })
     await page.waitForFunction(
       () => ((window as unknown as { __bench?: BenchProbe }).__bench?.data ?? -1) > 0,
@@ -40,7 +42,7 @@ export async function measureTaps(browser: Browser, journey: TapJourney): Promis
     const out: Record<string, number> = {}
     for (const step of journey.steps) {
       await settled(page, wire)
-      out[step.name] = await timeTap(page, step)
+      out[step.name] = await traceTap(cdp, step.name, () => timeTap(page, step))
       if (step.back) {
         await settled(page, wire)
         await page.goBack()
@@ -66,10 +68,7 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
     const b = (window as unknown as { __bench: BenchProbe }).__bench
     Object.assign(b, { watch: sel, frame: -1, tap: -1, inserted: -1, clickEnd: -1, clickPainted: -1 })
   }, step.next)
-  await page
-    .locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {})
-    .first()
-    .tap({ timeout: 30000 })
+  await touch(page, page.locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {}).first())
   await page.waitForFunction(
     () => ((window as unknown as { __bench: BenchProbe }).__bench.frame ?? -1) > 0,
     undefined,
@@ -88,6 +87,32 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
     // Drawn within the click: its paint is the screen's. Else (its code still on the way, say) the
     // first frame that shows it, ended by a task queued from that frame.
     const drawnInClick = b.clickPainted > 0 && b.inserted >= 0 && b.inserted <= b.clickEnd
-    return drawnInClick ? b.clickPainted - b.tap : b.frame - b.tap
+    const end = drawnInClick ? b.clickPainted : b.frame
+    // For a trace of the tap: where it started and ended.
+    performance.mark('bench.tap', { startTime: b.tap })
+    performance.mark('bench.shown', { startTime: end })
+    return end - b.tap
   })
+}
+
+/**
+ * A finger's tap at the middle of `target`: the touch goes in through the DevTools protocol, as the
+ * screen's would. (A locator's own tap first checks its hit target by script in the page, on the
+ * page's thread, and that time would count as the app's.) The check is made here, before the touch.
+ */
+async function touch(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: 30000 })
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const hit = await target.evaluate(
+    (el, [px, py]) => {
+      const at = document.elementFromPoint(px, py)
+      return at !== null && (el === at || el.contains(at))
+    },
+    [x, y] as const,
+  )
+  if (!hit) throw new Error('the tap would land on something else')
+  await page.touchscreen.tap(x, y)
 }

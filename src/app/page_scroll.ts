@@ -19,9 +19,13 @@ export function usePageScroll(top: () => StackEntry | undefined): void {
   // One call per approach to the bottom.
   const nearBottom = new Map<number, boolean>()
 
+  // The document's move to a new top screen's offset (and its clamping while the old one goes) is
+  // not that screen scrolling: until the frame after it, no handler hears of it. A short screen would
+  // else take it for a reach of its bottom and ask for a page before it has even loaded.
+  let placing = false
   const onScroll = () => {
     const entry = top()
-    if (!entry) return
+    if (!entry || placing) return
     const el = doc()
     entry.screen.onPageScroll?.({ scrollTop: el.scrollTop })
     const near = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX
@@ -35,6 +39,7 @@ export function usePageScroll(top: () => StackEntry | undefined): void {
   // Before the view changes, the document still shows the screen being covered.
   watch(topKey, (_key, covered) => {
     if (covered !== undefined) kept.set(covered, doc().scrollTop)
+    placing = true
   })
   // Once the new top is drawn, and so tall enough: after the whole update (v-show reveals it in
   // its own after-update hook).
@@ -46,6 +51,10 @@ export function usePageScroll(top: () => StackEntry | undefined): void {
         if (topKey() !== key) return
         window.scrollTo(0, kept.get(key) ?? 0)
         kept.delete(key)
+        // The scroll events of this move are sent before the next frame's callbacks.
+        requestAnimationFrame(() => {
+          if (topKey() === key) placing = false
+        })
       })
     },
     { flush: 'post' },

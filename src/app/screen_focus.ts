@@ -18,17 +18,21 @@ function take(el: HTMLElement): void {
 }
 
 /**
- * Once the screen `selector` finds is drawn: hands its heading's text to `named` (screens whose
- * route has no title are named by it) and, with `focus`, moves focus there.
+ * Once the screen `selector` finds has been painted: hands its heading's text to `named` (screens
+ * whose route has no title are named by it) and, with `focus`, moves focus there. Both wait until
+ * after that first frame (a task queued from its callbacks runs after its paint), so that they are no
+ * part of the time a tap takes to show the screen.
  */
 export function arriveAt(selector: string, focus: boolean, named: (heading: string) => void): void {
-  requestAnimationFrame(() => {
-    const screen = document.querySelector<HTMLElement>(selector)
-    if (!screen) return
-    const heading = Array.from(screen.querySelectorAll<HTMLElement>(HEADING)).find(
-      (h) => h.getClientRects().length > 0 && h.textContent?.trim(),
-    )
-    named(heading?.textContent?.trim() ?? '')
-    if (focus && lost(screen)) take(heading ?? screen)
-  })
+  requestAnimationFrame(() => setTimeout(() => find(selector, focus, named), 0))
+}
+
+function find(selector: string, focus: boolean, named: (heading: string) => void): void {
+  const screen = document.querySelector<HTMLElement>(selector)
+  if (!screen) return
+  const heading = Array.from(screen.querySelectorAll<HTMLElement>(HEADING)).find(
+    (h) => h.getClientRects().length > 0 && h.textContent?.trim(),
+  )
+  named(heading?.textContent?.trim() ?? '')
+  if (focus && lost(screen)) take(heading ?? screen)
 }

@@ -5,7 +5,8 @@ import { findRoute, TAB_PATHS, type RouteRecord } from './routes'
 import { parseUrl, routeUrl } from './query'
 
 // The stack of open screens. It owns the lifecycle (load, show, unload), the per-navigation
-// event channels and the tab screens, which stay alive while the customer switches between them.
+// event channels and the tab screens, which stay alive (and drawn, hidden) while the customer
+// switches between them.
 
 export interface ScreenModule {
   default: Component
@@ -45,6 +46,12 @@ const loadMark = Math.random().toString(36).slice(2, 10)
 
 export class ScreenStack implements Navigation {
   readonly entries: StackEntry[] = shallowReactive([])
+  /**
+   * The screens whose views are drawn, in the order they were opened: those on the stack, the tab
+   * screens kept alive, and a screen just left until the next one's first frame has been painted
+   * (taking down its view is no part of the tap's answer). Only the top one is shown.
+   */
+  readonly drawn: StackEntry[] = shallowReactive([])
   private readonly tabCache = new Map<string, StackEntry>()
   private listeners: StackListener[] = []
   private busy: Promise<unknown> = Promise.resolve()
@@ -54,6 +61,8 @@ export class ScreenStack implements Navigation {
   private resuming: { url: string; historyKey: string } | null = null
 
   private readonly closed = new WeakSet<StackEntry>()
+  /** Work of an opened screen held until its first frame has been painted (its show opens it). */
+  private readonly firstFrames = new WeakMap<StackEntry, FirstFrame>()
 
   /**
    * `afterPaint` holds the load and show of a screen opened by a tap (not of one the app starts
@@ -95,7 +104,7 @@ export class ScreenStack implements Navigation {
       const entry = await this.open(url, events ?? {})
       if (!entry) return notFound(url)
       this.top()?.screen.onHide?.()
-      this.entries.push(entry)
+      this.place(entry)
       this.start(entry, 'push', true)
       return { ok: true }
     })
@@ -107,7 +116,7 @@ export class ScreenStack implements Navigation {
       if (!entry) return notFound(url)
       const old = this.entries.pop()
       if (old) this.close(old)
-      this.entries.push(entry)
+      this.place(entry)
       this.start(entry, 'replace', true)
       return { ok: true }
     })
@@ -126,7 +135,7 @@ export class ScreenStack implements Navigation {
       const entry = await this.open(url, {})
       if (!entry) return notFound(url)
       if (entry.route.tab) this.tabCache.set(entry.route.path, entry)
-      this.entries.push(entry)
+      this.place(entry)
       this.start(entry, 'reset', tapped)
       return { ok: true }
     })
@@ -141,7 +150,7 @@ export class ScreenStack implements Navigation {
       this.closeAll(false)
       const cached = this.tabCache.get(path)
       if (cached) {
-        this.entries.push(cached)
+        this.place(cached)
         this.notify('reset', cached)
         this.show(cached, false, true)
         return { ok: true }
@@ -149,7 +158,7 @@ export class ScreenStack implements Navigation {
       const entry = await this.open(path, {})
       if (!entry) return notFound(url)
       this.tabCache.set(path, entry)
-      this.entries.push(entry)
+      this.place(entry)
       this.start(entry, 'reset', true)
       return { ok: true }
     })
@@ -211,6 +220,8 @@ export class ScreenStack implements Navigation {
     const resumed = this.resuming && this.resuming.url === url ? this.resuming.historyKey : null
     this.resuming = null
     const historyKey = resumed ?? `${loadMark}.${key}`
+    const firstFrame = new FirstFrame()
+    this.firstFrames.set(entry, firstFrame)
     const opened = openScreen(mod.useScreen, {
       path,
       platform: this.host(),
@@ -218,6 +229,7 @@ export class ScreenStack implements Navigation {
       emit: (event, payload) => entry.openerEvents[event]?.(payload),
       setQuery: (query) => this.setQuery(entry, query),
       entryKey: historyKey,
+      afterFirstFrame: (run) => firstFrame.wait(run),
     })
     Object.assign(entry, {
       key,
@@ -248,6 +260,7 @@ export class ScreenStack implements Navigation {
     const n = ++this.shows
     this.running = n
     const run = () => {
+      if (opening && !this.closed.has(entry)) this.firstFrames.get(entry)?.open()
       const runs = this.closed.has(entry)
         ? []
         : [opening ? guard(() => entry.screen.onLoad?.(entry.query)) : undefined, guard(() => entry.screen.onShow?.())]
@@ -259,14 +272,29 @@ export class ScreenStack implements Navigation {
     else run()
   }
 
+  /** Puts `entry` on top of the stack, drawn. */
+  private place(entry: StackEntry): void {
+    this.entries.push(entry)
+    if (!this.drawn.includes(entry)) this.drawn.push(entry)
+  }
+
   private close(entry: StackEntry): void {
     if (entry.route.tab && this.tabCache.get(entry.route.path) === entry) {
       // Tab screens stay alive across tab switches; they are left only by a relaunch.
       entry.screen.onHide?.()
       return
     }
+    this.unload(entry)
+  }
+
+  /** Unloads `entry` at once; its view is taken down once the next frame has been painted. */
+  private unload(entry: StackEntry): void {
     this.closed.add(entry)
     entry.opened.close()
+    this.afterPaint(() => {
+      const i = this.drawn.indexOf(entry)
+      if (i >= 0) this.drawn.splice(i, 1)
+    })
   }
 
   private closeAll(includingTabs: boolean): void {
@@ -275,16 +303,29 @@ export class ScreenStack implements Navigation {
       this.close(old)
     }
     if (includingTabs) {
-      for (const tab of this.tabCache.values()) {
-        this.closed.add(tab)
-        tab.opened.close()
-      }
+      for (const tab of this.tabCache.values()) this.unload(tab)
       this.tabCache.clear()
     }
   }
 
   private notify(change: StackChange, top: StackEntry | undefined): void {
     for (const l of this.listeners) l(change, top)
+  }
+}
+
+/** Work held until a screen's first frame: run in order when it opens, at once after that. */
+class FirstFrame {
+  private waiting: (() => void)[] | null = []
+
+  wait(run: () => void): void {
+    if (this.waiting) this.waiting.push(run)
+    else void guard(run)
+  }
+
+  open(): void {
+    const runs = this.waiting ?? []
+    this.waiting = null
+    for (const run of runs) void guard(run)
   }
 }
 

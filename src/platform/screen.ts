@@ -44,6 +44,12 @@ export interface ScreenContext {
    */
   readonly kept: { read(): string | null; write(text: string): void }
   readonly title: { value: string }
+  /**
+   * Runs `run` once the screen's first frame has been painted, before its `onLoad` (at once when
+   * that has happened, or when the host does not wait for it): work a screen or a component in it
+   * can start later than its first render, so that a tap answers at once.
+   */
+  afterFirstFrame(run: () => void): void
 }
 
 export interface ScreenHandlers {
@@ -69,6 +75,8 @@ export interface ContextOptions {
   setQuery?: (query: Query) => void
   /** The screen's history entry, kept by the host across a reload. */
   entryKey?: string
+  /** Holds `run` until the screen's first frame has been painted; absent means at once. */
+  afterFirstFrame?: (run: () => void) => void
 }
 
 /** The tab storage key of what a screen keeps under its history entry. */
@@ -134,6 +142,13 @@ export function createScreenContext(opts: ContextOptions): ScreenContext {
     },
     title,
     setQuery: (query) => opts.setQuery?.({ ...query }),
+    afterFirstFrame(run) {
+      const go = () => {
+        if (!stopped) run()
+      }
+      if (opts.afterFirstFrame) opts.afterFirstFrame(go)
+      else go()
+    },
     kept: {
       read: () => (opts.entryKey ? p.session.getItem(keptKey(opts.entryKey)) : null),
       write(text) {

@@ -14,8 +14,9 @@ import { cachedTabBar, loadTabBar, storedTemplate } from '@/flows/decoration_sto
  * decoration-preview form. The bar always reserves its own height at the bottom of the
  * content, so nothing hides behind it.
  *
- * When created it starts from the cached "TAB_BAR" record and asks for the decoration of the
- * stored template ("uxservice" key) itself; a failure shows its text and keeps what it has.
+ * When created it draws the cached "TAB_BAR" record and, once the screen's first frame is painted,
+ * asks for the decoration of the stored template ("uxservice" key) itself; a failure shows its text
+ * and keeps what it has.
  */
 
 export interface CustomerTabBarOptions {
@@ -25,9 +26,9 @@ export interface CustomerTabBarOptions {
   goPage?: () => Promise<boolean>
 }
 
-/** `ctx`: the screen the bar is drawn in (its toasts and navigation). */
+/** `ctx`: the screen the bar is drawn in (its toasts, navigation and first frame). */
 export function useCustomerTabBar(
-  ctx: Pick<ScreenContext, 'ui' | 'nav'>,
+  ctx: Pick<ScreenContext, 'ui' | 'nav'> & Partial<Pick<ScreenContext, 'afterFirstFrame'>>,
   pagePath: string,
   opts: CustomerTabBarOptions = {},
 ) {
@@ -74,7 +75,9 @@ export function useCustomerTabBar(
     await ctx.nav.switchTab(entry.url)
   }
 
-  const ready = refresh()
+  const afterFirstFrame = ctx.afterFirstFrame ?? ((run: () => void) => run())
+  /** Settles once the decoration has been asked for and taken in. */
+  const ready = new Promise<void>((resolve) => afterFirstFrame(() => void refresh().finally(resolve)))
 
   return { state, entries, visible, showEmptyNotice, background, isCurrent, pictureOf, labelColor, tap, refresh, ready }
 }

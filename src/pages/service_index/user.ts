@@ -87,7 +87,8 @@ export function useUserCentre(ctx: ScreenContext) {
     state.edit_user_info = textOf(res.data.nickname) === DEFAULT_NICKNAME
   }
 
-  const created = loadDecoration()
+  // Asked for once the screen's first frame is painted (just before its load), not in the tap's path.
+  const created = new Promise<void>((resolve) => ctx.afterFirstFrame(() => void loadDecoration().finally(resolve)))
 
   async function onLoad(): Promise<void> {
     state.statusBarHeight = ctx.device.statusBarHeight()
