@@ -173,6 +173,7 @@ function profile(events: TraceEvent[], pid: number, t0: number, t1: number, self
       }
     }
   }
+  if (process.env.TRACE_TREE) tree(nodes, events, pid, t0, t1)
   const top = (m: Map<string, number>, n: number) =>
     [...m]
       .filter(([k]) => !/^\((program|idle|root)\)/.test(k))
@@ -187,3 +188,38 @@ function profile(events: TraceEvent[], pid: number, t0: number, t1: number, self
 }
 
 for (const f of process.argv.slice(2)) main(f)
+
+/** Top-down: inclusive time per call path, to a depth, above a threshold (TRACE_TREE=minimum ms). */
+function tree(nodes: Map<number, ProfileNode>, events: TraceEvent[], pid: number, t0: number, t1: number): void {
+  const min = Number(process.env.TRACE_TREE) * 1000
+  const time = new Map<number, number>()
+  for (const start of events.filter((e) => e.pid === pid && e.name === 'Profile')) {
+    let ts = Number((start.args?.data as { startTime?: number } | undefined)?.startTime ?? start.ts)
+    for (const c of events.filter((e) => e.pid === pid && e.name === 'ProfileChunk' && e.id === start.id)) {
+      const prof = c.args?.data as { cpuProfile?: { samples?: number[] }; timeDeltas?: number[] } | undefined
+      const samples = prof?.cpuProfile?.samples ?? []
+      const deltas = prof?.timeDeltas ?? []
+      for (let i = 0; i < samples.length; i++) {
+        const prev = ts
+        ts += deltas[i] ?? 0
+        if (ts < t0 || ts > t1) continue
+        for (let n = nodes.get(samples[i]); n; n = n.parent !== undefined ? nodes.get(n.parent) : undefined)
+          time.set(n.id, (time.get(n.id) ?? 0) + Math.max(0, ts - prev))
+      }
+    }
+  }
+  const children = new Map<number, number[]>()
+  for (const n of nodes.values())
+    if (n.parent !== undefined) children.set(n.parent, [...(children.get(n.parent) ?? []), n.id])
+  const print = (id: number, depth: number) => {
+    const n = nodes.get(id)!
+    const t = time.get(id) ?? 0
+    if (t < min) return
+    const f = n.callFrame
+    console.log(
+      `${'  '.repeat(depth)}${(t / 1000).toFixed(1)} ${f.functionName || '(anonymous)'} ${(f.url ?? '').replace(/^.*\//, '')}:${f.lineNumber + 1}`,
+    )
+    for (const c of children.get(id) ?? []) print(c, depth + 1)
+  }
+  for (const n of nodes.values()) if (n.parent === undefined) print(n.id, 0)
+}

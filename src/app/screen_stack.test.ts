@@ -320,6 +320,65 @@ describe('a screen opened by a tap', () => {
     expect(opened()).toEqual(['load /pages/service_index/order_list', 'show /pages/service_index/order_list'])
   })
 
+  it('a screen left stays drawn until the next one has painted; kept tab screens stay drawn', async () => {
+    const drawn = () => stack.drawn.map((e) => e.route.path.replace(/^\/pages\/\w+\//, ''))
+    await stack.reLaunch('/pages/service_index/index')
+    await stack.switchTab('/pages/service_index/user')
+    paint()
+    expect(drawn()).toEqual(['index', 'user'])
+    await stack.switchTab('/pages/service_index/index')
+    await stack.navigateTo('/pages/service_user/order_detail?id=3')
+    paint()
+    await stack.redirectTo('/pages/service_user/cart')
+    expect(drawn()).toEqual(['index', 'user', 'order_detail', 'cart'])
+    expect(log).toContain('unload /pages/service_user/order_detail')
+    paint()
+    expect(drawn()).toEqual(['index', 'user', 'cart'])
+    await stack.reLaunch('/pages/service_user/address_list')
+    expect(drawn()).toEqual(['index', 'user', 'cart', 'address_list'])
+    paint()
+    expect(drawn()).toEqual(['address_list'])
+  })
+
+  it("work held for a screen's first frame runs after its paint, before its load, and never for a screen left before it", async () => {
+    const host = new FakePlatform()
+    stack = new ScreenStack(
+      () => host,
+      async (route) => {
+        const mod = probeModule(route.path)
+        const use = mod.useScreen
+        return {
+          ...mod,
+          useScreen: (ctx: ScreenContext) => {
+            ctx.afterFirstFrame(() => void log.push(`drawn ${route.path}`))
+            return use(ctx)
+          },
+        }
+      },
+      (run) => void paints.push(run),
+    )
+    host.nav = stack
+    await stack.reLaunch('/pages/service_index/index')
+    expect(log).toEqual([
+      'drawn /pages/service_index/index',
+      'load /pages/service_index/index',
+      'show /pages/service_index/index',
+    ])
+    log.length = 0
+    await stack.navigateTo('/pages/service_user/cart')
+    await stack.navigateTo('/pages/service_user/order_detail?id=3')
+    await stack.navigateBack()
+    expect(log.filter((l) => l.startsWith('drawn'))).toEqual([])
+    paint()
+    expect(log.filter((l) => /^(drawn|load)/.test(l))).toEqual([
+      'drawn /pages/service_user/cart',
+      'load /pages/service_user/cart',
+    ])
+    // Once drawn, held work runs at once.
+    top().ctx.afterFirstFrame(() => void log.push('later'))
+    expect(log.at(-1)).toBe('later')
+  })
+
   it('is never loaded when it has been left before its paint', async () => {
     await stack.reLaunch('/pages/service_index/index')
     await stack.navigateTo('/pages/service_user/order_detail?id=3')

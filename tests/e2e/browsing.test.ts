@@ -52,6 +52,24 @@ describe('customer home and browsing in a browser', () => {
     await visible(page, '.home__search').waitFor()
   })
 
+  it('a tab screen stays drawn, hidden, while another tab shows: back on it, it is as it was, not drawn anew', async () => {
+    const page = await customerPage('/')
+    const home = visible(page, '.home')
+    await home.locator('.home__item').first().waitFor()
+    await home.evaluate((el) => el.setAttribute('data-seen', 'yes'))
+    await tab(page, '我的').click()
+    await page.waitForFunction(() => location.hash === '#/pages/service_index/user')
+    await page.getByText('小林').waitFor()
+    // The home is still there, not shown; only the tab on top is.
+    await expect.poll(() => page.locator('.home[data-seen="yes"]').count()).toBe(1)
+    expect(await visible(page, '.home').count()).toBe(0)
+    expect(await visible(page, '.app-screen').count()).toBe(1)
+    await tab(page, '首页').click()
+    await page.waitForFunction(() => location.hash === '#/pages/service_index/index')
+    await expect(home.getAttribute('data-seen')).resolves.toBe('yes')
+    expect(await visible(page, '.uc').count()).toBe(0)
+  })
+
   it('choosing the second template changes the home', async () => {
     const page = await app.page('#/pages/service_index/index_select')
     await page.getByText('请选择以下入口').waitFor()

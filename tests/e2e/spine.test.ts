@@ -38,8 +38,9 @@ describe('the app frame in a browser', () => {
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/service_index/index')
     await page.locator('.app-screen:visible').getByText('搜索服务').waitFor()
-    // The screen under the list kept its place: nothing was opened twice.
-    expect(await page.locator('.app-screen').count()).toBe(1)
+    // The screen under the list kept its place: nothing was opened twice (the list's view goes once
+    // the home's frame has been painted).
+    await expect.poll(() => page.locator('.app-screen').count()).toBe(1)
     await page.locator('.app-screen:visible').getByText('搜索服务').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/item_list'))
     await page.locator('.app-screen:visible .app-topbar__back').click()
