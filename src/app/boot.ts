@@ -15,6 +15,7 @@ import { parseUrl } from './query'
 import { installAppReload, noteStaleBuild } from './load_failure'
 import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
+import { warmFonts } from './font_warmup'
 import { startSettingsReply } from './start_settings'
 import { keepStaffStepsSyncing } from '@/pages/service_staff/shared/keep_syncing'
 import { forgetStaleReads } from '@/utils/offline/kept_reads'
@@ -78,8 +79,14 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   keepStaffStepsSyncing(host)
   void forgetStaleReads()
   const prefetch = createPrefetcher(loadScreen, afterScreenSettled)
-  stack.onChange((_change, top) => prefetch(top?.route))
+  // Once the next screens' code (and so their styles) is in, the fonts they use get ready too.
+  const warm = () => afterScreenSettled(() => afterScreenSettled(() => warmFonts(afterFirstScreen)))
+  stack.onChange((_change, top) => {
+    prefetch(top?.route)
+    warm()
+  })
   prefetch(stack.top()?.route)
+  warm()
   return stack
 }
 
