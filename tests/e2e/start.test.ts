@@ -47,6 +47,8 @@ async function heldPage(
 }
 
 const frame = (page: Page) => page.locator('#app-frame')
+/** A signed-out item detail sends the visitor on to the login: either shows that the app has run. */
+const itemOrLogin = (page: Page) => page.locator('.app-screen:visible').locator('.item-detail, .login').first()
 
 describe('the start of the page', () => {
   it.each(['/', '/#/pages/service_index/index', '/#/pages/service_index/index?uxservice=nurse'])(
@@ -111,7 +113,7 @@ describe('the start of the page', () => {
     const { page, release } = await heldPage('/#/pages/service_user/item_detail?id=2', (url) => asked.push(url))
     await expect.poll(() => asked.some((u) => /\/assets\/item_detail-[^/]*\.js$/.test(u))).toBe(true)
     release()
-    await page.locator('.app-screen:visible .item-detail').waitFor()
+    await itemOrLogin(page).waitFor()
     await page.context().close()
   })
 
@@ -138,7 +140,7 @@ describe('the start of the page', () => {
     const deep: string[] = []
     const linked = await heldPage('/#/pages/service_user/item_detail?id=2', (url) => deep.push(url))
     linked.release()
-    await linked.page.locator('.app-screen:visible .item-detail').waitFor()
+    await itemOrLogin(linked.page).waitFor()
     expect(carousel(deep)).toEqual([])
     await linked.page.context().close()
   })
@@ -226,7 +228,7 @@ describe('the inline gate and the security policy', () => {
     })
     const page = await context.newPage()
     await page.goto(app.baseUrl + '/#/pages/service_user/item_detail?id=2')
-    await page.locator('.app-screen:visible .item-detail').waitFor()
+    await itemOrLogin(page).waitFor()
     expect(await page.evaluate(() => document.documentElement.classList.contains('deep-link'))).toBe(true)
     expect(scripts.filter((u) => /frame_gate/.test(u))).toEqual([])
     const refused = () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)
