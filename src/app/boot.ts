@@ -17,6 +17,7 @@ import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 import { warmFonts } from './font_warmup'
 import { startSettingsReply } from './start_settings'
+import { afterNextPaint } from '@/platform/web/next_frame'
 import { keepStaffStepsSyncing } from '@/pages/service_staff/shared/keep_syncing'
 import { forgetStaleReads } from '@/utils/offline/kept_reads'
 import { forgetReadsAhead } from '@/utils/request_core'
@@ -90,24 +91,9 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   return stack
 }
 
-/**
- * Runs `run` once the next frame has been painted (a task queued from the frame's callbacks runs
- * after its paint). A hidden page paints no frame: a timer stands in, then or if it is hidden
- * meanwhile (the timer is long enough never to overtake a slow frame).
- */
+/** A tapped screen's load and show wait for its first frame (or, frames paused, a second). */
 function afterPaint(run: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  if (document.visibilityState === 'hidden') {
-    window.setTimeout(once, 0)
-    return
-  }
-  requestAnimationFrame(() => window.setTimeout(once, 0))
-  window.setTimeout(once, PAINT_WAIT_MS)
+  afterNextPaint(run, PAINT_WAIT_MS)
 }
 const PAINT_WAIT_MS = 1000
 

@@ -244,31 +244,37 @@ describe('the inline gate and the security policy', () => {
   })
 })
 
-describe('placeholders while the first data is on its way', () => {
-  /** A signed-in page at `path` whose replies from `api` are held until `release()`. */
-  async function heldReplies(path: string, api: RegExp): Promise<{ page: Page; release(): void }> {
-    const token = await app.login('customer', '13800138000')
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
-    await context.addInitScript(
-      (t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })),
-      token,
-    )
-    const held: Route[] = []
-    let released = false
-    await context.route(api, (route) => (released ? route.continue() : void held.push(route)))
-    const page = await context.newPage()
-    await page.goto(app.baseUrl + path)
-    return {
-      page,
-      release() {
-        released = true
-        for (const r of held.splice(0)) void r.continue()
-      },
-    }
+/**
+ * A signed-in page at `path` whose requests matching `held` wait until `release()`; `onRequest` hears
+ * every request from the start.
+ */
+async function heldSignedIn(
+  path: string,
+  held: RegExp,
+  onRequest?: (url: string) => void,
+): Promise<{ page: Page; holding(): number; release(): void }> {
+  const token = await app.login('customer', '13800138000')
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript((t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })), token)
+  if (onRequest) context.on('request', (r) => onRequest(r.url()))
+  const waiting: Route[] = []
+  let released = false
+  await context.route(held, (route) => (released ? route.continue() : void waiting.push(route)))
+  const page = await context.newPage()
+  await page.goto(app.baseUrl + path)
+  return {
+    page,
+    holding: () => waiting.length,
+    release() {
+      released = true
+      for (const r of waiting.splice(0)) void r.continue()
+    },
   }
+}
 
+describe('placeholders while the first data is on its way', () => {
   it('the home shows menus and a section in waiting until the decoration answers', async () => {
-    const { page, release } = await heldReplies('/', /service\/diy_index/)
+    const { page, release } = await heldSignedIn('/', /service\/diy_index/)
     const screen = page.locator('.app-screen:visible')
     await screen.locator('.home__menus-waiting').waitFor()
     release()
@@ -278,7 +284,7 @@ describe('placeholders while the first data is on its way', () => {
   })
 
   it('the order list shows cards in waiting, not "no orders", until its first page answers', async () => {
-    const { page, release } = await heldReplies('/#/pages/service_index/order_list', /onsite\/order\/list/)
+    const { page, release } = await heldSignedIn('/#/pages/service_index/order_list', /onsite\/order\/list/)
     const screen = page.locator('.app-screen:visible')
     await screen.locator('.order-list__waiting').waitFor()
     expect(await screen.getByText('~ 暂无订单 ~').count()).toBe(0)
@@ -306,26 +312,16 @@ describe("a deep link's first reads", () => {
     ],
     ['/#/pages/service_index/order_list', /order_list-[^/]*\.js$/, ['onsite/order/list'], '.order-card'],
   ])('%s asks for them before its screen has arrived, once each', async (path, file, reads, shown) => {
-    const token = await app.login('customer', '13800138000')
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
-    await context.addInitScript(
-      (t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })),
-      token,
-    )
     const asked: string[] = []
-    context.on('request', (r) => asked.push(new URL(r.url()).pathname.replace(/^\/+api\//, '')))
-    const held: Route[] = []
-    let released = false
-    await context.route(file, (route) => (released ? route.continue() : void held.push(route)))
-    const page = await context.newPage()
-    await page.goto(app.baseUrl + path)
+    const { page, holding, release } = await heldSignedIn(path, file, (url) =>
+      asked.push(new URL(url).pathname.replace(/^\/+api\//, '')),
+    )
     await expect.poll(() => reads.filter((r) => asked.includes(r))).toEqual(reads)
-    expect(held.length).toBeGreaterThan(0)
-    released = true
-    for (const r of held.splice(0)) void r.continue()
+    expect(holding()).toBeGreaterThan(0)
+    release()
     await page.locator('.app-screen:visible').locator(shown).first().waitFor()
     await page.waitForLoadState('networkidle')
     for (const read of reads) expect([read, asked.filter((a) => a === read).length]).toEqual([read, 1])
-    await context.close()
+    await page.context().close()
   })
 })

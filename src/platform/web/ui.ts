@@ -2,6 +2,10 @@ import type { ModalResult, UiPort } from '../contract'
 import { holdModal } from '@/kit/modal_focus'
 import { createToastLayers } from './toast_layers'
 import { holdPreview } from './preview_modal'
+import { afterNextPaint } from './next_frame'
+
+/** The longest a closed indicator waits for the next frame before it fades out anyway. */
+const FADE_WAIT_MS = 100
 
 type Feedback = typeof import('./vant_feedback')
 type ToastHandle = ReturnType<Feedback['showToast']>
@@ -41,18 +45,6 @@ function holdDialog(label: string, opener: HTMLElement | null, settled: Promise<
     })
     void settled.finally(release)
   })
-}
-
-/** Runs `run` once the next frame has been painted (or after a moment, where frames are paused). */
-function afterNextFrame(run: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 100)
 }
 
 /**
@@ -119,7 +111,7 @@ export function createWebUi(): UiPort {
       loading = null
       // Its fade starts once the screen's next frame is out: closing at once would make the fade
       // lay out, in the same task, the screen the reply has just filled, before that can paint.
-      if (closing) afterNextFrame(() => closing.close())
+      if (closing) afterNextPaint(() => closing.close(), FADE_WAIT_MS)
     },
     modal(o): Promise<ModalResult> {
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
