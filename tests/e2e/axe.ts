@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { motionDone } from './booking_kit'
 
 // axe-core run inside a journey's page: its source is injected, the WCAG 2.1 A/AA rules run
 // on the whole document, and what it finds comes back as plain records.
@@ -17,6 +18,8 @@ export interface Violation {
 }
 
 export async function runAxe(page: Page): Promise<Violation[]> {
+  // Judged at rest: a sheet sliding in or an indicator fading out has its colours mid-way.
+  await motionDone(page.locator('body'))
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object')
   // Evaluated through the debugging protocol: the app's content policy refuses inline scripts.
   if (!injected) await page.evaluate(axeSource)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appPerFile, customerPage } from './customer_kit'
 import { paySheet, pickTomorrow, screen, visible, waitPath } from './booking_kit'
-import { runAxe, isBlocking } from './axe'
+import { describeViolations, runAxe, isBlocking } from './axe'
 import { axNames, focusMarks, focused, tabTo, type FocusMark } from './keyboard_kit'
 
 // Journeys driven with keys alone: Tab, Shift+Tab, Enter, Space, arrows and Escape.
@@ -169,7 +169,7 @@ describe('keyboard', () => {
       ).toBe(true)
     }
     const found = (await runAxe(page)).filter(isBlocking)
-    expect(found.map((v) => v.rule)).toEqual([])
+    expect(found.map((v) => v.rule), describeViolations({ preview: found })).toEqual([])
     await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'hidden' })
     expect((await focused(page)).name).toBe('评价图片 1')
@@ -244,7 +244,7 @@ describe('keyboard', () => {
     await page.keyboard.press('ArrowDown')
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     const found = (await runAxe(page)).filter(isBlocking)
-    expect(found.map((v) => v.rule)).toEqual([])
+    expect(found.map((v) => v.rule), describeViolations({ reviews: found })).toEqual([])
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
   })
