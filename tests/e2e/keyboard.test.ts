@@ -169,7 +169,10 @@ describe('keyboard', () => {
       ).toBe(true)
     }
     const found = (await runAxe(page)).filter(isBlocking)
-    expect(found.map((v) => v.rule), describeViolations({ preview: found })).toEqual([])
+    expect(
+      found.map((v) => v.rule),
+      describeViolations({ preview: found }),
+    ).toEqual([])
     await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'hidden' })
     expect((await focused(page)).name).toBe('评价图片 1')
@@ -244,7 +247,10 @@ describe('keyboard', () => {
     await page.keyboard.press('ArrowDown')
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     const found = (await runAxe(page)).filter(isBlocking)
-    expect(found.map((v) => v.rule), describeViolations({ reviews: found })).toEqual([])
+    expect(
+      found.map((v) => v.rule),
+      describeViolations({ reviews: found }),
+    ).toEqual([])
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
   })
