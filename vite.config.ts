@@ -39,7 +39,7 @@ export default defineConfig({
         codeSplitting: {
           groups: chunkGroups({
             entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-            home: /[\\/]src[\\/]pages[\\/]service_index[\\/]index\.vue/,
+            home: /[\\/]src[\\/](app[\\/]boot\.ts|pages[\\/]service_index[\\/]index\.vue)/,
           }),
         },
       },

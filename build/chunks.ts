@@ -1,6 +1,7 @@
-// How the build cuts the app into files. The service home, everything it imports and the entry's own
-// modules make one chunk, loaded with the entry (with its styles in one sheet): the page's first
-// round asks for few files. The other screens share two more: the Vant components ("ui") and the
+// How the build cuts the app into files. The entry's own modules (the page's early start: settings
+// and first reads, data and small helpers only) make a small "start" chunk that runs as soon as it
+// arrives. The app's boot, the service home and everything they import make the "home" chunk, asked
+// for beside the entry (with its styles in one sheet): the page's first round asks for few files. The other screens share two more: the Vant components ("ui") and the
 // app's shared modules ("common"); a screen then needs a handful of files rather than thirty small
 // ones, each a round trip on a phone. The map (Leaflet), the sanitiser and the region data keep
 // their own chunks, loaded only where used.
@@ -57,14 +58,13 @@ export function sharedChunkOf(entry: string): (id: string, graph: ModuleGraph) =
 
 export function chunkGroups(opts: { entry: string; home: RegExp }) {
   let entryModules: Set<string> | undefined
-  // The entry's own modules join the home's chunk (which holds the framework they need): else
-  // those that screens share would each make a small file of their own, one more request on the
-  // page's first round.
-  const home = (id: string, graph: ModuleGraph) =>
-    opts.home.test(id) || (id !== opts.entry && (entryModules ??= staticClosure(graph, opts.entry)).has(id))
-      ? 'home'
-      : null
+  // The entry's own modules stay in the entry: it runs the page's early start as soon as it
+  // arrives, and must not wait for the larger home chunk, asked for beside it.
+  const start = (id: string, graph: ModuleGraph) =>
+    (entryModules ??= staticClosure(graph, opts.entry)).has(id) ? 'start' : null
+  const home = (id: string) => (opts.home.test(id) ? 'home' : null)
   return [
+    { name: start, debugName: 'start', includeDependenciesRecursively: true, priority: 20 },
     { name: home, debugName: 'home', includeDependenciesRecursively: true, priority: 10 },
     { name: sharedChunkOf(opts.entry), debugName: 'shared', includeDependenciesRecursively: false, priority: 5 },
   ]

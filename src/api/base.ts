@@ -1,10 +1,10 @@
 import { ApiClient } from '@/utils/request'
 import type { Params } from '@/types/envelope'
+import { BASE_READS } from './base_reads'
 
 // Operations of the shared shopping base that the service screens call.
 
-/** The reads a screen may have sent ahead at the start (app/first_reads.ts). */
-export const BASE_READS = { siteConfig: 'site_config', user: 'user' } as const
+export { BASE_READS } from './base_reads'
 
 export const siteConfig = () => ApiClient.get(BASE_READS.siteConfig, {}, { noAuth: true })
 export const loginByPassword = (data: { account: string; password: string }) =>

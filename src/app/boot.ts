@@ -1,13 +1,13 @@
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
-import { applyConfig } from '@/config'
 import type { Platform } from '@/platform/contract'
 import { bindHost } from '@/utils/host'
 import { createWebPlatform } from '@/platform/web'
 import AppShell from './AppShell.vue'
 import { ScreenStack } from './screen_stack'
 import { loadScreen } from './registry'
-import { startUrl, syncHistory } from './history_sync'
+import { syncHistory } from './history_sync'
+import { startUrl } from './start_url'
 import { preloadFeedback } from '@/platform/web/ui'
 import { installKeyActivation } from '@/platform/web/key_activation'
 import { findRoute } from './routes'
@@ -16,26 +16,16 @@ import { installAppReload, noteStaleBuild } from './load_failure'
 import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 import { warmFonts } from './font_warmup'
-import { startSettingsReply } from './start_settings'
 import { afterNextPaint } from '@/platform/web/next_frame'
 import { keepStaffStepsSyncing } from '@/pages/service_staff/shared/keep_syncing'
 import { forgetStaleReads } from '@/utils/offline/kept_reads'
 import { forgetReadsAhead } from '@/utils/request_core'
-import { sendFirstReads } from '@/pages/first_reads'
 
-/** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
-async function runtimeSettings(): Promise<unknown> {
-  try {
-    // Asked for by the page itself (the server marks it no-cache: every start reads the current one).
-    const res = await startSettingsReply()
-    if (!res.ok) return {}
-    return (await res.json()) as unknown
-  } catch {
-    return {}
-  }
-}
-
-export async function boot(mountPoint: string): Promise<ScreenStack> {
+/**
+ * Starts the app on `mountPoint` once `started` (the page's early start: the settings in place, the
+ * first reads sent) is done.
+ */
+export async function boot(mountPoint: string, started: Promise<void>): Promise<ScreenStack> {
   adoptPageStyles()
   // A chunk's preload failed: a new deployment has replaced the files this build names. The
   // import then fails and its screen offers "重试", which starts the app afresh.
@@ -46,7 +36,6 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   const firstRoute = findRoute(parseUrl(first).path)
   if (firstRoute) void Promise.resolve(loadScreen(firstRoute)).catch(() => undefined)
   // The shell mounts while the settings load; screens open once they are in place.
-  const settings = runtimeSettings()
   // The host navigates with the stack, and the stack opens screens on the host.
   let host: Platform | null = null
   const stack = new ScreenStack(() => host!, loadScreen, afterPaint)
@@ -59,12 +48,10 @@ export async function boot(mountPoint: string): Promise<ScreenStack> {
   app.use(createPinia())
   app.mount(mountPoint)
   const history = syncHistory(stack)
-  applyConfig(await settings, window.location.origin + '/')
+  await started
   // The address may have changed while the settings loaded: open what it says now; any later
   // change opens its screen after this one.
   history.begin()
-  const opening = parseUrl(startUrl())
-  sendFirstReads(opening.path, opening.query)
   try {
     await stack.reLaunch(startUrl())
   } finally {

@@ -1,6 +1,7 @@
 import type { ScreenStack, StackEntry } from './screen_stack'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './query'
+import { hashUrl } from './start_url'
 import { closeTopLayer, hasOpenLayer } from '@/platform/web/sheets'
 
 // Keeps the address bar on the top screen ("#/pages/...?query") and makes the browser's back
@@ -8,16 +9,6 @@ import { closeTopLayer, hasOpenLayer } from '@/platform/web/sheets'
 // address relaunches its route. A layer opened on the only screen of the stack (the first screen
 // of a link opened from a chat has no entry of the page beneath it) gets a history entry of its
 // own, so that back closes it instead of leaving the page.
-
-export function hashUrl(): string {
-  const raw = window.location.hash.replace(/^#/, '')
-  return raw.startsWith('/') ? raw : ''
-}
-
-export function startUrl(): string {
-  const url = hashUrl()
-  return url && findRoute(parseUrl(url).path) ? url : ENTRY_PATH
-}
 
 /**
  * Starts following the stack and the browser's history. Address changes before `begin()` are

@@ -1,4 +1,5 @@
 import { host } from './host'
+import type { StoragePort } from '@/platform/contract'
 
 // The expiring cache over device storage. Each entry is kept as JSON: the value (records and
 // lists as JSON text) and its expiry in Unix seconds (0 = never).
@@ -8,8 +9,8 @@ interface Entry {
   e: number
 }
 
-function readEntry(key: string): Entry | null {
-  const raw = host().storage.getItem(key)
+function readEntry(storage: StoragePort, key: string): Entry | null {
+  const raw = storage.getItem(key)
   if (raw === null) return null
   try {
     const parsed = JSON.parse(raw) as unknown
@@ -18,6 +19,29 @@ function readEntry(key: string): Entry | null {
     // A value written by someone else without the wrapper: read it as a plain text that never expires.
   }
   return { v: raw, e: 0 }
+}
+
+/**
+ * A stored value as `Cache.get` reads it, from `storage` at `nowSeconds`: what the start reads
+ * before the host is bound.
+ */
+export function readCached<T = unknown>(
+  storage: StoragePort,
+  nowSeconds: number,
+  key: string,
+  decode?: boolean,
+): T | undefined {
+  const entry = readEntry(storage, key)
+  if (!entry) return undefined
+  if (entry.e !== 0 && entry.e <= nowSeconds) return undefined
+  if (entry.v === null || entry.v === '') return undefined
+  if (!decode) return entry.v as T
+  if (typeof entry.v !== 'string') return entry.v as T
+  try {
+    return JSON.parse(entry.v) as T
+  } catch {
+    return undefined
+  }
 }
 
 export const Cache = {
@@ -40,17 +64,7 @@ export const Cache = {
 
   /** The stored value, or undefined when absent or expired; with `decode` a record parsed from its JSON text. */
   get<T = unknown>(key: string, decode?: boolean): T | undefined {
-    const entry = readEntry(key)
-    if (!entry) return undefined
-    if (entry.e !== 0 && entry.e <= Cache.time()) return undefined
-    if (entry.v === null || entry.v === '') return undefined
-    if (!decode) return entry.v as T
-    if (typeof entry.v !== 'string') return entry.v as T
-    try {
-      return JSON.parse(entry.v) as T
-    } catch {
-      return undefined
-    }
+    return readCached<T>(host().storage, Cache.time(), key, decode)
   },
 
   has(key: string): boolean {

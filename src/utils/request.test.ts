@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { settle, type FakePlatform } from '@/platform/fake'
 import { createWebHttp } from '@/platform/web/http'
 import { applyConfig } from '@/config'
-import { ApiClient } from './request'
-import { forgetReadsAhead, readAhead, releaseOnNotice } from './request_core'
+import { API_PREFIX, ApiClient } from './request'
+import { forgetReadsAhead, releaseOnNotice, sendAhead } from './request_core'
 import { StaffApiClient } from './request_staff'
 import { useAppStore, CUSTOMER_LOGIN_PATH } from './customer_session'
 import { storeStaffToken, STAFF_LOGIN_PATH } from './staff_session'
@@ -103,7 +103,7 @@ describe('reads sent ahead of their caller', () => {
 
   it('the first call of the same read takes the reply: one request; the next call asks again', async () => {
     useAppStore().LOGIN({ token: 'c1' })
-    readAhead(ApiClient, 'onsite/item_detail', { id: 2 })
+    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'onsite/item_detail', { id: 2 })
     expect(await ApiClient.get('onsite/item_detail', { id: 2 })).toMatchObject({ ok: true, data: { a: 1 } })
     expect(seen).toHaveLength(1)
     await ApiClient.get('onsite/item_detail', { id: 2 })
@@ -124,7 +124,7 @@ describe('reads sent ahead of their caller', () => {
     ],
   ])('%s does not take it', async (_name, other) => {
     useAppStore().LOGIN({ token: 'c1' })
-    readAhead(ApiClient, 'onsite/item_detail', { id: 2 })
+    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'onsite/item_detail', { id: 2 })
     await other()
     expect(seen).toHaveLength(2)
   })
@@ -132,7 +132,7 @@ describe('reads sent ahead of their caller', () => {
   it("a refusal sent ahead is read by the call that takes it: its login request, no one else's", async () => {
     useAppStore().LOGIN({ token: 'c1' })
     reply = () => ({ body: envelope(110002, '请登录') })
-    readAhead(ApiClient, 'user')
+    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'user')
     await settle()
     expect(fake.navCalls).toEqual([])
     const res = await ApiClient.get('user')
@@ -145,7 +145,7 @@ describe('reads sent ahead of their caller', () => {
     reply = () => ({ code: 200, body: '{}', delayMs: 0 })
     const port = (server.address() as AddressInfo).port
     applyConfig({ HTTP_REQUEST_URL: 'http://127.0.0.1:1/' }, base)
-    readAhead(ApiClient, 'site_config', {})
+    sendAhead({ prefix: API_PREFIX, token: undefined }, 'site_config', {})
     await settle()
     applyConfig({ HTTP_REQUEST_URL: `http://127.0.0.1:${port}/` }, base)
     reply = () => ({ body: envelope(200, 'ok', { site: 1 }) })

@@ -1,8 +1,9 @@
 import { t } from './lang'
 import { checkLogin, toLogin, useAppStore } from './customer_session'
 import { createClient, failure, type RequestClient } from './request_core'
+import { API_PREFIX } from './client_prefixes'
 
-export const API_PREFIX = '/api/'
+export { API_PREFIX }
 
 /** The customer request client: prefix "/api/", the customer token of the app store. */
 export const ApiClient: RequestClient = createClient({

@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { host } from './host'
 import { t } from './lang'
-import type { HttpMethod } from '@/platform/contract'
+import type { HttpMethod, HttpPort } from '@/platform/contract'
 import {
   LOGIN_STATUSES,
   STATUS_NOTICE,
@@ -62,11 +62,12 @@ export async function send(
   path: string,
   params: Params | undefined,
   token: string | undefined,
+  http: HttpPort = host().http,
 ): Promise<Decoded> {
   const cfg = config()
   const url = cfg.HTTP_REQUEST_URL + prefix + path
   const p = params ?? {}
-  const result = await host().http.request({
+  const result = await http.request({
     url,
     method,
     query: method === 'GET' ? p : undefined,
@@ -174,20 +175,26 @@ export interface ClientRules {
 // Reads sent ahead of their caller (at the start, the first screen's, while its files still load):
 // the first call asking the same of the same client, with the same login, takes the reply.
 const readsAhead = new Map<string, Promise<Decoded>>()
-const rulesOf = new WeakMap<RequestClient, ClientRules>()
 // The record's fields in name order: the same question, whatever order its record was written in.
 const aheadKey = (prefix: string, path: string, params: Params | undefined, token: string | undefined) =>
   JSON.stringify([prefix, path, Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)), token ?? ''])
 
+/** Who a read sent ahead is for: the client's prefix and the login it sends. */
+export interface AheadOf {
+  prefix: string
+  token: string | undefined
+  /** The page's start sends before the host is bound, on a port of its own. */
+  http?: HttpPort
+}
+
 /**
- * Sends a read (GET) of `client` now; the first call of the same read takes its reply and reads it as
- * its own (a refusal or a login request is that call's). Nothing else sees it.
+ * Sends a read (GET) now, ahead of its caller: the page's start does, before the app's code (and so
+ * its clients) has arrived. The first call of the same read, by the client with that prefix and that
+ * login, takes the reply and reads it as its own (a refusal or a login request is that call's).
+ * Nothing else sees it.
  */
-export function readAhead(client: RequestClient, path: string, params?: Params): void {
-  const rules = rulesOf.get(client)
-  if (!rules) return
-  const token = rules.token()
-  readsAhead.set(aheadKey(rules.prefix, path, params, token), send(rules.prefix, 'GET', path, params, token))
+export function sendAhead(of: AheadOf, path: string, params?: Params): void {
+  readsAhead.set(aheadKey(of.prefix, path, params, of.token), send(of.prefix, 'GET', path, params, of.token, of.http))
 }
 
 /** Drops the replies of reads sent ahead that no call has taken. */
@@ -241,6 +248,5 @@ export function createClient(rules: ClientRules): RequestClient {
   for (const m of METHODS) {
     client[m] = (path, params, options) => call(m.toUpperCase() as HttpMethod, path, params, options)
   }
-  rulesOf.set(client, rules)
   return client
 }

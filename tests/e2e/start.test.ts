@@ -296,32 +296,36 @@ describe('placeholders while the first data is on its way', () => {
 })
 
 describe("a deep link's first reads", () => {
-  // Each screen's own file is held: its reads must already be on their way, and each goes once.
+  // The app's code (the home chunk) and the screen's own file are held: the reads must already be on
+  // their way, sent by the page's small entry, and each goes once.
   it.each([
     [
       '/#/pages/service_user/item_detail?id=2',
-      /item_detail-[^/]*\.js$/,
+      /\/(home|item_detail)-[^/]*\.js$/,
       ['site_config', 'onsite/item_detail', 'user'],
       '.item-detail__skeleton, .item-detail',
     ],
     [
       '/#/pages/service_user/order_detail?id=4',
-      /order_detail-[^/]*\.js$/,
+      /\/(home|order_detail)-[^/]*\.js$/,
       ['onsite/order/detail', 'user'],
       '.order-detail',
     ],
-    ['/#/pages/service_index/order_list', /order_list-[^/]*\.js$/, ['onsite/order/list'], '.order-card'],
-  ])('%s asks for them before its screen has arrived, once each', async (path, file, reads, shown) => {
-    const asked: string[] = []
-    const { page, holding, release } = await heldSignedIn(path, file, (url) =>
-      asked.push(new URL(url).pathname.replace(/^\/+api\//, '')),
-    )
-    await expect.poll(() => reads.filter((r) => asked.includes(r))).toEqual(reads)
-    expect(holding()).toBeGreaterThan(0)
-    release()
-    await page.locator('.app-screen:visible').locator(shown).first().waitFor()
-    await page.waitForLoadState('networkidle')
-    for (const read of reads) expect([read, asked.filter((a) => a === read).length]).toEqual([read, 1])
-    await page.context().close()
-  })
+    ['/#/pages/service_index/order_list', /\/(home|order_list)-[^/]*\.js$/, ['onsite/order/list'], '.order-card'],
+  ])(
+    "%s asks for them before the app's code and its screen have arrived, once each",
+    async (path, file, reads, shown) => {
+      const asked: string[] = []
+      const { page, holding, release } = await heldSignedIn(path, file, (url) =>
+        asked.push(new URL(url).pathname.replace(/^\/+api\//, '')),
+      )
+      await expect.poll(() => reads.filter((r) => asked.includes(r))).toEqual(reads)
+      expect(holding()).toBeGreaterThan(0)
+      release()
+      await page.locator('.app-screen:visible').locator(shown).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      for (const read of reads) expect([read, asked.filter((a) => a === read).length]).toEqual([read, 1])
+      await page.context().close()
+    },
+  )
 })

@@ -2,7 +2,7 @@ import type { Query } from '@/platform/screen'
 import type { Params } from '@/types/envelope'
 
 // The order list's first question, apart from the screen, so that the start can send it ahead
-// (app/first_reads.ts) while the screen's files are still on their way.
+// (pages/first_reads.ts) while the app's code and the screen's files are still on their way.
 
 export const PAGE_SIZE = 15
 

@@ -1,7 +1,8 @@
 import { checkLogin, getStaffToken, toLogin } from '../staff_session'
 import { createClient, failure, type RequestClient } from '../request_core'
+import { STAFF_API_PREFIX } from '../client_prefixes'
 
-export const STAFF_API_PREFIX = '/staffapi/'
+export { STAFF_API_PREFIX }
 
 /** The staff request client: prefix "/staffapi/", the token stored under STAFF_TOKEN. */
 export const StaffApiClient: RequestClient = createClient({

@@ -1,0 +1,35 @@
+import { applyConfig } from '@/config'
+import { createWebHttp } from '@/platform/web/http'
+import { createWebStorage } from '@/platform/web/storage'
+import { readCached } from '@/utils/cache'
+import { CUSTOMER_TOKEN } from '@/utils/storage_keys'
+import { sendFirstReads } from '@/pages/first_reads'
+import { startSettingsReply } from './start_settings'
+import { startUrl } from './start_url'
+import { parseUrl } from './query'
+
+// What the page does as soon as its small entry has run, before the app's own code (the larger
+// file, asked for with the entry) has arrived: takes the settings in and sends the first screen's
+// first reads, so that their round trip runs while that code is still on its way. Nothing here
+// may bring in the framework or the host: the entry would then wait for them.
+
+/** Reads config.json beside index.html; a missing or broken file leaves the build's defaults. */
+async function runtimeSettings(): Promise<unknown> {
+  try {
+    // Asked for by the page itself (the server marks it no-cache: every start reads the current one).
+    const res = await startSettingsReply()
+    if (!res.ok) return {}
+    return (await res.json()) as unknown
+  } catch {
+    return {}
+  }
+}
+
+/** Settings in place, then the first reads on their way; the app opens its first screen after. */
+export async function startEarly(): Promise<void> {
+  applyConfig(await runtimeSettings(), window.location.origin + '/')
+  const opening = parseUrl(startUrl())
+  // The host is not bound yet: the stored login is read the way the cache reads it.
+  const customerToken = readCached<string>(createWebStorage(), Math.floor(Date.now() / 1000), CUSTOMER_TOKEN)
+  sendFirstReads(opening.path, opening.query, { customerToken, http: createWebHttp() })
+}
