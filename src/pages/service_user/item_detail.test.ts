@@ -89,10 +89,10 @@ describe('item detail', () => {
     expect(s.screen.onShareAppMessage().path).toBe('/pages/service_user/item_detail?id=7')
   })
 
-  it('renders the description without scripts, handlers or javascript: links', async () => {
+  it('renders the description, once the sanitiser is in, without scripts, handlers or javascript: links', async () => {
     const s = await open()
+    await expect.poll(() => s.screen.content).toContain('好')
     const html = s.screen.content
-    expect(html).toContain('好')
     expect(html).not.toMatch(/script|onclick|javascript:/i)
   })
 

@@ -9,7 +9,7 @@ import { loadSiteConfig } from '@/flows/load_site_config'
 import { fetchUserInfo } from '@/flows/user_info'
 import { numberOf, recordOf, textOf } from '@/records/reply'
 import { readItemDetail } from '@/records/booking_records'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { sanitizerLater } from '@/utils/sanitize_later'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import { PAGES } from '@/app/routes'
@@ -58,8 +58,14 @@ export function useItemDetail(ctx: ScreenContext) {
   const hasStaff = () => state.staff_id !== ''
 
   // The card is headed "服务内容" already: a text that opens with the same heading loses it, so the
-  // heading is read once.
-  const content = computed(() => withoutLeadingHeading(sanitizeHtml(state.detail.content), CONTENT_HEADING))
+  // heading is read once. The text is the card's at the page's end: it fills in once the sanitiser
+  // has arrived, which the first view does not wait for.
+  const sanitizer = sanitizerLater()
+  const content = computed(() => {
+    const sanitize = sanitizer.sanitize.value
+    return sanitize ? withoutLeadingHeading(sanitize(state.detail.content), CONTENT_HEADING) : ''
+  })
+  const contentFailed = computed(() => sanitizer.failed.value)
   const badge = computed(() => cartBadge(state.cart_count))
   /** The first three reviews. */
   const reviews = computed(() => state.comment_list.slice(0, 3))
@@ -174,6 +180,7 @@ export function useItemDetail(ctx: ScreenContext) {
   return proxyRefs({
     state,
     content,
+    contentFailed,
     badge,
     reviews,
     options,
