@@ -221,7 +221,8 @@ describe('keyboard', () => {
   it('names controls in words: no icon glyphs, stars and review counts spoken, the search box named', async () => {
     const GLYPH = /[\ue000-\uf8ff]/
     const { page } = await customerPage(app(), '13800138000', '/pages/service_user/item_detail?id=2')
-    await visible(page, '全场保障').waitFor()
+    // The reviews are drawn once the first view has been painted.
+    await screen(page).locator('.review').first().waitFor()
     const detail = await axNames(page)
     expect(detail.filter((n) => GLYPH.test(n.name))).toEqual([])
     expect(detail.some((n) => n.name === '首页')).toBe(true)

@@ -1,5 +1,5 @@
-import { defineAsyncComponent, defineComponent, h, ref, type Component } from 'vue'
-import { useScreenContext } from '@/platform/screen'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { usePaintedOnce } from '@/components/common/painted'
 import type MapViewComponent from '@/kit/map/MapView.vue'
 
 // The map view with Leaflet is the largest piece of code the app has. A screen that shows a map
@@ -18,8 +18,7 @@ const LazyMapView = defineComponent({
   name: 'LazyMapView',
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
-    const painted = ref(false)
-    useScreenContext().clock.afterPaint(() => (painted.value = true))
+    const painted = usePaintedOnce()
     return () => (painted.value ? h(MapView, attrs, slots) : waiting())
   },
 })
