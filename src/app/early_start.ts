@@ -29,7 +29,10 @@ async function runtimeSettings(): Promise<unknown> {
 export async function startEarly(): Promise<void> {
   applyConfig(await runtimeSettings(), window.location.origin + '/')
   const opening = parseUrl(startUrl())
-  // The host is not bound yet: the stored login is read the way the cache reads it.
-  const customerToken = readCached<string>(createWebStorage(), Math.floor(Date.now() / 1000), CUSTOMER_TOKEN)
-  sendFirstReads(opening.path, opening.query, { customerToken, http: createWebHttp() })
+  // The host is not bound yet: kept values, the login among them, are read the way the cache reads them.
+  const storage = createWebStorage()
+  const stored = (key: string) => readCached(storage, Math.floor(Date.now() / 1000), key)
+  const token = stored(CUSTOMER_TOKEN)
+  const customerToken = typeof token === 'string' ? token : undefined
+  sendFirstReads(opening.path, opening.query, { customerToken, stored, http: createWebHttp() })
 }

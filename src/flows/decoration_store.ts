@@ -4,7 +4,7 @@ import type { TabBarRecord } from '@/types/decoration'
 import { isFailure, type ApiResult } from '@/types/envelope'
 import { Cache } from '@/utils/cache'
 import { plainStore } from '@/utils/plain_store'
-import { readTabBar } from '@/records/decoration'
+import { keptNavPicture, NAV_PICTURE_TEMPLATE, readTabBar } from '@/records/decoration'
 import { isRecord, recordOf, textOf } from '@/records/reply'
 import { MEMBER, NAVCONFIG, TAB_BAR, UXSERVICE } from '@/utils/storage_keys'
 
@@ -41,17 +41,14 @@ export function storeNavPicture(picture: string): void {
   Cache.set(NAVCONFIG, picture)
 }
 
-/** The home template whose decoration carries the other screens' header picture. */
-export const NAV_PICTURE_TEMPLATE = 'uxservice'
-
 /**
  * The header picture of the screens other than the home: the stored one ("NAVCONFIG"), else the
  * home decoration's, which is then stored. A failed call gives "" and shows its text unless
  * `quiet`.
  */
 export async function loadNavPicture(ctx: Pick<ScreenContext, 'ui'>, opts: { quiet?: boolean } = {}): Promise<string> {
-  const stored = Cache.get<unknown>(NAVCONFIG)
-  if (typeof stored === 'string' && stored !== '') return stored
+  const stored = keptNavPicture(Cache.get<unknown>(NAVCONFIG))
+  if (stored) return stored
   const res = await getDiyIndex({ template_name: NAV_PICTURE_TEMPLATE })
   if (isFailure(res)) {
     if (!opts.quiet) ctx.ui.toast({ title: res.msg, icon: 'none' })

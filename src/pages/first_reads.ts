@@ -2,6 +2,8 @@ import { BASE_READS } from '@/api/base_reads'
 import { CUSTOMER_ENDPOINTS } from '@/api/customer_catalogue'
 import { firstPageParams } from '@/pages/service_index/order_list_query'
 import { numberOf } from '@/records/reply'
+import { keptNavPicture, NAV_PICTURE_TEMPLATE } from '@/records/decoration'
+import { NAVCONFIG } from '@/utils/storage_keys'
 import { API_PREFIX } from '@/utils/client_prefixes'
 import { sendAhead } from '@/utils/request_core'
 import type { HttpPort } from '@/platform/contract'
@@ -16,27 +18,36 @@ import { PAGES } from '@/app/routes'
 // read twice (the start journeys count them). Only data modules here: this runs before the app's
 // code has arrived.
 
-/** The customer login the start found stored, and the port the reads go out on. */
+/** What the start found stored (the customer login, the device's kept values), and the port the reads go out on. */
 export interface FirstReadsOf {
   customerToken: string | undefined
+  /** A kept value as the cache reads it. */
+  stored(key: string): unknown
   http: HttpPort
 }
 
 type Ahead = (path: string, params?: Params) => void
+interface Found {
+  signedIn: boolean
+  stored(key: string): unknown
+}
 
-const FIRST_READS: Record<string, (query: Query, ahead: Ahead, signedIn: boolean) => void> = {
-  [PAGES.service_user.item_detail]: (query, ahead, signedIn) => {
+const FIRST_READS: Record<string, (query: Query, ahead: Ahead, found: Found) => void> = {
+  [PAGES.service_user.item_detail]: (query, ahead, { signedIn }) => {
     ahead(BASE_READS.siteConfig, {})
     ahead(CUSTOMER_ENDPOINTS.getTtem_detail.path, { id: numberOf(query.id) })
     ahead(CUSTOMER_ENDPOINTS.getCartCount.path, {})
     if (signedIn) ahead(BASE_READS.user)
   },
-  [PAGES.service_user.order_detail]: (query, ahead, signedIn) => {
+  [PAGES.service_user.order_detail]: (query, ahead, { signedIn }) => {
     ahead(CUSTOMER_ENDPOINTS.getOrderDetail.path, { id: query.id ?? '' })
     ahead(BASE_READS.siteConfig, {})
     if (signedIn) ahead(BASE_READS.user)
   },
-  [PAGES.service_index.order_list]: (query, ahead, signedIn) => {
+  [PAGES.service_index.order_list]: (query, ahead, { signedIn, stored }) => {
+    // The header picture, its largest paint, comes from the home decoration unless kept already.
+    if (!keptNavPicture(stored(NAVCONFIG)))
+      ahead(CUSTOMER_ENDPOINTS.getDiyIndex.path, { template_name: NAV_PICTURE_TEMPLATE })
     if (signedIn) ahead(CUSTOMER_ENDPOINTS.getOrderList.path, firstPageParams(query))
   },
 }
@@ -45,5 +56,6 @@ const FIRST_READS: Record<string, (query: Query, ahead: Ahead, signedIn: boolean
 export function sendFirstReads(path: string, query: Query, of: FirstReadsOf): void {
   if (!Object.hasOwn(FIRST_READS, path)) return
   const customer = { prefix: API_PREFIX, token: of.customerToken, http: of.http }
-  FIRST_READS[path](query, (p, params) => sendAhead(customer, p, params), of.customerToken !== undefined)
+  const found = { signedIn: of.customerToken !== undefined, stored: of.stored }
+  FIRST_READS[path](query, (p, params) => sendAhead(customer, p, params), found)
 }

@@ -115,3 +115,11 @@ export function readTemplateChoices(v: unknown): TemplateChoice[] {
     link: textOf(r.link),
   }))
 }
+
+/** The home template whose decoration carries the other screens' header picture. */
+export const NAV_PICTURE_TEMPLATE = 'uxservice'
+
+/** The header picture kept from an earlier decoration read (stored under "NAVCONFIG"), or "" for none. */
+export function keptNavPicture(stored: unknown): string {
+  return typeof stored === 'string' ? stored : ''
+}

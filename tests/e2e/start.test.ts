@@ -311,20 +311,29 @@ describe("a deep link's first reads", () => {
       ['onsite/order/detail', 'user'],
       '.order-detail',
     ],
-    ['/#/pages/service_index/order_list', /\/(home|order_list)-[^/]*\.js$/, ['onsite/order/list'], '.order-card'],
+    [
+      '/#/pages/service_index/order_list',
+      /\/(home|order_list)-[^/]*\.js$/,
+      // The header picture's decoration; the tab bar asks for another template's later.
+      ['service/diy_index?template_name=uxservice', 'onsite/order/list'],
+      '.order-card',
+    ],
   ])(
     "%s asks for them before the app's code and its screen have arrived, once each",
     async (path, file, reads, shown) => {
       const asked: string[] = []
-      const { page, holding, release } = await heldSignedIn(path, file, (url) =>
-        asked.push(new URL(url).pathname.replace(/^\/+api\//, '')),
-      )
-      await expect.poll(() => reads.filter((r) => asked.includes(r))).toEqual(reads)
+      const { page, holding, release } = await heldSignedIn(path, file, (url) => {
+        const u = new URL(url)
+        asked.push(u.pathname.replace(/^\/+api\//, '') + u.search)
+      })
+      // A read named with its query is that one; one named by its path alone is any of that path.
+      const times = (read: string) => asked.filter((a) => (read.includes('?') ? a : a.split('?')[0]) === read).length
+      await expect.poll(() => reads.filter((r) => times(r) > 0)).toEqual(reads)
       expect(holding()).toBeGreaterThan(0)
       release()
       await page.locator('.app-screen:visible').locator(shown).first().waitFor()
       await page.waitForLoadState('networkidle')
-      for (const read of reads) expect([read, asked.filter((a) => a === read).length]).toEqual([read, 1])
+      for (const read of reads) expect([read, times(read)]).toEqual([read, 1])
       await page.context().close()
     },
   )
