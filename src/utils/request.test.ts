@@ -6,7 +6,7 @@ import { createWebHttp } from '@/platform/web/http'
 import { applyConfig } from '@/config'
 import { API_PREFIX, ApiClient } from './request'
 import { forgetReadsAhead, releaseOnNotice, sendAhead } from './request_core'
-import { StaffApiClient } from './request_staff'
+import { STAFF_API_PREFIX, StaffApiClient } from './request_staff'
 import { useAppStore, CUSTOMER_LOGIN_PATH } from './customer_session'
 import { storeStaffToken, STAFF_LOGIN_PATH } from './staff_session'
 import { setupFakeHost } from '@/testing'
@@ -103,7 +103,7 @@ describe('reads sent ahead of their caller', () => {
 
   it('the first call of the same read takes the reply: one request; the next call asks again', async () => {
     useAppStore().LOGIN({ token: 'c1' })
-    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'onsite/item_detail', { id: 2 })
+    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'GET', 'onsite/item_detail', { id: 2 })
     expect(await ApiClient.get('onsite/item_detail', { id: 2 })).toMatchObject({ ok: true, data: { a: 1 } })
     expect(seen).toHaveLength(1)
     await ApiClient.get('onsite/item_detail', { id: 2 })
@@ -124,15 +124,24 @@ describe('reads sent ahead of their caller', () => {
     ],
   ])('%s does not take it', async (_name, other) => {
     useAppStore().LOGIN({ token: 'c1' })
-    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'onsite/item_detail', { id: 2 })
+    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'GET', 'onsite/item_detail', { id: 2 })
     await other()
     expect(seen).toHaveLength(2)
+  })
+
+  it('a read the backend takes as a POST is taken by that POST, with its body, and by no GET', async () => {
+    sendAhead({ prefix: STAFF_API_PREFIX, token: undefined }, 'POST', 'get_order_detail', { id: 20 })
+    await StaffApiClient.get('get_order_detail', { id: 20 }, { noAuth: true })
+    expect(seen).toHaveLength(2)
+    expect(await StaffApiClient.post('get_order_detail', { id: 20 }, { noAuth: true })).toMatchObject({ ok: true })
+    expect(seen).toHaveLength(2)
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual(['{"id":20}'])
   })
 
   it("a refusal sent ahead is read by the call that takes it: its login request, no one else's", async () => {
     useAppStore().LOGIN({ token: 'c1' })
     reply = () => ({ body: envelope(110002, '请登录') })
-    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'user')
+    sendAhead({ prefix: API_PREFIX, token: 'c1' }, 'GET', 'user')
     await settle()
     expect(fake.navCalls).toEqual([])
     const res = await ApiClient.get('user')
@@ -145,7 +154,7 @@ describe('reads sent ahead of their caller', () => {
     reply = () => ({ code: 200, body: '{}', delayMs: 0 })
     const port = (server.address() as AddressInfo).port
     applyConfig({ HTTP_REQUEST_URL: 'http://127.0.0.1:1/' }, base)
-    sendAhead({ prefix: API_PREFIX, token: undefined }, 'site_config', {})
+    sendAhead({ prefix: API_PREFIX, token: undefined }, 'GET', 'site_config', {})
     await settle()
     applyConfig({ HTTP_REQUEST_URL: `http://127.0.0.1:${port}/` }, base)
     reply = () => ({ body: envelope(200, 'ok', { site: 1 }) })

@@ -176,8 +176,14 @@ export interface ClientRules {
 // the first call asking the same of the same client, with the same login, takes the reply.
 const readsAhead = new Map<string, Promise<Decoded>>()
 // The record's fields in name order: the same question, whatever order its record was written in.
-const aheadKey = (prefix: string, path: string, params: Params | undefined, token: string | undefined) =>
-  JSON.stringify([prefix, path, Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)), token ?? ''])
+const aheadKey = (
+  method: HttpMethod,
+  prefix: string,
+  path: string,
+  params: Params | undefined,
+  token: string | undefined,
+) =>
+  JSON.stringify([method, prefix, path, Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)), token ?? ''])
 
 /** Who a read sent ahead is for: the client's prefix and the login it sends. */
 export interface AheadOf {
@@ -188,13 +194,17 @@ export interface AheadOf {
 }
 
 /**
- * Sends a read (GET) now, ahead of its caller: the page's start does, before the app's code (and so
- * its clients) has arrived. The first call of the same read, by the client with that prefix and that
- * login, takes the reply and reads it as its own (a refusal or a login request is that call's).
- * Nothing else sees it.
+ * Sends a read now, ahead of its caller: the page's start does, before the app's code (and so its
+ * clients) has arrived. The first call of the same read (method, path and record), by the client
+ * with that prefix and that login, takes the reply and reads it as its own (a refusal or a login
+ * request is that call's). Nothing else sees it. Only reads: some are POSTs on this backend, but a
+ * write is never sent ahead.
  */
-export function sendAhead(of: AheadOf, path: string, params?: Params): void {
-  readsAhead.set(aheadKey(of.prefix, path, params, of.token), send(of.prefix, 'GET', path, params, of.token, of.http))
+export function sendAhead(of: AheadOf, method: HttpMethod, path: string, params?: Params): void {
+  readsAhead.set(
+    aheadKey(method, of.prefix, path, params, of.token),
+    send(of.prefix, method, path, params, of.token, of.http),
+  )
 }
 
 /** Drops the replies of reads sent ahead that no call has taken. */
@@ -222,7 +232,7 @@ export function createClient(rules: ClientRules): RequestClient {
       return failure('未登录')
     }
     const token = rules.token()
-    const early = method === 'GET' ? takeAhead(aheadKey(rules.prefix, path, params, token)) : undefined
+    const early = takeAhead(aheadKey(method, rules.prefix, path, params, token))
     let reply = early ? await early : await send(rules.prefix, method, path, params, token)
     // A read sent ahead that got no reply is sent again: the network may be back.
     if (early && reply.kind === 'transport') reply = await send(rules.prefix, method, path, params, token)

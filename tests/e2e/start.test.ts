@@ -253,9 +253,15 @@ async function heldSignedIn(
   held: RegExp,
   onRequest?: (url: string) => void,
 ): Promise<{ page: Page; holding(): number; release(): void }> {
-  const token = await app.login('customer', '13800138000')
+  const tokens = {
+    LOGIN_STATUS_TOKEN: await app.login('customer', '13800138000'),
+    // The staff phone holds both logins.
+    ...(path.includes('/service_staff/') ? { STAFF_TOKEN: await app.login('staff', 'staff01') } : {}),
+  }
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript((t) => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: t, e: 0 })), token)
+  await context.addInitScript((all) => {
+    for (const [key, t] of Object.entries(all)) localStorage.setItem(key, JSON.stringify({ v: t, e: 0 }))
+  }, tokens)
   if (onRequest) context.on('request', (r) => onRequest(r.url()))
   const waiting: Route[] = []
   let released = false
@@ -318,13 +324,20 @@ describe("a deep link's first reads", () => {
       ['service/diy_index?template_name=uxservice', 'onsite/order/list'],
       '.order-card',
     ],
+    // A POST on this backend, read all the same.
+    [
+      '/#/pages/service_staff/order_detail?id=20',
+      /\/(home|order_detail)-[^/]*\.js$/,
+      ['get_order_detail'],
+      '.sd__addr',
+    ],
   ])(
     "%s asks for them before the app's code and its screen have arrived, once each",
     async (path, file, reads, shown) => {
       const asked: string[] = []
       const { page, holding, release } = await heldSignedIn(path, file, (url) => {
         const u = new URL(url)
-        asked.push(u.pathname.replace(/^\/+api\//, '') + u.search)
+        asked.push(u.pathname.replace(/^\/+(api|staffapi)\//, '') + u.search)
       })
       // A read named with its query is that one; one named by its path alone is any of that path.
       const times = (read: string) => asked.filter((a) => (read.includes('?') ? a : a.split('?')[0]) === read).length
