@@ -1,8 +1,8 @@
 // Runs before the page paints, inline in index.html (the build allows it by hash). The frame in
 // index.html is the service home's: an address that opens another screen hides it (showing that
-// screen's system top bar, when it has one), and that screen's files are asked for at once. The
-// settings are read here, once, for the app too (`app/start_settings.ts`): from the page when the
-// server wrote them in, else from config.json. The home's first carousel picture, its largest
+// screen's system top bar, when it has one, else "加载中…"), and that screen's files are asked for
+// at once. The settings are read here, once, for the app too (`app/start_settings.ts`): from the
+// page when the server wrote them in, else from config.json. The home's first carousel picture, its largest
 // paint, then shows in the frame as soon as they name it, long before the app's code has arrived.
 ;(function () {
   // A server may write the settings into the page; then they need no request.
@@ -48,6 +48,9 @@
   if (typeof title === 'string') {
     root.className += ' deep-bar'
     root.style.setProperty('--af-title', JSON.stringify(title))
+  } else {
+    // A screen that draws its own top: the frame says it is on its way rather than stay blank.
+    root.className += ' deep-wait'
   }
   var table = document.getElementById('screen-files')
   var files = table ? JSON.parse(table.textContent || '{}')[path] : null

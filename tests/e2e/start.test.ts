@@ -100,9 +100,11 @@ describe('the start of the page', () => {
     await page.context().close()
   })
 
-  it('a deep link to a screen that draws its own top (the order list) shows no bar', async () => {
+  it('a deep link to a screen that draws its own top (the order list) shows no bar, and says it is on its way', async () => {
     const { page, release } = await heldPage('/#/pages/service_index/order_list')
-    expect(await frame(page).isVisible()).toBe(false)
+    expect(await frame(page).locator('.af__deep').isVisible()).toBe(false)
+    expect(await frame(page).locator('.af__search-row').isVisible()).toBe(false)
+    expect(await frame(page).getByText('加载中…').isVisible()).toBe(true)
     release()
     await page.locator('.app-screen:visible .order-list').waitFor()
     await page.context().close()
