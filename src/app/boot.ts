@@ -35,8 +35,8 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   // Fetch the first screen's chunk while the settings load.
   const firstRoute = findRoute(parseUrl(first).path)
   if (firstRoute) void Promise.resolve(loadScreen(firstRoute)).catch(() => undefined)
-  // The shell mounts while the settings load; screens open once they are in place.
-  // The host navigates with the stack, and the stack opens screens on the host.
+  // The shell mounts while the settings load; screens open once they are in place. The host
+  // navigates with the stack, and the stack opens screens on the host.
   let host: Platform | null = null
   const stack = new ScreenStack(() => host!, loadScreen, afterPaint)
   host = createWebPlatform(stack)
@@ -49,6 +49,9 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   app.mount(mountPoint)
   const history = syncHistory(stack)
   await started
+  // The first screen is drawn in a task of its own: with the shell's in one, a slowed phone was
+  // held for close to half a second.
+  await new Promise<void>((resolve) => window.setTimeout(resolve, 0))
   // The address may have changed while the settings loaded: open what it says now; any later
   // change opens its screen after this one.
   history.begin()
