@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, customerPage as openAs, shot } from './customer_kit'
-import { bookFromItem, payWith, pickTomorrow, screen, sheet, visible, waitPath } from './booking_kit'
+import { bookFromItem, payWith, pickTomorrow, screen, sheet, turnWheel, visible, waitPath } from './booking_kit'
 
 // From an item to a placed and paid order, the cart and the addresses, in a real browser
 // against the stand-in.
@@ -175,9 +175,7 @@ describe('the time picker at 360 px', () => {
         const [r, g, b] = (getComputedStyle(el).color.match(/\d+/g) ?? []).map(Number)
         return { r, g, b }
       })
-    const hourText = /^21(，夜间)?$/
-    await picker.locator('.van-picker-column').nth(1).getByText(hourText).click()
-    await picker.locator('.van-picker-column__item--selected').getByText(hourText).waitFor()
+    await turnWheel(picker, '小时', /^21(，夜间)?$/)
     await expect.poll(async () => (await tagColour()).r).toBeGreaterThan(150)
     const red = await tagColour()
     expect(red.r - Math.max(red.g, red.b)).toBeGreaterThan(80)

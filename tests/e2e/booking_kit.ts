@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 
 // Steps of the booking journeys: the visible screen, the time picker, item detail to order
@@ -45,6 +46,27 @@ export async function pickTomorrow(page: Page): Promise<void> {
     .waitFor()
 }
 
+/**
+ * Turns one of the time picker's wheels with its keys until the option matching `text` is chosen.
+ * A tap needs the option inside the wheel's window, and where the hours stand depends on the time
+ * of day the journey runs at.
+ */
+export async function turnWheel(picker: Locator, wheel: '小时' | '分钟', text: RegExp): Promise<void> {
+  const group = picker.getByRole('radiogroup', { name: wheel })
+  const checked = group.getByRole('radio', { checked: true })
+  const shown = async () => ((await checked.textContent()) ?? '').trim()
+  const first = ((await group.getByRole('radio').first().textContent()) ?? '').trim()
+  await checked.focus()
+  await picker.page().keyboard.press('Home')
+  await expect.poll(shown).toBe(first)
+  for (let i = 0; i < 60 && !text.test(await shown()); i++) {
+    const before = await shown()
+    await picker.page().keyboard.press('ArrowDown')
+    await expect.poll(shown).not.toBe(before)
+  }
+  expect(await shown()).toMatch(text)
+}
+
 /** Opens the time picker on tomorrow at `hour`:`minute` (texts as the wheels show them) and confirms. */
 export async function pickTomorrowAt(page: Page, hour: string, minute: string): Promise<void> {
   await visible(page, '服务时间').click()
@@ -55,11 +77,8 @@ export async function pickTomorrowAt(page: Page, hour: string, minute: string): 
   await column(0).locator('.van-picker-column__item').nth(1).click()
   await chosen(0).getByText(/星期/).waitFor()
   // A night hour is read out with "，夜间" after it.
-  const hourText = new RegExp('^' + hour + '(，夜间)?$')
-  await column(1).getByText(hourText).click()
-  await chosen(1).getByText(hourText).waitFor()
-  await column(2).getByText(minute, { exact: true }).click()
-  await chosen(2).getByText(minute, { exact: true }).waitFor()
+  await turnWheel(picker, '小时', new RegExp('^' + hour + '(，夜间)?$'))
+  await turnWheel(picker, '分钟', new RegExp('^' + minute + '$'))
   await picker.getByRole('button', { name: '确认选择' }).click()
   await screen(page)
     .locator('.van-cell', { hasText: '服务时间' })
