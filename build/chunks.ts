@@ -1,9 +1,10 @@
 // How the build cuts the app into files. The entry's own modules (the page's early start: settings
 // and first reads, data and small helpers only) make a small "start" chunk that runs as soon as it
 // arrives. The app's boot, the service home and everything they import make the "home" chunk, asked
-// for beside the entry (with its styles in one sheet): the page's first round asks for few files. The other screens share two more: the Vant components ("ui") and the
-// app's shared modules ("common"); a screen then needs a handful of files rather than thirty small
-// ones, each a round trip on a phone. The map (Leaflet), the sanitiser and the region data keep
+// for beside the entry (with its styles in one sheet): the page's first round asks for few files.
+// The other screens share two more: the Vant components ("ui") and the app's shared modules
+// ("common"); a screen then needs a handful of files rather than thirty small ones, each a round
+// trip on a phone. The map (Leaflet), the sanitiser and the region data keep
 // their own chunks, loaded only where used.
 
 interface ModuleGraph {

@@ -1,7 +1,7 @@
 import { applyConfig } from '@/config'
 import { createWebHttp } from '@/platform/web/http'
 import { createWebStorage } from '@/platform/web/storage'
-import { readCached } from '@/utils/cache'
+import { readCached, tokenIn } from '@/utils/cache'
 import { CUSTOMER_TOKEN, STAFF_TOKEN } from '@/utils/storage_keys'
 import { sendFirstReads } from '@/pages/first_reads'
 import { startSettingsReply } from './start_settings'
@@ -32,13 +32,9 @@ export async function startEarly(): Promise<void> {
   // The host is not bound yet: kept values, the login among them, are read the way the cache reads them.
   const storage = createWebStorage()
   const stored = (key: string) => readCached(storage, Math.floor(Date.now() / 1000), key)
-  const tokenOf = (key: string) => {
-    const token = stored(key)
-    return typeof token === 'string' && token !== '' ? token : undefined
-  }
   sendFirstReads(opening.path, opening.query, {
-    customerToken: tokenOf(CUSTOMER_TOKEN),
-    staffToken: tokenOf(STAFF_TOKEN),
+    customerToken: tokenIn(stored(CUSTOMER_TOKEN)),
+    staffToken: tokenIn(stored(STAFF_TOKEN)),
     stored,
     http: createWebHttp(),
   })

@@ -2,8 +2,9 @@
 // index.html is the service home's: an address that opens another screen hides it (showing that
 // screen's system top bar, when it has one, else "加载中…"), and that screen's files are asked for
 // at once. The settings are read here, once, for the app too (`app/start_settings.ts`): from the
-// page when the server wrote them in, else from config.json. The home's first carousel picture, its largest
-// paint, then shows in the frame as soon as they name it, long before the app's code has arrived.
+// page when the server wrote them in, else from config.json. The home's first carousel picture,
+// its largest paint, then shows in the frame as soon as they name it, long before the app's code
+// has arrived.
 ;(function () {
   // A server may write the settings into the page; then they need no request.
   var written = document.getElementById('start-settings')

@@ -21,6 +21,11 @@ function readEntry(storage: StoragePort, key: string): Entry | null {
   return { v: raw, e: 0 }
 }
 
+/** A login token as stored: a non-empty text, else none. */
+export function tokenIn(stored: unknown): string | undefined {
+  return typeof stored === 'string' && stored !== '' ? stored : undefined
+}
+
 /**
  * A stored value as `Cache.get` reads it, from `storage` at `nowSeconds`: what the start reads
  * before the host is bound.

@@ -1,4 +1,4 @@
-import { Cache } from './cache'
+import { Cache, tokenIn } from './cache'
 import { EXPIRES_TIME, STAFF_ID, STAFF_INFO, STAFF_TOKEN } from './storage_keys'
 import { host } from './host'
 import { loginBackout } from './login_backout'
@@ -11,8 +11,7 @@ export const STAFF_LOGIN_PATH = PAGES.service_staff.login
 const TO_LOGIN_QUIET_MS = 800
 
 export function getStaffToken(): string | undefined {
-  const token = Cache.get<string>(STAFF_TOKEN)
-  return typeof token === 'string' && token !== '' ? token : undefined
+  return tokenIn(Cache.get<unknown>(STAFF_TOKEN))
 }
 
 /** True while a staff token is stored and alive; otherwise clears the four staff keys. */

@@ -65,7 +65,6 @@ export function useItemDetail(ctx: ScreenContext) {
     const sanitize = sanitizer.sanitize.value
     return sanitize ? withoutLeadingHeading(sanitize(state.detail.content), CONTENT_HEADING) : ''
   })
-  const contentFailed = computed(() => sanitizer.failed.value)
   const badge = computed(() => cartBadge(state.cart_count))
   /** The first three reviews. */
   const reviews = computed(() => state.comment_list.slice(0, 3))
@@ -180,7 +179,7 @@ export function useItemDetail(ctx: ScreenContext) {
   return proxyRefs({
     state,
     content,
-    contentFailed,
+    contentFailed: sanitizer.failed,
     badge,
     reviews,
     options,
