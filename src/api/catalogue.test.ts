@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/platform/contract'
 import { withQuery } from '@/platform/web/http'
 import { storeStaffToken } from '@/utils/staff_session'
 import { setupFakeHost, type FakePlatform } from '@/testing'
+import { settle } from '@/platform/fake'
 import { customer as customerLogin, makeServer, staff as staffLogin } from '../../server/test/helpers'
 import * as base from './base'
 import { CUSTOMER_ENDPOINTS, type CatalogueRow, type CustomerOperation } from './customer'
@@ -32,6 +33,7 @@ interface Exchange {
 let app: FastifyInstance
 let fake: FakePlatform
 let exchanges: Exchange[]
+let onExchange: (() => void) | null = null
 
 beforeAll(async () => {
   app = await makeServer()
@@ -65,15 +67,20 @@ function wireToStandIn(host: FakePlatform): void {
       status: Number(env.status),
       msg: String(env.msg),
     })
+    onExchange?.()
     return { ok: true, response: { statusCode: res.statusCode, bodyText: res.body } }
   }
 }
 
-/** Calls an operation and waits for its exchange, not for its outcome (a notice never completes). */
+/**
+ * Calls an operation and waits for its outcome, or, once its exchange is on the record, for the
+ * request core to have had the reply (a notice never completes).
+ */
 async function exchangeOf(call: () => Promise<unknown>): Promise<Exchange | undefined> {
   const before = exchanges.length
-  const outcome = call()
-  await Promise.race([outcome, new Promise((r) => setTimeout(r, 1000))])
+  const recorded = new Promise<void>((r) => (onExchange = r)).then(() => settle())
+  await Promise.race([call(), recorded])
+  onExchange = null
   return exchanges[before]
 }
 

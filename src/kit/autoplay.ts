@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, reactive, ref, type Ref } from 'vue'
 
 // Carousels that advance by themselves: they stand still while the phone asks for reduced
 // motion, and the customer can pause and restart each one (moving content needs a pause control).
@@ -15,10 +15,11 @@ export function useReducedMotion(): Ref<boolean> {
   return reduced
 }
 
+/** Reactive, so a template reads `interval` and `paused` as they are. */
 export interface Autoplay {
   /** The interval to give the carousel; 0 while it stands still. */
-  interval: ComputedRef<number>
-  paused: ComputedRef<boolean>
+  readonly interval: number
+  readonly paused: boolean
   toggle(): void
 }
 
@@ -27,9 +28,9 @@ export function useAutoplay(every: number): Autoplay {
   const reduced = useReducedMotion()
   const choice = ref<boolean | null>(null)
   const paused = computed(() => choice.value ?? reduced.value)
-  return {
+  return reactive({
     interval: computed(() => (paused.value ? 0 : every)),
     paused,
     toggle: () => (choice.value = !paused.value),
-  }
+  })
 }

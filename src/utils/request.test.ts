@@ -278,9 +278,14 @@ describe('staff client outcomes', () => {
 
   it('three login failures within 800 ms reopen the staff login once', async () => {
     reply = () => ({ body: envelope(110003, '登录过期') })
+    // The relaunch waits on the host's clock: a hand-driven one, so nothing waits in real time.
+    const due = new Map<number, () => void>()
+    let ids = 0
+    fake.clock = { ...fake.clock, setTimeout: (fn) => (due.set(++ids, fn), ids), clearTimeout: (id) => due.delete(id) }
     const results = await Promise.all([1, 2, 3].map(() => StaffApiClient.post('home_list', {}, { noAuth: true })))
     expect(results.every((r) => r.ok === false && r.status === 110003)).toBe(true)
-    await new Promise((ok) => setTimeout(ok, 900))
+    expect(due.size).toBe(1)
+    for (const fn of due.values()) fn()
     expect(fake.navCalls.filter((c) => c.op === 'reLaunch' && c.url === STAFF_LOGIN_PATH)).toHaveLength(1)
   })
 })

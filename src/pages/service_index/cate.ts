@@ -9,6 +9,7 @@ import { recordOf } from '@/records/reply'
 import { ITEM_SEARCH_URL } from './index'
 import { PAGES } from '@/app/routes'
 import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
+import { routeUrl } from '@/app/query'
 
 export function useCategories(ctx: ScreenContext) {
   const state = reactive({
@@ -87,7 +88,7 @@ export function useCategories(ctx: ScreenContext) {
     if (isFailure(res)) return
     const first = recordList(recordOf(res.data).list).map(readServiceItem)[0]
     if (!first) return
-    await ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + first.id)
+    await ctx.nav.navigateTo(routeUrl(PAGES.service_user.item_detail, { id: first.id }))
   }
 
   function openSearch(): void {

@@ -178,7 +178,7 @@ export function useServiceHome(ctx: ScreenContext) {
   }
 
   function openItem(item: RecommendItem): void {
-    void ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + item.id)
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.item_detail, { id: item.id }))
   }
 
   return proxyRefs({

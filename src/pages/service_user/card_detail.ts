@@ -64,7 +64,7 @@ export function useCardDetail(ctx: ScreenContext) {
   }
 
   function openItem(item: ServiceCardItem): void {
-    void ctx.nav.navigateTo(`${PAGES.service_user.item_detail}?id=${encodeURIComponent(textOf(item.id))}`)
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.item_detail, { id: textOf(item.id) }))
   }
 
   function openPay(): void {

@@ -9,6 +9,7 @@ import { goBack } from '@/utils/navigation'
 import { MALFORMED_REPLY_MSG, recordsAt, textOf } from '@/records/reply'
 import { loadSiteConfig } from '@/flows/load_site_config'
 import { PAGES } from '@/app/routes'
+import { routeUrl } from '@/app/query'
 
 /** The service cards on sale, under the card banner. */
 export function useCardList(ctx: ScreenContext) {
@@ -46,7 +47,7 @@ export function useCardList(ctx: ScreenContext) {
   }
 
   function openCard(card: ServiceCard): void {
-    void ctx.nav.navigateTo(`${PAGES.service_user.card_detail}?id=${encodeURIComponent(textOf(card.id))}`)
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.card_detail, { id: textOf(card.id) }))
   }
 
   /** "重新加载" after a failed load. */

@@ -171,7 +171,7 @@ export function useItemDetail(ctx: ScreenContext) {
   function shareData(): ShareData {
     return {
       title: state.detail.title || 'Orlenvi维修安装翻新平台',
-      path: PAGES.service_user.item_detail + '?id=' + (state.detail.id || state.id),
+      path: routeUrl(PAGES.service_user.item_detail, { id: state.detail.id || state.id }),
       imageUrl: state.detail.thumb || undefined,
     }
   }

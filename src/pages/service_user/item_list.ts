@@ -8,6 +8,7 @@ import { readServiceItem, readSubCategory, recordList } from '@/records/catalogu
 import { numberOf, recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
+import { routeUrl } from '@/app/query'
 
 export const SEARCH_KEY = 'selectAll'
 export const KEYWORD_RELOAD_MS = 1000
@@ -153,7 +154,7 @@ export function useItemList(ctx: ScreenContext) {
   }
 
   function openItem(item: ServiceItem): void {
-    void ctx.nav.navigateTo(PAGES.service_user.item_detail + '?id=' + item.id)
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.item_detail, { id: item.id }))
   }
 
   return proxyRefs({

@@ -12,6 +12,7 @@ import { numberOf, recordsAt, textOf } from '@/records/reply'
 import { DEFAULT_AVATAR } from '@/records/user_record'
 import { fetchUserInfo } from '@/flows/user_info'
 import { PAGES } from '@/app/routes'
+import { routeUrl } from '@/app/query'
 
 /** The customer's service cards, page by page. */
 export function useMyCard(ctx: ScreenContext) {
@@ -58,7 +59,7 @@ export function useMyCard(ctx: ScreenContext) {
   }
 
   function openDetail(card: OwnedCard): void {
-    void ctx.nav.navigateTo(`${PAGES.service_user.card_detail}?id=${encodeURIComponent(textOf(card.vip_id))}`)
+    void ctx.nav.navigateTo(routeUrl(PAGES.service_user.card_detail, { id: textOf(card.vip_id) }))
   }
 
   function buyCard(): void {

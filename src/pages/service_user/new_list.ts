@@ -5,6 +5,7 @@ import type { Article } from '@/types/article'
 import { listNotice, usePager, toastFailure } from '@/flows/paging'
 import { listOf, recordsOf, textOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
+import { routeUrl } from '@/app/query'
 
 /** The help centre lists the articles of every category. */
 const HELP_CATEGORY = 0
@@ -33,7 +34,7 @@ export function useNewList(ctx: ScreenContext) {
   }
 
   function openArticle(a: Article): void {
-    void ctx.nav.navigateTo(`${PAGES.extension['news_details/index']}?id=${encodeURIComponent(textOf(a.id))}`)
+    void ctx.nav.navigateTo(routeUrl(PAGES.extension['news_details/index'], { id: textOf(a.id) }))
   }
 
   /** A blank list says whether it failed ("重新加载") or is empty. */
