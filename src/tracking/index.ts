@@ -7,6 +7,8 @@ export type { Reporting, ReportingOptions, ReportLine, ReportOutcome } from './r
 export { createPositionSender, reportLoginsHeld, CUSTOMER_LOGIN_GONE, STAFF_LOGIN_GONE } from './report_sender'
 export { positionFailureLasts } from './position_rule'
 export { showsDistanceLine } from './distance_line'
+export { ARRIVED, calloutContent, distanceLabel, tripMarkers } from './trip_texts'
+export type { TripPhase } from './trip_texts'
 export { positionFreshness, reportedAt } from './freshness'
 export type { PositionFreshness } from './freshness'
 export { createRouteGate, metresBetween, ROUTE_MOVE_METRES } from './route_gate'

@@ -3,6 +3,7 @@ import { arrivalWindow } from './time'
 import { toLatLng, type RouteEnd } from './coords'
 import type { DrivingRoute } from './route_client'
 import { DRAWN } from '@/theme/drawn_colours'
+import { calloutContent } from './trip_texts'
 
 // Turns a driving route into what the map and the rows show.
 
@@ -66,7 +67,7 @@ export function trackingMarkers(
       height: 30,
       title: '师傅',
       iconPath: STAFF_ICON,
-      callout: { content: '师傅正在路上\n距您：' + distance + '千米', ...callout },
+      callout: { content: calloutContent(distance, false), ...callout },
     },
   ]
 }

@@ -35,6 +35,8 @@ export interface RunningApp extends StandIn {
       width?: number
       /** The page's clock is Playwright's, installed before the app starts, for the test to run forward. */
       clock?: boolean
+      /** The browser's user agent (a phone's system, WeChat); Chromium's own by default. */
+      userAgent?: string
     },
   ): Promise<Page>
 }
@@ -128,6 +130,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
         timezoneId: process.env.SERVICE_TZ || 'Asia/Shanghai',
         geolocation: pageOpts.geolocation ?? { latitude: 22.5405, longitude: 113.9345 },
         permissions: ['geolocation'],
+        ...(pageOpts.userAgent ? { userAgent: pageOpts.userAgent } : {}),
       })
       contexts.push(context)
       const page = await context.newPage()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { nothingMoreWithin, signInCustomer, startApp, type RunningApp } from './harness'
+import { nothingMoreWithin, quiet, signInCustomer, startApp, type RunningApp } from './harness'
 
 // The road of an order on two phones at once: the technician's reporting status line through
 // every state a phone outdoors goes through, the customer's detail moving on by itself, and the
@@ -110,6 +110,31 @@ async function technicianPhone(): Promise<{ page: Page; context: BrowserContext 
   return { page, context: page.context() }
 }
 
+/** The technician signs in at the door with a photo, on the staff order detail. */
+async function signInAtDoor(tech: Page): Promise<void> {
+  await screen(tech).getByRole('button', { name: '抵达签到' }).click()
+  const signPop = tech.locator('.sd__pop').first()
+  const chooser = tech.waitForEvent('filechooser')
+  await signPop.getByRole('button', { name: '上传图片' }).click()
+  await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: PNG })
+  await signPop.locator('.pg__img').waitFor()
+  await signPop.getByRole('button', { name: '签到' }).click()
+  await screen(tech).getByText('签到信息').waitFor()
+}
+
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+/** Keeps the order's label at "已接单" after the sign-in, as the platform's backend may. */
+async function labelStaysAccepted(page: Page): Promise<void> {
+  await page.route('**/api/onsite/order/detail?*', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: { status?: number; status_test?: string } }
+    if (body.data?.status === 20) body.data.status_test = '已接单'
+    await route.fulfill({ response: res, json: body })
+  })
+}
+
 describe('on the road', () => {
   it('both phones follow the order: pool, reporting states, sign-in and completion without a reload', async () => {
     const owner = await app.login('customer', OWNER)
@@ -210,14 +235,7 @@ describe('on the road', () => {
         timeout: TRACKING_MS * 4,
       })
       .toBeCloseTo(NANSHAN.latitude, 2)
-    await screen(tech).getByRole('button', { name: '抵达签到' }).click()
-    const signPop = tech.locator('.sd__pop').first()
-    const chooser = tech.waitForEvent('filechooser')
-    await signPop.getByRole('button', { name: '上传图片' }).click()
-    await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: PNG })
-    await signPop.locator('.pg__img').waitFor()
-    await signPop.getByRole('button', { name: '签到' }).click()
-    await screen(tech).getByText('签到信息').waitFor()
+    await signInAtDoor(tech)
     const signed = JSON.parse(signs[0].postData() ?? '{}') as { latitude: number; longitude: number; address: string }
     expect(signed.latitude).toBeCloseTo(NANSHAN.latitude, 1)
     expect(signed.longitude).toBeCloseTo(NANSHAN.longitude, 1)
@@ -255,6 +273,58 @@ describe('on the road', () => {
     await screen(customer).getByText('已到场完成安装').waitFor()
     await expect(customer.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).resolves.toBe(true)
   })
+
+  it.each([
+    { label: 'as the stand-in words it after the sign-in ("服务中")', keepAccepted: false },
+    { label: 'kept at "已接单" after the sign-in, as the platform may', keepAccepted: true },
+  ])(
+    'the customer is told a stalled position is the last known, then that the technician has arrived: $label',
+    async ({ keepAccepted }) => {
+      const owner = await app.login('customer', OWNER)
+      const staffToken = await app.login('staff', 'staff01')
+      const { page: tech } = await technicianPhone()
+      const order = await placePaidPoolOrder(owner, staffToken)
+      expect((await app.api('POST', `/dev/orders/${order.id}/assign`, { account: 'staff01' })).status).toBe(200)
+
+      const customer = await app.page('/', { clock: true, userAgent: ANDROID_PHONE })
+      await onRoute(customer, '/pages/service_index/index')
+      await signInCustomer(customer, owner)
+      if (keepAccepted) await labelStaysAccepted(customer)
+      await go(customer, `#/pages/service_user/order_detail?id=${order.id}`)
+      await screen(customer).getByText(order.ordersn).waitFor()
+
+      await go(tech, `#/pages/service_staff/order_detail?id=${order.id}`)
+      await screen(tech).getByText(order.ordersn).waitFor()
+      const callout = (text: string) => screen(customer).locator('.map-view__callout-body', { hasText: text })
+      const rows = screen(customer).locator('.od-row')
+      await callout('师傅正在路上').waitFor({ timeout: 10000 })
+      await rows.filter({ hasText: '师傅正在路上距您：' }).waitFor()
+
+      // The technician's reports stop getting through: the customer sees the last known position as such.
+      await tech.route('**/api/onsite/order/map', (route) => route.abort('connectionrefused'))
+      await rows.filter({ hasText: /师傅的位置已有 .+未更新/ }).waitFor({ timeout: TRACKING_MS * 8 })
+      await rows.filter({ hasText: '师傅最后已知位置距您：' }).waitFor()
+      await callout('师傅最后已知位置').waitFor()
+      await expect(callout('师傅正在路上').count()).resolves.toBe(0)
+      await expect(rows.filter({ hasText: '师傅正在路上' }).count()).resolves.toBe(0)
+
+      // At the door: the poll ends, and the trip's rows say so, whatever the order's label now reads.
+      await signInAtDoor(tech)
+      await rows.filter({ hasText: '师傅已到达' }).waitFor({ timeout: REFRESH_MS * 4 })
+      if (!keepAccepted) await rows.filter({ hasText: /签到时间：\d{4}-\d\d-\d\d \d\d:\d\d/ }).waitFor()
+      const onTheWay = async () => ({
+        rows: await rows.filter({ hasText: /师傅正在路上|最后已知位置|未更新|师傅位置更新于/ }).count(),
+        callouts: await screen(customer).locator('.map-view__callout-body').count(),
+      })
+      await expect.poll(onTheWay).toEqual({ rows: 0, callouts: 0 })
+      // The map keeps its last route; nothing comes back as time passes.
+      await expect(screen(customer).locator('.map-view').count()).resolves.toBe(1)
+      await customer.clock.runFor(60000)
+      await quiet(customer)
+      await expect(onTheWay()).resolves.toEqual({ rows: 0, callouts: 0 })
+      await rows.filter({ hasText: '师傅已到达' }).waitFor()
+    },
+  )
 
   it('offline: a list says 加载失败 with 重新加载, a screen whose code is not here says so with 重试', async () => {
     const token = await app.login('customer', OWNER)

@@ -253,6 +253,62 @@ describe('order detail: the order moves by itself', () => {
     expect(fake.loadingLog).toEqual(['show', 'hide'])
   })
 
+  it.each([
+    {
+      case: 'the reload still reads "已接单" (the platform keeps the label after the sign-in)',
+      after: { status_test: '已接单' },
+      phase: 'arrived',
+      signTime: '',
+    },
+    {
+      case: 'the reload reads the sign-in',
+      after: { status_test: '服务中', is_sign: 1, sign_time: '2024-06-01 15:12:00' },
+      phase: 'arrived',
+      signTime: '2024-06-01 15:12:00',
+    },
+    { case: 'the order was cancelled', after: { status: -1, status_test: '已取消' }, phase: 'ended', signTime: '' },
+  ])('once the poll says the trip has ended nothing reads as on the way: $case', async ({ after, phase, signTime }) => {
+    fake.os = 'android'
+    order = onTheWay()
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(s.screen.trip.phase).toBe('onTheWay')
+    expect(s.screen.trip.shows.distance).toBe(true)
+    order = { ...onTheWay(), ...after }
+    position = { status: 1 }
+    // Long enough for the last position to be stale, were it still told.
+    await vi.advanceTimersByTimeAsync(60000)
+    const trip = s.screen.trip
+    expect(trip.phase).toBe(phase)
+    expect(trip.room.arrived).toBe(phase === 'arrived')
+    expect(trip.signTime).toBe(signTime)
+    expect([trip.room.distance, trip.room.arrival, trip.room.freshness]).toEqual([false, false, false])
+    expect(trip.freshness).toBeNull()
+    expect(trip.covers.map((m) => m.callout)).toEqual([undefined, undefined])
+    // The map keeps its last route.
+    expect(trip.shows.map).toBe(true)
+    expect(trip.map.polyline).toHaveLength(1)
+  })
+
+  it('a stale position is told as the last known one, on the distance row and the callout', async () => {
+    fake.os = 'android'
+    order = onTheWay()
+    position = { latitude: 22.5, longitude: 114.0, updated_at: Date.now() / 1000 }
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(s.screen.trip.distanceLabel).toBe('师傅正在路上距您：')
+    expect(s.screen.trip.covers[1].callout?.content).toBe('师傅正在路上\n距您：3.20千米')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(s.screen.trip.freshness?.stale).toBe(true)
+    expect(s.screen.trip.distanceLabel).toBe('师傅最后已知位置距您：')
+    expect(s.screen.trip.covers[1].callout?.content).toBe('师傅最后已知位置\n距您：3.20千米')
+    position = { latitude: 22.51, longitude: 114.0, updated_at: Date.now() / 1000 }
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(s.screen.trip.covers[1].callout?.content).toBe('师傅正在路上\n距您：3.20千米')
+  })
+
   it('reloads quietly every 30 s and when it comes back on show; a failure shows nothing and keeps the order', async () => {
     order = unpaid({ status: 10, status_test: '待接单' })
     const s = mount()
