@@ -29,6 +29,7 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
   let layerEntry = false
   const followLayers = () => {
     const top = stack.top()
+    // The cheap checks first: this runs at every change to the page's elements.
     if (!started || !top || layerEntry || stack.depth() !== 1 || !hasOpenLayer()) return
     layerEntry = true
     window.history.pushState(entryOf(top), '', '#' + top.url)
@@ -53,15 +54,9 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
     } else window.history.replaceState(entryOf(top), '', address)
     depth = stack.depth()
   })
-  let queued = false
-  new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    requestAnimationFrame(() => {
-      queued = false
-      followLayers()
-    })
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
+  // Followed in the observer's own microtask, before the layer is painted: a back pressed in the
+  // frame it appears must find its entry already there.
+  new MutationObserver(followLayers).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
   window.addEventListener('popstate', () => {
     if (!started) return
     if (ignorePop > 0) {

@@ -39,6 +39,20 @@ describe('a deep-linked first screen', () => {
     await page.context().close()
   })
 
+  it('back pressed in the same moment as the tap that opens a sheet closes the sheet and stays', async () => {
+    const page = await deepLinked()
+    // Back in the task right after the tap, before the sheet is painted: its entry must be there.
+    await page.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即预约'))
+      button?.click()
+      setTimeout(() => history.back(), 0)
+    })
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await waitPath(page, ITEM)
+    await visible(page, '全场保障').waitFor()
+    await page.context().close()
+  })
+
   it('a sheet closed by its own control leaves no entry behind: back then leaves the page', async () => {
     const page = await deepLinked()
     await openSheet(page)

@@ -3,7 +3,7 @@ import { accessSync, constants, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
-import puppeteer from 'puppeteer-core'
+import puppeteer, { type Browser } from 'puppeteer-core'
 import { Key, remote } from 'webdriverio'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 
@@ -36,9 +36,11 @@ export interface EnginePage {
 export interface Engine {
   readonly name: EngineName
   /**
-   * A fresh page (own storage). `position`: the position the engine itself grants, where it can;
-   * WebKitGTK grants none, so its pages get the page stand-in instead (see `stand_ins.ts`).
+   * Whether the engine's driver can grant a position. WebKitGTK cannot, nor a Firefox ESR whose
+   * WebDriver BiDi lacks the commands for it: their pages get the page's position stand-in.
    */
+  readonly grantsPosition: boolean
+  /** A fresh page (own storage). `position`: the position the engine grants (see `grantsPosition`). */
   newPage(position: Position | null): Promise<EnginePage>
   close(): Promise<void>
 }
@@ -77,6 +79,7 @@ async function launchChromium(): Promise<Engine> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   return {
     name: 'chromium',
+    grantsPosition: true,
     async newPage(position) {
       const context = await browser.newContext({
         viewport: VIEWPORT,
@@ -111,6 +114,25 @@ const FIREFOX_PREFS = {
   'intl.accept_languages': 'zh-CN',
 }
 
+/**
+ * Whether this Firefox implements the BiDi commands that grant a position (permissions and the
+ * geolocation override came later than the rest; an older ESR refuses them as unknown commands).
+ */
+async function geckoGrantsPosition(browser: Browser): Promise<boolean> {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await context.overridePermissions('http://127.0.0.1', ['geolocation'])
+    await page.setGeolocation({ latitude: 0, longitude: 0 })
+    return true
+  } catch (error) {
+    console.warn(`Firefox grants no position through WebDriver BiDi here (${String(error)}): the page stand-in answers`)
+    return false
+  } finally {
+    await context.close().catch(() => undefined)
+  }
+}
+
 async function launchGecko(): Promise<Engine> {
   const executablePath = findProgram(['firefox-esr', 'firefox'], process.env.FIREFOX_PATH, 'firefox-esr')
   const browser = await puppeteer.launch({
@@ -120,8 +142,10 @@ async function launchGecko(): Promise<Engine> {
     extraPrefsFirefox: FIREFOX_PREFS,
     env: { ...process.env, TZ: TIMEZONE },
   })
+  const grantsPosition = await geckoGrantsPosition(browser)
   return {
     name: 'gecko',
+    grantsPosition,
     async newPage(position) {
       const context = await browser.createBrowserContext()
       const page = await context.newPage()
@@ -199,6 +223,7 @@ async function launchWebKit(): Promise<Engine> {
   const sessions: { deleteSession(): Promise<unknown> }[] = []
   return {
     name: 'webkit',
+    grantsPosition: false,
     async newPage() {
       // One MiniBrowser per page: its own storage, as a fresh context elsewhere.
       const b = await remote({

@@ -3,9 +3,9 @@ import { startStandIn, type StandIn } from '../e2e/harness'
 import { ENGINES, type Engine, type EngineName, type EnginePage } from './engines'
 import { DEMO_POSITION, fill, gone, goTo, installStandIns, onPath, see, storeLogins, tap, until } from './kit'
 
-// The journeys that matter most, on the three engines phones draw this app with. WebKitGTK
-// grants no position: its pages get the page's position stand-in, except the booking, which
-// runs there with no position at all.
+// The journeys that matter most, on the three engines phones draw this app with. Where the
+// driver grants no position (WebKitGTK, an older Firefox ESR), the page's position stand-in
+// answers instead; the booking runs on WebKit with no position at all.
 
 const PERIOD_MS = 1000
 const NAMES: EngineName[] = ['chromium', 'gecko', 'webkit']
@@ -38,7 +38,7 @@ describe.each(NAMES)('on %s', (name) => {
   ): Promise<EnginePage> {
     // One page at a time (WebKitWebDriver drives one session): the last journey's page goes.
     for (const p of pages.splice(0)) await p.close().catch(() => undefined)
-    const grants = name !== 'webkit' && position === 'granted'
+    const grants = engine.grantsPosition && position === 'granted'
     const page = await engine.newPage(grants ? DEMO_POSITION : null)
     pages.push(page)
     await page.open(standIn.baseUrl + '/#/pages/service_user/about')
@@ -52,7 +52,7 @@ describe.each(NAMES)('on %s', (name) => {
     await page.open(standIn.baseUrl + '/?again#/pages/service_user/about')
     await see(page, '官方微信号')
     await until(page, 'the first screen in the history', () => history.state?.depth === 1, null)
-    await installStandIns(page, name === 'webkit' && position === 'granted' ? DEMO_POSITION : null)
+    await installStandIns(page, !engine.grantsPosition && position === 'granted' ? DEMO_POSITION : null)
     await goTo(page, path)
     return page
   }

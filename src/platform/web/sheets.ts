@@ -38,10 +38,13 @@ function topLayer(doc: Document): HTMLElement | null {
   return top
 }
 
-/** Whether a layer is open; one in its leave transition (closing) no longer counts. */
+/**
+ * Whether a layer is open; one in its leave transition (closing) no longer counts. Asked at every
+ * change to the page, so a layer hidden by its own style is passed over before any layout is read.
+ */
 export function hasOpenLayer(doc: Document = document): boolean {
   for (const el of doc.querySelectorAll<HTMLElement>(OPEN_LAYERS))
-    if (shown(el) && !/-leave-(active|to)\b/.test(el.className)) return true
+    if (el.style.display !== 'none' && shown(el) && !/-leave-(active|to)\b/.test(el.className)) return true
   return false
 }
 
