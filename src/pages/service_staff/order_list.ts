@@ -1,11 +1,10 @@
-import { computed, onScopeDispose, proxyRefs, reactive, toRef } from 'vue'
+import { computed, proxyRefs, reactive, toRef } from 'vue'
 import type { Query, ScreenContext } from '@/platform/screen'
-import { getOrderList, getPendingList, robOrder } from '@/api/staff'
+import { getOrderList, getPendingList } from '@/api/staff'
 import type { ApiResult } from '@/types/envelope'
 import type { PoolOrder, StaffListForm, StaffOrderSummary } from '@/types/staff_work'
 import { routeUrl } from '@/app/query'
 import { STAFF_ORDER_FILTERS } from '@/rules/order_rules'
-import { config } from '@/config'
 import { listNotice, usePager, toastFailure, type PageOutcome, type Pager } from '@/flows/paging'
 import { numberOf, recordsAt, textOf } from '@/records/reply'
 import { specNames } from './shared/rules'
@@ -14,11 +13,11 @@ import { requireStaffLogin } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
 import { useKeptMark } from '@/utils/offline/kept_mark'
 import { useSyncLine } from '@/utils/offline/sync_line'
+import { useGrab } from './order_list_grab'
+import { usePoolRefresh } from './order_list_pool_refresh'
 
 const POOL = 10
 const DEFAULT_STATUS = 20
-const GRAB_GUARD_MS = 1000
-const GRAB_ECHO_MS = 2000
 const PAGE_SIZE = 15
 
 /** The staff order list: orders in service, the pool (with grabbing) and completed orders. */
@@ -40,11 +39,15 @@ export function useStaffOrderList(ctx: ScreenContext) {
     indicator: { ui: ctx.ui, options: { title: '正在加载', mask: true } },
   })
 
+  // A grabbed order leaves the pool (the pool on show stays until the new one is in); after a
+  // tab change the new tab has loaded already.
+  const grabs = useGrab(ctx, () => void (isPool.value && page(() => pager.reload({ keepList: true, quiet: true }))))
+
   const state = reactive({
     nav_top_bg: '',
     thisForm: { status: DEFAULT_STATUS as StaffListForm['status'], page: toRef(pager.state, 'page'), limit: PAGE_SIZE },
     list: pager.state.list,
-    onClickTime: true,
+    onClickTime: toRef(grabs, 'onClickTime'),
   })
 
   const tabs = STAFF_ORDER_FILTERS
@@ -60,37 +63,11 @@ export function useStaffOrderList(ctx: ScreenContext) {
     toastFailure(ctx.ui, await load())
   }
 
-  // The pool refreshes itself while it is on show, so that new orders appear without a tap.
-  let poolTimer: number | null = null
-  let onShow = false
-
   function refreshPool(): void {
-    if (!isPool.value || grabbing > 0) return
+    if (!isPool.value || grabs.busy()) return
     void pager.reload({ background: true })
   }
-
-  function keepPoolFresh(): void {
-    ctx.clearTimer(poolTimer)
-    poolTimer = null
-    if (onShow && isPool.value && ctx.presence.visible())
-      poolTimer = ctx.setInterval(refreshPool, config().REFRESH_PERIOD_MS)
-  }
-
-  ctx.onPresence((change) => {
-    if (change !== 'visible' && change !== 'hidden') return
-    if (change === 'visible' && onShow) refreshPool()
-    keepPoolFresh()
-  })
-
-  function onShowScreen(): void {
-    onShow = true
-    keepPoolFresh()
-  }
-
-  function onHide(): void {
-    onShow = false
-    keepPoolFresh()
-  }
+  const poolRefresh = usePoolRefresh(ctx, () => isPool.value, refreshPool)
 
   function onLoad(query: Query): void {
     if (!requireStaffLogin(ctx)) return
@@ -108,7 +85,7 @@ export function useStaffOrderList(ctx: ScreenContext) {
     if (numberOf(state.thisForm.status, NaN) === status) return
     state.thisForm.status = status
     void page(() => pager.reload())
-    keepPoolFresh()
+    poolRefresh.follow()
   }
 
   function onReachBottom(): void {
@@ -124,34 +101,6 @@ export function useStaffOrderList(ctx: ScreenContext) {
     if (isPool.value) return
     void ctx.nav.navigateTo(routeUrl(PAGES.service_staff.order_detail, { id: order.id }), { refList: reloadFromStart })
   }
-
-  let grabbing = 0
-
-  async function grab(order: PoolOrder): Promise<void> {
-    if (!state.onClickTime) return ctx.ui.toast({ title: '请勿点击频繁', icon: 'none' })
-    state.onClickTime = false
-    ctx.setTimeout(() => {
-      state.onClickTime = true
-    }, GRAB_GUARD_MS)
-    grabbing += 1
-    ctx.ui.showLoading({ title: '正在抢单', mask: false })
-    const res = await robOrder({ id: order.id, distance: order.distance, book_time: order.book_time })
-    const msg = res.msg
-    if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
-    ctx.setTimeout(() => {
-      grabbing -= 1
-      ctx.ui.hideLoading()
-      if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
-      // A grabbed order leaves the pool (the pool on show stays until the new one is in);
-      // after a tab change the new tab has loaded already.
-      if (isPool.value) void page(() => pager.reload({ keepList: true, quiet: true }))
-    }, GRAB_ECHO_MS)
-  }
-
-  onScopeDispose(() => {
-    // A pending grab's timer dies with the screen: its indicator must not stay behind.
-    if (grabbing > 0) ctx.ui.hideLoading()
-  })
 
   function specLine(order: StaffOrderSummary): string {
     return specNames(order.item_spec_data, '、')
@@ -174,12 +123,12 @@ export function useStaffOrderList(ctx: ScreenContext) {
     isPool,
     currentTab,
     onLoad,
-    onShow: onShowScreen,
-    onHide,
+    onShow: () => poolRefresh.shown(true),
+    onHide: () => poolRefresh.shown(false),
     onReachBottom,
     chooseTab,
     openDetail,
-    grab,
+    grab: grabs.grab,
     specLine,
     distanceText,
   })
