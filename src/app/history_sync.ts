@@ -56,7 +56,12 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
   })
   // Followed in the observer's own microtask, before the layer is painted: a back pressed in the
   // frame it appears must find its entry already there.
-  new MutationObserver(followLayers).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
+  new MutationObserver(followLayers).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  })
   window.addEventListener('popstate', () => {
     if (!started) return
     if (ignorePop > 0) {
