@@ -44,6 +44,12 @@ export interface AppConfig {
   REFRESH_PERIOD_MS: number
   /** Largest picture the app uploads, in bytes; larger ones are refused before sending. */
   UPLOAD_MAX_BYTES: number
+  /** Longest side of a picture the app sends, in pixels; larger ones are scaled down before sending. */
+  UPLOAD_PICTURE_SIDE: number
+  /** JPEG quality (0 to 1) of a picture made anew before sending. */
+  UPLOAD_PICTURE_QUALITY: number
+  /** How the app names itself to the map apps it hands a destination to (their `src`/`referer`). */
+  MAP_LINK_SOURCE: string
   /** How many days a read kept on the device for offline use is shown and kept (then forgotten). */
   OFFLINE_KEEP_DAYS: number
 }
@@ -86,7 +92,10 @@ export function defaultConfig(): AppConfig {
     TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
     REFRESH_PERIOD_MS: envNumber('VITE_REFRESH_PERIOD_MS', 30000),
     UPLOAD_MAX_BYTES: envNumber('VITE_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES_DEFAULT),
+    UPLOAD_PICTURE_SIDE: envNumber('VITE_UPLOAD_PICTURE_SIDE', 2048),
+    UPLOAD_PICTURE_QUALITY: envNumber('VITE_UPLOAD_PICTURE_QUALITY', 0.8),
     OFFLINE_KEEP_DAYS: envNumber('VITE_OFFLINE_KEEP_DAYS', 7),
+    MAP_LINK_SOURCE: envText('VITE_MAP_LINK_SOURCE', 'Orlenvi'),
   }
 }
 

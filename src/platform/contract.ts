@@ -170,6 +170,8 @@ export interface DevicePort {
   chooseLocation(start?: PlacePickerStart): Promise<PickedPlace | null>
   setClipboard(text: string): Promise<boolean>
   makePhoneCall(phone: string): void
+  /** Opens an address outside the app (another app's public URI, which the phone hands to that app). */
+  openUri(url: string): void
   /** Whether the host can hand out the user's phone number (WeChat's phone authorisation). */
   hasPhoneAuthorisation(): boolean
   /** Asks the user for their phone number; null or no `encryptedData` when refused. Hosts with the authorisation only. */
@@ -204,14 +206,23 @@ export interface HttpResponse {
 
 export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; error: string }
 
-/** A picture chosen from the album or camera. */
+/**
+ * What the picker did to a picture before handing it over: `made` (decoded, turned upright,
+ * scaled and encoded anew as JPEG, without its Exif), `as-is` (already small: handed over as
+ * picked), `undecodable` (this browser cannot read it: handed over as picked).
+ */
+export type PictureMaking = 'made' | 'as-is' | 'undecodable'
+
+/** A picture chosen from the album or camera, as it will be sent. */
 export interface PickedImage {
   name: string
   type: string
   /** The file itself (Blob in the browser, anything the fake transport accepts in tests). */
   file: Blob | { size: number; type: string }
-  /** A local address that an <img> can show before upload. */
+  /** A local address that an <img> can show before upload: the picture as it will be sent. */
   previewUrl: string
+  /** Absent where the host hands pictures over untouched. */
+  making?: PictureMaking
 }
 
 export interface UploadRequest {
@@ -228,9 +239,19 @@ export interface HttpPort {
   upload(req: UploadRequest): Promise<HttpResult>
 }
 
+export interface ChooseImagesOptions {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  /** Called once the user has picked, before the pictures are made ready for sending. */
+  onPicked?: (count: number) => void
+}
+
 export interface MediaPort {
-  /** Lets the user pick up to `count` pictures; an empty list when cancelled. */
-  chooseImages(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  /**
+   * Lets the user pick up to `count` pictures; an empty list when cancelled. A camera photo is
+   * handed over made for the network: upright, its long side at most the settings' side, JPEG.
+   */
+  chooseImages(opts: ChooseImagesOptions): Promise<PickedImage[]>
   /** A local address that an <img> can show for a picture's file kept on the device (after a restart too). */
   previewUrl(file: PickedImage['file']): string
 }

@@ -73,7 +73,21 @@ describe('shared upload operations', () => {
     await uploadImageMany({ url: 'upload/image', count: 1 }, cb)
     expect(cb).not.toHaveBeenCalled()
     expect(fake.toastTitles()).toEqual(['上传失败'])
-    expect(fake.loadingLog).toEqual(['show', 'hide'])
+    expect(fake.loadingLog).toEqual(['show', 'show', 'hide'])
+  })
+
+  it('says the pictures are being made ready once picked, then uploads them under its own indicator', async () => {
+    fake.imageQueue.push([picture('a')])
+    const titles: string[] = []
+    const show = fake.ui.showLoading.bind(fake.ui)
+    fake.ui.showLoading = (o) => {
+      titles.push(o.title)
+      show(o)
+    }
+    fake.httpHandler = () => uploaded('/u.png')
+    await uploadImageMany({ url: 'upload/image', count: 1 }, vi.fn())
+    expect(titles).toEqual(['图片处理中', '图片上传中'])
+    expect(fake.loadingShown).toBeNull()
   })
 })
 
@@ -99,6 +113,22 @@ describe('the upload limit', () => {
     expect(fake.requests.map((r) => (r as UploadRequest).file.name)).toEqual(['fits'])
     expect(cb).toHaveBeenCalledTimes(1)
     expect(fake.toastTitles()).toEqual([shown])
+    expect(fake.loadingShown).toBeNull()
+  })
+
+  // The limit is the picture as it will be sent: one the phone made smaller is judged by its new size.
+  it.each([
+    ['made smaller', 'made', 900 * 1024, ''],
+    ['small, sent as picked', 'as-is', 5 * 1024 * 1024, ''],
+    ['unreadable here, within the limit', 'undecodable', 5 * 1024 * 1024, ''],
+    ['unreadable here, over the limit', 'undecodable', 6 * 1024 * 1024, '无法读取这张图片，无法压缩，图片大小不能超过5MB'],
+    ['made, still over the limit', 'made', 6 * 1024 * 1024, '图片大小不能超过5MB'],
+  ] as const)('a picture %s: %s', async (_what, making, size, refusal) => {
+    fake.imageQueue.push([{ ...sized('p', size), making }])
+    fake.httpHandler = () => uploaded('/uploads/1.jpg')
+    await uploadImageMany({ url: 'upload/image', count: 1 }, vi.fn())
+    expect(fake.requests).toHaveLength(refusal ? 0 : 1)
+    expect(fake.toastTitles()).toEqual(refusal ? [refusal] : [])
     expect(fake.loadingShown).toBeNull()
   })
 

@@ -53,11 +53,16 @@ export function sizeText(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))}KB`
 }
 
-/** The refusal of a picture over the upload limit, or '' when it may go. */
+/**
+ * The refusal of a picture over the upload limit, or '' when it may go. The limit applies to the
+ * picture as it will be sent; one this phone could not make smaller says so.
+ */
 export function oversizeRefusal(file: PickedImage): string {
   const max = config().UPLOAD_MAX_BYTES
   const size = Number(file.file.size)
-  return Number.isFinite(size) && size > max ? `图片大小不能超过${sizeText(max)}` : ''
+  if (!(Number.isFinite(size) && size > max)) return ''
+  const limit = `图片大小不能超过${sizeText(max)}`
+  return file.making === 'undecodable' ? `无法读取这张图片，无法压缩，${limit}` : limit
 }
 
 function tokenHeader(token: string | undefined): Record<string, string> {
@@ -88,12 +93,21 @@ async function pickAndUpload(path: string, count: number, callback: UploadCallba
   const role = roleOfScreen()
   const p = host()
   if (count <= 0) return
-  const picked = (await p.media.chooseImages({ count })).slice(0, count)
+  let making = false
+  const onPicked = () => {
+    making = true
+    p.ui.showLoading({ title: '图片处理中', mask: true })
+  }
+  const picked = (await p.media.chooseImages({ count, onPicked }).catch(() => [])).slice(0, count)
+  if (making && picked.length === 0) p.ui.hideLoading()
   if (picked.length === 0) return
   // Pictures over the limit are refused here, before any byte is sent.
   const failures = picked.map(oversizeRefusal).filter((m) => m !== '')
   const files = picked.filter((f) => oversizeRefusal(f) === '')
-  if (files.length === 0) return p.ui.toast({ title: failures[0], icon: 'none' })
+  if (files.length === 0) {
+    if (making) p.ui.hideLoading()
+    return p.ui.toast({ title: failures[0], icon: 'none' })
+  }
   const cfg = config()
   const staff = role === 'staff'
   const address = cfg.HTTP_REQUEST_URL + (staff ? STAFF_API_PREFIX : API_PREFIX) + path

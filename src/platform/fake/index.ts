@@ -64,6 +64,8 @@ export class FakePlatform implements Platform {
   readonly payments: WechatPayRequest[] = []
   readonly clipboard: string[] = []
   readonly calls: string[] = []
+  /** Addresses handed to other apps (openUri). */
+  readonly opened: string[] = []
   readonly shares: { title: string; path: string }[] = []
   readonly store = new Map<string, string>()
 
@@ -214,6 +216,7 @@ export class FakePlatform implements Platform {
       return true
     },
     makePhoneCall: (phone) => void this.calls.push(phone),
+    openUri: (url) => void this.opened.push(url),
     hasPhoneAuthorisation: () => this.phoneAuth,
     requestPhoneAuthorisation: async () => (this.phoneAuthQueue.length ? this.phoneAuthQueue.shift()! : null),
     wechatLoginCode: async () => {
@@ -236,7 +239,11 @@ export class FakePlatform implements Platform {
   }
 
   media: MediaPort = {
-    chooseImages: async () => (this.imageQueue.length ? this.imageQueue.shift()! : []),
+    chooseImages: async ({ onPicked }) => {
+      const picked = this.imageQueue.length ? this.imageQueue.shift()! : []
+      if (picked.length > 0) onPicked?.(picked.length)
+      return picked
+    },
     previewUrl: () => `blob:fake/${++this.previewCount}`,
   }
   previewCount = 0

@@ -179,6 +179,19 @@ export function createWebDevice(http: HttpPort): DevicePort {
       const digits = String(phone).replace(/[^\d+\-]/g, '')
       if (digits) window.location.href = 'tel:' + digits
     },
+    openUri(url) {
+      if (!/^https:\/\//.test(url)) return
+      // A new browsing context, so the app stays where it was; a phone with the app installed
+      // hands the address to it.
+      const link = document.createElement('a')
+      link.href = url
+      link.target = '_blank'
+      link.rel = 'noopener noreferrer'
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
     hasPhoneAuthorisation: () => false,
   }
 }

@@ -8,6 +8,8 @@ import { createWebDevice } from './device'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
 import { createWebPresence } from './presence'
+import { KEEP_BYTES, type PictureRule } from './picture_fit'
+import { config } from '@/config'
 
 const clock: ClockPort = {
   now: () => Date.now(),
@@ -35,6 +37,13 @@ function createWebShare(): SharePort {
   }
 }
 
+/** Read at each pick: a deployment's config.json may set the side, the quality and the limit. */
+function pictureRule(): PictureRule {
+  const c = config()
+  const quality = c.UPLOAD_PICTURE_QUALITY > 0 && c.UPLOAD_PICTURE_QUALITY <= 1 ? c.UPLOAD_PICTURE_QUALITY : 0.8
+  return { maxSide: c.UPLOAD_PICTURE_SIDE, quality, keepBytes: Math.min(KEEP_BYTES, c.UPLOAD_MAX_BYTES) }
+}
+
 /** The browser host: Vant for feedback, localStorage, fetch, geolocation, the screen stack for navigation. */
 export function createWebPlatform(nav: Navigation): Platform {
   const http = createWebHttp()
@@ -48,7 +57,7 @@ export function createWebPlatform(nav: Navigation): Platform {
     credentials: createWebCredentials(),
     device,
     http,
-    media: createWebMedia(),
+    media: createWebMedia(pictureRule),
     payment: createWebPayment(() => device.inWeChat()),
     share: createWebShare(),
     clock,

@@ -1,9 +1,11 @@
 import type { MediaPort, PickedImage } from '../contract'
+import { makePicture } from './picture_making'
+import type { PictureRule } from './picture_fit'
 
-/** Pictures from the album or camera through a file input. */
-export function createWebMedia(): MediaPort {
+/** Pictures from the album or camera through a file input, each made for the network by `rule()`. */
+export function createWebMedia(rule: () => PictureRule): MediaPort {
   return {
-    chooseImages({ count, sourceType }) {
+    chooseImages({ count, sourceType, onPicked }) {
       return new Promise<PickedImage[]>((resolve) => {
         const input = document.createElement('input')
         input.type = 'file'
@@ -20,12 +22,11 @@ export function createWebMedia(): MediaPort {
           resolve(files)
         }
         input.addEventListener('change', () => {
-          const list = Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/') || f.type === '')
-          done(
-            list
-              .slice(0, count)
-              .map((f) => ({ name: f.name || 'image', type: f.type, file: f, previewUrl: URL.createObjectURL(f) })),
-          )
+          const list = Array.from(input.files ?? [])
+            .filter((f) => f.type.startsWith('image/') || f.type === '')
+            .slice(0, count)
+          if (list.length > 0) onPicked?.(list.length)
+          void makeAll(list, rule()).then(done)
         })
         input.addEventListener('cancel', () => done([]))
         document.body.appendChild(input)
@@ -34,4 +35,18 @@ export function createWebMedia(): MediaPort {
     },
     previewUrl: (file) => URL.createObjectURL(file as Blob),
   }
+}
+
+/** One after another: a phone holds one decoded camera photo at a time. */
+async function makeAll(files: File[], rule: PictureRule): Promise<PickedImage[]> {
+  const out: PickedImage[] = []
+  for (const f of files) {
+    try {
+      out.push(await makePicture(f, rule))
+    } catch {
+      // Out of memory or a canvas refused: the picture goes as picked.
+      out.push({ name: f.name || 'image', type: f.type, file: f, previewUrl: URL.createObjectURL(f), making: 'undecodable' })
+    }
+  }
+  return out
 }
