@@ -121,7 +121,12 @@ describe('the upload limit', () => {
     ['made smaller', 'made', 900 * 1024, ''],
     ['small, sent as picked', 'as-is', 5 * 1024 * 1024, ''],
     ['unreadable here, within the limit', 'undecodable', 5 * 1024 * 1024, ''],
-    ['unreadable here, over the limit', 'undecodable', 6 * 1024 * 1024, '无法读取这张图片，无法压缩，图片大小不能超过5MB'],
+    [
+      'unreadable here, over the limit',
+      'undecodable',
+      6 * 1024 * 1024,
+      '无法读取这张图片，无法压缩，图片大小不能超过5MB',
+    ],
     ['made, still over the limit', 'made', 6 * 1024 * 1024, '图片大小不能超过5MB'],
   ] as const)('a picture %s: %s', async (_what, making, size, refusal) => {
     fake.imageQueue.push([{ ...sized('p', size), making }])

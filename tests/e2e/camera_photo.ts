@@ -4,8 +4,12 @@
 
 export const CAMERA_SIZE = { width: 4000, height: 3000 }
 
-/** Runs in the page: the photo's pixels as a JPEG, base64. Self-contained, so any engine can run it. */
-export async function drawCameraPhoto(size: { width: number; height: number }): Promise<string> {
+/**
+ * Runs in the page: the photo's pixels as a JPEG, base64. Self-contained, so any engine can run it.
+ * Given the Exif segment (`keepWith`), it puts the photo with it into the page instead, as the file
+ * the picker stand-in of the engine journeys hands over (`window.__pickedFile`), and gives its size.
+ */
+export async function drawCameraPhoto(size: { width: number; height: number; keepWith?: number[] }): Promise<string> {
   const canvas = document.createElement('canvas')
   canvas.width = size.width
   canvas.height = size.height
@@ -39,6 +43,13 @@ export async function drawCameraPhoto(size: { width: number; height: number }): 
   }
   const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.97))
   const bytes = new Uint8Array(await blob.arrayBuffer())
+  if (size.keepWith) {
+    const file = new File([bytes.subarray(0, 2), Uint8Array.from(size.keepWith), bytes.subarray(2)], 'IMG_0001.JPG', {
+      type: 'image/jpeg',
+    })
+    ;(window as unknown as { __pickedFile?: File }).__pickedFile = file
+    return String(file.size)
+  }
   let text = ''
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(text)
@@ -49,27 +60,30 @@ export function cameraExif(): Uint8Array {
   const tiff: number[] = []
   const u16 = (v: number) => tiff.push(v >> 8, v & 0xff)
   const u32 = (v: number) => tiff.push((v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff)
+  /** One IFD entry: tag, type, count, then the value or its offset (four bytes). */
+  const entry = (tag: number, type: number, count: number, value: number[]) => {
+    u16(tag)
+    u16(type)
+    u32(count)
+    tiff.push(...value)
+  }
+  const word = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff]
   // Header, IFD0 at 8: Orientation and the GPS IFD's place.
   tiff.push(0x4d, 0x4d)
   u16(42)
   u32(8)
   u16(2)
-  u16(0x0112), u16(3), u32(1), u16(6), u16(0)
+  entry(0x0112, 3, 1, [0, 6, 0, 0])
   const gpsAt = 8 + 2 + 2 * 12 + 4
-  u16(0x8825), u16(4), u32(1), u32(gpsAt)
+  entry(0x8825, 4, 1, word(gpsAt))
   u32(0)
   // GPS IFD: latitude ref and latitude (22° 32' 25.8").
   u16(2)
   const ratsAt = gpsAt + 2 + 2 * 12 + 4
-  u16(0x0001), u16(2), u32(2), tiff.push(0x4e, 0, 0, 0)
-  u16(0x0002), u16(5), u32(3), u32(ratsAt)
+  entry(0x0001, 2, 2, [0x4e, 0, 0, 0])
+  entry(0x0002, 5, 3, word(ratsAt))
   u32(0)
-  for (const [n, d] of [
-    [22, 1],
-    [32, 1],
-    [258, 10],
-  ])
-    u32(n), u32(d)
+  for (const v of [22, 1, 32, 1, 258, 10]) u32(v)
   const body = [...'Exif\0\0'].map((c) => c.charCodeAt(0)).concat(tiff)
   const length = body.length + 2
   return Uint8Array.from([0xff, 0xe1, length >> 8, length & 0xff, ...body])

@@ -1,7 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../e2e/harness'
 import { ENGINES, type Engine, type EngineName, type EnginePage } from './engines'
-import { DEMO_POSITION, fill, gone, goTo, installStandIns, onPath, see, storeLogins, tap, until } from './kit'
+import {
+  DEMO_POSITION,
+  fill,
+  gone,
+  goTo,
+  installStandIns,
+  onPath,
+  pickCameraPhotos,
+  see,
+  storeLogins,
+  tap,
+  until,
+} from './kit'
+import { jpegFacts } from '../e2e/camera_photo'
 
 // The journeys that matter most, on the three engines phones draw this app with. Where the
 // driver grants no position (WebKitGTK, an older Firefox ESR), the page's position stand-in
@@ -119,7 +132,7 @@ describe.each(NAMES)('on %s', (name) => {
     )
   })
 
-  it('reports the position on the way, signs in with a picture and completes', async () => {
+  it('reports the position on the way, signs in with a camera photo made for the network and completes', async () => {
     const customer = await standIn.login('customer', '13800138000')
     const linked = await standIn.login('customer', '13800138001')
     const uid = ((await standIn.api('GET', '/api/user', undefined, linked)).data as { uid: number }).uid
@@ -139,11 +152,19 @@ describe.each(NAMES)('on %s', (name) => {
       )
       .toBeCloseTo(DEMO_POSITION.latitude, 2)
 
+    expect(await pickCameraPhotos(page)).toBeGreaterThan(5 * 1024 * 1024)
     await tap(page, { css: 'button', text: '抵达签到' })
     await tap(page, { css: 'button', text: '上传图片', inSheet: true })
-    await until(page, 'the picture shown', () => !!document.querySelector('.van-popup .pg__img'), null)
+    await until(page, 'the picture shown', () => !!document.querySelector('.van-popup .pg__img'), null, 30000)
     await tap(page, { css: 'button', text: '签到', inSheet: true })
     await see(page, '签到信息')
+    // What went up: upright (the camera's orientation 6), 2048 px long, no Exif, no position.
+    const signed = (await standIn.api('POST', '/staffapi/get_order_detail', { id: 4 }, staff)).data as {
+      sign_imgs: string[]
+    }
+    const sent = new Uint8Array(await (await fetch(new URL(signed.sign_imgs[0], standIn.baseUrl))).arrayBuffer())
+    expect(sent.length).toBeLessThanOrEqual(1.2 * 1024 * 1024)
+    expect(jpegFacts(sent)).toEqual({ width: 1536, height: 2048, exif: false, position: false })
 
     await tap(page, { css: 'button', text: '确认完成订单' })
     await fill(page, { css: 'textarea', inSheet: true }, '空调已清洗完毕，试机正常')

@@ -1,4 +1,5 @@
 import type { EnginePage, Position } from './engines'
+import { CAMERA_SIZE, cameraExif, drawCameraPhoto } from '../e2e/camera_photo'
 
 // Steps of the cross-engine journeys, written once over the engine driver: find what a person
 // sees, tap it with a real click, wait for what follows.
@@ -10,7 +11,7 @@ const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8
 
 /**
  * Stand-ins installed in the page (they last until it reloads): a picture "chosen" whenever the
- * app opens a file picker (no engine's WebDriver can answer a picker the page opens itself), and,
+ * app opens a file picker (a 1×1 PNG, or the camera photo of `pickCameraPhotos`) (no engine's WebDriver can answer a picker the page opens itself), and,
  * for an engine that grants no position (WebKitGTK), a position answered at once.
  */
 export async function installStandIns(page: EnginePage, position: Position | null): Promise<void> {
@@ -24,7 +25,8 @@ export async function installStandIns(page: EnginePage, position: Position | nul
         if (this.type !== 'file') return click.call(this)
         const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
         const files = new DataTransfer()
-        files.items.add(new File([bytes], 'arrival.png', { type: 'image/png' }))
+        const camera = (window as unknown as { __pickedFile?: File }).__pickedFile
+        files.items.add(camera ?? new File([bytes], 'arrival.png', { type: 'image/png' }))
         this.files = files.files
         setTimeout(() => this.dispatchEvent(new Event('change')), 0)
       }
@@ -66,6 +68,11 @@ export async function installStandIns(page: EnginePage, position: Position | nul
     },
     { png: PNG_BASE64, position },
   )
+}
+
+/** From now on the picker stand-in hands over a 4000×3000 camera photo with Exif; gives its bytes. */
+export async function pickCameraPhotos(page: EnginePage): Promise<number> {
+  return Number(await page.run(drawCameraPhoto, { ...CAMERA_SIZE, keepWith: [...cameraExif()] }))
 }
 
 /** Polls `fn(arg)` in the page until it returns something truthy; fails with `what` after `ms`. */

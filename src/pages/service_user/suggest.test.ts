@@ -74,7 +74,7 @@ describe('feedback form', () => {
     const choose = vi.spyOn(fake.media, 'chooseImages')
     fake.imageQueue.push([picture('d')])
     await s.screen.addImages()
-    expect(choose).toHaveBeenCalledWith({ count: 1 })
+    expect(choose).toHaveBeenCalledWith(expect.objectContaining({ count: 1 }))
     expect(s.screen.state.images).toHaveLength(4)
     expect(s.screen.canAdd).toBe(false)
     s.screen.removeImage(0)

@@ -45,7 +45,13 @@ async function makeAll(files: File[], rule: PictureRule): Promise<PickedImage[]>
       out.push(await makePicture(f, rule))
     } catch {
       // Out of memory or a canvas refused: the picture goes as picked.
-      out.push({ name: f.name || 'image', type: f.type, file: f, previewUrl: URL.createObjectURL(f), making: 'undecodable' })
+      out.push({
+        name: f.name || 'image',
+        type: f.type,
+        file: f,
+        previewUrl: URL.createObjectURL(f),
+        making: 'undecodable',
+      })
     }
   }
   return out

@@ -15,11 +15,26 @@ function jpeg(...segments: [number, string][]): Uint8Array {
 
 describe('the size a picture is drawn at', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 2048, height: 1536 }],
-    [{ width: 3000, height: 4000 }, { width: 1536, height: 2048 }],
-    [{ width: 2048, height: 10 }, { width: 2048, height: 10 }],
-    [{ width: 2049, height: 1 }, { width: 2048, height: 1 }],
-    [{ width: 640, height: 480 }, { width: 640, height: 480 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 2048, height: 1536 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 1536, height: 2048 },
+    ],
+    [
+      { width: 2048, height: 10 },
+      { width: 2048, height: 10 },
+    ],
+    [
+      { width: 2049, height: 1 },
+      { width: 2048, height: 1 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 640, height: 480 },
+    ],
   ])('%o is drawn at %o', (size, drawn) => {
     expect(fitWithin(size, 2048)).toEqual(drawn)
   })
