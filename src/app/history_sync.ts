@@ -1,4 +1,4 @@
-import type { ScreenStack, StackEntry } from './screen_stack'
+import type { ResumedBeneath, ScreenStack, StackEntry } from './screen_stack'
 import { ENTRY_PATH, findRoute } from './routes'
 import { parseUrl } from './query'
 import { hashUrl } from './start_url'
@@ -10,6 +10,18 @@ import { closeTopLayer, hasOpenLayer } from '@/platform/web/sheets'
 // of a link opened from a chat has no entry of the page beneath it) gets a history entry of its
 // own, so that back closes it instead of leaving the page.
 
+/** What an entry's state says of the entries beneath it (its depth counts them and itself). */
+function beneathOf(state: { depth?: unknown; under?: unknown }): ResumedBeneath {
+  const depth = typeof state.depth === 'number' && Number.isInteger(state.depth) ? state.depth : 1
+  return { below: Math.max(0, depth - 1), opener: typeof state.under === 'string' ? state.under : undefined }
+}
+
+/** The entry's history key, when the state is one of this app's entries. */
+function keyOf(state: unknown): string | undefined {
+  const key = state && typeof state === 'object' ? (state as { key?: unknown }).key : undefined
+  return typeof key === 'string' ? key : undefined
+}
+
 /**
  * Starts following the stack and the browser's history. Address changes before `begin()` are
  * left to the start-up, which opens whatever the address says when it opens its first screen.
@@ -18,11 +30,18 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
   let started = false
   let ignorePop = 0
   let depth = stack.depth()
-  const entryOf = (top: StackEntry | undefined) => ({ depth: stack.depth(), key: top?.historyKey })
+  // Each entry names the screen beneath it (its opener), so that a reload can hand back to it.
+  const entryOf = (top: StackEntry | undefined) => ({
+    depth: stack.historyDepth(),
+    key: top?.historyKey,
+    under: stack.entries.at(-2)?.historyKey ?? top?.openerKey,
+  })
   // A reload reopens the screen of this history entry under the same entry, with what it kept.
   const before: unknown = window.history.state
-  const keptKey = before && typeof before === 'object' ? (before as { key?: unknown }).key : undefined
-  if (typeof keptKey === 'string' && hashUrl()) stack.resume(hashUrl(), keptKey)
+  const keptKey = keyOf(before)
+  if (keptKey && hashUrl()) stack.resume(hashUrl(), keptKey, beneathOf(before as object))
+  // Back from the only screen of a reloaded stack goes to the entries the reload left beneath it.
+  stack.onBackBeyond(() => window.history.back())
   const first = stack.top()
   if (first) window.history.replaceState(entryOf(first), '', '#' + first.url)
   // A layer open on the only screen stands on an entry of its own (pushed once; back takes it away).
@@ -46,7 +65,7 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
         depth > stack.depth() &&
         window.history.state &&
         typeof window.history.state.depth === 'number' &&
-        window.history.state.depth > stack.depth()
+        window.history.state.depth > stack.historyDepth()
       ) {
         ignorePop += 1
         window.history.back()
@@ -89,7 +108,13 @@ export function syncHistory(stack: ScreenStack): { begin(): void } {
       return
     }
     const url = hashUrl()
-    if (url && url !== stack.top()?.url) void stack.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_PATH)
+    if (url && url !== stack.top()?.url) {
+      // An entry a reload left beneath reopens under its own key, with what it kept.
+      const state: unknown = window.history.state
+      const key = keyOf(state)
+      if (key) stack.resume(url, key, beneathOf(state as object))
+      void stack.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_PATH)
+    }
   })
   return {
     begin() {

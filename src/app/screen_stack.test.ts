@@ -88,6 +88,35 @@ describe('screen stack', () => {
     expect(host.sessionStore.size).toBe(0)
   })
 
+  it('a screen reopened by a reload hands back to its opener, and back goes to the history beneath it', async () => {
+    const host = new FakePlatform()
+    const reloaded = new ScreenStack(
+      () => host,
+      async (route) => probeModule(route.path),
+    )
+    const beyond = vi.fn()
+    reloaded.onBackBeyond(beyond)
+    reloaded.resume('/pages/service_user/address_list', 'list', { below: 2, opener: 'booking' })
+    await reloaded.reLaunch('/pages/service_user/address_list')
+    expect([reloaded.historyBelow(), reloaded.historyDepth()]).toEqual([2, 3])
+    const list = reloaded.top()!.screen as unknown as Probe
+    list.ctx.emit('getAddress', { id: 7 })
+    await reloaded.navigateBack()
+    expect(beyond).toHaveBeenCalledTimes(1)
+    // The opener, reopened under its entry, is handed the pick once.
+    reloaded.resume('/pages/service_user/order_confirm?param=1', 'booking', { below: 1 })
+    await reloaded.reLaunch('/pages/service_user/order_confirm?param=1')
+    const booking = reloaded.top()!.screen as unknown as Probe
+    expect(booking.ctx.handedBack('getAddress')).toEqual({ id: 7 })
+    expect(booking.ctx.handedBack('getAddress')).toBeUndefined()
+    expect(reloaded.historyBelow()).toBe(1)
+    // A relaunch of its own starts a stack with nothing beneath.
+    await reloaded.reLaunch('/pages/service_index/index')
+    expect(reloaded.historyBelow()).toBe(0)
+    await reloaded.navigateBack()
+    expect(beyond).toHaveBeenCalledTimes(1)
+  })
+
   it('runs load then show, and unload (then the end of its scope) when a screen leaves', async () => {
     await stack.reLaunch('/pages/service_index/index')
     await stack.navigateTo('/pages/service_user/order_detail?id=3')

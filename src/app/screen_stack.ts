@@ -1,6 +1,13 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { EventHandlers, Navigation, NavResult, Platform } from '@/platform/contract'
-import { openScreen, type OpenScreen, type Query, type Screen, type ScreenComposable } from '@/platform/screen'
+import {
+  handBackKey,
+  openScreen,
+  type OpenScreen,
+  type Query,
+  type Screen,
+  type ScreenComposable,
+} from '@/platform/screen'
 import { findRoute, TAB_PATHS, type RouteRecord } from './routes'
 import { parseUrl, routeUrl } from './query'
 
@@ -32,6 +39,19 @@ export interface StackEntry {
   opened: OpenScreen<Screen>
   /** Handlers the opener registered when it navigated here. */
   openerEvents: EventHandlers
+  /**
+   * A screen reopened by a reload: the history entry of the screen that opened it, to which
+   * what it emits goes once that one is reopened (its handlers went with the reload).
+   */
+  openerKey?: string
+}
+
+/** What a reopened history entry says of the entries beneath it. */
+export interface ResumedBeneath {
+  /** How many entries of the app lie beneath it in the tab's history. */
+  below: number
+  /** The history entry of the screen that opened it. */
+  opener?: string
 }
 
 export type StackChange = 'push' | 'replace' | 'reset' | 'pop'
@@ -58,7 +78,11 @@ export class ScreenStack implements Navigation {
   private shows = 0
   private running = 0
   /** The history entry a reload reopens, for the first screen opened at that address. */
-  private resuming: { url: string; historyKey: string } | null = null
+  private resuming: ({ url: string; historyKey: string } & ResumedBeneath) | null = null
+  /** Entries of the tab's history beneath the stack's first screen (left there by a reload). */
+  private below = 0
+  private resumedBelow = 0
+  private backBeyond: (() => void) | null = null
 
   private readonly closed = new WeakSet<StackEntry>()
   /** Work of an opened screen held until its first frame has been painted (its show opens it). */
@@ -81,6 +105,20 @@ export class ScreenStack implements Navigation {
 
   depth(): number {
     return this.entries.length
+  }
+
+  historyBelow(): number {
+    return this.below
+  }
+
+  /** The stack's screens and the history entries beneath it. */
+  historyDepth(): number {
+    return this.entries.length + this.below
+  }
+
+  /** How back leaves the stack's only screen for the history entries beneath it. */
+  onBackBeyond(run: () => void): void {
+    this.backBeyond = run
   }
 
   currentPath(): string {
@@ -134,6 +172,7 @@ export class ScreenStack implements Navigation {
       this.closeAll(true)
       const entry = await this.open(url, {})
       if (!entry) return notFound(url)
+      this.below = this.resumedBelow
       if (entry.route.tab) this.tabCache.set(entry.route.path, entry)
       this.place(entry)
       this.start(entry, 'reset', tapped)
@@ -148,6 +187,7 @@ export class ScreenStack implements Navigation {
     if (!route.tab || !TAB_PATHS.includes(route.path)) return this.relaunch(url, true)
     return this.serial(async () => {
       this.closeAll(false)
+      this.below = 0
       const cached = this.tabCache.get(path)
       if (cached) {
         this.place(cached)
@@ -166,7 +206,12 @@ export class ScreenStack implements Navigation {
 
   navigateBack(delta = 1): Promise<NavResult> {
     return this.serial(async () => {
-      if (this.entries.length <= 1) return { ok: false, errMsg: 'navigateBack:fail cannot go back' }
+      if (this.entries.length <= 1) {
+        if (this.below === 0 || !this.backBeyond) return { ok: false, errMsg: 'navigateBack:fail cannot go back' }
+        // The history beneath reopens its screen (history sync), with what it kept.
+        this.backBeyond()
+        return { ok: true }
+      }
       const n = Math.min(Math.max(1, delta), this.entries.length - 1)
       for (let i = 0; i < n; i++) {
         const old = this.entries.pop()
@@ -183,8 +228,8 @@ export class ScreenStack implements Navigation {
    * After a reload: the screen opened next at `url` takes up the history entry `historyKey`
    * (and so what it kept there).
    */
-  resume(url: string, historyKey: string): void {
-    this.resuming = { url, historyKey }
+  resume(url: string, historyKey: string, beneath: ResumedBeneath = { below: 0 }): void {
+    this.resuming = { url, historyKey, ...beneath }
   }
 
   /** A screen's own query: its entry's, wherever it is on the stack. */
@@ -217,16 +262,23 @@ export class ScreenStack implements Navigation {
     }
     const entry = {} as StackEntry
     const key = nextKey++
-    const resumed = this.resuming && this.resuming.url === url ? this.resuming.historyKey : null
+    const resumed = this.resuming && this.resuming.url === url ? this.resuming : null
     this.resuming = null
-    const historyKey = resumed ?? `${loadMark}.${key}`
+    this.resumedBelow = resumed?.below ?? 0
+    const historyKey = resumed?.historyKey ?? `${loadMark}.${key}`
     const firstFrame = new FirstFrame()
     this.firstFrames.set(entry, firstFrame)
     const opened = openScreen(mod.useScreen, {
       path,
       platform: this.host(),
       title: route.title,
-      emit: (event, payload) => entry.openerEvents[event]?.(payload),
+      emit: (event, payload) => {
+        const handler = entry.openerEvents[event]
+        if (handler) handler(payload)
+        else if (entry.openerKey) {
+          this.host().session.setItem(handBackKey(entry.openerKey, event), JSON.stringify(payload ?? null))
+        }
+      },
       setQuery: (query) => this.setQuery(entry, query),
       entryKey: historyKey,
       afterFirstFrame: (run) => firstFrame.wait(run),
@@ -241,6 +293,7 @@ export class ScreenStack implements Navigation {
       screen: opened.screen,
       opened,
       openerEvents: events,
+      openerKey: resumed?.opener,
     })
     return entry
   }

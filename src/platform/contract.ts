@@ -63,6 +63,11 @@ export interface Navigation {
   navigateBack(delta?: number): Promise<NavResult>
   /** Number of screens on the stack. */
   depth(): number
+  /**
+   * Screens of this tab's history beneath the stack that a reload left behind (the stack holds
+   * only the screen it reopened): back goes to them through the history before any home relaunch.
+   */
+  historyBelow(): number
   /** Route path of the screen on top ("" before the first screen opens). */
   currentPath(): string
   /**

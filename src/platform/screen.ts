@@ -43,6 +43,11 @@ export interface ScreenContext {
    * the history): one text in the tab's storage, under the screen's history entry.
    */
   readonly kept: { read(): string | null; write(text: string): void }
+  /**
+   * What a screen this one opened handed back on `event` while this one was not listening (a
+   * reload in between lost the opener's handler): given once, then forgotten.
+   */
+  handedBack(event: string): unknown
   readonly title: { value: string }
   /**
    * Runs `run` once the screen's first frame has been painted, before its `onLoad` (at once when
@@ -82,6 +87,11 @@ export interface ContextOptions {
 /** The tab storage key of what a screen keeps under its history entry. */
 export function keptKey(entryKey: string): string {
   return 'SCREEN_KEPT:' + entryKey
+}
+
+/** The tab storage key of what was handed back on `event` to the screen of a history entry. */
+export function handBackKey(entryKey: string, event: string): string {
+  return 'SCREEN_HANDBACK:' + entryKey + ':' + event
 }
 
 /** The context of a screen; called inside the screen's scope, whose end stops its timers. */
@@ -148,6 +158,17 @@ export function createScreenContext(opts: ContextOptions): ScreenContext {
       }
       if (opts.afterFirstFrame) opts.afterFirstFrame(go)
       else go()
+    },
+    handedBack(event) {
+      if (!opts.entryKey) return undefined
+      const key = handBackKey(opts.entryKey, event)
+      const text = p.session.getItem(key)
+      p.session.removeItem(key)
+      try {
+        return text === null ? undefined : (JSON.parse(text) as unknown)
+      } catch {
+        return undefined
+      }
     },
     kept: {
       read: () => (opts.entryKey ? p.session.getItem(keptKey(opts.entryKey)) : null),

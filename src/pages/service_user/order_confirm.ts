@@ -120,6 +120,8 @@ export function useOrderConfirm(ctx: ScreenContext) {
     if (carried) person.carry(textOf(param.staff_id) || textOf(query.staff_id), carried)
     lines.start(param.spec_id)
     kept.restore()
+    // A pick on the address list after a reload there comes back here, the list's opener, reopened.
+    if (address.adopt(ctx.handedBack('getAddress'))) person.reset()
     ctx.ui.showLoading({ title: '正在加载', mask: true })
     const user = fetchUserInfo().then((res) => void (isFailure(res) || (page.customer = res.data)))
     const siteRead = site.load()

@@ -51,10 +51,15 @@ export function useServiceAddress(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'devic
     return true
   }
 
-  function onAddress(payload: unknown): void {
-    if (!isRecord(payload)) return
+  /** Takes an address picked on the address list; false for anything that is not one. */
+  function adopt(payload: unknown): boolean {
+    if (!isRecord(payload)) return false
     where.service = { ...blankAddress(), ...(payload as Partial<UserAddress>) } as UserAddress
-    onChosen()
+    return true
+  }
+
+  function onAddress(payload: unknown): void {
+    if (adopt(payload)) onChosen()
   }
 
   function choose(): void {
@@ -79,6 +84,7 @@ export function useServiceAddress(ctx: Pick<ScreenContext, 'ui' | 'nav' | 'devic
     where,
     chosen,
     loadDefault,
+    adopt,
     choose,
     chooseArrival,
     text: computed(() => where.service.detail || '请选择上门地址'),

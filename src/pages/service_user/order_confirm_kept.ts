@@ -42,8 +42,9 @@ export function keepBooking(ctx: Pick<ScreenContext, 'kept'>, parts: KeptParts, 
     return JSON.stringify(choice)
   }
 
-  watch(text, (kept) => {
-    if (ready()) ctx.kept.write(kept)
+  // Written once the booking is ready too: what changed while it opened (an address handed back) is kept.
+  watch([text, ready], ([kept, isReady]) => {
+    if (isReady) ctx.kept.write(kept)
   })
 
   return {

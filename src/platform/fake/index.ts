@@ -150,6 +150,7 @@ export class FakePlatform implements Platform {
     },
     navigateBack: () => this.record('navigateBack', ''),
     depth: () => this.stackDepth,
+    historyBelow: () => 0,
     currentPath: () => this.topPath,
     showNumber: () => this.showCount,
     showing: () => this.showRunning,
