@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreenStart, precompressedAssets } from './build/plugins.ts'
 import { iconFontSubset } from './build/icon_font.ts'
 import { chunkGroups } from './build/chunks.ts'
+import { vantComponentResolver } from './build/vant_resolver.ts'
 import { versionedServiceWorker } from './build/service_worker.ts'
 import { ROUTES } from './src/app/routes.ts'
 
@@ -20,9 +20,9 @@ export default defineConfig({
     vue(),
     // The declarations are committed. A build finds the Vant tags chunk by chunk and its last write
     // can be cut off, dropping tags found late; appending only adds what is new, in a build as in dev.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [], syncMode: 'append' }),
+    Components({ resolvers: [vantComponentResolver()], dts: 'src/components.d.ts', dirs: [], syncMode: 'append' }),
     firstScreenStart({
-      firstScreen: '/src/pages/service_index/index.vue',
+      core: '/src/app/boot.ts',
       frameGate: fileURLToPath(new URL('./src/app/frame_gate.js', import.meta.url)),
       systemBars: Object.fromEntries(ROUTES.filter((r) => r.topBar === 'system').map((r) => [r.path, r.title])),
     }),
@@ -39,7 +39,8 @@ export default defineConfig({
         codeSplitting: {
           groups: chunkGroups({
             entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-            home: /[\\/]src[\\/](app[\\/]boot\.ts|pages[\\/]service_index[\\/]index\.vue)/,
+            core: fileURLToPath(new URL('./src/app/boot.ts', import.meta.url)),
+            home: fileURLToPath(new URL('./src/pages/service_index/index.vue', import.meta.url)),
           }),
         },
       },

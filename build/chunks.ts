@@ -1,21 +1,22 @@
-// How the build cuts the app into files. The entry's own modules (the page's early start: settings
-// and first reads, data and small helpers only) make a small "start" chunk that runs as soon as it
-// arrives. The app's boot, the service home and everything they import make the "home" chunk, asked
-// for beside the entry (with its styles in one sheet): the page's first round asks for few files.
-// The other screens share two more: the Vant components ("ui") and the app's shared modules
-// ("common"); a screen then needs a handful of files rather than thirty small ones, each a round
-// trip on a phone. The map (Leaflet), the sanitiser and the region data keep
-// their own chunks, loaded only where used.
+// How the build cuts the app into files, by what a first screen needs. The entry's own modules (the
+// page's early start: settings and first reads, data and small helpers only) make a small "start"
+// chunk that runs as soon as it arrives. The app's boot and what it imports (Vue, Pinia, the host,
+// the shell) make "core", which every screen needs and the page asks for beside the entry. Every
+// other module goes with the screens that use it: a module used by one screen sits in that screen's
+// chunk; one shared by several sits in the chunk of their audience: the customer's screens
+// ("customer"), the technician's ("staff"), or both ("shared"). A screen then needs a handful of
+// files rather than thirty small ones, each a round trip on a phone (cutting by exact sets of
+// screens gave 30–50 files a deep link for a few KB less). So a customer's deep link loads no
+// staff screen code, a staff one no customer code, Vant's components come with the screens that
+// draw them, and the home screen is a screen like the others.
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null
 }
 
-const UI = /[\\/]node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs)[\\/]/
-const SRC = /[\\/]src[\\/]/
-/** A screen's own files: pages/<folder>/<name>.(vue|ts). */
-const SCREEN_FILE = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+$/
-const OWN_CHUNK = /[\\/]src[\\/](kit[\\/]map[\\/]MapView\.vue|utils[\\/]sanitize|components[\\/]region_picker[\\/])/
+/** A screen's view: pages/<folder>/<name>.vue, each loaded on its own. */
+const SCREEN_VIEW = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
+const STAFF_VIEW = /[\\/]src[\\/]pages[\\/]service_staff[\\/]/
 
 /** Every module `from` imports statically, itself included. */
 function staticClosure(graph: ModuleGraph, from: string): Set<string> {
@@ -30,43 +31,63 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
   return seen
 }
 
-/** The chunk of a module that is neither the home's nor the entry's, or null to leave it be. */
-export function sharedChunkOf(entry: string): (id: string, graph: ModuleGraph) => string | null {
-  let entryModules: Set<string> | undefined
-  const heavy = new Map<string, boolean>()
-  // Whether a module brings in one of the modules that keep their own chunk (then it stays
-  // apart too, or "common" would load that chunk everywhere).
-  const bringsHeavy = (id: string, graph: ModuleGraph, path = new Set<string>()): boolean => {
-    const known = heavy.get(id)
-    if (known !== undefined) return known
-    if (OWN_CHUNK.test(id.split('?')[0])) return true
-    if (path.has(id)) return false
-    path.add(id)
-    const found = (graph.getModuleInfo(id)?.importedIds ?? []).some((dep) => bringsHeavy(dep, graph, path))
-    path.delete(id)
-    heavy.set(id, found)
-    return found
-  }
-  return (id, graph) => {
-    entryModules ??= staticClosure(graph, entry)
-    if (entryModules.has(id)) return null
-    if (UI.test(id)) return 'ui'
-    const file = id.split('?')[0]
-    if (SRC.test(file) && !SCREEN_FILE.test(file) && !bringsHeavy(id, graph)) return 'common'
-    return null
+/** The group of modules `from` brings in statically, named `name`. */
+function closureGroup(name: string, from: string) {
+  let members: Set<string> | undefined
+  return (id: string, graph: ModuleGraph) => ((members ??= staticClosure(graph, from)).has(id) ? name : null)
+}
+
+/** The screens whose views import `id` statically, through any chain of modules. */
+function screensUsing(graph: ModuleGraph, id: string, memo: Map<string, Set<string>>): Set<string> {
+  const known = memo.get(id)
+  if (known) return known
+  const found = new Set<string>()
+  memo.set(id, found) // a cycle adds nothing more
+  if (SCREEN_VIEW.test(id.split('?')[0])) found.add(id.split('?')[0])
+  else
+    for (const by of graph.getModuleInfo(id)?.importers ?? [])
+      screensUsing(graph, by, memo).forEach((s) => found.add(s))
+  return found
+}
+
+/**
+ * Where a module shared by several screens goes: with the customer's screens, the technician's, or
+ * both; null for a module of one screen (it then sits in that screen's chunk) or of none.
+ */
+export function audienceOf(screens: Set<string>): string | null {
+  if (screens.size < 2) return null
+  const staff = [...screens].filter((s) => STAFF_VIEW.test(s)).length
+  return staff === screens.size ? 'staff' : staff === 0 ? 'customer' : 'shared'
+}
+
+function sharedGroup() {
+  const memo = new Map<string, Set<string>>()
+  return (id: string, graph: ModuleGraph) =>
+    SCREEN_VIEW.test(id.split('?')[0]) ? null : audienceOf(screensUsing(graph, id, memo))
+}
+
+/**
+ * The home screen's modules that other screens use too: they make the home's own pair of chunks
+ * ("base" for all, "customer-base" for the customer's screens alone), so that the home does not
+ * wait for every module its audience shares.
+ */
+function homeBaseGroup(home: string) {
+  const memo = new Map<string, Set<string>>()
+  const inHome = closureGroup('base', home)
+  return (id: string, graph: ModuleGraph) => {
+    if (!inHome(id, graph) || SCREEN_VIEW.test(id.split('?')[0])) return null
+    const audience = audienceOf(screensUsing(graph, id, memo))
+    return audience && (audience === 'customer' ? 'customer-base' : 'base')
   }
 }
 
-export function chunkGroups(opts: { entry: string; home: RegExp }) {
-  let entryModules: Set<string> | undefined
-  // The entry's own modules stay in the entry: it runs the page's early start as soon as it
-  // arrives, and must not wait for the larger home chunk, asked for beside it.
-  const start = (id: string, graph: ModuleGraph) =>
-    (entryModules ??= staticClosure(graph, opts.entry)).has(id) ? 'start' : null
-  const home = (id: string) => (opts.home.test(id) ? 'home' : null)
+export function chunkGroups(opts: { entry: string; core: string; home: string }) {
   return [
-    { name: start, debugName: 'start', includeDependenciesRecursively: true, priority: 20 },
-    { name: home, debugName: 'home', includeDependenciesRecursively: true, priority: 10 },
-    { name: sharedChunkOf(opts.entry), debugName: 'shared', includeDependenciesRecursively: false, priority: 5 },
+    // The entry's own modules stay in the entry: it runs the page's early start as soon as it
+    // arrives, and must not wait for the larger core chunk, asked for beside it.
+    { name: closureGroup('start', opts.entry), debugName: 'start', includeDependenciesRecursively: true, priority: 20 },
+    { name: closureGroup('core', opts.core), debugName: 'core', includeDependenciesRecursively: true, priority: 10 },
+    { name: homeBaseGroup(opts.home), debugName: 'base', includeDependenciesRecursively: false, priority: 7 },
+    { name: sharedGroup(), debugName: 'shared', includeDependenciesRecursively: false, priority: 5 },
   ]
 }

@@ -75,7 +75,8 @@ export function scriptHash(text: string): string {
  * at once, before the entry has even arrived.
  */
 export function firstScreenStart(opts: {
-  firstScreen: string
+  /** The module every screen needs (the app's boot): its chunk and imports go with the entry. */
+  core: string
   frameGate: string
   /** The title of each screen drawn with the system top bar, by route path. */
   systemBars: Record<string, string>
@@ -101,14 +102,14 @@ export function firstScreenStart(opts: {
 
         const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const screen = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(opts.firstScreen)))
-        if (!screen) throw new Error('first screen chunk not found: ' + opts.firstScreen)
-        const { scripts, styles } = closureOf(screen, byName)
+        const core = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(opts.core)))
+        if (!core) throw new Error('core chunk not found: ' + opts.core)
+        const { scripts, styles } = closureOf(core, byName)
 
-        // Each other screen's own files, beyond what the page loads anyway.
+        // Each screen's own files, beyond what the page loads anyway.
         const routeFiles: Record<string, string[]> = {}
         for (const c of chunks) {
-          if (c === screen || !c.facadeModuleId) continue
+          if (c === core || !c.facadeModuleId) continue
           const view = SCREEN_VIEW.exec(c.facadeModuleId)
           if (!view) continue
           const own = closureOf(c, byName, scripts)

@@ -37,5 +37,16 @@ export async function startEarly(): Promise<void> {
     staffToken: tokenIn(stored(STAFF_TOKEN)),
     stored,
     http: createWebHttp(),
+    preloadPicture,
   })
+}
+
+/** A picture asked for now, ahead of the screen that draws it (with the priority of a largest paint). */
+function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
 }

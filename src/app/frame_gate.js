@@ -16,7 +16,23 @@
   })
   var hash = location.hash
   var path = hash.slice(1).split('?')[0]
+  // The screen's files (its chunks and styles, beyond the app's own) are asked for at once.
+  function askFiles(route) {
+    var table = document.getElementById('screen-files')
+    var files = table ? JSON.parse(table.textContent || '{}')[route] : null
+    if (!files) return
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link')
+      var css = /\.css$/.test(files[i])
+      link.rel = css ? 'preload' : 'modulepreload'
+      if (css) link.as = 'style'
+      link.crossOrigin = ''
+      link.href = './' + files[i]
+      document.head.appendChild(link)
+    }
+  }
   if (!/^\/pages\//.test(path) || path === '/pages/service_index/index') {
+    askFiles('/pages/service_index/index')
     settings
       .then(function (res) {
         return res.ok ? res.json() : null
@@ -53,16 +69,5 @@
     // A screen that draws its own top: the frame says it is on its way rather than stay blank.
     root.className += ' deep-wait'
   }
-  var table = document.getElementById('screen-files')
-  var files = table ? JSON.parse(table.textContent || '{}')[path] : null
-  if (!files) return
-  for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link')
-    var css = /\.css$/.test(files[i])
-    link.rel = css ? 'preload' : 'modulepreload'
-    if (css) link.as = 'style'
-    link.crossOrigin = ''
-    link.href = './' + files[i]
-    document.head.appendChild(link)
-  }
+  askFiles(path)
 })()

@@ -2,11 +2,11 @@ import { BASE_READS } from '@/api/base_reads'
 import { CUSTOMER_ENDPOINTS } from '@/api/customer_catalogue'
 import { STAFF_ENDPOINTS } from '@/api/staff_catalogue'
 import { firstPageParams } from '@/pages/service_index/order_list_query'
-import { numberOf } from '@/records/reply'
+import { numberOf, recordOf, textOf } from '@/records/reply'
 import { keptNavPicture, NAV_PICTURE_TEMPLATE } from '@/records/decoration'
 import { NAVCONFIG } from '@/utils/storage_keys'
 import { API_PREFIX, STAFF_API_PREFIX } from '@/utils/client_prefixes'
-import { sendAhead } from '@/utils/request_core'
+import { sendAhead, type Decoded } from '@/utils/request_core'
 import type { HttpMethod, HttpPort } from '@/platform/contract'
 import type { Query } from '@/platform/screen'
 import type { Params } from '@/types/envelope'
@@ -26,14 +26,23 @@ export interface FirstReadsOf {
   /** A kept value as the cache reads it. */
   stored(key: string): unknown
   http: HttpPort
+  /** Asks for a picture the screen is about to draw, so that it is in when the screen is. */
+  preloadPicture(url: string): void
 }
 
 /** Sends one read ahead, by one client: GET unless named (some of the backend's reads are POSTs). */
-type Ahead = (path: string, params?: Params, method?: HttpMethod) => void
+type Ahead = (path: string, params?: Params, method?: HttpMethod) => Promise<Decoded>
 interface Found {
   signedIn: boolean
   staffSignedIn: boolean
   stored(key: string): unknown
+  preloadPicture(url: string): void
+}
+
+/** The `data` of a read's reply when it succeeded, else undefined. */
+async function dataOf(reply: Promise<Decoded>): Promise<unknown> {
+  const r = await reply
+  return r.kind === 'envelope' && r.envelope.status === 200 ? r.envelope.data : undefined
 }
 
 const FIRST_READS: Record<string, (query: Query, ahead: { customer: Ahead; staff: Ahead }, found: Found) => void> = {
@@ -47,11 +56,23 @@ const FIRST_READS: Record<string, (query: Query, ahead: { customer: Ahead; staff
     customer(CUSTOMER_ENDPOINTS.getOrderDetail.path, { id: query.id ?? '' })
     customer(BASE_READS.siteConfig, {})
     if (signedIn) customer(BASE_READS.user)
+    // The technician's position, which the screen asks for once the order reads "已接单" (its
+    // position line is the largest paint then); for an order in another state it goes unused.
+    const id = numberOf(query.id, 0)
+    if (signedIn && id > 0) customer(CUSTOMER_ENDPOINTS.getLocation.path, { orderid: id })
   },
-  [PAGES.service_index.order_list]: (query, { customer }, { signedIn, stored }) => {
-    // The header picture, its largest paint, comes from the home decoration unless kept already.
-    if (!keptNavPicture(stored(NAVCONFIG)))
-      customer(CUSTOMER_ENDPOINTS.getDiyIndex.path, { template_name: NAV_PICTURE_TEMPLATE })
+  [PAGES.service_index.order_list]: (query, { customer }, { signedIn, stored, preloadPicture }) => {
+    // The header picture is its largest paint: the one kept from the last visit is asked for at
+    // once, else the one the home decoration names as soon as it answers.
+    const kept = keptNavPicture(stored(NAVCONFIG))
+    if (kept) preloadPicture(kept)
+    else
+      void dataOf(customer(CUSTOMER_ENDPOINTS.getDiyIndex.path, { template_name: NAV_PICTURE_TEMPLATE })).then(
+        (data) => {
+          const picture = textOf(recordOf(data).other_top_bg_img)
+          if (picture) preloadPicture(picture)
+        },
+      )
     if (signedIn) customer(CUSTOMER_ENDPOINTS.getOrderList.path, firstPageParams(query))
   },
   [PAGES.service_staff.order_detail]: (query, { staff }, { staffSignedIn }) => {
@@ -71,6 +92,7 @@ export function sendFirstReads(path: string, query: Query, of: FirstReadsOf): vo
     signedIn: of.customerToken !== undefined,
     staffSignedIn: of.staffToken !== undefined,
     stored: of.stored,
+    preloadPicture: of.preloadPicture,
   }
   FIRST_READS[path](
     query,

@@ -197,14 +197,13 @@ export interface AheadOf {
  * Sends a read now, ahead of its caller: the page's start does, before the app's code (and so its
  * clients) has arrived. The first call of the same read (method, path and record), by the client
  * with that prefix and that login, takes the reply and reads it as its own (a refusal or a login
- * request is that call's). Nothing else sees it. Only reads: some are POSTs on this backend, but a
- * write is never sent ahead.
+ * request is that call's). Only the page's start sees it too, for what it asks next from the reply
+ * (a picture). Only reads: some are POSTs on this backend, but a write is never sent ahead.
  */
-export function sendAhead(of: AheadOf, method: HttpMethod, path: string, params?: Params): void {
-  readsAhead.set(
-    aheadKey(method, of.prefix, path, params, of.token),
-    send(of.prefix, method, path, params, of.token, of.http),
-  )
+export function sendAhead(of: AheadOf, method: HttpMethod, path: string, params?: Params): Promise<Decoded> {
+  const reply = send(of.prefix, method, path, params, of.token, of.http)
+  readsAhead.set(aheadKey(method, of.prefix, path, params, of.token), reply)
+  return reply
 }
 
 /** Drops the replies of reads sent ahead that no call has taken. */

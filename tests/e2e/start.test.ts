@@ -161,7 +161,7 @@ describe('the start of the page', () => {
   it("the page's stylesheets come before those that screens add later, so later rules still win", async () => {
     const page = await app.page('/')
     await page.locator('.app-screen:visible .home').waitFor()
-    // The feedback styles (toasts, dialogs: in the shared Vant chunk) are added once the first screen is up.
+    // The feedback styles (toasts, dialogs: a chunk of their own) are added once the first screen is up.
     const later = /\/(ui|vant_feedback)-[^/]*\.css$/
     await page.waitForFunction(
       (re) =>
@@ -178,8 +178,8 @@ describe('the start of the page', () => {
     )
     expect(sheets.filter(([parent]) => parent !== 'HEAD')).toEqual([])
     const at = (re: RegExp) => sheets.findIndex(([, href]) => re.test(href))
-    expect(at(/\/home-[^/]*\.css$/)).toBeGreaterThanOrEqual(0)
-    expect(at(/\/home-[^/]*\.css$/)).toBeLessThan(at(later))
+    expect(at(/\/core-[^/]*\.css$/)).toBeGreaterThanOrEqual(0)
+    expect(at(/\/core-[^/]*\.css$/)).toBeLessThan(at(later))
     await page.context().close()
   })
 
@@ -192,7 +192,7 @@ describe('the start of the page', () => {
         ...performance
           .getEntriesByType('resource')
           .map((e) => e.name)
-          .filter((u) => /\/assets\/(index|home)-.*\.(js|css)$/.test(u)),
+          .filter((u) => /\/assets\/(index|core|base|service_index)-.*\.(js|css)$/.test(u)),
       ]
       return Promise.all(
         urls.map(async (u) => [u, (await fetch(u, { cache: 'no-store' })).headers.get('content-encoding')]),
@@ -304,32 +304,34 @@ describe('placeholders while the first data is on its way', () => {
 })
 
 describe("a deep link's first reads", () => {
-  // The app's code (the home chunk) and the screen's own file are held: the reads must already be on
+  // The app's code (the core chunk) and the screen's own file are held: the reads must already be on
   // their way, sent by the page's small entry, and each goes once.
   it.each([
     [
       '/#/pages/service_user/item_detail?id=2',
-      /\/(home|item_detail)-[^/]*\.js$/,
+      /\/(core|item_detail)-[^/]*\.js$/,
       ['site_config', 'onsite/item_detail', 'user'],
       '.item-detail__skeleton, .item-detail',
     ],
     [
       '/#/pages/service_user/order_detail?id=4',
-      /\/(home|order_detail)-[^/]*\.js$/,
-      ['onsite/order/detail', 'user'],
+      /\/(core|order_detail)-[^/]*\.js$/,
+      // The technician's position goes with the order: order 4 is on its way.
+      ['onsite/order/detail', 'user', 'onsite/order/getmap?orderid=4'],
       '.order-detail',
     ],
     [
       '/#/pages/service_index/order_list',
-      /\/(home|order_list)-[^/]*\.js$/,
-      // The header picture's decoration; the tab bar asks for another template's later.
-      ['service/diy_index?template_name=uxservice', 'onsite/order/list'],
+      /\/(core|order_list)-[^/]*\.js$/,
+      // The header picture's decoration, then the picture itself; the tab bar asks for another
+      // template's decoration later.
+      ['service/diy_index?template_name=uxservice', 'onsite/order/list', '/uploads/demo/other_top_bg.svg'],
       '.order-card',
     ],
     // A POST on this backend, read all the same.
     [
       '/#/pages/service_staff/order_detail?id=20',
-      /\/(home|order_detail)-[^/]*\.js$/,
+      /\/(core|order_detail)-[^/]*\.js$/,
       ['get_order_detail'],
       '.sd__addr',
     ],
