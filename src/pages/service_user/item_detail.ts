@@ -1,29 +1,27 @@
-import { computed, proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive, toRef } from 'vue'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
-import { getCartCount, getTtem_detail } from '@/api/customer'
+import { getTtem_detail } from '@/api/customer'
 import { isFailure } from '@/types/envelope'
 import type { ItemComment, ItemSpec, ServiceItemDetail } from '@/types/booking'
 import { routeUrl } from '@/app/query'
 import { checkLogin, toLogin } from '@/utils/customer_session'
 import { loadSiteConfig } from '@/flows/load_site_config'
 import { fetchUserInfo } from '@/flows/user_info'
-import { numberOf, recordOf, textOf } from '@/records/reply'
+import { numberOf, textOf } from '@/records/reply'
 import { readItemDetail } from '@/records/booking_records'
-import { sanitizerLater } from '@/utils/sanitize_later'
 import { CUSTOMER_HOME_PATH, goBack } from '@/utils/navigation'
 import { BACK_TOP_DURATION_MS, backTopOpacity } from '@/components/common/back_top'
 import { PAGES } from '@/app/routes'
 import { useSpecSheet } from './item_detail_sheet'
+import { useCartCount } from './item_detail_cart'
+import { useItemContent } from './item_detail_content'
 
 export type { SheetMode } from './item_detail_sheet'
 
 export const GUARANTEES = ['全场保障', '微服务全额退款', '无额外收费', '不满意重服务'] as const
 
-/** Cart badge: hidden at 0, "99" above 99. */
-export function cartBadge(count: number): string {
-  if (!(count > 0)) return ''
-  return count > 99 ? '99' : String(Math.floor(count))
-}
+export { cartBadge } from './item_detail_cart'
+export { CONTENT_HEADING, withoutLeadingHeading } from './item_detail_content'
 
 /** What the review block shows of one review's pictures: at most four, the fourth with the count. */
 export function reviewImages(c: ItemComment): { shown: string[]; more: string } {
@@ -31,15 +29,8 @@ export function reviewImages(c: ItemComment): { shown: string[]; more: string } 
   return { shown, more: c.images.length > 4 ? '共' + c.images.length + '张' : '' }
 }
 
-export const CONTENT_HEADING = '服务内容'
-
-/** `html` without an opening heading whose text is `title` (the card's own heading). */
-export function withoutLeadingHeading(html: string, title: string): string {
-  const m = /^\s*<(h[1-6])\b[^>]*>\s*([^<]*?)\s*<\/\1>/i.exec(html)
-  return m && m[2] === title ? html.slice(m[0].length) : html
-}
-
 export function useItemDetail(ctx: ScreenContext) {
+  const cart = useCartCount()
   const state = reactive({
     id: 0,
     staff_id: '',
@@ -50,29 +41,17 @@ export function useItemDetail(ctx: ScreenContext) {
     comment_list: [] as ItemComment[],
     reservation_rotice: '',
     service_tel: '',
-    cart_count: 0,
+    cart_count: toRef(cart, 'count'),
     loaded: false,
     topOpacity: 0,
   })
 
   const hasStaff = () => state.staff_id !== ''
 
-  // The card is headed "服务内容" already: a text that opens with the same heading loses it, so the
-  // heading is read once. The text is the card's at the page's end: it fills in once the sanitiser
-  // has arrived, which the first view does not wait for.
-  const sanitizer = sanitizerLater()
-  const content = computed(() => {
-    const sanitize = sanitizer.sanitize.value
-    return sanitize ? withoutLeadingHeading(sanitize(state.detail.content), CONTENT_HEADING) : ''
-  })
-  const badge = computed(() => cartBadge(state.cart_count))
+  const itemContent = useItemContent(() => state.detail.content)
   /** The first three reviews. */
   const reviews = computed(() => state.comment_list.slice(0, 3))
-  async function refreshCartCount(): Promise<void> {
-    const res = await getCartCount()
-    if (isFailure(res)) return
-    state.cart_count = numberOf(recordOf(res.data).result)
-  }
+  const refreshCartCount = cart.refresh
 
   async function loadSite(): Promise<void> {
     const res = await loadSiteConfig()
@@ -178,9 +157,9 @@ export function useItemDetail(ctx: ScreenContext) {
 
   return proxyRefs({
     state,
-    content,
-    contentFailed: sanitizer.failed,
-    badge,
+    content: toRef(itemContent, 'content'),
+    contentFailed: toRef(itemContent, 'failed'),
+    badge: toRef(cart, 'badge'),
     reviews,
     options,
     onLoad,
