@@ -1,9 +1,11 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { config } from '@/config'
-import type { GeoPoint, LocationResult, ScreenWakeLock, WatchedFix } from '@/platform/contract'
+import type { GeoPoint } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import { positionFailureLasts } from './position_rule'
 import { clockText } from './time'
+import { fixWatch } from './fix_watch'
+import { screenHold } from './screen_hold'
 
 // The staff order detail's position reports while the technician is on the way: one report
 // per period, shown on a status line, surviving what a phone outdoors goes through. Only the
@@ -80,11 +82,9 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
   const line = ref<ReportLine>({ kind: 'stopped' })
   let order: O | null = null
   let timer: number | null = null
-  let latest: WatchedFix | null = null
-  let stopWatch: (() => void) | null = null
+  const watch = fixWatch(ctx.device)
+  const screen = screenHold(ctx.device)
   let stopPresence: (() => void) | null = null
-  let lock: ScreenWakeLock | null = null
-  let wantLock = false
   /** Counts starts and stops, so that a cycle of an earlier run lands nowhere. */
   let run = 0
   /** Reporting stopped because a login was lost: it resumes by itself when the logins are back. */
@@ -92,38 +92,14 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
 
   const period = () => opts.periodMs ?? config().TRACKING_PERIOD_MS
 
-  async function holdScreen(): Promise<void> {
-    if (lock || !ctx.device.keepScreenOn) return
-    wantLock = true
-    const got = await ctx.device.keepScreenOn()
-    if (!got) return
-    // Stopped while the lock was on its way: hand it straight back.
-    if (!wantLock || lock) got.release()
-    else lock = got
-  }
-
-  function releaseScreen(): void {
-    wantLock = false
-    lock?.release()
-    lock = null
-  }
-
-  // A watch speaks when the position changes or cannot be had: its last word holds until the
-  // next one, however long a technician stands still. A one-off fix is asked only without one.
-  async function takeFix(): Promise<LocationResult> {
-    return latest ?? ctx.device.getLocation()
-  }
-
   function stop(): void {
     run += 1
     if (timer !== null) ctx.clearTimer(timer)
     timer = null
-    stopWatch?.()
-    stopWatch = null
-    latest = null
+    watch.stop()
     stopPresence?.()
     stopPresence = null
-    releaseScreen()
+    screen.release()
     if (order !== null) line.value = { kind: 'stopped' }
   }
 
@@ -138,7 +114,7 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
       line.value = { kind: 'offline' }
       return
     }
-    const fix = await takeFix()
+    const fix = await watch.take()
     if (mine !== run) return
     if (!fix.ok) {
       if (positionFailureLasts(fix.code)) {
@@ -191,24 +167,17 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
     loginLost = false
     order = next
     line.value = ctx.presence.online() ? { kind: 'starting' } : { kind: 'offline' }
-    if (ctx.device.watchLocation) {
-      stopWatch = ctx.device.watchLocation((fix) => {
-        latest = fix
-      })
-    }
+    watch.start()
     stopPresence = ctx.onPresence((change) => {
       if (timer === null) return
       if (change === 'offline') line.value = { kind: 'offline' }
       if (change === 'online') beginPeriod()
       if (change === 'visible') {
-        // The host lets go of the wake lock while hidden; a fresh one is asked for.
-        lock?.release()
-        lock = null
-        void holdScreen()
+        screen.renew()
         beginPeriod()
       }
     })
-    void holdScreen()
+    void screen.hold()
     beginPeriod()
   }
 
@@ -227,9 +196,5 @@ export function useReporting<O>(ctx: ScreenContext, opts: ReportingOptions<O>): 
     if (change === 'visible') resume()
   })
 
-  function latestFix(): (GeoPoint & { at: number }) | null {
-    return latest?.ok ? { latitude: latest.latitude, longitude: latest.longitude, at: latest.at } : null
-  }
-
-  return { line, start, restart, stop, running: () => timer !== null, resume, latestFix }
+  return { line, start, restart, stop, running: () => timer !== null, resume, latestFix: watch.latestFix }
 }
