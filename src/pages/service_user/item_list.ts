@@ -9,6 +9,7 @@ import { numberOf, recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
 import { routeUrl } from '@/app/query'
+import { latestReplies } from './item_list_replies'
 
 export const SEARCH_KEY = 'selectAll'
 export const KEYWORD_RELOAD_MS = 1000
@@ -49,19 +50,11 @@ export function useItemList(ctx: ScreenContext) {
     state.loaded = true
   }
 
-  // Replies may overtake each other; one older than a reply already shown is dropped, so the
-  // list never falls back to an earlier keyword's results.
-  let sentSeq = 0
-  let shownSeq = 0
-  function fresh(seq: number): boolean {
-    if (seq < shownSeq) return false
-    shownSeq = seq
-    return true
-  }
+  const replies = latestReplies()
 
   async function loadSelected(): Promise<void> {
     if (state.nav_item_id === 0) return
-    const seq = ++sentSeq
+    const seq = replies.send()
     state.loading = true
     ctx.ui.showLoading({ title: '数据加载中', mask: true })
     try {
@@ -71,7 +64,7 @@ export function useItemList(ctx: ScreenContext) {
         ctx.ui.toast({ title: res.msg, icon: 'none' })
         return
       }
-      if (fresh(seq)) state.list = itemsOf(res.data)
+      if (replies.fresh(seq)) state.list = itemsOf(res.data)
       answered(null)
     } finally {
       ctx.ui.hideLoading()
@@ -92,10 +85,10 @@ export function useItemList(ctx: ScreenContext) {
   }
 
   async function search(): Promise<void> {
-    const seq = ++sentSeq
+    const seq = replies.send()
     const res = await getListItemApi({ title: state.keyword })
     if (isFailure(res)) return answered(res)
-    if (fresh(seq)) state.list = itemsOf(res.data)
+    if (replies.fresh(seq)) state.list = itemsOf(res.data)
     answered(null)
   }
 
