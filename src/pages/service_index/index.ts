@@ -1,4 +1,4 @@
-import { computed, proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive, toRef, toRefs } from 'vue'
 import { getDiyIndex, getOrderTips } from '@/api/customer'
 import { config } from '@/config'
 import type { Query, ScreenContext, ShareData } from '@/platform/screen'
@@ -6,13 +6,13 @@ import type { MenuEntry, RecommendItem, RecommendSection } from '@/types/decorat
 import { isFailure } from '@/types/envelope'
 import { emptyHomeConfig, readHomeConfig } from '@/records/decoration'
 import { storedTemplate, storeNavPicture, storeTabBar } from '@/flows/decoration_store'
-import { getAddress } from '@/outside/geocoder'
 import { openLink } from '@/utils/navigation'
-import { splitRegion } from '@/rules/region_splitter'
 import { recordOf, textOf } from '@/records/reply'
 import { loadSiteConfig } from '@/flows/load_site_config'
 import { PAGES } from '@/app/routes'
 import { routeUrl } from '@/app/query'
+import { latestReplies } from '@/flows/latest_replies'
+import { useHomePlace } from './index_place'
 
 export const ITEM_SEARCH_URL = routeUrl(PAGES.service_user.item_list, { key: 'selectAll' })
 export const SHARE_TITLE = 'Orlenvi维修安装翻新平台'
@@ -28,12 +28,6 @@ export interface CarouselPicture {
   title: string
 }
 
-export interface ShownAddress {
-  longitude?: number
-  latitude?: number
-  name: string
-}
-
 /** Rows of `size` entries. */
 export function rowsOf<T>(list: readonly T[], size: number): T[][] {
   const rows: T[][] = []
@@ -47,6 +41,7 @@ export function splitMenus(menus: readonly MenuEntry[]): { large: MenuEntry[]; s
 }
 
 export function useServiceHome(ctx: ScreenContext) {
+  const where = useHomePlace(ctx, () => state.keyMap)
   const state = reactive({
     uxservice: '',
     statusBarHeight: 0,
@@ -54,10 +49,8 @@ export function useServiceHome(ctx: ScreenContext) {
     /** No decoration answer yet: the menus and sections show placeholders. */
     awaitingDecoration: true,
     fontBackColor: ['', ''] as [string, string],
-    address: { name: '你的位置' } as ShownAddress,
-    /** Where the device's position stands: asked for, had, or not to be had. */
-    position: 'unasked' as 'unasked' | 'locating' | 'located' | 'unlocated',
     keyMap: '',
+    ...toRefs(where.place),
     tips: [] as string[],
     current: 0,
     swipers: config()
@@ -73,11 +66,10 @@ export function useServiceHome(ctx: ScreenContext) {
   const caption = computed(() => state.swipers[state.current]?.title ?? '')
 
   // Both the load's and the show's calls answer; an answer older than one already shown is dropped.
-  let sent = 0
-  let shown = 0
+  const replies = latestReplies()
 
   async function decorate(): Promise<void> {
-    const seq = ++sent
+    const seq = replies.send()
     const res = await getDiyIndex({ template_name: state.uxservice })
     state.awaitingDecoration = false
     if (isFailure(res)) {
@@ -85,8 +77,7 @@ export function useServiceHome(ctx: ScreenContext) {
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       return
     }
-    if (seq < shown) return
-    shown = seq
+    if (!replies.fresh(seq)) return
     const raw = recordOf(res.data)
     const home = readHomeConfig(raw)
     storeTabBar(raw.service_tabbar)
@@ -108,24 +99,11 @@ export function useServiceHome(ctx: ScreenContext) {
     state.tips = res.data.map(textOf).filter((t) => t !== '')
   }
 
-  async function locate(): Promise<boolean> {
-    state.position = 'locating'
-    const here = await ctx.device.getLocation()
-    state.position = here.ok ? 'located' : 'unlocated'
-    if (!here.ok) return false
-    state.address.longitude = here.longitude
-    state.address.latitude = here.latitude
-    const answer = await getAddress(ctx.platform.http, here.latitude, here.longitude, state.keyMap)
-    const city = answer?.result.address_component.city ?? ''
-    if (city) state.address.name = city
-    return true
-  }
-
   async function loadSite(): Promise<void> {
     const res = await loadSiteConfig()
     if (isFailure(res)) return
     state.keyMap = textOf(res.data.tx_map_key)
-    await locate()
+    await where.locate()
   }
 
   function shareData(): ShareData {
@@ -143,30 +121,6 @@ export function useServiceHome(ctx: ScreenContext) {
   async function onShow(): Promise<void> {
     ctx.platform.share.setShareData(shareData())
     await templateAndDecoration()
-  }
-
-  /**
-   * The place label: while the position is asked for it says so; when it could not be had, a tap
-   * locates again, and the place picker opens if that fails too.
-   */
-  const placeLabel = computed(() =>
-    state.position === 'locating' ? '定位中…' : state.position === 'unlocated' ? '定位失败' : state.address.name,
-  )
-
-  async function tapPlace(): Promise<void> {
-    if (state.position === 'unlocated' && (await locate())) return
-    await choosePlace()
-  }
-
-  async function choosePlace(): Promise<void> {
-    const { latitude, longitude } = state.address
-    const place = await ctx.device.chooseLocation({ key: state.keyMap, latitude, longitude })
-    if (!place) return
-    const pieces = splitRegion(place.address)
-    if (!pieces.province) return
-    state.address = { name: pieces.city, longitude: place.longitude, latitude: place.latitude }
-    // A place chosen stands for the position that could not be had.
-    state.position = 'located'
   }
 
   function onSwiperChange(index: number): void {
@@ -190,9 +144,9 @@ export function useServiceHome(ctx: ScreenContext) {
     onLoad,
     onShow,
     onShareAppMessage: shareData,
-    choosePlace,
-    placeLabel,
-    tapPlace,
+    choosePlace: where.choosePlace,
+    placeLabel: toRef(where, 'placeLabel'),
+    tapPlace: where.tapPlace,
     onSwiperChange,
     openSearch,
     openItem,

@@ -9,7 +9,7 @@ import { numberOf, recordOf } from '@/records/reply'
 import { PAGES } from '@/app/routes'
 import { listNotice, REQUEST_FAILED_MSG } from '@/flows/paging'
 import { routeUrl } from '@/app/query'
-import { latestReplies } from './item_list_replies'
+import { latestReplies } from '@/flows/latest_replies'
 
 export const SEARCH_KEY = 'selectAll'
 export const KEYWORD_RELOAD_MS = 1000
