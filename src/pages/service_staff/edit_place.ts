@@ -1,4 +1,4 @@
-import { computed, proxyRefs, reactive } from 'vue'
+import { computed, proxyRefs, reactive, toRef } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { getUserInfo, modifyData } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
@@ -6,14 +6,13 @@ import type { LatLng, MapCircle, MapMarker } from '@/types/map'
 import { getAddress } from '@/outside/geocoder'
 import { goBack } from '@/utils/navigation'
 import { loadSiteConfig } from '@/flows/load_site_config'
-import { MIN_ZOOM } from '@/kit/map/map_model'
 import { isRecord, numberOf, textOf } from '@/records/reply'
 import { useConfirmedSave } from './shared/staff_kit'
 import { PAGES } from '@/app/routes'
 import { DRAWN } from '@/theme/drawn_colours'
+import { useMapZoom } from './edit_place_zoom'
 
 const STEP_M = 1000
-const MAX_ZOOM_IN = 16
 const CLUSTER_GRID_PX = 60
 const FALLBACK_RADIUS_KM = 4
 
@@ -24,9 +23,10 @@ interface AreaCircle extends Omit<MapCircle, 'latitude' | 'longitude'> {
 
 /** The centre and radius of the staff member's service area. */
 export function useEditPlace(ctx: ScreenContext) {
+  const zoom = useMapZoom(10)
   const state = reactive({
     address_name: '',
-    scale: 10,
+    scale: toRef(zoom, 'scale'),
     circle: {
       latitude: null,
       longitude: null,
@@ -124,15 +124,6 @@ export function useEditPlace(ctx: ScreenContext) {
     state.circle.radius += STEP_M
   }
 
-  function zoomIn(): void {
-    if (state.scale < MAX_ZOOM_IN) state.scale += 1
-  }
-
-  function zoomOut(): void {
-    // The map offers nothing below its first level; the control stops there.
-    if (state.scale > MIN_ZOOM) state.scale -= 1
-  }
-
   function back(): void {
     goBack(ctx.nav, PAGES.service_staff.index)
   }
@@ -169,8 +160,8 @@ export function useEditPlace(ctx: ScreenContext) {
     modify,
     shrink,
     grow,
-    zoomIn,
-    zoomOut,
+    zoomIn: zoom.zoomIn,
+    zoomOut: zoom.zoomOut,
     back,
     submit,
   })
