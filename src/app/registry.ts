@@ -17,8 +17,12 @@ const BASE_SCREENS: Partial<Record<RoutePath, string>> = {
 
 const UNAVAILABLE = '../pages/base/unavailable.vue'
 
+// The carousel caption sits in the table but is never opened as a screen.
+const NOT_SCREENS: readonly RoutePath[] = [PAGES.service_index['components/swiperBg']]
+
 export function viewFileOf(route: RouteRecord): string {
   if (route.base) return BASE_SCREENS[route.path] ?? UNAVAILABLE
+  if (NOT_SCREENS.includes(route.path)) return UNAVAILABLE
   return '..' + route.path + '.vue'
 }
 
