@@ -416,3 +416,45 @@ describe('staff order detail', () => {
     })
   })
 })
+
+describe('导航', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['Android', 'android', ['高德地图', '百度地图', '腾讯地图']],
+    ['an iPhone', 'ios', ['高德地图', '百度地图', '腾讯地图', 'Apple 地图']],
+  ] as const)('on %s offers the map apps; a tap hands the app its URI', async (_on, os, labels) => {
+    const { fake } = setup()
+    fake.os = os
+    const s = await open(fake)
+    await s.screen.navigate.open()
+    expect(s.screen.navigate.links.map((l) => l.label)).toEqual(labels)
+    s.screen.navigate.go(s.screen.navigate.links[1])
+    expect(s.screen.navigate.sheetOpen).toBe(false)
+    expect(fake.opened).toHaveLength(1)
+    expect(new URL(fake.opened[0]).searchParams.get('destination')).toMatch(
+      /^latlng:22\.5357\d+,113\.9565\d+\|name:南山区科技园$/,
+    )
+  })
+
+  it('inside WeChat offers copying the address instead of the apps', async () => {
+    const { fake } = setup()
+    fake.wechat = true
+    const s = await open(fake)
+    await s.screen.navigate.open()
+    expect(s.screen.navigate.links).toEqual([])
+    await s.screen.navigate.copyAddress()
+    expect(fake.clipboard).toEqual(['南山区科技园'])
+    expect(fake.toastTitles()).toContain('地址已复制，可到地图应用中粘贴搜索')
+    expect(fake.opened).toEqual([])
+  })
+
+  it('an order without a position offers copying its address alone', async () => {
+    const { fake } = setup({ ...ORDER, latitude: '', longitude: '' })
+    const s = await open(fake)
+    await s.screen.navigate.open()
+    expect(s.screen.navigate.sheetOpen).toBe(true)
+    expect(s.screen.navigate.links).toEqual([])
+  })
+})

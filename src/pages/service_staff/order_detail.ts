@@ -9,6 +9,7 @@ import { useSignIn } from './order_detail_sign_in'
 import { useCompletion } from './order_detail_completion'
 import { requireStaffLogin } from './shared/staff_kit'
 import { useKeptActions } from './order_detail_kept'
+import { useNavigate } from './order_detail_navigate'
 
 /** The staff order detail: the order, position reports on the way, sign-in and completion. */
 export function useStaffOrderDetail(ctx: ScreenContext) {
@@ -34,6 +35,8 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     back,
     kept: kept.steps,
   })
+
+  const navigate = useNavigate(ctx, () => record.order)
 
   function onLoad(query: Query): void {
     // With or without an order, this is a staff screen: no staff login, no screen.
@@ -67,7 +70,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     ctx.ui.previewImage({ urls: [...urls], current: index })
   }
 
-  return proxyRefs({ record, trip, signIn, completion, kept, onLoad, onShow, back, copy, dial, preview })
+  return proxyRefs({ record, trip, signIn, completion, kept, navigate, onLoad, onShow, back, copy, dial, preview })
 }
 
 export type StaffOrderDetailScreen = ReturnType<typeof useStaffOrderDetail>
