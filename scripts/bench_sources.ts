@@ -5,6 +5,7 @@ import { Agent, request } from 'node:http'
 export interface Reply {
   status: number
   msg: string
+  data?: unknown
   /** The cookies the reply sets, as "name=value". */
   cookies: string[]
 }
@@ -14,7 +15,13 @@ export const source = (address: string, sockets = 1) =>
   new Agent({ keepAlive: true, maxSockets: sockets, localAddress: address })
 
 /** A JSON POST through `agent`; the envelope's status and message come back. */
-export function postJson(agent: Agent, url: string, body: unknown, cookie?: string): Promise<Reply> {
+export function postJson(
+  agent: Agent,
+  url: string,
+  body: unknown,
+  cookie?: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const text = JSON.stringify(body)
   return new Promise((resolve, reject) => {
     const req = request(
@@ -26,21 +33,40 @@ export function postJson(agent: Agent, url: string, body: unknown, cookie?: stri
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(text),
           ...(cookie ? { cookie } : {}),
+          ...headers,
         },
       },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
-          const env = JSON.parse(Buffer.concat(chunks).toString()) as { status: number; msg: string }
+          const env = JSON.parse(Buffer.concat(chunks).toString()) as { status: number; msg: string; data?: unknown }
           const set = res.headers['set-cookie'] ?? []
-          resolve({ status: env.status, msg: env.msg, cookies: set.map((c) => c.split(';')[0]) })
+          resolve({ status: env.status, msg: env.msg, data: env.data, cookies: set.map((c) => c.split(';')[0]) })
         })
         res.on('error', reject)
       },
     )
     req.on('error', reject)
     req.end(text)
+  })
+}
+
+/** A GET through `agent` whose envelope comes back whole. */
+export function getJson<T>(
+  agent: Agent,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; msg: string; data: T }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
   })
 }
 

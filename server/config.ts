@@ -2,6 +2,7 @@
 // stops the start with one sentence that names it, never a stack trace or a silent default.
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
+import { APP_NUMBER_RULES, appNumberProblem, type AppNumberSetting } from '../shared/app_settings'
 import { DEFAULT_LIMITS, LIMIT_ENV, type Limits } from './lib/limits'
 import { setServiceZone } from './lib/util'
 
@@ -102,6 +103,11 @@ function appConfigOf(text: string | undefined): Static<typeof AppConfig> {
   }
   if (!v || typeof v !== 'object' || Array.isArray(v) || !Value.Check(AppConfig, v))
     refuse('APP_CONFIG', text, 'JSON 对象（不是列表或单个值）')
+  // The app's number settings are held to the ranges the app itself holds them to.
+  for (const [key, value] of Object.entries(v as Record<string, unknown>)) {
+    const problem = key in APP_NUMBER_RULES ? appNumberProblem(key as AppNumberSetting, value) : undefined
+    if (problem) throw new ConfigError(`环境变量 APP_CONFIG 中 ${problem}。`)
+  }
   return v as Static<typeof AppConfig>
 }
 

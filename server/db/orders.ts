@@ -155,18 +155,15 @@ export interface TechnicianPosition {
 }
 
 /**
- * Where the technician is, only for an order they are on the way to: the order's last report,
- * else their current or base position. For any other order (before the grab, after arriving, a
- * finished one) nothing, so that no customer follows a technician beyond their own trip.
+ * Where the technician is, only for an order they are on the way to, and only from that trip's
+ * own reports: never their stored current or base position, which would show a customer where a
+ * technician was before the trip (or lives). For any other order (before the grab, after
+ * arriving, a finished one) nothing, so that no customer follows a technician beyond their trip.
  */
 export function technicianPosition(db: DB, o: OrderRow, staff: StaffRow | undefined): TechnicianPosition | undefined {
   if (!staff || !underWay(o)) return undefined
-  const pos = db.prepare('SELECT latitude, longitude, updated_at FROM order_positions WHERE order_id = ?').get(o.id) as
+  return db.prepare('SELECT latitude, longitude, updated_at FROM order_positions WHERE order_id = ?').get(o.id) as
     TechnicianPosition | undefined
-  if (pos) return pos
-  const latitude = staff.cur_latitude ?? staff.latitude
-  const longitude = staff.cur_longitude ?? staff.longitude
-  return latitude == null || longitude == null ? undefined : { latitude, longitude, updated_at: 0 }
 }
 
 /** `ServiceOrder` as the customer screens read it; the staff side differs in a few fields. */

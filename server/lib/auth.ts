@@ -5,7 +5,7 @@ import type { DB } from '../db'
 import { deleteToken, deleteTokensOf, insertToken, tokenRow, type Role } from '../db/tokens'
 import { bad, bearer } from './http'
 import type { LoginDevices } from './login_devices'
-import type { LoginThrottle } from './login_throttle'
+import type { Attempt, LoginThrottle, Slot } from './login_throttle'
 import type { PasswordHasher } from './passwords'
 import { nowSec } from './util'
 
@@ -54,7 +54,8 @@ export interface LoginDeps {
 }
 
 /**
- * A password login of either role. A throttled try is refused before any work; a wrong account
+ * A password login of either role. A throttled try is refused before any work, and a try that
+ * goes ahead counts before its hash is awaited; a wrong account
  * or password costs the same hash and gets one message for both. Addresses that have failed wait
  * for a hash behind those that have not. A success marks the device (a cookie) as one this
  * account logged in on.
@@ -69,16 +70,33 @@ export async function passwordLogin(
   find: (account: string) => { id: number; password_hash: string } | undefined,
 ): Promise<{ token: string; expires_time: number }> {
   const attempt = { account, source: req.ip || 'unknown', device: deps.devices.deviceOf(req, account) }
-  const refusal = deps.throttle.refusal(attempt)
-  if (refusal) throw bad(refusal)
+  const slot = takeSlot(deps.throttle, attempt)
   const who = find(account)
-  const lane = { source: attempt.source, failed: deps.throttle.hasFailed(attempt.source) }
-  const right = await deps.passwords.verify(password, who?.password_hash, lane)
+  const right = await checked(slot, () =>
+    deps.passwords.verify(password, who?.password_hash, { source: attempt.source, failed: slot.failedBefore }),
+  )
   if (!who || !right) {
-    deps.throttle.fail(attempt)
+    slot.fail()
     throw bad('账号或密码错误')
   }
-  deps.throttle.succeed(attempt)
+  slot.succeed()
   reply.header('set-cookie', deps.devices.cookie(req, account, attempt.device))
   return issueToken(deps.db, role, who.id, deps.tokensPerAccount)
+}
+
+/** The try's place in the throttle, or its refusal thrown. */
+export function takeSlot(throttle: LoginThrottle, attempt: Attempt): Slot {
+  const taken = throttle.begin(attempt)
+  if ('refusal' in taken) throw bad(taken.refusal)
+  return taken.slot
+}
+
+/** The check's result; a check that never took place (busy, a fault) gives the try back. */
+export async function checked<T>(slot: Slot, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check()
+  } catch (err) {
+    slot.cancel()
+    throw err
+  }
 }

@@ -27,6 +27,8 @@ export interface Limits {
   uploadsPerMinute: number
   /** Orders an account may create per minute. */
   ordersPerMinute: number
+  /** Reads of the public technician lists per address (or account) per minute. */
+  staffListsPerMinute: number
   /** Minutes before an unpaid order is cancelled and its coupon released. */
   unpaidOrderMinutes: number
   /** Seconds a signed address of an identity picture stays valid. */
@@ -46,6 +48,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerDay: 200 * 1024 * 1024,
   uploadsPerMinute: 20,
   ordersPerMinute: 30,
+  staffListsPerMinute: 60,
   unpaidOrderMinutes: 30,
   privatePictureSeconds: 600,
 }
@@ -64,9 +67,13 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   uploadBytesPerDay: 'UPLOAD_BYTES_PER_DAY',
   uploadsPerMinute: 'UPLOADS_PER_MINUTE',
   ordersPerMinute: 'ORDERS_PER_MINUTE',
+  staffListsPerMinute: 'STAFF_LISTS_PER_MINUTE',
   unpaidOrderMinutes: 'UNPAID_ORDER_MINUTES',
   privatePictureSeconds: 'PRIVATE_PICTURE_SECONDS',
 }
 
 /** The rate of order creation, also taken for card purchases and suggestions (route option `rateLimit`). */
 export const orderRate = (l: Limits) => ({ max: l.ordersPerMinute, timeWindow: 60_000 })
+
+/** The rate of the public technician lists, whose distances are worth collecting. */
+export const staffListRate = (l: Limits) => ({ max: l.staffListsPerMinute, timeWindow: 60_000 })

@@ -45,6 +45,13 @@ export class FailureTable {
     return fresh
   }
 
+  /** Takes back one count (a try that turned out no failure); its time stays. */
+  undo(key: string): void {
+    const c = this.counts.get(key)
+    if (!c) return
+    if (--c.n <= 0) this.counts.delete(key)
+  }
+
   delete(key: string): void {
     this.counts.delete(key)
   }
@@ -83,6 +90,18 @@ export interface Attempt {
 /** The gap an account keeps between tries from unknown devices once it has been guessed at. */
 export const ACCOUNT_GAP_MS = 1000
 
+/** A try that went ahead: it counts as a failure from the moment it starts until it is settled. */
+export interface Slot {
+  /** Whether wrong passwords came from this address before this try (its hash waits behind the others'). */
+  readonly failedBefore: boolean
+  /** A wrong password (or a taken number): the try stays counted. */
+  fail(): void
+  /** The right password: what this try counted is taken back, and this device or address is cleared. */
+  succeed(): void
+  /** No check took place (the hasher was busy, a fault): the try is taken back. */
+  cancel(): void
+}
+
 /**
  * Guessing is slowed per account and address: wrong passwords for one account from one address
  * make each further try from there wait (1 s, doubling, at most `accountMaxDelayMs`), so that an
@@ -91,6 +110,9 @@ export const ACCOUNT_GAP_MS = 1000
  * account logged in on before is counted on its own: the attack does not touch it, and it loses
  * that standing after as many wrong passwords as an address may give. An address that keeps
  * failing (any accounts) is refused for the rest of the window.
+ *
+ * A try takes its place in the counts before its password is checked (`begin`), so that guesses
+ * in flight at once are held to the same pace as guesses one after another.
  */
 export class LoginThrottle {
   private readonly pairs: FailureTable
@@ -133,14 +155,18 @@ export class LoginThrottle {
     return left > 0 ? `尝试过于频繁，请${Math.ceil(left / 1000)}秒后再试` : undefined
   }
 
-  fail(a: Attempt): void {
+  /** Counts a wrong password (a try's slot does this as it starts); the tables it went into. */
+  fail(a: Attempt): [FailureTable, string][] {
     const now = this.now()
-    if (this.trusted(a, now)) this.devices.add(a.device!, now)
-    else {
-      this.pairs.add(pairKey(a), now)
-      this.accounts.add(a.account, now)
-    }
-    this.sources.add(a.source, now)
+    const counted: [FailureTable, string][] = this.trusted(a, now)
+      ? [[this.devices, a.device!]]
+      : [
+          [this.pairs, pairKey(a)],
+          [this.accounts, a.account],
+        ]
+    counted.push([this.sources, a.source])
+    for (const [table, key] of counted) table.add(key, now)
+    return counted
   }
 
   /**
@@ -150,6 +176,32 @@ export class LoginThrottle {
   succeed(a: Attempt): void {
     if (this.trusted(a, this.now())) this.devices.delete(a.device!)
     else this.pairs.delete(pairKey(a))
+  }
+
+  /**
+   * The try's refusal, or its slot: counted as a failure at once, with no await between the check
+   * and the count, and settled by the caller once the password has been checked.
+   */
+  begin(a: Attempt): { refusal: string } | { slot: Slot } {
+    const refusal = this.refusal(a)
+    if (refusal) return { refusal }
+    const failedBefore = this.hasFailed(a.source)
+    const counted = this.fail(a)
+    let open = true
+    const settle = (right: boolean, takeBack: boolean) => {
+      if (!open) return
+      open = false
+      if (takeBack) for (const [table, key] of counted) table.undo(key)
+      if (right) this.succeed(a)
+    }
+    return {
+      slot: {
+        failedBefore,
+        fail: () => settle(false, false),
+        succeed: () => settle(true, true),
+        cancel: () => settle(false, true),
+      },
+    }
   }
 
   /** Whether wrong passwords came from this address lately (its logins wait behind the others'). */

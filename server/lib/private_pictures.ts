@@ -14,7 +14,6 @@ const UPLOADED = new RegExp(`^/uploads/(store/\\d{6}/(${NAME}))$`)
 const SIGNED = new RegExp(`^/uploads/private/\\d{1,12}/[A-Za-z0-9_-]{1,64}/(\\d{1,12})/(${NAME})$`)
 const STORED = new RegExp(`^private/(\\d{1,12})/(${NAME})$`)
 const FILE_NAME = new RegExp(`^${NAME}$`)
-const DEMO = /^\/uploads\/demo\/[A-Za-z0-9_.-]+$/
 
 function moveFile(from: string, to: string): void {
   try {
@@ -47,9 +46,13 @@ export class PrivatePictures {
     return createHmac('sha256', this.secret).update(`${exp}/${owner}/${name}`).digest('base64url')
   }
 
-  /** What an address handed in stands for; `fromRecord` trusts pictures the record already holds. */
-  private plan(staffId: number, address: string, fromRecord: boolean): Plan {
-    if (address === '' || DEMO.test(address) || STORED.test(address)) return { stored: address }
+  /**
+   * What an address handed in stands for. `held` says whether the staff member's own record holds
+   * it (what `getAuth` gave them): only then is a demo drawing, a stored name or an outside address
+   * taken; anything else must be their own upload or a signed address of their own.
+   */
+  private plan(staffId: number, address: string, held: (address: string) => boolean): Plan {
+    if (address === '') return { stored: address }
     const signed = SIGNED.exec(address)
     if (signed) {
       if (Number(signed[1]) !== staffId || !existsSync(this.file(staffId, signed[2]))) throw bad(PAPER_REFUSED)
@@ -58,17 +61,28 @@ export class PrivatePictures {
     const up = UPLOADED.exec(address)
     if (up) {
       const who = uploaderOf(this.db, up[1])
-      const own = who ? who.role === 'staff' && who.id === staffId : fromRecord
+      const own = who ? who.role === 'staff' && who.id === staffId : held(address)
       if (!own || !existsSync(join(this.uploadsDir, up[1]))) throw bad(PAPER_REFUSED)
       return { stored: `private/${staffId}/${up[2]}`, move: { from: up[1], name: up[2] } }
     }
-    if (fromRecord) return { stored: address }
+    const stored = STORED.exec(address)
+    // Another's stored picture is never signed for this one (a record holding one is cleared).
+    if (stored && Number(stored[1]) !== staffId) {
+      if (held(address)) return { stored: '' }
+      throw bad(PAPER_REFUSED)
+    }
+    if (held(address)) return { stored: address }
     throw bad(PAPER_REFUSED)
   }
 
-  /** The stored form of the papers' pictures; fresh uploads move out of public reach. */
-  keep(staffId: number, pics: PaperPictures, fromRecord = false): PaperPictures {
-    const plans = PAPER_PICTURES.map((k) => [k, this.plan(staffId, pics[k], fromRecord)] as const)
+  /**
+   * The stored form of the papers' pictures; fresh uploads move out of public reach. `held` are
+   * the papers the record holds now (all of them trusted when the record itself is read).
+   */
+  keep(staffId: number, pics: PaperPictures, held: PaperPictures | 'record' | undefined): PaperPictures {
+    const own = new Set(held && held !== 'record' ? PAPER_PICTURES.map((k) => held[k]).filter(Boolean) : [])
+    const isHeld = (address: string) => held === 'record' || own.has(address)
+    const plans = PAPER_PICTURES.map((k) => [k, this.plan(staffId, pics[k], isHeld)] as const)
     for (const [, p] of plans) {
       if (!p.move) continue
       mkdirSync(join(this.privateDir, String(staffId)), { recursive: true })
@@ -80,7 +94,7 @@ export class PrivatePictures {
 
   /** The papers as their owner sees them: every private picture as a signed address. */
   forOwner<T extends PaperPictures>(staffId: number, papers: T, now: number): T {
-    const kept = this.keep(staffId, papers, true)
+    const kept = this.keep(staffId, papers, 'record')
     if (PAPER_PICTURES.some((k) => kept[k] !== papers[k])) setPaperPictures(this.db, staffId, kept)
     const exp = now + this.ttlSeconds
     const out = { ...papers }

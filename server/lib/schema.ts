@@ -12,6 +12,8 @@ export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 
 /** Texts kept exactly as sent (passwords): no trimming. */
 const RAW = Symbol('raw')
+/** Amounts: no third decimal and no exponent form, which a person never types. */
+const MONEY = Symbol('money')
 
 export const Id = (title = '编号') => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 export const Int = (title: string, o: { minimum?: number; maximum?: number } = {}) =>
@@ -19,6 +21,9 @@ export const Int = (title: string, o: { minimum?: number; maximum?: number } = {
 /** Bounded on both sides, so that no number check ever passes an infinite value. */
 export const Num = (title: string, o: { minimum?: number; maximum?: number } = {}) =>
   Type.Number({ title, minimum: o.minimum ?? -1e12, maximum: o.maximum ?? 1e12 })
+/** An amount of yuan: a plain decimal of at most two decimals (see `readMoney`). */
+export const Money = (title: string, o: { minimum?: number; maximum?: number } = {}) =>
+  Object.assign(Num(title, o), { [MONEY]: true })
 /** A text that may be empty. */
 export const Text = (title: string, maxLength = 500, o: { pattern?: string } = {}) =>
   Type.String({ title, maxLength, ...o })
@@ -81,6 +86,24 @@ function readNumber(s: TSchema, v: unknown): unknown {
   return n
 }
 
+const MONEY_TEXT = /^\s*\+?\d{1,12}(\.\d{0,2})?\s*$/
+
+/**
+ * An amount as sent: a number or a decimal text with at most two decimals. A text that rounds to
+ * a cent ("99.99999999999999999") or in exponent form ("1e2") is refused, not read as 100.00.
+ */
+function readMoney(s: TSchema, v: unknown): unknown {
+  const title = s.title ?? '金额'
+  const n = readNumber(s, v)
+  if (typeof v === 'string' && typeof n === 'number' && !MONEY_TEXT.test(v)) {
+    if (/[eE]/.test(v)) throw new ApiError(400, `${title}格式错误，请输入数字金额`)
+    if (/\.\d{3,}\s*$/.test(v)) throw new ApiError(400, `${title}最多两位小数`)
+  }
+  if (typeof n === 'number' && Math.abs(n * 100 - Math.round(n * 100)) > 1e-6)
+    throw new ApiError(400, `${title}最多两位小数`)
+  return n
+}
+
 const TRUTHS = new Map<unknown, boolean>([
   [1, true],
   ['1', true],
@@ -125,6 +148,7 @@ type Reader = (v: unknown) => unknown
  */
 function reader(s: TSchema): Reader {
   if ((s as { [RAW]?: boolean })[RAW]) return (v) => v
+  if ((s as { [MONEY]?: boolean })[MONEY]) return (v) => readMoney(s, v)
   if (isNumberSchema(s)) return (v) => readNumber(s, v)
   if (s.type === 'string')
     return (v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : v)

@@ -54,6 +54,25 @@ describe('settings', () => {
     expect(msg.split('\n')).toHaveLength(1)
   })
 
+  it.each([
+    ['{"TRACKING_PERIOD_MS":0}', 'TRACKING_PERIOD_MS', '0'],
+    ['{"REQUEST_TIMEOUT_MS":0}', 'REQUEST_TIMEOUT_MS', '0'],
+    ['{"OFFLINE_KEEP_DAYS":-3}', 'OFFLINE_KEEP_DAYS', '-3'],
+    ['{"UPLOAD_MAX_BYTES":1.5}', 'UPLOAD_MAX_BYTES', '1.5'],
+    ['{"REFRESH_PERIOD_MS":"30000"}', 'REFRESH_PERIOD_MS', '"30000"'],
+    ['{"TRACKING_PERIOD_MS":3000000000}', 'TRACKING_PERIOD_MS', '3000000000'],
+  ])('APP_CONFIG %s: the app setting is refused by name, as the app refuses it', (text, name, shown) => {
+    const msg = refusal({ APP_CONFIG: text })
+    expect(msg).toContain('APP_CONFIG')
+    expect(msg).toContain(`${name} 的值无效（${shown}）`)
+    expect(msg.split('\n')).toHaveLength(1)
+  })
+
+  it('APP_CONFIG with sound app numbers is taken', () => {
+    const v = { TRACKING_PERIOD_MS: 5000, OFFLINE_KEEP_DAYS: 3, UPLOAD_MAX_BYTES: 1024 }
+    expect(readSettings({ APP_CONFIG: JSON.stringify(v) }).appConfig).toEqual(v)
+  })
+
   it('never echoes a secret', () => {
     // Secrets only need to be set; an empty one counts as unset.
     expect(readSettings({ PAY_SECRET: 's3cret-value' }).paySecret).toBe('s3cret-value')

@@ -129,6 +129,9 @@ export async function uidOf(c: Caller): Promise<number> {
   return (await c.get<{ uid: number }>('user')).data.uid
 }
 
+/** The smallest body the upload takes for a PNG: its signature and a few bytes. */
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+
 /** A multipart body as the app's picture upload sends it. */
 export function multipart(
   fields: Record<string, string>,

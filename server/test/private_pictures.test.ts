@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { customer, makeServer, staff, uploadPicture, type Caller } from './helpers'
+import { customer, makeServer, PNG, staff, uploadPicture, type Caller } from './helpers'
 import { openDb, type DB } from '../db'
 import { PAPER_REFUSED } from '../lib/private_pictures'
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 
 interface Papers {
   status: number

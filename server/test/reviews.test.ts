@@ -4,7 +4,18 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { caller, customer, makeServer, operator, OPERATOR_TOKEN, staff, type Caller, type Login } from './helpers'
+import {
+  caller,
+  customer,
+  makeServer,
+  operator,
+  OPERATOR_TOKEN,
+  PNG,
+  staff,
+  uploadPicture,
+  type Caller,
+  type Login,
+} from './helpers'
 import { openDb } from '../db'
 import { seed } from '../db/seed'
 
@@ -51,15 +62,19 @@ describe('the platform decides', () => {
       real_name: '张建国',
       idcard_no: '440301198503120011',
       mobile: '13900139001',
-      idcard_a: '/uploads/demo/photo_idcard_a.svg',
-      idcard_b: '/uploads/demo/photo_idcard_b.svg',
+      idcard_a: (await uploadPicture(app, 'staffapi/', s1.token, PNG)).data.url,
+      idcard_b: (await uploadPicture(app, 'staffapi/', s1.token, PNG)).data.url,
       qualification: '',
       health_pic: '',
     }
     expect((await s1.post('saveAuth', papers)).status).toBe(200)
     expect((await decide('qualifications/staff01', 'refuse', '照片不清晰')).status).toBe(200)
-    expect((await s1.get<{ status: number }>('getAuth')).data.status).toBe(-1)
-    expect((await s1.post('saveAuth', papers)).status).toBe(200)
+    const refused = (await s1.get<typeof papers & { status: number }>('getAuth')).data
+    expect(refused.status).toBe(-1)
+    // Handed in again as the papers reply gave them.
+    expect(
+      (await s1.post('saveAuth', { ...papers, idcard_a: refused.idcard_a, idcard_b: refused.idcard_b })).status,
+    ).toBe(200)
     expect(await decide('qualifications/nobody', 'approve')).toMatchObject({ status: 404 })
   })
 

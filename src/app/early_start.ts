@@ -1,4 +1,4 @@
-import { applyConfig } from '@/config'
+import { applyConfig, refusedSettings } from '@/config'
 import { createWebHttp } from '@/platform/web/http'
 import { createWebStorage } from '@/platform/web/storage'
 import { readCached, tokenIn } from '@/utils/cache'
@@ -28,6 +28,8 @@ async function runtimeSettings(): Promise<unknown> {
 /** Settings in place, then the first reads on their way; the app opens its first screen after. */
 export async function startEarly(): Promise<void> {
   applyConfig(await runtimeSettings(), window.location.origin + '/')
+  // A deployment's mistake, for whoever opens the console: the setting named keeps its default.
+  for (const problem of refusedSettings()) console.error(problem)
   const opening = parseUrl(startUrl())
   // The host is not bound yet: kept values, the login among them, are read the way the cache reads them.
   const storage = createWebStorage()

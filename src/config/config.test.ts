@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { applyConfig, config, resetConfig } from './index'
+import { applyConfig, config, refusedSettings, resetConfig } from './index'
 
 beforeEach(() => resetConfig())
 
@@ -35,6 +35,27 @@ describe('settings', () => {
     expect(config().TRACKING_PERIOD_MS).toBe(10000)
     expect(config().ROUTE_SERVICE_KEY).toBe('a'.repeat(32))
     expect((config() as unknown as Record<string, unknown>).NOPE).toBeUndefined()
+  })
+
+  it.each([
+    ['TRACKING_PERIOD_MS', 0],
+    ['REQUEST_TIMEOUT_MS', 0],
+    ['REFRESH_PERIOD_MS', -1],
+    ['OFFLINE_KEEP_DAYS', -3],
+    ['UPLOAD_MAX_BYTES', 1.5],
+    ['TRACKING_PERIOD_MS', 3e9],
+  ] as const)('%s of %d in config.json is refused by name, the setting keeping its value', (name, value) => {
+    const before = config()[name]
+    applyConfig({ [name]: value, LIMIT: 20 }, 'http://x/')
+    expect(config()[name]).toBe(before)
+    expect(config().LIMIT).toBe(20)
+    expect(refusedSettings()).toEqual([expect.stringContaining(`${name} 的值无效（${value}）`)])
+  })
+
+  it('sound numbers in config.json are taken and nothing is refused', () => {
+    applyConfig({ TRACKING_PERIOD_MS: 5000, UPLOAD_MAX_BYTES: 2048, OFFLINE_KEEP_DAYS: 1 }, 'http://x/')
+    expect(config()).toMatchObject({ TRACKING_PERIOD_MS: 5000, UPLOAD_MAX_BYTES: 2048, OFFLINE_KEEP_DAYS: 1 })
+    expect(refusedSettings()).toEqual([])
   })
 
   it('a broken config file changes nothing', () => {

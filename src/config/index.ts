@@ -1,6 +1,7 @@
 // Deployment settings. Build-time defaults come from VITE_* variables; a `config.json`
 // beside index.html overrides them at start, so one build serves several deployments.
 
+import { APP_NUMBER_RULES, appNumberProblem, type AppNumberSetting } from '../../shared/app_settings'
 import { UPLOAD_MAX_BYTES_DEFAULT } from '../../shared/limits'
 
 export type PaymentMode = 'wechat' | 'simulator'
@@ -61,9 +62,11 @@ function envText(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback
 }
 
-function envNumber(name: string, fallback: number): number {
-  const n = Number((env as Record<string, unknown>)[name])
-  return Number.isFinite(n) && n > 0 ? n : fallback
+/** A number build variable, in the range its setting has in config.json too; else the default. */
+function envNumber(setting: AppNumberSetting, fallback: number): number {
+  const v = (env as Record<string, unknown>)[`VITE_${setting}`]
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return appNumberProblem(setting, n) === undefined ? (n as number) : fallback
 }
 
 /** A mode this build knows; anything else is the WeChat bridge. */
@@ -78,7 +81,7 @@ export function defaultConfig(): AppConfig {
     TOKENNAME: 'Authori-zation',
     EXPIRE: 0,
     LIMIT: 10,
-    REQUEST_TIMEOUT_MS: envNumber('VITE_REQUEST_TIMEOUT_MS', 30000),
+    REQUEST_TIMEOUT_MS: envNumber('REQUEST_TIMEOUT_MS', 30000),
     ROUTE_SERVICE_URL: envText('VITE_ROUTE_SERVICE_URL', ''),
     ROUTE_SERVICE_KEY: envText('VITE_ROUTE_SERVICE_KEY', ''),
     GEOCODER_URL: envText('VITE_GEOCODER_URL', ''),
@@ -89,12 +92,12 @@ export function defaultConfig(): AppConfig {
     CAROUSEL_PICTURES: envText('VITE_CAROUSEL_PICTURES', '').split(',').filter(Boolean),
     CAROUSEL_CAPTIONS: envText('VITE_CAROUSEL_CAPTIONS', '11111,2222,3333').split(','),
     STAFF_FRAME_PICTURES: envText('VITE_STAFF_FRAME_PICTURES', '').split(',').filter(Boolean),
-    TRACKING_PERIOD_MS: envNumber('VITE_TRACKING_PERIOD_MS', 10000),
-    REFRESH_PERIOD_MS: envNumber('VITE_REFRESH_PERIOD_MS', 30000),
-    UPLOAD_MAX_BYTES: envNumber('VITE_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES_DEFAULT),
-    UPLOAD_PICTURE_SIDE: envNumber('VITE_UPLOAD_PICTURE_SIDE', 2048),
-    UPLOAD_PICTURE_QUALITY: envNumber('VITE_UPLOAD_PICTURE_QUALITY', 0.8),
-    OFFLINE_KEEP_DAYS: envNumber('VITE_OFFLINE_KEEP_DAYS', 7),
+    TRACKING_PERIOD_MS: envNumber('TRACKING_PERIOD_MS', 10000),
+    REFRESH_PERIOD_MS: envNumber('REFRESH_PERIOD_MS', 30000),
+    UPLOAD_MAX_BYTES: envNumber('UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES_DEFAULT),
+    UPLOAD_PICTURE_SIDE: envNumber('UPLOAD_PICTURE_SIDE', 2048),
+    UPLOAD_PICTURE_QUALITY: envNumber('UPLOAD_PICTURE_QUALITY', 0.8),
+    OFFLINE_KEEP_DAYS: envNumber('OFFLINE_KEEP_DAYS', 7),
     MAP_LINK_SOURCE: envText('VITE_MAP_LINK_SOURCE', 'Orlenvi'),
   }
 }
@@ -107,16 +110,31 @@ export function config(): Readonly<AppConfig> {
 }
 
 const KNOWN = new Set(Object.keys(current))
+const NUMBER_SETTINGS = new Set<string>(Object.keys(APP_NUMBER_RULES))
+const refused: string[] = []
+
+/** Values of config.json refused by the last `applyConfig`, each naming its setting. */
+export function refusedSettings(): readonly string[] {
+  return refused
+}
 
 /**
  * Applies overrides (from config.json or a test) and fills the addresses that default to the
- * serving origin. Unknown keys and values of the wrong type are ignored rather than trusted.
+ * serving origin. Unknown keys and values of the wrong type are ignored rather than trusted; a
+ * number out of its range (the build variables' range) is refused, the setting keeping its value,
+ * and named in `refusedSettings()`.
  */
 export function applyConfig(overrides: unknown, origin?: string): AppConfig {
+  refused.length = 0
   if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
     for (const [key, value] of Object.entries(overrides as Record<string, unknown>)) {
       if (!KNOWN.has(key)) continue
       const k = key as keyof AppConfig
+      const problem = NUMBER_SETTINGS.has(key) ? appNumberProblem(key as AppNumberSetting, value) : undefined
+      if (problem) {
+        refused.push(`config.json：${problem}，仍用 ${String(current[k])}`)
+        continue
+      }
       const before = current[k]
       if (Array.isArray(before)) {
         if (Array.isArray(value))

@@ -78,6 +78,7 @@ describe('where the wheels start', () => {
     ['20:10, the last hour before its half', 20, 10, 0, '20', 1],
     ['07:40, just before the window', 7, 40, 0, '08', 0],
     ['03:10, before the window', 3, 10, 0, '08', 0],
+    ['20:30, the last slot begins now: tomorrow', 20, 30, 1, '08', 0],
     ['20:40, the last slot has begun: tomorrow', 20, 40, 1, '08', 0],
     ['22:10, after the window: tomorrow', 22, 10, 1, '08', 0],
     ['23:50, after the window: tomorrow', 23, 50, 1, '08', 0],

@@ -9,6 +9,9 @@ describe('sanitizeHtml', () => {
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<iframe src="https://x"></iframe><b>b</b>', '<b>b</b>'],
     ['<p style="color:red">red</p>', '<p style="color:red">red</p>'],
+    // A form would post the reader's input elsewhere; a source set may point the picture anywhere.
+    ['<form action="https://x/"><b>b</b><input name="p"></form>', '<b>b</b>'],
+    ['<img src="/a.png" srcset="https://x/a.png 2x">', '<img src="/a.png">'],
   ])('%s', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
   })

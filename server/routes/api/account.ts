@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
-import { passwordLogin, revokeToken } from '../../lib/auth'
+import { checked, passwordLogin, revokeToken, takeSlot } from '../../lib/auth'
 import { bad, bearer, ok } from '../../lib/http'
 import { LoginDevices } from '../../lib/login_devices'
 import { LoginThrottle } from '../../lib/login_throttle'
@@ -71,18 +71,15 @@ export default async function account(app: FastifyInstance, { ctx }: PluginOpts)
     { input: Input({ phone: Type.Optional(Text('手机号', 11, { pattern: `${PHONE_PATTERN}|^$` })) }) },
     async (p, req) => {
       if (!p.phone) throw bad('无法获取手机号，请传入phone')
-      const attempt = { account: `user:${req.userId}`, source: req.ip || 'unknown' }
-      const refusal = bindings.refusal(attempt)
-      if (refusal) throw bad(refusal)
-      await ctx.passwords.verify(p.phone, undefined, {
-        source: attempt.source,
-        failed: bindings.hasFailed(attempt.source),
-      })
+      const slot = takeSlot(bindings, { account: `user:${req.userId}`, source: req.ip || 'unknown' })
+      await checked(slot, () =>
+        ctx.passwords.verify(p.phone!, undefined, { source: req.ip || 'unknown', failed: slot.failedBefore }),
+      )
       if (!bindPhone(db, req.userId, p.phone)) {
-        bindings.fail(attempt)
+        slot.fail()
         throw bad('该手机号已绑定其他账号')
       }
-      bindings.succeed(attempt)
+      slot.succeed()
       return ok({ phone: p.phone }, '绑定成功')
     },
   )

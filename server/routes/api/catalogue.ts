@@ -25,12 +25,15 @@ import { ageGroup, maskPhone, sexText, worksAt } from '../../db/staff'
 import { bad, notFound, ok } from '../../lib/http'
 import { route } from '../../lib/route'
 import { Filled, Id, Input, Int, Latitude, Longitude, Paging, paging, Text } from '../../lib/schema'
-import { distanceKm, jsonList, nowSec, parseBookTime, publicKm } from '../../lib/util'
+import { staffListRate } from '../../lib/limits'
+import { publicDistanceKm, publicPositionKey } from '../../lib/public_position'
+import { jsonList, nowSec, parseBookTime, publicKm } from '../../lib/util'
 
 const Keyword = (title = '关键字') => Type.Optional(Text(title, 50))
 
 export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
+  const positionKey = publicPositionKey(db)
 
   /** Items of a category: a top category stands for all of its children, 0 for every one. */
   const expand = (id: number): number[] => {
@@ -41,6 +44,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
   }
   const cards = (ids: number[], title: string) => itemsInCates(db, ids, title).map(itemCard)
   const open = { public: true } as const
+  const listed = { ...open, rateLimit: staffListRate(ctx.limits) }
 
   route(app, '/onsite/cate_all', { ...open, input: Input({ title: Keyword() }) }, (p) => {
     const title = p.title ?? ''
@@ -110,7 +114,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     latitude: Type.Optional(Latitude()),
     longitude: Type.Optional(Longitude()),
   })
-  route(app, '/onsite/staff/specialList', { ...open, input: featuredInput }, (p) => {
+  route(app, '/onsite/staff/specialList', { ...listed, input: featuredInput }, (p) => {
     const { latitude: lat, longitude: lng } = p
     const list = featuredStaff(db, p.city_id ?? null, p.keywords ?? '').map((s) => ({
       id: s.id,
@@ -122,7 +126,9 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
       half_year_service: s.half_year_service,
       distance:
         lat !== undefined && lng !== undefined && s.latitude !== null && s.longitude !== null
-          ? publicKm(distanceKm(lat, lng, s.latitude, s.longitude))
+          ? publicKm(
+              publicDistanceKm(positionKey, { id: s.id, latitude: s.latitude, longitude: s.longitude }, lat, lng),
+            )
           : 0,
       company: s.company,
       comment_count: s.comment_count,
@@ -163,16 +169,21 @@ export default async function catalogue(app: FastifyInstance, { ctx }: PluginOpt
     latitude: Latitude(),
     longitude: Longitude(),
   })
-  route(app, '/onsite/staff/list', { ...open, input: staffInput }, (p) => {
+  route(app, '/onsite/staff/list', { ...listed, input: staffInput }, (p) => {
     const item = itemById(db, p.item_id)
     if (!item) throw notFound('服务项目不存在')
     const when = parseBookTime(p.service_time)
     if (when === null) throw bad('服务时间格式错误')
     const { latitude: lat, longitude: lng } = p
     const list = freeStaffFor(db, item.id, when)
-      .map((s) => ({ s, exact: distanceKm(lat, lng, s.latitude!, s.longitude!) }))
-      .filter(({ s, exact }) => exact <= s.service_radius && worksAt(s, when))
-      .map(({ s, exact }) => ({ s, km: publicKm(exact) }))
+      // Who reaches the address is judged from the public point too: the edge of a service area
+      // bisected from many sides would otherwise place its centre.
+      .map((s) => ({
+        s,
+        km: publicDistanceKm(positionKey, { ...s, latitude: s.latitude!, longitude: s.longitude! }, lat, lng),
+      }))
+      .filter(({ s, km }) => km <= s.service_radius && worksAt(s, when))
+      .map(({ s, km }) => ({ s, km: publicKm(km) }))
       .sort((a, b) => a.km - b.km || a.s.id - b.s.id)
       .map(({ s, km }) => ({
         id: s.id,

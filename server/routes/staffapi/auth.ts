@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PluginOpts } from '../../context'
 import { staffById, staffProfile } from '../../db/staff'
 import { setStaffPassword, staffByAccount } from '../../db/staff_settings'
-import { passwordLogin, revokeAll, revokeToken } from '../../lib/auth'
+import { checked, passwordLogin, revokeAll, revokeToken, takeSlot } from '../../lib/auth'
 import { bad, bearer, ok } from '../../lib/http'
 import { Filled, Input, Int, Password } from '../../lib/schema'
 import { linkPhoneCustomer } from '../../lib/position_report'
@@ -45,7 +45,21 @@ export default async function staffAuth(app: FastifyInstance, { ctx }: PluginOpt
     if (newPassword.length < MIN_STAFF_PASSWORD) throw bad(`新密码至少${MIN_STAFF_PASSWORD}位`)
     if (newPassword === oldPassword) throw bad('新密码不能与旧密码相同')
     const s = staffById(db, id)!
-    if (!(await ctx.passwords.verify(oldPassword, s.password_hash))) throw bad('旧密码错误')
+    // The old password is a guess like a login's: the same throttle holds it.
+    const source = req.ip || 'unknown'
+    const slot = takeSlot(login.throttle, {
+      account: s.account,
+      source,
+      device: login.devices.deviceOf(req, s.account),
+    })
+    const right = await checked(slot, () =>
+      ctx.passwords.verify(oldPassword, s.password_hash, { source, failed: slot.failedBefore }),
+    )
+    if (!right) {
+      slot.fail()
+      throw bad('旧密码错误')
+    }
+    slot.succeed()
     const hash = await ctx.passwords.hash(newPassword)
     setStaffPassword(db, id, hash, () => revokeAll(db, 'staff', id))
     return ok([], '修改成功')

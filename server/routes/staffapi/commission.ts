@@ -8,7 +8,7 @@ import { staffById } from '../../db/staff'
 import { site } from '../../db/users'
 import { bad, ok } from '../../lib/http'
 import { route } from '../../lib/route'
-import { Input, Num, Paging, paging, Picture, Text } from '../../lib/schema'
+import { Input, Money, Paging, paging, Picture, Text } from '../../lib/schema'
 import { dayStart, fmtDateTime, monthKey, nowSec, toFen, yuan } from '../../lib/util'
 
 const TYPES: Record<string, string> = { bank: '银行卡提现', weixin: '微信提现', alipay: '支付宝提现' }
@@ -60,7 +60,7 @@ export default async function staffCommission(app: FastifyInstance, { ctx }: Plu
 
   const cashInput = Input({
     extract_type: Type.Optional(Text('提现方式', 10)),
-    money: Num('提现金额', { minimum: 0 }),
+    money: Money('提现金额', { minimum: 0 }),
     name: Type.Optional(Text('账号', 50)),
     cardnum: Type.Optional(Text('卡号', 19, { pattern: '^\\d{12,19}$' })),
     bank_name: Type.Optional(Text('银行', 30)),
@@ -71,7 +71,6 @@ export default async function staffCommission(app: FastifyInstance, { ctx }: Plu
     const type = /^[0-2]$/.test(typeText) ? TAB_TYPES[Number(typeText)] : typeText
     if (!TYPES[type]) throw bad('请选择提现方式')
     const money = toFen(p.money)
-    if (Math.abs(p.money * 100 - money) > 1e-6) throw bad('提现金额最多两位小数')
     const cfg = site(db)
     const min = toFen(Number(cfg.extract_min_price))
     if (money < min) throw bad(`最低提现金额为${yuan(min)}元`)

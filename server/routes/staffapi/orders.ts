@@ -30,6 +30,23 @@ import { CardList, PoolList } from './replies'
 /** How many pool orders one reply holds when the caller names no page. */
 export const POOL_PAGE = 50
 
+/** Why an order cannot be grabbed, in the words of what it is now; undefined while it waits in the pool. */
+export function notGrabbable(o: { status: number; staff_id: number | null }): string | undefined {
+  if (o.status === 10 && o.staff_id === null) return undefined
+  switch (o.status) {
+    case 0:
+      return '该订单尚未支付，不能接单'
+    case -1:
+      return '该订单已取消，不能接单'
+    case -10:
+      return '该订单正在退款，不能接单'
+    case -20:
+      return '该订单已退款，不能接单'
+    default:
+      return '该订单已被抢'
+  }
+}
+
 export default async function staffOrders(app: FastifyInstance, { ctx }: PluginOpts) {
   const { db } = ctx
 
@@ -92,9 +109,10 @@ export default async function staffOrders(app: FastifyInstance, { ctx }: PluginO
     if (!s.is_work) throw bad('您当前处于休息状态，请先开启接单')
     const o = orderById(db, p.id)
     if (!o) throw notFound('订单不存在')
-    if (o.staff_id !== null || o.status !== 10) throw bad('该订单已被抢')
+    const taken = notGrabbable(o)
+    if (taken) throw bad(taken)
     if (!inPool(db, s, o.id)) throw bad('该订单不在您的服务范围内')
-    if (!grab(db, o.id, s.id)) throw bad('该订单已被抢')
+    if (!grab(db, o.id, s.id)) throw bad(notGrabbable(orderById(db, o.id)!) ?? '该订单已被抢')
     return ok({ id: o.id }, '抢单成功')
   })
 

@@ -135,12 +135,16 @@ export default async function staffProfile(app: FastifyInstance, { ctx }: Plugin
     if (current?.status === 10) throw bad('资质审核中，请勿重复提交')
     if (!p.idcard_a) throw bad('请上传身份证（国徽面）')
     if (!p.idcard_b) throw bad('请上传身份证（人像面）')
-    const pictures = ctx.pictures.keep(req.staffId, {
-      idcard_a: p.idcard_a,
-      idcard_b: p.idcard_b,
-      qualification: p.qualification ?? '',
-      health_pic: p.health_pic ?? '',
-    })
+    const pictures = ctx.pictures.keep(
+      req.staffId,
+      {
+        idcard_a: p.idcard_a,
+        idcard_b: p.idcard_b,
+        qualification: p.qualification ?? '',
+        health_pic: p.health_pic ?? '',
+      },
+      current,
+    )
     submitAuth(db, req.staffId, {
       real_name: p.real_name,
       idcard_no: p.idcard_no.toUpperCase(),
