@@ -29,7 +29,7 @@ export type AppNumberSetting = keyof typeof APP_NUMBER_RULES
 
 /** Why a value of a number setting is refused, naming the setting; undefined when it is sound. */
 export function appNumberProblem(name: AppNumberSetting, value: unknown): string | undefined {
-  const rule = APP_NUMBER_RULES[name]
+  const rule: NumberRule = APP_NUMBER_RULES[name]
   const whole = typeof value === 'number' && (rule.fraction ? Number.isFinite(value) : Number.isInteger(value))
   if (whole && (value as number) >= rule.min && (value as number) <= rule.max) return undefined
   const shown = typeof value === 'string' ? `"${value.slice(0, 40)}"` : (JSON.stringify(value) ?? String(value))

@@ -44,6 +44,8 @@ describe('settings', () => {
     ['OFFLINE_KEEP_DAYS', -3],
     ['UPLOAD_MAX_BYTES', 1.5],
     ['TRACKING_PERIOD_MS', 3e9],
+    ['UPLOAD_PICTURE_QUALITY', 0],
+    ['UPLOAD_PICTURE_QUALITY', 1.5],
   ] as const)('%s of %d in config.json is refused by name, the setting keeping its value', (name, value) => {
     const before = config()[name]
     applyConfig({ [name]: value, LIMIT: 20 }, 'http://x/')
@@ -53,8 +55,14 @@ describe('settings', () => {
   })
 
   it('sound numbers in config.json are taken and nothing is refused', () => {
-    applyConfig({ TRACKING_PERIOD_MS: 5000, UPLOAD_MAX_BYTES: 2048, OFFLINE_KEEP_DAYS: 1 }, 'http://x/')
-    expect(config()).toMatchObject({ TRACKING_PERIOD_MS: 5000, UPLOAD_MAX_BYTES: 2048, OFFLINE_KEEP_DAYS: 1 })
+    const sound = {
+      TRACKING_PERIOD_MS: 5000,
+      UPLOAD_MAX_BYTES: 2048,
+      OFFLINE_KEEP_DAYS: 1,
+      UPLOAD_PICTURE_QUALITY: 0.5,
+    }
+    applyConfig(sound, 'http://x/')
+    expect(config()).toMatchObject(sound)
     expect(refusedSettings()).toEqual([])
   })
 
