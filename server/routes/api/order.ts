@@ -32,7 +32,7 @@ import {
 import { staffById, worksAt, type StaffRow } from '../../db/staff'
 import { doesItem } from '../../db/staff_settings'
 import { site } from '../../db/users'
-import { checkBookingWindow } from '../../lib/booking_window'
+import { bookableTime } from '../../lib/booking_window'
 import { REPORT_REFUSALS, reportableOrder } from '../../lib/position_report'
 import { bad, forbidden, notFound, ok } from '../../lib/http'
 import { orderRate } from '../../lib/limits'
@@ -53,9 +53,7 @@ import {
   Pictures,
   Text,
 } from '../../lib/schema'
-import { distanceKm, nowSec, parseBookTime, round2, yuan } from '../../lib/util'
-
-const MAX_DAYS_AHEAD = 90
+import { distanceKm, nowSec, round2, yuan } from '../../lib/util'
 
 /** What both pricing and placing read: the item, its option lines, where, and who. */
 const bookingFields = {
@@ -152,16 +150,8 @@ function priceView(pr: Price) {
   }
 }
 
-/** A booked time the customer may choose: a real time, not past, within the bookable days. */
-function bookable(db: DB, bookTime: string, pastMsg: string): number {
-  const t = parseBookTime(bookTime)
-  if (t === null) throw bad('服务时间格式错误')
-  checkBookingWindow(bookTime, site(db))
-  const now = nowSec()
-  if (t < now - 60) throw bad(pastMsg)
-  if (t > now + MAX_DAYS_AHEAD * 86400) throw bad(`只能预约${MAX_DAYS_AHEAD}天内的服务`)
-  return t
-}
+/** A booked time the customer may choose: an offered slot of the platform's hours, not past. */
+const bookable = (db: DB, bookTime: string, pastMsg: string) => bookableTime(bookTime, site(db), pastMsg)
 
 const byId = Input({ id: Id() })
 

@@ -1,6 +1,7 @@
 import { computed, proxyRefs, reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import type { DayRecord, NightFlag, PickedSlot } from '@/types/booking'
+import { BOOKING_DAYS } from '../../../shared/limits'
 import { dayList, hourList, MINUTES, nightFlagOf, toHour, wheelStart } from '@/rules/booking_time'
 
 // The booking time-slot picker: a bottom sheet with wheels for the day, the hour and the
@@ -31,9 +32,6 @@ export interface TimePickOptions {
   /** false hides the night tag column (order detail's time change). */
   isService?: boolean
 }
-
-/** Days a host offers. */
-export const BOOKING_DAYS = 90
 
 export const EMPTY_WINDOW_TEXT = '暂无可预约时间'
 
