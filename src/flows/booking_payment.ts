@@ -6,7 +6,7 @@ import { isZeroAmount } from '@/records/booking_records'
 import { MALFORMED_REPLY_MSG, numberOf, recordOf } from '@/records/reply'
 import { releaseOnNotice } from '@/utils/request_core'
 import { PAGES } from '@/app/routes'
-import { offlineRefused, payLocked, payOrder, TOO_FREQUENT_TEXT, type PayGuard } from './payment_flow'
+import { offlineRefused, paymentStateOf, payLocked, payOrder, TOO_FREQUENT_TEXT, type PayGuard } from './payment_flow'
 import { findPlacedOrder, UNSURE_ORDER_TEXT, type SentBooking } from './placed_order'
 
 // "确认支付" on order confirmation: one booking creates at most one order and pays it at most
@@ -98,9 +98,9 @@ async function afterLostReply(
   if (placed.kind === 'none') return ctx.ui.toast({ title: failed.msg, icon: 'none' })
   if (placed.kind === 'unsure') return leaveForList(ctx, pay, UNSURE_ORDER_TEXT)
   const found = placed.order
-  const unpaid = numberOf(found.status) === 0 && numberOf(found.id) > 0
-  if (!unpaid) return settle(ctx, pay, '预约成功', 500)
-  if (sheetType !== 'weixin') return leaveForList(ctx, pay, UNSURE_ORDER_TEXT)
+  const state = paymentStateOf(found)
+  if (state === 'paid') return settle(ctx, pay, '预约成功', 500)
+  if (state === 'unsure' || sheetType !== 'weixin') return leaveForList(ctx, pay, UNSURE_ORDER_TEXT)
   pay.kept = { order_id: found.id as Numeric, booking }
   await payOrder(ctx, pay, { order_id: found.id, pay_type: sheetType }, 'relaunch')
 }

@@ -125,7 +125,11 @@ describe('paying an order', () => {
     ['no network', () => ({ ok: false, error: 'down' }), '请求失败'],
     ['payment fields missing', () => ok({ result: {} }), '支付参数异常，请稍后重试'],
   ])('%s: its message, the loading down, the guard open again', async (_n, reply, shown) => {
-    fake.route({ 'POST /api/onsite/order/pay_order': reply })
+    fake.route({
+      'POST /api/onsite/order/pay_order': reply,
+      // No reply: the order is read again, and it is still unpaid.
+      'GET /api/onsite/order/detail': () => ok({ id: 31, status: 0 }),
+    })
     expect(await payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })).toBe('failed')
     expect(fake.toastTitles()).toEqual([shown])
     expect(fake.loadingShown).toBeNull()
@@ -133,6 +137,44 @@ describe('paying an order', () => {
     expect(fake.payments).toEqual([])
     vi.advanceTimersByTime(5000)
     expect(fake.navCalls).toEqual([])
+  })
+})
+
+describe('a pay request whose reply was lost', () => {
+  it.each([
+    { read: () => ok({ id: 31, status: 10, is_submit: true }), say: '支付成功', leaves: 'reLaunch', open: false },
+    { read: () => ok({ id: 31, status: 0, is_submit: false }), say: '请求失败', leaves: null, open: true },
+    { read: () => refused('服务繁忙'), say: '网络异常，请到订单列表确认订单状态', leaves: 'reLaunch', open: false },
+    {
+      read: () => ({ ok: false, error: 'down' }),
+      say: '网络异常，请到订单列表确认订单状态',
+      leaves: 'reLaunch',
+      open: false,
+    },
+    {
+      read: () => ok({ id: 31, status: -1 }),
+      say: '网络异常，请到订单列表确认订单状态',
+      leaves: 'reLaunch',
+      open: false,
+    },
+  ])('the order is read again and the payment goes on from it: $say', async ({ read, say, leaves, open }) => {
+    fake.route({
+      'POST /api/onsite/order/pay_order': () => ({ ok: false, error: 'down' }),
+      'GET /api/onsite/order/detail': read,
+    })
+    await payOrder(ctx, guard, { order_id: 31, pay_type: 'yue' })
+    expect(fake.requests.map((r) => r.url.replace(/^.*\/api\//, '').split('?')[0])).toEqual([
+      'onsite/order/pay_order',
+      'onsite/order/detail',
+    ])
+    expect(fake.toastTitles()).toEqual([say])
+    expect(fake.loadingShown).toBeNull()
+    expect(guard.is_sumbit).toBe(false)
+    expect(guard.leaving).toBe(!open)
+    vi.advanceTimersByTime(2000)
+    expect(fake.navCalls.map((c) => c.op + ' ' + c.url)).toEqual(
+      leaves ? [leaves + ' /pages/service_index/order_list'] : [],
+    )
   })
 })
 

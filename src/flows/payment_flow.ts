@@ -1,11 +1,12 @@
-import { createVipCardOrder, payOrder as payOrderApi } from '@/api/customer'
+import { createVipCardOrder, getOrderDetail, payOrder as payOrderApi } from '@/api/customer'
 import type { WechatPayRequest } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
-import { isFailure, outcomeUnknown } from '@/types/envelope'
-import { recordOf, textOf } from '@/records/reply'
+import { isFailure, outcomeUnknown, type ApiFailure, type ApiResult } from '@/types/envelope'
+import { isOn, numberOf, recordOf, textOf } from '@/records/reply'
 import { OFFLINE_MSG, releaseOnNotice } from '@/utils/request_core'
 import { PAGES } from '@/app/routes'
+import { UNSURE_ORDER_TEXT } from './placed_order'
 
 // Taking money: paying a service order (order confirmation right after creating it, order
 // detail for an unpaid one), the WeChat Pay request that follows, and buying a service card.
@@ -80,6 +81,30 @@ export function offlineRefused(ctx: Pick<ScreenContext, 'ui' | 'platform'>): boo
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: OFFLINE_MSG, icon: 'none' })
   return true
+}
+
+/** What an order read again says of its payment. */
+export type PaymentState = 'paid' | 'unpaid' | 'unsure'
+
+/** Statuses an order reaches only once paid. */
+const PAID_STATUSES = new Set([10, 20, 30, 40])
+
+/**
+ * The one rule for a payment whose reply was lost (order confirmation's creation and both
+ * screens' pay requests): the order read again says whether it was paid; anything it cannot
+ * tell (no order, another status, the device's offline copy) is unsure.
+ */
+export function paymentStateOf(read: ApiResult | Record<string, unknown>): PaymentState {
+  let order: Record<string, unknown>
+  if ('ok' in read && typeof read.ok === 'boolean') {
+    const res = read as ApiResult
+    if (isFailure(res) || res.keptAt !== undefined) return 'unsure'
+    order = recordOf(res.data)
+  } else order = read as Record<string, unknown>
+  if (numberOf(order.id) <= 0) return 'unsure'
+  const status = numberOf(order.status, NaN)
+  if (PAID_STATUSES.has(status) || (status === 0 && isOn(order.is_submit))) return 'paid'
+  return status === 0 ? 'unpaid' : 'unsure'
 }
 
 /** Shows the WeChat Pay sheet; a refusal, a cancel or a host failure read as not paid. */
@@ -160,6 +185,7 @@ export async function payOrder(
   } finally {
     ctx.ui.hideLoading()
   }
+  if (isFailure(res) && outcomeUnknown(res)) return afterLostPayment(ctx, guard, order.order_id, res)
   if (isFailure(res)) {
     guard.is_sumbit = false
     ctx.ui.toast({ title: res.msg, icon: 'none' })
@@ -175,10 +201,47 @@ export async function payOrder(
     }
     return requestOrderWechatPay(ctx, guard, req, by)
   }
+  return settledThen(ctx, guard, res.msg || '预约成功')
+}
+
+/** The balance settled the order: its message, then the order list after 2000 ms. */
+function settledThen(ctx: Ctx, guard: PayGuard, title: string): PayOutcome {
   guard.leaving = true
-  ctx.ui.toast({ title: res.msg || '预约成功', icon: 'success' })
+  ctx.ui.toast({ title, icon: 'success' })
   ctx.setTimeout(() => void ctx.nav.reLaunch(PAGES.service_index.order_list), 2000)
   return 'paid'
+}
+
+/**
+ * The pay request went out and no reply came: the backend may have taken the money. The order
+ * is read again and the payment goes on from what it says: paid, it is settled; unpaid, the
+ * customer may pay again (WeChat Pay's parameters were lost with the reply); unsure, the order
+ * list tells.
+ */
+async function afterLostPayment(ctx: Ctx, guard: PayGuard, orderId: unknown, lost: ApiFailure): Promise<PayOutcome> {
+  ctx.ui.showLoading({ title: '正在确认订单', mask: true })
+  let read: ApiResult
+  try {
+    read = await releaseOnNotice(
+      () => void (guard.is_sumbit = false),
+      () => getOrderDetail({ id: orderId }),
+    )
+  } catch {
+    read = { ok: false, msg: '请求失败' }
+  } finally {
+    ctx.ui.hideLoading()
+  }
+  const state = paymentStateOf(read)
+  guard.is_sumbit = false
+  if (state === 'paid') return settledThen(ctx, guard, '支付成功')
+  if (state === 'unpaid') {
+    ctx.ui.toast({ title: lost.msg, icon: 'none' })
+    return 'failed'
+  }
+  guard.leaving = true
+  ctx.ui.toast({ title: UNSURE_ORDER_TEXT, icon: 'none' })
+  leave(ctx, PAGES.service_index.order_list, 'relaunch', 2000)
+  return 'failed'
 }
 
 /**

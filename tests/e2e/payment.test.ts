@@ -177,3 +177,38 @@ describe('a lost reply to the order creation', () => {
     await page.context().close()
   })
 })
+
+describe('a lost reply to the payment on the order detail', () => {
+  it('paid by balance: the order is read again, the payment goes on from it, charged once', async () => {
+    await app().api('POST', '/dev/reset')
+    const token = await app().login('customer', '13800138000')
+    const unpaid = (
+      (await app().api('GET', '/api/onsite/order/list?status=0&page=1&limit=50', undefined, token)).data as {
+        list: { id: number; pay_price: string }[]
+      }
+    ).list[0]
+    expect(unpaid).toBeTruthy()
+    const { page } = await customerPage(app(), '13800138000', `/pages/service_user/order_detail?id=${unpaid.id}`)
+    await screen(page).locator('.od-status__title', { hasText: '订单待付款' }).waitFor()
+    const money = await balance(token)
+    // The payment reaches the backend, which takes the money; its reply never reaches the phone.
+    await page.route('**/api/onsite/order/pay_order', async (route) => {
+      await route.fetch()
+      await route.abort('failed')
+    })
+    await recordToasts(page)
+    await screen(page).getByRole('button', { name: '立即支付' }).click()
+    await paySheet(page)
+      .getByText(/^余额支付（￥/)
+      .click()
+    await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+    await waitPath(page, '/pages/service_index/order_list')
+    const seen = await toastsSeen(page)
+    expect(seen).toContain('支付成功')
+    expect(seen).not.toContain('请求失败')
+    expect(Math.round((money - (await balance(token))) * 100)).toBe(Math.round(Number(unpaid.pay_price) * 100))
+    const after = await app().api('GET', `/api/onsite/order/detail?id=${unpaid.id}`, undefined, token)
+    expect((after.data as { status: number }).status).toBe(10)
+    await page.context().close()
+  })
+})

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest, UploadRequest } from '@/platform/contract'
 import { routeUrl, parseUrl } from '@/app/query'
 import { useOrderConfirm } from './order_confirm'
 import { keptKey } from '@/platform/screen'
@@ -79,6 +80,9 @@ function routes() {
     'POST /api/onsite/order/pay_order': () => paid(),
     'GET /api/onsite/order/list': () => listed(),
     'GET /api/onsite/staff/list': () => ok({ list: [] }),
+    // A pay request whose reply was lost: the order read again is still unpaid.
+    'GET /api/onsite/order/detail': (req: HttpRequest | UploadRequest) =>
+      ok({ id: Number(('query' in req ? req.query : {})?.id), status: 0 }),
   }
 }
 
@@ -682,6 +686,7 @@ describe('confirming', () => {
     fake.route({
       'POST /api/onsite/order/create': () => created(),
       'POST /api/onsite/order/pay_order': () => ({ ok: false, error: 'down' }),
+      'GET /api/onsite/order/detail': () => ok({ id: 41, status: 0 }),
     })
     await s.screen.pay.confirm()
     expect(fake.toastTitles().at(-1)).toBe('请求失败')

@@ -504,6 +504,25 @@ describe('order detail: the other controls', () => {
     expect(fake.toastTitles()).toContain('支付成功')
   })
 
+  it('a payment refused because the order moved on reads the order and the balance again; the sheet closes', async () => {
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    s.screen.pay.open()
+    s.screen.pay.choose('yue')
+    fake.route({
+      'POST /api/onsite/order/pay_order': () => ({ status: 400, msg: '该订单无需支付', data: null }),
+      'GET /api/onsite/order/detail': () => ({ status: 200, msg: '', data: { ...order, status: 10, is_submit: 1 } }),
+      'GET /api/user': () => ({ status: 200, msg: '', data: { uid: 1, now_money: '221.00' } }),
+    })
+    await s.screen.pay.confirm()
+    await settle()
+    expect(fake.toastTitles()).toContain('该订单无需支付')
+    expect(s.screen.record.facts.title).toBe('订单待接单')
+    expect(s.screen.pay.account.now_money).toBe('221.00')
+    expect(s.screen.pay.sheetOpen).toBe(false)
+  })
+
   it('copies the order number, previews pictures from the tapped one, opens refund and re-order', async () => {
     order = unpaid({ status: 40, pic_url: ['/a.png', '/b.png'], is_pic: 1, staff_imgs: '/c.png,/d.png' })
     const s = mount()

@@ -27,7 +27,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     reload: () => record.load(),
   })
   const cancel = useOrderCancel(ctx, { orderId, allowed: () => record.offers.cancel })
-  const pay = useOrderPay(ctx, { orderId, allowed: () => record.offers.pay })
+  const pay = useOrderPay(ctx, { orderId, allowed: () => record.offers.pay, reload: () => record.refresh() })
 
   async function onLoad(query: Query): Promise<void> {
     const first = record.open(query.id)

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { isFailure } from '@/types/envelope'
 import type { CustomerUser } from '@/types/user'
@@ -6,7 +6,9 @@ import { payLocked, payOrder, type PayGuard } from '@/flows/payment_flow'
 import { fetchUserInfo } from '@/flows/user_info'
 
 // Paying an unpaid order from its detail: the sheet with WeChat Pay and the balance (the
-// account record's `now_money`), and the payment flow's guard against a second payment.
+// account record's `now_money`), and the payment flow's guard against a second payment. A
+// payment that did not go through reads the order and the balance again, so that the screen
+// shows what the backend now says (a refusal such as "该订单无需支付" means it moved on).
 
 /** The `pay_type` the sheet offers. */
 export type PayChoice = 'weixin' | 'yue'
@@ -14,6 +16,8 @@ export type PayChoice = 'weixin' | 'yue'
 export interface OrderPayOptions {
   orderId(): unknown
   allowed(): boolean
+  /** Reads the order again, quietly. */
+  reload(): Promise<void>
 }
 
 export function useOrderPay(ctx: ScreenContext, opts: OrderPayOptions) {
@@ -28,6 +32,11 @@ export function useOrderPay(ctx: ScreenContext, opts: OrderPayOptions) {
     if (!isFailure(res)) account.value = res.data
   }
 
+  // An order that no longer offers paying closes the sheet.
+  watch(opts.allowed, (can) => {
+    if (!can) close()
+  })
+
   function open(): void {
     if (opts.allowed()) sheetOpen.value = true
   }
@@ -41,7 +50,8 @@ export function useOrderPay(ctx: ScreenContext, opts: OrderPayOptions) {
   }
 
   async function confirm(): Promise<void> {
-    await payOrder(ctx, guard, { order_id: opts.orderId(), pay_type: method.value })
+    const outcome = await payOrder(ctx, guard, { order_id: opts.orderId(), pay_type: method.value })
+    if (outcome === 'failed') await Promise.all([opts.reload(), loadAccount()])
   }
 
   return reactive({
