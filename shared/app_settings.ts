@@ -23,6 +23,7 @@ export const APP_NUMBER_RULES = {
   UPLOAD_PICTURE_SIDE: { min: 1, max: 16384, expected: '1 到 16384 之间的整数（像素）' },
   UPLOAD_PICTURE_QUALITY: { min: 0.01, max: 1, fraction: true, expected: '0.01 到 1 之间的数' },
   OFFLINE_KEEP_DAYS: { min: 1, max: 3650, expected: '1 到 3650 之间的整数（天）' },
+  VISIT_MINUTES: { min: 1, max: 1440, expected: '1 到 1440 之间的整数（分钟）' },
 } satisfies Record<string, NumberRule>
 
 export type AppNumberSetting = keyof typeof APP_NUMBER_RULES

@@ -49,6 +49,10 @@ export interface AppConfig {
   UPLOAD_PICTURE_SIDE: number
   /** JPEG quality (0 to 1) of a picture made anew before sending. */
   UPLOAD_PICTURE_QUALITY: number
+  /** The platform's time zone (IANA name): appointments are wall-clock times there. */
+  SERVICE_TIME_ZONE: string
+  /** How long a visit is put into the phone's calendar for, in minutes. */
+  VISIT_MINUTES: number
   /** How the app names itself to the map apps it hands a destination to (their `src`/`referer`). */
   MAP_LINK_SOURCE: string
   /** How many days a read kept on the device for offline use is shown and kept (then forgotten). */
@@ -99,6 +103,8 @@ export function defaultConfig(): AppConfig {
     UPLOAD_PICTURE_QUALITY: envNumber('UPLOAD_PICTURE_QUALITY', 0.8),
     OFFLINE_KEEP_DAYS: envNumber('OFFLINE_KEEP_DAYS', 7),
     MAP_LINK_SOURCE: envText('VITE_MAP_LINK_SOURCE', 'Orlenvi'),
+    SERVICE_TIME_ZONE: envText('VITE_SERVICE_TIME_ZONE', 'Asia/Shanghai'),
+    VISIT_MINUTES: envNumber('VISIT_MINUTES', 60),
   }
 }
 

@@ -25,6 +25,8 @@ export interface TrackingState {
   distance: string
   /** Arrival window; its row shows while not empty. */
   duration: string
+  /** The latest route's driving time in seconds; null while no route has come. */
+  driveSeconds: number | null
   /** poll: when the technician's position was taken (ms since the epoch); null while unknown. */
   positionAt: number | null
   /** poll: the moment of the last poll, against which the position's age is told. */
@@ -81,6 +83,7 @@ export function initialTrackingState(): TrackingState {
     polyline: [],
     distance: '',
     duration: '',
+    driveSeconds: null,
     positionAt: null,
     checkedAt: 0,
   }
@@ -124,6 +127,7 @@ export function useTracking(ctx: ScreenContext, options: TrackingOptions = {}): 
     state.polyline = view.polyline
     state.distance = view.distance
     state.duration = view.duration
+    state.driveSeconds = view.driveSeconds
     state.covers = view.covers
     if (mode === 'poll') {
       state.latitude = view.start.latitude

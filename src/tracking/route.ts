@@ -30,6 +30,8 @@ export interface RouteView {
   distance: string
   /** The arrival window text. */
   duration: string
+  /** The route's driving time, in seconds. */
+  driveSeconds: number
   covers: MapMarker[]
 }
 
@@ -90,6 +92,7 @@ export function buildRouteView(
     start: points[0],
     distance,
     duration: arrivalWindow(appointment, first.duration),
+    driveSeconds: first.duration,
     covers: trackingMarkers(origin, destination, distance, callout),
   }
 }

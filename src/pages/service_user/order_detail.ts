@@ -9,6 +9,7 @@ import { useOrderSite } from './order_detail_site'
 import { useOrderChanges } from './order_detail_changes'
 import { useOrderCancel } from './order_detail_cancel'
 import { useOrderPay } from './order_detail_pay'
+import { useLateness } from './order_detail_lateness'
 
 // One order in full, with the controls its status allows, and the technician's approach on a
 // map while the order is accepted ("已接单"). The order moves on by itself while the screen is
@@ -19,6 +20,7 @@ export function useOrderDetail(ctx: ScreenContext) {
   const record = useOrderRecord(ctx, { onLoaded: (order, how) => trip.follow(order, how) })
   const trip = useOrderTrip(ctx, { reload: () => void record.refresh() })
   const site = useOrderSite(ctx)
+  const lateness = useLateness(ctx, { trip, order: () => record.order })
   const orderId = () => record.order.id
   const changes = useOrderChanges(ctx, {
     order: () => record.order,
@@ -60,6 +62,7 @@ export function useOrderDetail(ctx: ScreenContext) {
   return proxyRefs({
     record,
     trip,
+    lateness,
     site,
     changes,
     cancel,
