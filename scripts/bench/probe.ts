@@ -1,6 +1,7 @@
 // Runs inside the page before any of its scripts. It times, from within the page (polling from
 // outside would add its own delay under the slowed CPU): the largest paint, the first frame that
-// shows the awaited text, and the first frame that shows a watched element after a tap.
+// shows the awaited text, and the first frames that show a watched element after a tap and the
+// next screen's content (an element of it with text, which needs the screen's data).
 
 export interface ProbeArgs {
   /** A text that needs the backend's reply. */
@@ -29,6 +30,9 @@ export interface BenchProbe {
   clickEnd: number
   clickPainted: number
   watch: string | null
+  /** The next screen's content: the frame that first shows it with its text, and what is watched. */
+  contentFrame: number
+  content: string | null
 }
 
 /** The init script for a page: the probe with its arguments. */
@@ -50,6 +54,8 @@ function probe(args: ProbeArgs): void {
     clickEnd: -1,
     clickPainted: -1,
     watch: null,
+    contentFrame: -1,
+    content: null,
   }
   ;(window as unknown as { __bench: BenchProbe }).__bench = b
   new PerformanceObserver((list) => {
@@ -82,8 +88,20 @@ function probe(args: ProbeArgs): void {
         setTimeout(() => (b.frame = performance.now()), 0)
       })
     }
+    if (b.content && b.contentFrame < 0 && !watchingContent && document.querySelector(b.content)) {
+      watchingContent = true
+      requestAnimationFrame(() => {
+        watchingContent = false
+        const el = b.content ? document.querySelector(b.content) : null
+        const shown = el && el.getClientRects().length > 0 && (el.textContent ?? '').trim() !== ''
+        if (b.contentFrame >= 0 || !shown) return
+        b.contentFrame = 0
+        setTimeout(() => (b.contentFrame = performance.now()), 0)
+      })
+    }
   }
   let watching = false
+  let watchingContent = false
   new MutationObserver(check).observe(document, {
     subtree: true,
     childList: true,

@@ -11,7 +11,9 @@ import { precompress } from '../../build/precompress'
 
 // The two references, built in a temp dir of their own and served compressed from 127.0.0.1:
 // a static page holding the home's text, and a minimal Vue 3 + Vant page that fetches the same
-// text and shows it with Vant components.
+// text and shows it with Vant components. Its cell group has no hairline: the hairline is a
+// pseudo-element at -50 % of the group's height, scaled down, and Chromium counts it as a shift
+// of most of the screen when the group fills.
 
 export interface References {
   staticUrl: string
@@ -32,7 +34,7 @@ onMounted(async () => {
 
 <template>
   <van-search placeholder="搜索服务" />
-  <van-cell-group>
+  <van-cell-group :border="false">
     <van-cell v-for="(line, i) in lines" :key="i" :title="line" />
   </van-cell-group>
 </template>

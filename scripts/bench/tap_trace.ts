@@ -20,7 +20,7 @@ const CATEGORIES = [
 let taken = 0
 
 /** Runs `timed`; with a trace directory set, records the tap's trace and the tap's figure into it. */
-export async function traceTap(cdp: CDPSession, name: string, timed: () => Promise<number>): Promise<number> {
+export async function traceTap<T>(cdp: CDPSession, name: string, timed: () => Promise<T>): Promise<T> {
   if (!DIR) return timed()
   mkdirSync(DIR, { recursive: true })
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' })

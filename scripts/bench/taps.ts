@@ -11,6 +11,8 @@ export interface TapStep {
   tapText?: string
   /** The next screen's root: the tap ends at the first frame that shows it. */
   next: string
+  /** An element of the next screen that shows its data: the time to content ends when it has text. */
+  content: string
   /** Back to the screen before, after the tap is timed. */
   back?: boolean
 }
@@ -25,8 +27,14 @@ export interface TapJourney {
 /** Idle time after a screen has settled, for prefetching and the like. */
 const IDLE_MS = 1500
 
-/** One cold journey; the time from each touch tap to the first frame of the next screen. */
-export async function measureTaps(browser: Browser, journey: TapJourney): Promise<Record<string, number>> {
+/** A tap's times: to the next screen's first frame, and to the first frame with its content. */
+export interface TapTimes {
+  frame: number
+  content: number
+}
+
+/** One cold journey; the time from each touch tap to the next screen's first frame and its content. */
+export async function measureTaps(browser: Browser, journey: TapJourney): Promise<Record<string, TapTimes>> {
   const context = await browser.newContext(phoneContextOptions())
   try {
     await context.addInitScript(probeScript({ text: journey.text, storage: journey.storage }))
@@ -39,7 +47,7 @@ export async function measureTaps(browser: Browser, journey: TapJourney): Promis
       undefined,
       { timeout: 60000, polling: 100 },
     )
-    const out: Record<string, number> = {}
+    const out: Record<string, TapTimes> = {}
     for (const step of journey.steps) {
       await settled(page, wire)
       out[step.name] = await traceTap(cdp, step.name, () => timeTap(page, step))
@@ -63,11 +71,15 @@ async function settled(page: Page, wire: Wire): Promise<void> {
   await page.waitForTimeout(IDLE_MS)
 }
 
-async function timeTap(page: Page, step: TapStep): Promise<number> {
-  await page.evaluate((sel) => {
-    const b = (window as unknown as { __bench: BenchProbe }).__bench
-    Object.assign(b, { watch: sel, frame: -1, tap: -1, inserted: -1, clickEnd: -1, clickPainted: -1 })
-  }, step.next)
+async function timeTap(page: Page, step: TapStep): Promise<TapTimes> {
+  await page.evaluate(
+    ([sel, content]) => {
+      const b = (window as unknown as { __bench: BenchProbe }).__bench
+      Object.assign(b, { watch: sel, frame: -1, tap: -1, inserted: -1, clickEnd: -1, clickPainted: -1 })
+      Object.assign(b, { content, contentFrame: -1 })
+    },
+    [step.next, step.content] as const,
+  )
   await touch(page, page.locator(step.tap + ':visible', step.tapText ? { hasText: step.tapText } : {}).first())
   await page.waitForFunction(
     () => ((window as unknown as { __bench: BenchProbe }).__bench.frame ?? -1) > 0,
@@ -81,9 +93,15 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
       polling: 50,
     })
     .catch(() => undefined)
+  await page.waitForFunction(
+    () => ((window as unknown as { __bench: BenchProbe }).__bench.contentFrame ?? -1) > 0,
+    undefined,
+    { timeout: 30000, polling: 50 },
+  )
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: BenchProbe }).__bench
     b.watch = null
+    b.content = null
     // Drawn within the click: its paint is the screen's. Else (its code still on the way, say) the
     // first frame that shows it, ended by a task queued from that frame.
     const drawnInClick = b.clickPainted > 0 && b.inserted >= 0 && b.inserted <= b.clickEnd
@@ -91,7 +109,7 @@ async function timeTap(page: Page, step: TapStep): Promise<number> {
     // For a trace of the tap: where it started and ended.
     performance.mark('bench.tap', { startTime: b.tap })
     performance.mark('bench.shown', { startTime: end })
-    return end - b.tap
+    return { frame: end - b.tap, content: Math.max(end, b.contentFrame) - b.tap }
   })
 }
 

@@ -38,6 +38,7 @@ export async function startEarly(): Promise<void> {
     customerToken: tokenIn(stored(CUSTOMER_TOKEN)),
     staffToken: tokenIn(stored(STAFF_TOKEN)),
     stored,
+    plain: (key) => storage.getItem(key) ?? undefined,
     http: createWebHttp(),
     preloadPicture,
   })

@@ -4,7 +4,7 @@ import { STAFF_ENDPOINTS } from '@/api/staff_catalogue'
 import { firstPageParams } from '@/pages/service_index/order_list_query'
 import { numberOf, recordOf, textOf } from '@/records/reply'
 import { keptNavPicture, NAV_PICTURE_TEMPLATE } from '@/records/decoration'
-import { NAVCONFIG } from '@/utils/storage_keys'
+import { NAVCONFIG, UXSERVICE } from '@/utils/storage_keys'
 import { API_PREFIX, STAFF_API_PREFIX } from '@/utils/client_prefixes'
 import { sendAhead, type Decoded } from '@/utils/request_core'
 import type { HttpMethod, HttpPort } from '@/platform/contract'
@@ -25,6 +25,8 @@ export interface FirstReadsOf {
   staffToken: string | undefined
   /** A kept value as the cache reads it. */
   stored(key: string): unknown
+  /** A text kept as it is (the plain store's), or undefined. */
+  plain(key: string): string | undefined
   http: HttpPort
   /** Asks for a picture the screen is about to draw, so that it is in when the screen is. */
   preloadPicture(url: string): void
@@ -36,6 +38,7 @@ interface Found {
   signedIn: boolean
   staffSignedIn: boolean
   stored(key: string): unknown
+  plain(key: string): string | undefined
   preloadPicture(url: string): void
 }
 
@@ -46,6 +49,12 @@ async function dataOf(reply: Promise<Decoded>): Promise<unknown> {
 }
 
 const FIRST_READS: Record<string, (query: Query, ahead: { customer: Ahead; staff: Ahead }, found: Found) => void> = {
+  [PAGES.service_index.index]: (query, { customer }, { plain }) => {
+    // The decoration of the stored template, which wins over the address's: the menus and sections.
+    customer(CUSTOMER_ENDPOINTS.getDiyIndex.path, { template_name: plain(UXSERVICE) ?? query.uxservice ?? '' })
+    customer(CUSTOMER_ENDPOINTS.getOrderTips.path, {})
+    customer(BASE_READS.siteConfig, {})
+  },
   [PAGES.service_user.item_detail]: (query, { customer }, { signedIn }) => {
     customer(BASE_READS.siteConfig, {})
     customer(CUSTOMER_ENDPOINTS.getTtem_detail.path, { id: numberOf(query.id) })
@@ -92,6 +101,7 @@ export function sendFirstReads(path: string, query: Query, of: FirstReadsOf): vo
     signedIn: of.customerToken !== undefined,
     staffSignedIn: of.staffToken !== undefined,
     stored: of.stored,
+    plain: of.plain,
     preloadPicture: of.preloadPicture,
   }
   FIRST_READS[path](

@@ -308,6 +308,13 @@ describe("a deep link's first reads", () => {
   // their way, sent by the page's small entry, and each goes once.
   it.each([
     [
+      '/',
+      /\/(core|service_index)-[^/]*\.js$/,
+      // The menus and sections, the tips and the settings the home's position needs.
+      ['service/diy_index?template_name=', 'onsite/order/tips', 'site_config'],
+      '.menu-grid',
+    ],
+    [
       '/#/pages/service_user/item_detail?id=2',
       /\/(core|item_detail)-[^/]*\.js$/,
       ['site_config', 'onsite/item_detail', 'user'],
