@@ -48,12 +48,6 @@ export interface ServiceItemDetail {
   [field: string]: unknown
 }
 
-/** The `data` of the item detail reply. */
-export interface ItemDetailReply {
-  item_data: ServiceItemDetail
-  spec_list: { list: ItemSpec[]; [field: string]: unknown }
-}
-
 /** One spec option entry of a booking hand-off. */
 export interface BookingSpecEntry {
   id: Numeric
@@ -72,14 +66,6 @@ export interface BookingParam {
   item_id: Numeric
   /** Specification entries (records, despite the key), at least one. */
   spec_id: BookingSpecEntry[]
-  staff_id?: Numeric
-}
-
-/** The screen parameters of order confirmation. */
-export interface BookingHandoff {
-  param: BookingParam
-  /** With a technician: the technician record as the JSON text item detail received. */
-  staff_info?: string
   staff_id?: Numeric
 }
 
@@ -211,13 +197,6 @@ export interface JsConfig {
   package: string
   signType: string
   paySign: string
-  [field: string]: unknown
-}
-
-/** The `data` of the create order reply. */
-export interface CreatedOrder {
-  id: Numeric
-  pay_price: Numeric
   [field: string]: unknown
 }
 

@@ -36,9 +36,3 @@ export interface PromotedGroup {
   count: number
   child: PromotedEntry[]
 }
-
-export interface PromotedReply {
-  time?: PromotedMonth[]
-  list?: PromotedEntry[]
-  count?: number
-}

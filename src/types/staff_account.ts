@@ -14,18 +14,6 @@ export interface StaffItemEntry {
   [field: string]: unknown
 }
 
-/** The qualification record; the backend answers an empty list when there is none. */
-export interface StaffAuthRecord {
-  status: number
-  real_name: string
-  idcard_no: string
-  mobile: string
-  idcard_a: string
-  idcard_b: string
-  qualification: string
-  health_pic: string
-}
-
 export type AuthPictureSlot = 'idcard_a' | 'idcard_b' | 'qualification' | 'health_pic'
 
 /** The income figures, shown exactly as they come. */

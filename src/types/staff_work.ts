@@ -17,16 +17,6 @@ export interface PoolOrder extends StaffOrderSummary {
   book_time?: unknown
 }
 
-/** The reply of the staff home's list request. */
-export interface HomeListData {
-  today_num: number
-  tomorrow_num: number
-  today_data: StaffOrderSummary[]
-  tomorrow_data: StaffOrderSummary[]
-  today_order_num: number
-  today_order_success_num: number
-}
-
 /** The staff order list's query. `status` is a text while it comes from the route. */
 export interface StaffListForm {
   status: number | string

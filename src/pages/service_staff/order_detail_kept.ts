@@ -146,5 +146,3 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
 
   return reactive({ steps, lines, signPending, completionPending, syncLine: useSyncLine(), retry, discard })
 }
-
-export type KeptActions = ReturnType<typeof useKeptActions>

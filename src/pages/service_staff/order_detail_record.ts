@@ -91,5 +91,3 @@ export function useStaffOrderRecord(ctx: ScreenContext, opts: StaffOrderRecordOp
     retryLoad,
   })
 }
-
-export type StaffOrderRecord = ReturnType<typeof useStaffOrderRecord>

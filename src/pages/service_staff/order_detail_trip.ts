@@ -188,5 +188,3 @@ export function useStaffTrip(ctx: ScreenContext, opts: StaffTripOptions) {
     loadMapKey,
   })
 }
-
-export type StaffTrip = ReturnType<typeof useStaffTrip>

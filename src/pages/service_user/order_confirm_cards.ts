@@ -21,5 +21,3 @@ export function useUsableCards() {
 
   return { cards, load }
 }
-
-export type UsableCards = ReturnType<typeof useUsableCards>

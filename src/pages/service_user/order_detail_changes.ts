@@ -112,5 +112,3 @@ export function useOrderChanges(ctx: ScreenContext, opts: OrderChangesOptions) {
     submitRemark,
   })
 }
-
-export type OrderChanges = ReturnType<typeof useOrderChanges>

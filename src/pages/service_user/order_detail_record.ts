@@ -137,5 +137,3 @@ export function useOrderRecord(ctx: ScreenContext, opts: OrderRecordOptions) {
     retryLoad,
   })
 }
-
-export type OrderRecord = ReturnType<typeof useOrderRecord>
