@@ -177,6 +177,8 @@ export interface DevicePort {
   makePhoneCall(phone: string): void
   /** Opens an address outside the app (another app's public URI, which the phone hands to that app). */
   openUri(url: string): void
+  /** Hands a file made on the phone to the browser (a calendar file the phone opens in its calendar). */
+  saveFile(file: { name: string; type: string; text: string }): void
   /** Whether the host can hand out the user's phone number (WeChat's phone authorisation). */
   hasPhoneAuthorisation(): boolean
   /** Asks the user for their phone number; null or no `encryptedData` when refused. Hosts with the authorisation only. */
@@ -278,9 +280,14 @@ export interface PaymentPort {
   unavailable(): string | null
 }
 
+/** How a text share ended: handed to the phone's share sheet, copied instead, given up, or neither worked. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
 export interface SharePort {
   /** Sets what a share of the current screen carries, where the host can share. */
   setShareData(data: { title: string; path: string; imageUrl?: string }): void
+  /** Shares a text through the phone's share sheet where the host has one; copies it otherwise. */
+  shareText(data: { title: string; text: string }): Promise<ShareOutcome>
 }
 
 export type TimerId = number

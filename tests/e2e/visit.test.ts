@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { signInCustomer, startApp, type RunningApp } from './harness'
@@ -102,5 +103,53 @@ describe('师傅可能迟到', () => {
     await late.waitFor()
     await technicianAt({ latitude: Number(order.latitude) + 0.0003, longitude: Number(order.longitude) })
     await expect.poll(() => late.count(), { timeout: 5000 }).toBe(0)
+  })
+})
+
+describe('the visit beyond the screen', () => {
+  it('"添加到日历" gives a calendar file whose start is the visit\'s', async () => {
+    const owner = await app.login('customer', OWNER)
+    const order = (await app.api('GET', `/api/onsite/order/detail?id=${ORDER_ID}`, undefined, owner)).data as Order & {
+      is_submit: unknown
+    }
+    expect(order.is_submit).toBeTruthy()
+    const page = await customerOn('/pages/service_user/order_detail?id=' + ORDER_ID)
+    const download = page.waitForEvent('download')
+    await screen(page).getByRole('button', { name: '添加到日历' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`visit-${order.ordersn}.ics`)
+    const text = readFileSync((await file.path())!, 'utf8')
+    const start = order.appoint_time_desc.replace(/[-:]/g, '').replace(' ', 'T')
+    expect(text).toContain(`\r\nDTSTART;TZID=Asia/Shanghai:${start}\r\n`)
+    expect(text).toContain(`\r\nUID:order-${order.ordersn}@home-service\r\n`)
+    expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true)
+  })
+
+  it("shares the arrival window through the phone's share sheet, or copies it where there is none", async () => {
+    await technicianAt(FAR)
+    const page = await customerOn('/pages/service_user/order_detail?id=' + ORDER_ID)
+    const share = screen(page).getByRole('button', { name: '分享到达时间' })
+    await expect.poll(() => screen(page).locator('.od-row--accent').first().innerText()).toMatch(/\d\d:\d\d/)
+    const shown = (await screen(page).locator('.od-row--accent').first().innerText()).match(
+      /(\d\d:\d\d)\s*-\s*(\d\d:\d\d)/,
+    )!
+    // No Web Share on this browser: the text is copied.
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false)
+    await share.click()
+    await page.getByText('已复制到达时间，可粘贴发送给家人').waitFor()
+    // A phone's browser with Web Share gets it handed over.
+    await page.evaluate(() => {
+      ;(navigator as unknown as { share: (d: unknown) => Promise<void> }).share = async (d) => {
+        ;(window as unknown as { __shared: unknown }).__shared = d
+      }
+    })
+    await share.click()
+    const shared = (
+      await page.waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared)
+    ).jsonValue()
+    await expect(shared).resolves.toMatchObject({
+      title: '师傅预计到达时间',
+      text: expect.stringContaining(`师傅预计 ${shown[1]}-${shown[2]} 到达`),
+    })
   })
 })

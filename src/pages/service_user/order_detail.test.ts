@@ -593,3 +593,59 @@ describe('order detail: the other controls', () => {
     expect(v.isPaid).toBe(false)
   })
 })
+
+describe('order detail: the visit in the calendar and the arrival window shared', () => {
+  const onTheWay = () =>
+    unpaid({ status: 20, status_test: '已接单', is_submit: 1, pay_type: 'yue', staff_data: { id: 3, phone: '139' } })
+
+  it.each([
+    ['paid, a technician assigned', { status: 20, is_submit: 1 }, true],
+    ['paid, waiting for one', { status: 10, is_submit: 1 }, true],
+    ['unpaid', { status: 0, is_submit: 0 }, false],
+    ['done', { status: 40, is_submit: 1 }, false],
+    ['refunded', { status: -20, is_submit: 1 }, false],
+    ['paid, its appointment unreadable', { status: 20, is_submit: 1, appoint_time_desc: '' }, false],
+  ])('"添加到日历" on an order %s: %s', async (_k, extra, offered) => {
+    order = unpaid(extra)
+    const s = mount()
+    await s.load({ id: '12' })
+    expect(s.screen.visit.offersCalendar).toBe(offered)
+  })
+
+  it('gives a calendar file starting at the appointment in the service zone; inside WeChat says where it works', async () => {
+    order = unpaid({ status: 20, is_submit: 1 })
+    const s = mount()
+    await s.load({ id: '12' })
+    s.screen.visit.addToCalendar()
+    expect(fake.files).toHaveLength(1)
+    expect(fake.files[0]).toMatchObject({ name: 'visit-SN12.ics', type: 'text/calendar;charset=utf-8' })
+    expect(fake.files[0].text).toContain('DTSTART;TZID=Asia/Shanghai:20240602T100000\r\n')
+    expect(fake.files[0].text).toContain('UID:order-SN12@home-service\r\n')
+    fake.wechat = true
+    s.screen.visit.addToCalendar()
+    expect(fake.files).toHaveLength(1)
+    expect(fake.toastTitles()).toContain('请在浏览器中打开后添加到日历')
+  })
+
+  it.each([
+    ['shared', []],
+    ['copied', ['已复制到达时间，可粘贴发送给家人']],
+    ['cancelled', []],
+    ['failed', ['分享失败，请稍后再试']],
+  ] as const)('shares the arrival window while on the way (%s)', async (outcome, toasts) => {
+    order = onTheWay()
+    fake.shareOutcome = outcome
+    const s = mount()
+    await s.load({ id: '12' })
+    await settle()
+    expect(s.screen.visit.offersShare).toBe(true)
+    await s.screen.visit.shareArrival()
+    expect(fake.sharedTexts).toEqual([
+      {
+        title: '师傅预计到达时间',
+        text: '【空调清洗】师傅预计 10:20-10:50 到达，服务时间 06月02日 10:00，地址：广东省深圳市南山区科技园',
+      },
+    ])
+    expect(fake.toastTitles()).toEqual(toasts)
+  })
+})

@@ -10,6 +10,7 @@ import { useOrderChanges } from './order_detail_changes'
 import { useOrderCancel } from './order_detail_cancel'
 import { useOrderPay } from './order_detail_pay'
 import { useLateness } from './order_detail_lateness'
+import { useVisit } from './order_detail_visit'
 
 // One order in full, with the controls its status allows, and the technician's approach on a
 // map while the order is accepted ("已接单"). The order moves on by itself while the screen is
@@ -21,6 +22,7 @@ export function useOrderDetail(ctx: ScreenContext) {
   const trip = useOrderTrip(ctx, { reload: () => void record.refresh() })
   const site = useOrderSite(ctx)
   const lateness = useLateness(ctx, { trip, order: () => record.order })
+  const visit = useVisit(ctx, { trip, order: () => record.order })
   const orderId = () => record.order.id
   const changes = useOrderChanges(ctx, {
     order: () => record.order,
@@ -63,6 +65,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     record,
     trip,
     lateness,
+    visit,
     site,
     changes,
     cancel,

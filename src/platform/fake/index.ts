@@ -66,6 +66,11 @@ export class FakePlatform implements Platform {
   readonly calls: string[] = []
   /** Addresses handed to other apps (openUri). */
   readonly opened: string[] = []
+  /** Files handed to the browser (saveFile). */
+  readonly files: { name: string; type: string; text: string }[] = []
+  /** Texts shared (shareText), and how the next share ends. */
+  readonly sharedTexts: { title: string; text: string }[] = []
+  shareOutcome: 'shared' | 'copied' | 'cancelled' | 'failed' = 'shared'
   readonly shares: { title: string; path: string }[] = []
   readonly store = new Map<string, string>()
 
@@ -218,6 +223,7 @@ export class FakePlatform implements Platform {
     },
     makePhoneCall: (phone) => void this.calls.push(phone),
     openUri: (url) => void this.opened.push(url),
+    saveFile: (file) => void this.files.push(file),
     hasPhoneAuthorisation: () => this.phoneAuth,
     requestPhoneAuthorisation: async () => (this.phoneAuthQueue.length ? this.phoneAuthQueue.shift()! : null),
     wechatLoginCode: async () => {
@@ -273,6 +279,10 @@ export class FakePlatform implements Platform {
 
   share = {
     setShareData: (d: { title: string; path: string }) => void this.shares.push(d),
+    shareText: async (d: { title: string; text: string }) => {
+      this.sharedTexts.push(d)
+      return this.shareOutcome
+    },
   }
 
   clock = {

@@ -192,6 +192,18 @@ export function createWebDevice(http: HttpPort): DevicePort {
       link.click()
       link.remove()
     },
+    saveFile(file) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.type }))
+      const link = document.createElement('a')
+      link.href = url
+      link.download = file.name
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      // Long enough for the browser to have taken the file.
+      window.setTimeout(() => URL.revokeObjectURL(url), 60000)
+    },
     hasPhoneAuthorisation: () => false,
   }
 }

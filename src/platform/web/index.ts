@@ -1,4 +1,5 @@
-import type { ClockPort, Navigation, Platform, SharePort } from '../contract'
+import type { ClockPort, Navigation, Platform } from '../contract'
+import { createWebShare } from './share'
 import { createWebUi } from './ui'
 import { createWebHttp } from './http'
 import { createWebSessionStorage, createWebStorage } from './storage'
@@ -19,22 +20,6 @@ const clock: ClockPort = {
   clearInterval: (id) => window.clearInterval(id),
   // A frame paints right after its animation-frame callbacks; a task queued there runs after it.
   afterPaint: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
-}
-
-function createWebShare(): SharePort {
-  return {
-    setShareData(data) {
-      // What the browser's own share and link previews carry for this screen.
-      document.title = data.title
-      let meta = document.querySelector<HTMLMetaElement>('meta[property="og:title"]')
-      if (!meta) {
-        meta = document.createElement('meta')
-        meta.setAttribute('property', 'og:title')
-        document.head.appendChild(meta)
-      }
-      meta.content = data.title
-    },
-  }
 }
 
 /** Read at each pick: a deployment's config.json may set the side, the quality and the limit. */
@@ -59,7 +44,7 @@ export function createWebPlatform(nav: Navigation): Platform {
     http,
     media: createWebMedia(pictureRule),
     payment: createWebPayment(() => device.inWeChat()),
-    share: createWebShare(),
+    share: createWebShare(device),
     clock,
     presence: createWebPresence(),
   }
