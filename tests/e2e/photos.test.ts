@@ -55,6 +55,16 @@ async function unsignedOrder(): Promise<{ id: number; ordersn: string }> {
   throw new Error('no unsigned order of staff01')
 }
 
+/** The order's detail with its sign-in sheet open. */
+async function signInSheet(page: Page, order: { id: number; ordersn: string }): Promise<Locator> {
+  await page.evaluate((id) => {
+    location.hash = '#/pages/service_staff/order_detail?id=' + id
+  }, order.id)
+  await screen(page).getByText(order.ordersn).waitFor()
+  await screen(page).getByRole('button', { name: '抵达签到' }).click()
+  return page.getByRole('dialog', { name: '签到' })
+}
+
 /** The picture an upload stored, as the stand-in keeps what it was sent. */
 async function storedPicture(res: Response): Promise<Uint8Array> {
   const url = ((await res.json()) as { data: { url: string } }).data.url
@@ -73,12 +83,7 @@ describe('camera photos', () => {
     expect(photo.length).toBeGreaterThan(5 * MB)
     expect(jpegFacts(photo)).toMatchObject({ width: 4000, height: 3000, exif: true, position: true })
 
-    await page.evaluate((id) => {
-      location.hash = '#/pages/service_staff/order_detail?id=' + id
-    }, order.id)
-    await screen(page).getByText(order.ordersn).waitFor()
-    await screen(page).getByRole('button', { name: '抵达签到' }).click()
-    const sheet = page.getByRole('dialog', { name: '签到' })
+    const sheet = await signInSheet(page, order)
     const chooser = page.waitForEvent('filechooser')
     const upload = page.waitForResponse((r) => r.url().endsWith('/staffapi/upload/image'))
     await sheet.getByText('上传图片').click()
@@ -103,15 +108,10 @@ describe('camera photos', () => {
     expect(jpegFacts(stored)).toEqual({ width: 1536, height: 2048, exif: false, position: false })
   })
 
-  it('a picture this browser cannot read goes as picked within the limit, and is refused over it, saying why', async () => {
+  it('a picture this browser cannot read, over the limit, is refused before sending, saying why', async () => {
     const page = await staffPage()
     const order = await unsignedOrder()
-    await page.evaluate((id) => {
-      location.hash = '#/pages/service_staff/order_detail?id=' + id
-    }, order.id)
-    await screen(page).getByText(order.ordersn).waitFor()
-    await screen(page).getByRole('button', { name: '抵达签到' }).click()
-    const sheet = page.getByRole('dialog', { name: '签到' })
+    const sheet = await signInSheet(page, order)
     // Bytes no engine decodes (a phone's HEIC reads so on Chromium), 6 MB of them.
     const unreadable = Buffer.alloc(6 * MB, 7)
     const chooser = page.waitForEvent('filechooser')

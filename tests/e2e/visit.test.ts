@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { startApp, type RunningApp } from './harness'
+import { customerPage } from './customer_kit'
 
 // The customer's order detail around the visit: "师傅可能迟到" while the technician is on the way
 // and the estimate is past the arrival window, the visit put into the phone's calendar, and the
@@ -55,14 +56,7 @@ function appointmentPlus(appointment: string, minutes: number): number {
 }
 
 async function customerOn(path: string): Promise<Page> {
-  const token = await app.login('customer', OWNER)
-  const page = await app.page('/')
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
-  await signInCustomer(page, token)
-  await page.evaluate((p) => {
-    location.hash = '#' + p
-  }, path)
-  return page
+  return (await customerPage(app, OWNER, path)).page
 }
 
 describe('师傅可能迟到', () => {
