@@ -305,7 +305,8 @@ describe('on the road', () => {
       await rows.filter({ hasText: /师傅的位置已有 .+未更新/ }).waitFor({ timeout: TRACKING_MS * 8 })
       await rows.filter({ hasText: '师傅最后已知位置距您：' }).waitFor()
       await callout('师傅最后已知位置').waitFor()
-      await expect(callout('师傅正在路上').count()).resolves.toBe(0)
+      // The map redraws its features in a task of its own: the old callout goes in that one.
+      await expect.poll(() => callout('师傅正在路上').count()).toBe(0)
       await expect(rows.filter({ hasText: '师傅正在路上' }).count()).resolves.toBe(0)
 
       // At the door: the poll ends, and the trip's rows say so, whatever the order's label now reads.
