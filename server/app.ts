@@ -119,9 +119,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadMaxBytes,
     paySecret: Buffer.from(opts.paySecret ?? env.paySecret ?? randomBytes(32).toString('hex')),
     // The app refuses larger pictures before sending them: it learns the limit from config.json.
-    // WeChat Pay goes to the stand-in's own payment simulator, which only the stand-in has.
+    // It reads appointments in the zone the stand-in books them in. WeChat Pay goes to the
+    // stand-in's own payment simulator, which only the stand-in has.
     appConfig: {
       UPLOAD_MAX_BYTES: uploadMaxBytes,
+      SERVICE_TIME_ZONE: env.serviceZone,
       PAYMENT_MODE: 'simulator',
       ...(opts.appConfig ?? {}),
       ...env.appConfig,
