@@ -4,7 +4,9 @@ import { isMobilePhone, phoneForSending, phoneInput } from '@/rules/phone'
 describe('phone boxes', () => {
   it.each([
     ['13800138000', '13800138000'],
-    ['138 0013 8000 99', '13800138000'],
+    // Not cut at 11: a longer number stays whole, for the form's rule to refuse.
+    ['138 0013 8000 9', '138001380009'],
+    ['1'.repeat(25), '1'.repeat(20)],
     ['abc12', '12'],
     ['', ''],
   ])('keeps %j as %j', (typed, kept) => {

@@ -142,11 +142,22 @@ describe('feedback, help and about', () => {
     await page.getByPlaceholder('请输入您的意见内容').fill('师傅很准时，服务很好')
     await page.getByPlaceholder('请输入手机号').fill('1380013800')
     await page.locator('.app-screen:visible .suggest__submit').click()
-    await page.getByText('手机号格式错误').waitFor()
-    // The box keeps digits only, at most 11, whatever is typed or pasted.
-    await page.getByPlaceholder('请输入手机号').fill('138-0013 8000 99x')
-    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800138000')
-    await page.getByPlaceholder('请输入手机号').fill(' 13800138000 ')
+    await page.getByText('手机号格式错误').first().waitFor()
+    await expect.poll(() => page.getByText('手机号格式错误').count(), { timeout: 5000 }).toBe(0)
+    // A 12-digit typo, typed key by key: kept whole and refused, never cut into another number and sent.
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().includes('/onsite/order/suggest') && sent.push(r.postData() ?? '')))
+    const phone = page.getByPlaceholder('请输入手机号')
+    await phone.fill('')
+    await phone.pressSequentially('138001380001')
+    await expect.poll(() => phone.inputValue()).toBe('138001380001')
+    await page.locator('.app-screen:visible .suggest__submit').click()
+    await page.getByText('手机号格式错误').first().waitFor()
+    expect(sent).toEqual([])
+    // The box keeps digits only, whatever is typed or pasted.
+    await phone.fill('138-0013 8000 x')
+    await expect.poll(() => phone.inputValue()).toBe('13800138000')
+    await phone.fill(' 13800138000 ')
     await shot(page, 'suggest')
     await page.locator('.app-screen:visible .suggest__submit').click()
     await page.getByText('提交成功，感谢您的反馈').waitFor()

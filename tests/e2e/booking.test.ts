@@ -79,6 +79,30 @@ describe('booking', () => {
     await waitPath(page, '/pages/service_index/order_list')
   })
 
+  it('立即预约 tapped before the first price has come opens the sheet once it has', async () => {
+    const { page } = await customerPage('13800138000', '/pages/service_user/item_detail?id=2')
+    await visible(page, '空调清洗').first().waitFor()
+    // A finger as quick as the screen: the bar's "立即预约" is tapped as soon as it is drawn,
+    // before the booking has loaded and while its first price is being asked.
+    await page.evaluate(() => {
+      const tapOnce = new MutationObserver(() => {
+        const bar = document.querySelector<HTMLElement>('.app-screen .confirm .bar__btn')
+        if (!bar) return
+        tapOnce.disconnect()
+        bar.click()
+      })
+      tapOnce.observe(document.body, { subtree: true, childList: true })
+    })
+    const priced: string[] = []
+    page.on('request', (r) => void (r.url().includes('/order/calculate') && priced.push(r.postData() ?? '')))
+    await bookFromItem(page, '柜机清洗')
+    await sheet(page).getByText('选择支付方式').first().waitFor({ timeout: 10000 })
+    await expect(sheet(page).locator('.pay-amount__value').textContent()).resolves.toMatch(/^￥\d/)
+    // No price was asked for a booking not yet there.
+    for (const body of priced) expect(JSON.parse(body)).toHaveProperty('item_id')
+    await page.context().close()
+  })
+
   it('books from the cart', async () => {
     const { page, token } = await customerPage('13800138000', '/pages/service_user/item_detail?id=14')
     await visible(page, '灯具安装').first().waitFor()

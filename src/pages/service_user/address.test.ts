@@ -148,7 +148,7 @@ describe('address form', () => {
     const steps: [string, () => void][] = [
       ['请选择地址', () => Object.assign(f, { longitude: 113.9, latitude: 22.5, detail: 'x' })],
       ['请输入姓名', () => (f.real_name = '李')],
-      ['请输入电话', () => s.screen.setPhone('138-0000-0000-99')],
+      ['请输入电话', () => s.screen.setPhone('0755-8600-0000')],
       ['请输入门牌号', () => (f.home_num = 'A座102室')],
     ]
     for (const [msg, fix] of steps) {
@@ -157,7 +157,8 @@ describe('address form', () => {
       expect(fake.toastTitles()).toEqual([msg])
       fix()
     }
-    expect(f.phone).toBe('13800000000')
+    // A landline with its area code keeps all its 12 digits.
+    expect(f.phone).toBe('075586000000')
     expect(sentTo(fake, 'onsite/address/edit')).toEqual([])
   })
 

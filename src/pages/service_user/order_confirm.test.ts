@@ -357,6 +357,25 @@ describe('repricing', () => {
     expect(s.screen.showNightFee).toBe(true)
   })
 
+  it('立即预约 tapped before the booking has loaded opens the sheet once the booking is priced', async () => {
+    const held: ((v: unknown) => void)[] = []
+    calculated = () => new Promise((r) => held.push(r))
+    const s = mountScreen(fake, '/pages/service_user/order_confirm', useOrderConfirm)
+    const opening = s.screen.pay.open()
+    await settle()
+    // Nothing is priced before the booking is there.
+    expect(held).toHaveLength(0)
+    const loading = s.load(parseUrl(routeUrl('/x', { param: fromItem })).query)
+    await settle()
+    expect(held).toHaveLength(1)
+    expect(sentTo(fake, 'onsite/order/calculate')[0].item_id).toBe(7)
+    held[0](ok(price))
+    await Promise.all([opening, loading])
+    await settle()
+    expect(s.screen.pay.sheet.shown).toBe(true)
+    expect(held).toHaveLength(1)
+  })
+
   it('only the latest price is shown when replies cross', async () => {
     const s = await open()
     const pending: ((v: unknown) => void)[] = []

@@ -76,11 +76,15 @@ export function useOrderConfirm(ctx: ScreenContext) {
     }
   }
 
+  // The booking is there once its first price has been asked; a tap before then waits for it.
+  let markOpened = (): void => undefined
+  const opened = new Promise<void>((done) => (markOpened = done))
   const pay = usePaySheet(
     ctx,
     pricing,
     (payType: SheetPayType) => buildOrder({ ...draft(), payType }),
     () => address.where.service,
+    () => opened,
   )
 
   const kept = keepBooking(
@@ -105,10 +109,20 @@ export function useOrderConfirm(ctx: ScreenContext) {
     if (!(await address.loadDefault())) return
     // The first price also decides whether cards are asked for.
     await site.ready()
-    await pricing.calculate(true)
+    const first = pricing.calculate(true)
+    markOpened()
+    await first
   }
 
   async function onLoad(query: Query): Promise<void> {
+    try {
+      await load(query)
+    } finally {
+      markOpened()
+    }
+  }
+
+  async function load(query: Query): Promise<void> {
     page.statusBarHeight = ctx.device.statusBarHeight()
     const param = readBookingParam(query.param)
     if (!param) {

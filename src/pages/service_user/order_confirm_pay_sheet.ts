@@ -19,6 +19,8 @@ export function usePaySheet(
   pricing: Pricing,
   build: (type: SheetPayType) => BuiltOrder,
   place: () => SentBooking['place'],
+  /** Resolves once the booking has loaded and its first price has been asked (or it failed to load). */
+  opened: () => Promise<void>,
 ) {
   const sheet = reactive({
     shown: false,
@@ -26,7 +28,9 @@ export function usePaySheet(
     ...bookingPayState(),
   })
 
+  /** A tap before the booking is there waits for it: a price asked for nothing would be refused. */
   async function open(): Promise<void> {
+    await opened()
     if (await pricing.ensure()) sheet.shown = true
   }
 

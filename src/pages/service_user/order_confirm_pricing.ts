@@ -69,14 +69,17 @@ export function usePricing(
 
   /**
    * Resolves true once the current choices are priced: waits for the request under way, and
-   * asks again when the price stands for other choices. False when that price failed (its
+   * asks again when the price stands for other choices; a request of its own overtaken by a
+   * later one (the booking still opening) waits for that one. False when the price failed (its
    * message was shown).
    */
   async function ensure(): Promise<boolean> {
-    while (pricing.pending) await latest
-    if (current.value) return true
-    await calculate(true)
-    return current.value
+    for (;;) {
+      while (pricing.pending) await latest
+      if (current.value) return true
+      await calculate(true)
+      if (!pricing.pending) return current.value
+    }
   }
 
   const free = computed(() => isZeroAmount(pricing.price.pay_price))

@@ -143,11 +143,11 @@ describe('technician application', () => {
     expect(sentTo(fake, '/api/onsite/staff/apply')[0]).toMatchObject({ city_id: 7, sex: 2 })
   })
 
-  it('keeps at most 11 digits and 200 characters of introduction', async () => {
+  it('keeps the digits of the phone whole (a longer one is refused, not cut) and 200 characters of introduction', async () => {
     const s = await open()
     s.screen.setPhone('139 0013 9000 123')
     s.screen.setDesc('字'.repeat(205))
-    expect(s.screen.state.link_mobile).toBe('13900139000')
+    expect(s.screen.state.link_mobile).toBe('13900139000123')
     expect(s.screen.state.short_desc).toHaveLength(200)
   })
 

@@ -27,8 +27,9 @@ describe('feedback form', () => {
     ['  13800138000  ', true],
     ['12800138000', false],
     ['1380013800', false],
-    // The box keeps digits only, at most 11.
-    ['138001380001', true],
+    // The box keeps digits only and does not cut: a 12-digit typo is refused, not sent cut short.
+    ['138001380001', false],
+    ['138 0013 8000', true],
     ['138-0013-8000', true],
     ['1380013800a', false],
   ])('phone %j accepted: %s', async (typed, accepted) => {
