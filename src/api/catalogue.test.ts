@@ -263,7 +263,7 @@ describe('staff catalogue on the stand-in', () => {
     if (STAFF_PUBLIC.includes(name)) expect(anonymous.status).not.toBe(LOGIN_NEEDED)
     else expect(anonymous.status).toBe(LOGIN_NEEDED)
 
-    storeStaffToken((await staffLogin(app)).token!, Math.floor(Date.now() / 1000) + 3600)
+    storeStaffToken((await staffLogin(app)).token!, Math.floor(Date.now() / 1000) + 3600, 'staff01')
     const ex = await exchangeOf(() => call(params))
     expectAnswered(ex)
     expect(ex.token).toBe(true)

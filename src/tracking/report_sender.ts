@@ -1,7 +1,8 @@
 import { uploadLocation } from '@/api/customer'
 import { getUserInfo as staffProfile } from '@/api/staff'
 import type { GeoPoint } from '@/platform/contract'
-import { isFailure, LOGIN_STATUSES } from '@/types/envelope'
+import { isFailure, LOGIN_STATUSES, TRANSPORT_STATUS } from '@/types/envelope'
+import { UNREACHABLE_MSG } from '@/utils/request_core'
 import { checkLogin as customerLoggedIn, toLogin as toCustomerLogin } from '@/utils/customer_session'
 import { numberOf, recordOf } from '@/records/reply'
 import { checkLogin as staffLoggedIn, toLogin as toStaffLogin } from '@/utils/staff_session'
@@ -52,7 +53,7 @@ export function createPositionSender(): (orderId: unknown, pos: GeoPoint) => Pro
       { order_id: orderId, rider_lng: pos.latitude, customer_lat: pos.longitude },
       { noVerify: true },
     )
-    if (isFailure(res)) return { kind: 'refused', reason: res.msg }
+    if (isFailure(res)) return { kind: 'refused', reason: res.status === TRANSPORT_STATUS ? UNREACHABLE_MSG : res.msg }
     if (LOGIN_STATUSES.includes(res.status)) {
       if (hadCustomerLogin) return customerGone(res.msg)
       return { kind: 'refused', reason: res.msg || CUSTOMER_LOGIN_NEEDED }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest, LocationResult } from '@/platform/contract'
-import { ok, refused, requestsTo, setupFakeHost } from '@/testing'
+import { ok, refused, requestsTo, setupFakeHost, transportDown } from '@/testing'
 import { useAppStore } from '@/utils/customer_session'
 import { Cache } from '@/utils/cache'
 import { STAFF_TOKEN } from '@/utils/storage_keys'
@@ -117,6 +117,17 @@ describe('reports', () => {
     expect(r.url).not.toContain('?')
     expect(r.headers['Authori-zation']).toBe('Bearer customer-token')
     expect(JSON.stringify(r.body)).not.toContain('token')
+  })
+
+  it('a report that gets no answer while the phone says it is online says the network cannot be reached', async () => {
+    reply = transportDown()
+    const { reporting, text } = mount()
+    reporting.start(ORDER)
+    await settle()
+    expect(text()).toBe('上报失败：无法连接网络 · 正在重试')
+    reply = ok({ status: 0 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(text()).toBe('位置上报中 · 最近上报 13:00:10')
   })
 
   it('a refusal shows its reason and the next period reports again', async () => {

@@ -83,7 +83,7 @@ describe('what goes on the wire', () => {
   })
 
   it('a customer call never carries the staff token', async () => {
-    storeStaffToken('staff-token', Math.floor(Date.now() / 1000) + 3600)
+    storeStaffToken('staff-token', Math.floor(Date.now() / 1000) + 3600, 'staff01')
     await ApiClient.get('site_config', {}, { noAuth: true })
     await StaffApiClient.post('home_list', {}, { noAuth: true })
     expect(seen[0].headers['authori-zation']).toBeUndefined()

@@ -94,6 +94,8 @@ export function failure(msg: string, status?: number, envelope?: ApiEnvelope): A
 export const TRANSPORT_FAILURE_MSG = '请求失败'
 /** What a call says when it could not leave the device because the network is down. */
 export const OFFLINE_MSG = '网络已断开，请联网后再试'
+/** Said on a status line when a call got no reply while the phone believes it is online. */
+export const UNREACHABLE_MSG = '无法连接网络'
 
 /** The failure of a call that got no reply: said as the network being down when the host knows it is. */
 export function transportFailure(): ApiFailure {

@@ -69,19 +69,19 @@ describe('Cache', () => {
 
 describe('staff login state', () => {
   it('a one-hour token reads as present for the hour and as absent after it, which clears the four keys', () => {
-    storeStaffToken('tok', Cache.time() + 3600)
+    storeStaffToken('tok', Cache.time() + 3600, 'staff01')
     storeStaffProfile(profile)
     Cache.set(keys.EXPIRES_TIME, 1)
     vi.advanceTimersByTime(3599_000)
     expect(checkLogin()).toBe(true)
     vi.advanceTimersByTime(1_000)
     expect(checkLogin()).toBe(false)
-    for (const k of [keys.STAFF_TOKEN, keys.EXPIRES_TIME, keys.STAFF_INFO, keys.STAFF_ID])
+    for (const k of [keys.STAFF_TOKEN, keys.EXPIRES_TIME, keys.STAFF_INFO, keys.STAFF_ID, keys.STAFF_OWNER])
       expect(fake.store.has(k)).toBe(false)
   })
 
   it('a login reply whose expiry has already passed leaves no token', () => {
-    storeStaffToken('tok', Cache.time() - 10)
+    storeStaffToken('tok', Cache.time() - 10, 'staff01')
     expect(checkLogin()).toBe(false)
   })
 
@@ -93,7 +93,7 @@ describe('staff login state', () => {
 
   it('logout clears token, id and record and leaves the remembered account', () => {
     plainStore.set(keys.ACCOUNT, 'staff01')
-    storeStaffToken('tok', Cache.time() + 3600)
+    storeStaffToken('tok', Cache.time() + 3600, 'staff01')
     storeStaffProfile(profile)
     endStaffLogin()
     expect(plainStore.get(keys.ACCOUNT)).toBe('staff01')
@@ -217,7 +217,7 @@ describe('customer login state', () => {
   })
 
   it('a customer logout leaves the staff token in place', () => {
-    storeStaffToken('tok', Cache.time() + 3600)
+    storeStaffToken('tok', Cache.time() + 3600, 'staff01')
     useAppStore().LOGIN({ token: 'abc' })
     useAppStore().LOGOUT()
     expect(checkLogin()).toBe(true)

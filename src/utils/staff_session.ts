@@ -1,5 +1,5 @@
 import { Cache, tokenIn } from './cache'
-import { EXPIRES_TIME, STAFF_ID, STAFF_INFO, STAFF_TOKEN } from './storage_keys'
+import { EXPIRES_TIME, STAFF_ID, STAFF_INFO, STAFF_OWNER, STAFF_TOKEN } from './storage_keys'
 import { host } from './host'
 import { loginBackout } from './login_backout'
 import { CUSTOMER_HOME_PATH } from './navigation'
@@ -26,6 +26,7 @@ export function clearStaffKeys(): void {
   Cache.clear(EXPIRES_TIME)
   Cache.clear(STAFF_INFO)
   Cache.clear(STAFF_ID)
+  Cache.clear(STAFF_OWNER)
 }
 
 /** Logout and password change: the three keys in this order; "account" and the password stay. */
@@ -33,6 +34,7 @@ export function endStaffLogin(): void {
   Cache.clear(STAFF_ID)
   Cache.clear(STAFF_INFO)
   Cache.clear(STAFF_TOKEN)
+  Cache.clear(STAFF_OWNER)
   loginEnded('staff')
 }
 
@@ -40,9 +42,15 @@ export function getStaffInfo(): StaffProfile | undefined {
   return Cache.get<StaffProfile>(STAFF_INFO, true)
 }
 
-/** Stores the token of a login reply with the lifetime it was given. */
-export function storeStaffToken(token: string, expiresTime: number): void {
+/**
+ * Stores the token of a login reply with the lifetime it was given, and the account it was made
+ * with as the owner of the offline records from now on: the profile of the login before may
+ * still be stored until this login's profile arrives.
+ */
+export function storeStaffToken(token: string, expiresTime: number, account: string): void {
   Cache.set(STAFF_TOKEN, token, expiresTime - Cache.time())
+  Cache.set(STAFF_OWNER, account)
+  loginNamed('staff')
 }
 
 export function storeStaffProfile(profile: StaffProfile): void {

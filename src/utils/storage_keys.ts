@@ -3,6 +3,8 @@ export const STAFF_TOKEN = 'STAFF_TOKEN'
 export const EXPIRES_TIME = 'EXPIRES_TIME'
 export const STAFF_INFO = 'STAFF_INFO'
 export const STAFF_ID = 'STAFF_ID'
+/** The account a staff login was made with: whose offline records are this login's. */
+export const STAFF_OWNER = 'STAFF_OWNER'
 export const ACCOUNT = 'account'
 export const UID = 'UID'
 export const UXSERVICE = 'uxservice'

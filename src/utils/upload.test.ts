@@ -55,7 +55,7 @@ describe('shared upload operations', () => {
     ['the customer profile', '/pages/service_user/user_info', 'staff', '/api/upload/image', 'Bearer cust'],
     ['order confirmation', '/pages/service_user/order_confirm', 'many', '/api/upload/image', 'Bearer cust'],
   ] as const)('%s uploads with the login of its screen', async (_who, screen, operation, path, auth) => {
-    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600)
+    storeStaffToken('staff', Math.floor(Date.now() / 1000) + 600, 'staff01')
     fake.topPath = screen
     fake.imageQueue.push([picture('a')])
     fake.httpHandler = () => uploaded('/p.png')

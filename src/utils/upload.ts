@@ -17,6 +17,12 @@ export interface UploadedImage {
 
 export type UploadCallback = (envelope: ApiEnvelope<UploadedImage>) => void
 
+/**
+ * Takes a picture whose upload got no answer (no reply, time-out, reset), and the ones after it,
+ * instead of saying "上传失败": the caller keeps them on the device.
+ */
+export type UnansweredCallback = (file: PickedImage) => void
+
 /** `transport` marks a failure without any reply (no network, time-out). */
 export type UploadOutcome =
   { ok: true; envelope: ApiEnvelope<UploadedImage> } | { ok: false; msg: string; transport?: boolean }
@@ -89,7 +95,12 @@ function roleOfScreen(): Role {
   return roleOf(host().nav.currentPath())
 }
 
-async function pickAndUpload(path: string, count: number, callback: UploadCallback): Promise<void> {
+async function pickAndUpload(
+  path: string,
+  count: number,
+  callback: UploadCallback,
+  unanswered?: UnansweredCallback,
+): Promise<void> {
   const role = roleOfScreen()
   const p = host()
   if (count <= 0) return
@@ -113,11 +124,20 @@ async function pickAndUpload(path: string, count: number, callback: UploadCallba
   const address = cfg.HTTP_REQUEST_URL + (staff ? STAFF_API_PREFIX : API_PREFIX) + path
   const headers = tokenHeader(staff ? getStaffToken() : useAppStore().token || undefined)
   p.ui.showLoading({ title: '图片上传中', mask: true })
+  let answered = true
   try {
     for (const file of files) {
+      // Once nothing answers, the rest are not tried: each would wait for its own time-out.
+      if (!answered && unanswered) {
+        unanswered(file)
+        continue
+      }
       const outcome = await uploadPicture(address, file, headers)
       if (outcome.ok) callback(outcome.envelope)
-      else failures.push(outcome.msg)
+      else if (outcome.transport && unanswered) {
+        answered = false
+        unanswered(file)
+      } else failures.push(outcome.msg)
     }
   } finally {
     p.ui.hideLoading()
@@ -131,8 +151,12 @@ export function uploadImageOne(path: string, callback: UploadCallback): Promise<
 }
 
 /** Up to `count` pictures (also the staff order photos, sent as the technician). */
-export function uploadImageMany(opts: { url: string; count: number }, callback: UploadCallback): Promise<void> {
-  return pickAndUpload(opts.url, opts.count, callback)
+export function uploadImageMany(
+  opts: { url: string; count: number },
+  callback: UploadCallback,
+  unanswered?: UnansweredCallback,
+): Promise<void> {
+  return pickAndUpload(opts.url, opts.count, callback, unanswered)
 }
 
 /** Staff screens, and the customer profile's avatar change (sent as the customer). */

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
+import type { Server as HttpServer } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { watchConnections, type Connections } from './connections'
 
 // Runs the built app and the stand-in backend (database in memory, demo data, operator
 // endpoints on) on a free port of 127.0.0.1, and drives them with the system's Chromium
@@ -22,6 +24,8 @@ export interface StandIn {
   ): Promise<{ status: number; msg: string; data: unknown }>
   /** Logs in through the API and returns the token. */
   login(role: 'customer' | 'staff', account: string, password?: string): Promise<string>
+  /** The stand-in as a dead zone sees it: stop answering, and the requests that reached it. */
+  connections: Connections
   close(): Promise<void>
 }
 
@@ -50,7 +54,7 @@ export interface StartOptions {
 interface ServerLike {
   listen(opts: { host: string; port: number }): Promise<string>
   close(): Promise<unknown>
-  server: { address(): unknown }
+  server: HttpServer
 }
 
 const OPERATOR_TOKEN = randomBytes(16).toString('hex')
@@ -72,6 +76,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     // Logins and demo resets hash at a low cost: the journeys check the app, not scrypt.
     hashCost: 1024,
   })
+  const connections = watchConnections(server.server)
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address() as { port: number }
   const baseUrl = `http://127.0.0.1:${addr.port}`
@@ -91,6 +96,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   return {
     baseUrl,
     api,
+    connections,
     async login(role, account, password = '123456') {
       const path = role === 'customer' ? '/api/login' : '/staffapi/login'
       const reply = await api(

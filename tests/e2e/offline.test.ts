@@ -1,22 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
 import { signInCustomer, startApp, type RunningApp } from './harness'
+import { DEAD_ZONES } from './dead_zone'
 
 // Through a dead zone on two phones: the technician reads an order opened once, signs in and
 // completes it with photos offline, across reloads; back online each photo goes up once, then
 // the sign-in, then the completion, and the customer's phone follows. A step the order already
-// shows by then is not sent, and the technician is told.
+// shows by then is not sent, and the technician is told. Each journey runs in both dead zones,
+// each on a stand-in of its own.
 
 const REFRESH_MS = 2000
 let app: RunningApp
-
-beforeAll(async () => {
-  app = await startApp({ appConfig: { REFRESH_PERIOD_MS: REFRESH_MS, TRACKING_PERIOD_MS: 1000 } })
-})
-
-afterAll(async () => {
-  await app?.close()
-})
 
 const STAFF_ID = 1
 const ORDER_CUSTOMER = '13800138001'
@@ -50,9 +44,13 @@ async function technicianOn(orderId: number): Promise<{ page: Page; token: strin
   await page.evaluate((id) => {
     location.hash = `#/pages/service_staff/order_detail?id=${id}`
   }, orderId)
-  // The shell is kept for offline starts once the service worker holds the page.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15000 })
+  await workerHolds(page)
   return { page, token }
+}
+
+/** The shell is kept for offline starts once the service worker holds the page. */
+async function workerHolds(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15000 })
 }
 
 async function ordersnOf(id: number, token: string): Promise<string> {
@@ -67,10 +65,13 @@ async function addPhoto(page: Page, sheet: Locator, name: string): Promise<void>
   await sheet.locator('.pg__img').waitFor()
 }
 
-/** The posts of the page that reach the backend's staff steps, by the end of their address. */
+/**
+ * The posts of the page that reach the backend's staff steps, by the end of their address (one
+ * that dies in the dead zone never reached it).
+ */
 function stepsSent(page: Page): string[] {
   const sent: string[] = []
-  page.on('request', (r: Request) => {
+  page.on('requestfinished', (r: Request) => {
     const path = new URL(r.url()).pathname
     if (r.method() === 'POST' && /\/staffapi\/(upload\/image|order_sign|order_success)$/.test(path))
       sent.push(path.replace(/.*\/staffapi\//, ''))
@@ -78,14 +79,22 @@ function stepsSent(page: Page): string[] {
   return sent
 }
 
-describe('through a dead zone', () => {
+describe.each(DEAD_ZONES)('through a dead zone: $name', (zone) => {
+  beforeAll(async () => {
+    app = await startApp({ appConfig: { REFRESH_PERIOD_MS: REFRESH_MS, TRACKING_PERIOD_MS: 1000 } })
+  })
+
+  afterAll(async () => {
+    await app?.close()
+  })
+
   it('read, sign in and complete offline across reloads; back online each step goes once, in order', async () => {
     const { page: tech, token } = await technicianOn(20)
     const ordersn = await ordersnOf(20, token)
     await screen(tech).getByText(ordersn).waitFor()
     const address = await screen(tech).locator('.sd__addr').innerText()
     const sent: Request[] = []
-    tech.on('request', (r) => {
+    tech.on('requestfinished', (r) => {
       if (r.url().includes('/staffapi/order_sign') || r.url().includes('/staffapi/order_success')) sent.push(r)
     })
     const steps = stepsSent(tech)
@@ -101,8 +110,8 @@ describe('through a dead zone', () => {
     })
     await screen(customer).getByText(ordersn).waitFor()
 
-    // Offline, and the page reloaded: the order is still there, marked as the device's copy.
-    await tech.context().setOffline(true)
+    // In the dead zone, and the page reloaded: the order is still there, marked as the device's copy.
+    await zone.enter(tech.context())
     await tech.reload()
     await screen(tech).getByText(ordersn).waitFor({ timeout: 15000 })
     await expect(screen(tech).locator('.sd__addr').innerText()).resolves.toBe(address)
@@ -141,7 +150,7 @@ describe('through a dead zone', () => {
     expect(steps).toEqual([])
 
     // Back online: the steps go by themselves.
-    await tech.context().setOffline(false)
+    await zone.leave(tech.context())
     await expect.poll(() => pending.count(), { timeout: 15000 }).toBe(0)
     await screen(tech).getByText('完成信息').waitFor({ timeout: 10000 })
     await screen(tech)
@@ -170,8 +179,8 @@ describe('through a dead zone', () => {
       .waitFor({ timeout: REFRESH_MS * 4 })
 
     // The customer's phone in a dead zone too: the order as last read, marked so.
-    await customer.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15000 })
-    await customer.context().setOffline(true)
+    await workerHolds(customer)
+    await zone.enter(customer.context())
     await customer.reload()
     await screen(customer).getByText('服务人员工作进行中').waitFor({ timeout: 15000 })
     await screen(customer)
@@ -190,7 +199,7 @@ describe('through a dead zone', () => {
     await screen(tech).locator('.so__order').first().waitFor()
     const cards = await screen(tech).locator('.so__order').count()
     const steps = stepsSent(tech)
-    await tech.context().setOffline(true)
+    await zone.enter(tech.context())
     // Offline, the list shows as last read, marked so.
     await tech.reload()
     await expect.poll(() => screen(tech).locator('.so__order').count(), { timeout: 15000 }).toBe(cards)
@@ -216,7 +225,7 @@ describe('through a dead zone', () => {
     )
     expect(elsewhere.msg + ' ' + String(elsewhere.status)).toMatch(/ 200$/)
 
-    await tech.context().setOffline(false)
+    await zone.leave(tech.context())
     await tech.getByText(`签到（1 张图片）未发送：订单已签到（订单 ${ordersn}）`).first().waitFor({ timeout: 15000 })
     await expect.poll(() => screen(tech).locator('.ps').count()).toBe(0)
     await screen(tech).getByText('签到信息').waitFor()
@@ -234,11 +243,11 @@ describe('through a dead zone', () => {
     await second.goto(app.baseUrl + '/#/pages/service_staff/order_list?status=20')
     await screen(second).locator('.so__order').first().waitFor()
     const sent: string[] = []
-    tech.context().on('request', (r) => {
+    tech.context().on('requestfinished', (r) => {
       const path = new URL(r.url()).pathname
       if (r.method() === 'POST' && /\/staffapi\/(upload\/image|order_sign)$/.test(path)) sent.push(path)
     })
-    await tech.context().setOffline(true)
+    await zone.enter(tech.context())
     await screen(tech).getByRole('button', { name: '抵达签到' }).click()
     const signSheet = tech.locator('.sd__pop').first()
     await addPhoto(tech, signSheet, 'door.png')
@@ -248,7 +257,7 @@ describe('through a dead zone', () => {
     await second.reload()
     await screen(second).getByText('1 项待同步').waitFor({ timeout: 15000 })
     // Both tabs hear the network come back at once.
-    await tech.context().setOffline(false)
+    await zone.leave(tech.context())
     await expect.poll(() => screen(tech).locator('.ps').count(), { timeout: 15000 }).toBe(0)
     await screen(tech).getByText('签到信息').waitFor()
     await second.reload()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { STAFF_ID, STAFF_INFO, STAFF_TOKEN, UID } from '@/utils/storage_keys'
+import { outbox } from '@/utils/offline/outbox'
 import { useStaffLogin } from './login'
 import { deferred, ok, refused, sentTo, setupFakeHost } from '@/testing'
 
@@ -129,6 +130,43 @@ describe('staff login', () => {
     // The token lives as long as the reply said.
     vi.advanceTimersByTime(7201 * 1000)
     expect(Cache.get(STAFF_TOKEN)).toBeUndefined()
+  })
+
+  it('another login on the same phone never sees the steps the one before kept, even before its profile', async () => {
+    const { fake } = setup()
+    const profiles = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()]
+    let logins = 0
+    fake.route({
+      'GET /api/service/diy_index': () => ok({}),
+      'POST /staffapi/login': () => ok({ token: 'tk' + ++logins, expires_time: Math.floor(Date.now() / 1000) + 7200 }),
+      'POST /staffapi/get_user_data': () => profiles[logins - 1].promise,
+    })
+    async function login(account: string) {
+      const s = mountScreen(fake, PATH, useStaffLogin)
+      Object.assign(s.screen.state, { account, password: 'right' })
+      await s.screen.submit()
+      await settle()
+    }
+    const step = { kind: 'complete', orderId: 9, ordersn: 'SN0009', remark: '好', pictures: [] } as const
+    await login('staff01')
+    profiles[0].resolve(ok({ id: 1, name: '一号' }))
+    await settle()
+    await outbox().add({ ...step, pictures: [] })
+    expect(outbox().mine()).toHaveLength(1)
+    // staff05 on staff01's phone: staff01's profile is still stored while staff05's is on its way.
+    await login('staff05')
+    expect(Cache.get(STAFF_ID)).toBe(1)
+    expect(outbox().mine()).toEqual([])
+    profiles[1].resolve(ok({ id: 5, name: '五号' }))
+    await settle()
+    expect(outbox().mine()).toEqual([])
+    // staff01 again: his step is there for him.
+    await login('staff01')
+    expect(
+      outbox()
+        .mine()
+        .map((e) => e.action),
+    ).toEqual([{ ...step, pictures: [] }])
   })
 
   it('a failed profile request keeps what an earlier login stored', async () => {

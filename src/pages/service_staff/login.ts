@@ -88,7 +88,7 @@ export function useStaffLogin(ctx: ScreenContext) {
       const expires = numberOf(data.expires_time, NaN)
       if (token === '' || !Number.isFinite(expires))
         return ctx.ui.toast({ title: '登录失败，请稍后重试', icon: 'none' })
-      storeStaffToken(token, expires)
+      storeStaffToken(token, expires, state.account)
       // The home opens at once; the profile is stored whenever it answers.
       void getUserInfo().then((info) => {
         if (!isFailure(info) && isRecord(info.data) && info.data.id !== undefined)

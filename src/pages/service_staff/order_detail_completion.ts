@@ -3,9 +3,8 @@ import type { ScreenContext } from '@/platform/screen'
 import { orderSuccess } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
 import { releaseOnNotice } from '@/utils/request_core'
-import { uploadImageMany } from '@/utils/upload'
 import { PHOTOS_PER_PICK } from './order_detail_sign_in'
-import type { KeptSteps } from './order_detail_kept'
+import { addStepPhotos, type KeptSteps } from './order_detail_kept'
 
 // Completion: a sheet with the written result and optional photos. Closing the sheet empties it;
 // after a success the screen stays guarded until it is left, so a second tap sends nothing.
@@ -44,10 +43,7 @@ export function useCompletion(ctx: ScreenContext, opts: CompletionOptions) {
   }
 
   function addPhotos(): Promise<void> {
-    if (opts.kept?.keeps([])) return opts.kept.pickPhotos(photos.value, PHOTOS_PER_PICK)
-    return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
-      photos.value.push(env.data.url)
-    })
+    return addStepPhotos(photos.value, PHOTOS_PER_PICK, opts.kept)
   }
 
   function removePhoto(index: number): void {

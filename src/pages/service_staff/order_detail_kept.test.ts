@@ -28,6 +28,10 @@ function setup() {
       up = false
       fake.setOnline(false)
     },
+    /** The phone still says it is online; nothing answers. */
+    unanswered() {
+      up = false
+    },
   }
 }
 
@@ -99,6 +103,49 @@ describe('the staff detail offline', () => {
     await settle()
     expect(requestsTo(fake, 'order_sign')).toHaveLength(1)
     expect(outbox().mine()).toEqual([])
+  })
+
+  it.each([
+    {
+      step: 'sign-in',
+      async run(s: Awaited<ReturnType<typeof open>>, tried: () => number) {
+        s.screen.signIn.open()
+        await s.screen.signIn.addPhotos()
+        expect(s.screen.signIn.photos).toEqual(['blob:door.png', 'blob:gate.png'])
+        // Only the first photo was tried: the second would only have waited for its time-out too.
+        expect(tried()).toBe(1)
+        await s.screen.signIn.send()
+      },
+      line: '签到（2 张图片）',
+    },
+    {
+      step: 'completion',
+      async run(s: Awaited<ReturnType<typeof open>>, tried: () => number) {
+        s.screen.completion.open()
+        s.screen.completion.result = '已完成'
+        await s.screen.completion.addPhotos()
+        expect(s.screen.completion.photos).toEqual(['blob:door.png', 'blob:gate.png'])
+        expect(tried()).toBe(1)
+        await s.screen.completion.submit()
+      },
+      line: '完成订单（2 张图片）',
+    },
+  ])('online but unanswered, the $step keeps its photos on the device and is kept itself', async ({ run, line }) => {
+    const { fake, unanswered } = setup()
+    const s = await open(fake)
+    unanswered()
+    fake.imageQueue.push([picture('door.png'), picture('gate.png')])
+    await run(s, () => requestsTo(fake, 'upload/image').length)
+    await settle()
+    expect(fake.toastTitles()).toContain('网络无法连接，图片已保存在本机')
+    expect(fake.toastTitles()).not.toContain('上传失败')
+    expect(s.screen.kept.lines.map((l) => [l.text, l.photos.length])).toEqual([[line, 2]])
+    expect(
+      outbox()
+        .mine()[0]
+        .action.pictures.map((p) => p.name),
+    ).toEqual(['door.png', 'gate.png'])
+    expect(fake.loadingShown).toBeNull()
   })
 
   it('a sign-in whose reply never came is kept with the photo addresses it already has', async () => {

@@ -1,11 +1,12 @@
 import { computed, reactive, watch } from 'vue'
+import type { PickedImage } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { KeptAction, KeptPicture, OutboxEntry } from '@/types/outbox'
 import { actionText } from '@/rules/send_once'
 import { outbox } from '@/utils/offline/outbox'
 import { syncOutbox } from '@/flows/outbox_sync'
 import { useSyncLine } from '@/utils/offline/sync_line'
-import { oversizeRefusal } from '@/utils/upload'
+import { oversizeRefusal, uploadImageMany } from '@/utils/upload'
 import { TRANSPORT_STATUS, type ApiResult } from '@/types/envelope'
 import type { SignInPlace } from './order_detail_trip'
 
@@ -20,11 +21,17 @@ export interface KeptSteps {
   keeps(photos: string[]): boolean
   /** Whether a sent step's failure means it never got an answer (it is kept then). */
   unanswered(res: ApiResult<unknown>): boolean
-  /** Picks photos and keeps their files on the device; their local addresses join `photos`. */
-  pickPhotos(photos: string[], count: number): Promise<void>
+  /**
+   * Picks photos for a step: each goes up as it is picked, its address joining `photos`; offline,
+   * or once an upload gets no answer, the files stay on the device and their local addresses join.
+   */
+  addPhotos(photos: string[], count: number): Promise<void>
   keepSignIn(place: SignInPlace, photos: string[]): Promise<boolean>
   keepCompletion(result: string, photos: string[]): Promise<boolean>
 }
+
+/** Said when photos whose upload got no answer stay on the device with the step. */
+export const PHOTO_KEPT_MSG = '网络无法连接，图片已保存在本机'
 
 export interface KeptLine {
   id: string
@@ -80,6 +87,18 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
     return local.get(url) ?? { name: '', type: '', url }
   }
 
+  function keepPhoto(photos: string[], file: PickedImage): void {
+    local.set(file.previewUrl, { name: file.name, type: file.type, file: file.file })
+    photos.push(file.previewUrl)
+  }
+
+  async function pickPhotos(photos: string[], count: number): Promise<void> {
+    const picked = (await ctx.platform.media.chooseImages({ count })).slice(0, count)
+    const refusals = picked.map(oversizeRefusal).filter((m) => m !== '')
+    for (const file of picked) if (!oversizeRefusal(file)) keepPhoto(photos, file)
+    if (refusals.length > 0) ctx.ui.toast({ title: refusals[0], icon: 'none' })
+  }
+
   async function keep(action: KeptAction): Promise<boolean> {
     const entry = await box.add(action)
     if (!entry) {
@@ -94,15 +113,18 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
   const steps: KeptSteps = {
     keeps: (photos) => !ctx.presence.online() || photos.some((u) => local.has(u)),
     unanswered: (res) => !res.ok && res.status === TRANSPORT_STATUS,
-    async pickPhotos(photos, count) {
-      const picked = (await ctx.platform.media.chooseImages({ count })).slice(0, count)
-      const refusals = picked.map(oversizeRefusal).filter((m) => m !== '')
-      for (const file of picked) {
-        if (oversizeRefusal(file)) continue
-        local.set(file.previewUrl, { name: file.name, type: file.type, file: file.file })
-        photos.push(file.previewUrl)
-      }
-      if (refusals.length > 0) ctx.ui.toast({ title: refusals[0], icon: 'none' })
+    async addPhotos(photos, count) {
+      if (steps.keeps([])) return pickPhotos(photos, count)
+      let keptHere = 0
+      await uploadImageMany(
+        { url: 'upload/image', count },
+        (env) => void photos.push(env.data.url),
+        (file) => {
+          keptHere += 1
+          keepPhoto(photos, file)
+        },
+      )
+      if (keptHere > 0) ctx.ui.toast({ title: PHOTO_KEPT_MSG, icon: 'none' })
     },
     keepSignIn: (place, photos) =>
       keep({
@@ -145,4 +167,10 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
   }
 
   return reactive({ steps, lines, signPending, completionPending, syncLine: useSyncLine(), retry, discard })
+}
+
+/** The photos of a step: through the kept steps where the screen has them, straight up otherwise. */
+export function addStepPhotos(photos: string[], count: number, kept?: KeptSteps): Promise<void> {
+  if (kept) return kept.addPhotos(photos, count)
+  return uploadImageMany({ url: 'upload/image', count }, (env) => void photos.push(env.data.url))
 }

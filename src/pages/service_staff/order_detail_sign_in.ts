@@ -2,9 +2,8 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { orderSignApi } from '@/api/staff'
 import { isFailure } from '@/types/envelope'
-import { uploadImageMany } from '@/utils/upload'
 import type { SignInPlace } from './order_detail_trip'
-import type { KeptSteps } from './order_detail_kept'
+import { addStepPhotos, type KeptSteps } from './order_detail_kept'
 
 // Sign-in on arrival: a sheet of arrival photos and "签到", sent from where the technician stands.
 // The photos stay when the sheet is closed.
@@ -35,10 +34,7 @@ export function useSignIn(ctx: ScreenContext, opts: SignInOptions) {
   }
 
   function addPhotos(): Promise<void> {
-    if (opts.kept?.keeps([])) return opts.kept.pickPhotos(photos.value, PHOTOS_PER_PICK)
-    return uploadImageMany({ url: 'upload/image', count: PHOTOS_PER_PICK }, (env) => {
-      photos.value.push(env.data.url)
-    })
+    return addStepPhotos(photos.value, PHOTOS_PER_PICK, opts.kept)
   }
 
   /** Kept on the device to go later: the sheet closes as after a sign-in, emptied. */

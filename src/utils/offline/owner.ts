@@ -1,16 +1,23 @@
 import type { Role } from '@/app/routes'
 import { Cache } from '@/utils/cache'
-import { STAFF_ID, UID } from '@/utils/storage_keys'
+import { STAFF_ID, STAFF_OWNER, UID } from '@/utils/storage_keys'
 import { claimReads, forgetReads } from './kept_store'
 
-// Whose offline records a role's records are: the staff id of the staff login, the uid of the
-// customer login. While a role's login names nobody (the profile not read yet, logged out),
-// nothing is kept for it and nothing kept is shown.
+// Whose offline records a role's records are: the account the staff login was made with (a
+// login made before that was stamped: its staff id), the uid of the customer login. While a
+// role's login names nobody (logged out, the profile not read yet), nothing is kept for it and
+// nothing kept is shown.
+
+function stored(key: string): string {
+  const id = Cache.get<unknown>(key)
+  const text = id === undefined || id === null ? '' : String(id)
+  return text === '0' ? '' : text
+}
 
 export function ownerOf(role: Role): string {
-  const id = Cache.get<unknown>(role === 'staff' ? STAFF_ID : UID)
-  const text = id === undefined || id === null ? '' : String(id)
-  return text === '' || text === '0' ? '' : text
+  if (role === 'customer') return stored(UID)
+  const account = stored(STAFF_OWNER)
+  return account ? 'account:' + account : stored(STAFF_ID)
 }
 
 /** A login now names its owner: the kept reads of another login go. */
