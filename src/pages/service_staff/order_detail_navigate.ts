@@ -23,8 +23,16 @@ export function useNavigate(ctx: ScreenContext, order: () => NavigatedOrder) {
     const position = readLatLng(order().latitude, order().longitude)
     links.value = []
     if (position && !inWeChat) {
-      const { mapLinks } = await import('@/rules/map_links')
-      links.value = mapLinks({ position, name: address.value }, config().MAP_LINK_SOURCE, ctx.device.osKind() === 'ios')
+      try {
+        const { mapLinks } = await import('@/rules/map_links')
+        links.value = mapLinks(
+          { position, name: address.value },
+          config().MAP_LINK_SOURCE,
+          ctx.device.osKind() === 'ios',
+        )
+      } catch {
+        // Its code could not be had (offline, a newer deployment): the address can still be copied.
+      }
     }
     sheetOpen.value = true
   }

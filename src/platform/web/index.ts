@@ -22,11 +22,14 @@ const clock: ClockPort = {
   afterPaint: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
 }
 
-/** Read at each pick: a deployment's config.json may set the side, the quality and the limit. */
+/** Read at each pick: a deployment's config.json may set the side, the quality and the limit (checked there). */
 function pictureRule(): PictureRule {
   const c = config()
-  const quality = c.UPLOAD_PICTURE_QUALITY > 0 && c.UPLOAD_PICTURE_QUALITY <= 1 ? c.UPLOAD_PICTURE_QUALITY : 0.8
-  return { maxSide: c.UPLOAD_PICTURE_SIDE, quality, keepBytes: Math.min(KEEP_BYTES, c.UPLOAD_MAX_BYTES) }
+  return {
+    maxSide: c.UPLOAD_PICTURE_SIDE,
+    quality: c.UPLOAD_PICTURE_QUALITY,
+    keepBytes: Math.min(KEEP_BYTES, c.UPLOAD_MAX_BYTES),
+  }
 }
 
 /** The browser host: Vant for feedback, localStorage, fetch, geolocation, the screen stack for navigation. */

@@ -1,5 +1,5 @@
 import type { MediaPort, PickedImage } from '../contract'
-import { makePicture } from './picture_making'
+import { asPicked, makePicture } from './picture_making'
 import type { PictureRule } from './picture_fit'
 
 /** Pictures from the album or camera through a file input, each made for the network by `rule()`. */
@@ -45,13 +45,7 @@ async function makeAll(files: File[], rule: PictureRule): Promise<PickedImage[]>
       out.push(await makePicture(f, rule))
     } catch {
       // Out of memory or a canvas refused: the picture goes as picked.
-      out.push({
-        name: f.name || 'image',
-        type: f.type,
-        file: f,
-        previewUrl: URL.createObjectURL(f),
-        making: 'undecodable',
-      })
+      out.push(asPicked(f, 'undecodable'))
     }
   }
   return out

@@ -69,7 +69,8 @@ async function hasExif(file: Blob): Promise<boolean> {
   }
 }
 
-function asPicked(file: File, making: 'as-is' | 'undecodable'): PickedImage {
+/** The picture handed over as it was picked. */
+export function asPicked(file: File, making: 'as-is' | 'undecodable'): PickedImage {
   return { name: file.name || 'image', type: file.type, file, previewUrl: URL.createObjectURL(file), making }
 }
 
