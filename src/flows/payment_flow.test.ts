@@ -140,6 +140,19 @@ describe('paying an order', () => {
   })
 })
 
+describe('WeChat Pay that cannot be started', () => {
+  it('says why and stays, the order to be paid again: no "取消支付", no reminder, no leaving', async () => {
+    fake.route({ 'POST /api/onsite/order/pay_order': () => ok({ result: { jsConfig } }) })
+    fake.paymentQueue.push({ ok: false, cancelled: false, msg: '微信支付暂不可用，请稍后重试', unavailable: true })
+    expect(await payOrder(ctx, guard, { order_id: 31, pay_type: 'weixin' })).toBe('failed')
+    expect(fake.toastTitles()).toEqual(['微信支付暂不可用，请稍后重试'])
+    expect(fake.modals).toEqual([])
+    expect([guard.is_sumbit, guard.leaving, fake.loadingShown]).toEqual([false, false, null])
+    vi.advanceTimersByTime(5000)
+    expect(fake.navCalls).toEqual([])
+  })
+})
+
 describe('a pay request whose reply was lost', () => {
   it.each([
     { read: () => ok({ id: 31, status: 10, is_submit: true }), say: '支付成功', leaves: 'reLaunch', open: false },

@@ -1,5 +1,5 @@
 import { createVipCardOrder, getOrderDetail, payOrder as payOrderApi } from '@/api/customer'
-import type { WechatPayRequest } from '@/platform/contract'
+import type { PaymentResult, WechatPayRequest } from '@/platform/contract'
 import type { ScreenContext } from '@/platform/screen'
 import type { JsConfig } from '@/types/booking'
 import { isFailure, outcomeUnknown, type ApiFailure, type ApiResult } from '@/types/envelope'
@@ -108,12 +108,20 @@ export function paymentStateOf(read: ApiResult | Record<string, unknown>): Payme
 }
 
 /** Shows the WeChat Pay sheet; a refusal, a cancel or a host failure read as not paid. */
-async function wechatPaid(ctx: Ctx, req: WechatPayRequest): Promise<boolean> {
+async function wechatPaid(ctx: Ctx, req: WechatPayRequest): Promise<PaymentResult> {
   try {
-    return (await ctx.platform.payment.requestPayment(req)).ok
+    return await ctx.platform.payment.requestPayment(req)
   } catch {
-    return false
+    return { ok: false, cancelled: false, msg: '' }
   }
+}
+
+/** WeChat Pay could not be started: nothing happened, so the customer is told why and may pay again. */
+function payNotStarted(ctx: Ctx, guard: PayGuard, msg: string): PayOutcome {
+  guard.is_sumbit = false
+  ctx.ui.hideLoading()
+  ctx.ui.toast({ title: msg, icon: 'none' })
+  return 'failed'
 }
 
 function leave(ctx: Ctx, path: string, by: LeaveBy, afterMs: number): void {
@@ -130,7 +138,8 @@ function paidThen(ctx: Ctx, title: string, path: string, by: LeaveBy): PayOutcom
 
 /**
  * WeChat Pay for a service order. Success ends on the order list 600 ms after "订单支付成功";
- * failure or cancel shows "取消支付" and the reminder, then the order list once it is closed.
+ * failure or cancel shows "取消支付" and the reminder, then the order list once it is closed;
+ * WeChat Pay that could not be started says why and stays, the order to be paid again.
  */
 export async function requestOrderWechatPay(
   ctx: Ctx,
@@ -140,10 +149,11 @@ export async function requestOrderWechatPay(
 ): Promise<PayOutcome> {
   // Not masked: the payment sheet above it must stay tappable.
   ctx.ui.showLoading({ title: '支付中...' })
-  const paid = await wechatPaid(ctx, req)
+  const result = await wechatPaid(ctx, req)
+  if (!result.ok && result.unavailable) return payNotStarted(ctx, guard, result.msg)
   guard.is_sumbit = false
   guard.leaving = true
-  if (paid) return paidThen(ctx, '订单支付成功', PAGES.service_index.order_list, by)
+  if (result.ok) return paidThen(ctx, '订单支付成功', PAGES.service_index.order_list, by)
   ctx.ui.hideLoading()
   ctx.ui.toast({ title: '取消支付', icon: 'none' })
   await ctx.ui.modal({
@@ -286,9 +296,10 @@ export async function buyCard(
   if (!req) return failed(BAD_PAY_PARAMS_TEXT)
   // Not masked while WeChat Pay runs: its own sheet must stay tappable.
   ctx.ui.showLoading({ title: '支付中...' })
-  const paid = await wechatPaid(ctx, req)
+  const result = await wechatPaid(ctx, req)
+  if (!result.ok && result.unavailable) return payNotStarted(ctx, guard, result.msg)
   guard.is_sumbit = false
-  if (paid) {
+  if (result.ok) {
     guard.leaving = true
     return paidThen(ctx, '支付成功', PAGES.service_user.my_card, 'redirect')
   }

@@ -272,7 +272,11 @@ export interface WechatPayRequest {
   paySign: string
 }
 
-export type PaymentResult = { ok: true } | { ok: false; cancelled: boolean; msg: string }
+/**
+ * `unavailable`: WeChat Pay could not even be started (no bridge came): nothing was shown to the
+ * customer and nothing was paid; `msg` says why.
+ */
+export type PaymentResult = { ok: true } | { ok: false; cancelled: boolean; msg: string; unavailable?: boolean }
 
 export interface PaymentPort {
   requestPayment(req: WechatPayRequest): Promise<PaymentResult>
