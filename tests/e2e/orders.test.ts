@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { quiet, signInCustomer, startApp, type RunningApp } from './harness'
 import { motionDone } from './booking_kit'
@@ -238,16 +238,23 @@ describe('customer orders', () => {
     expect(
       (await app.api('POST', '/staffapi/login', { account: 'staff01', password: '123456', remind_uid: uid })).status,
     ).toBe(200)
-    const report = async (dLat: number, dLng: number) => {
-      const r = await app.api(
+    let at = { dLat: 0.12, dLng: 0.1 }
+    const send = () =>
+      app.api(
         'POST',
         '/api/onsite/order/map',
-        { order_id: order.id, rider_lng: detail.latitude + dLat, customer_lat: detail.longitude + dLng },
+        { order_id: order.id, rider_lng: detail.latitude + at.dLat, customer_lat: detail.longitude + at.dLng },
         phone,
       )
-      expect(r.status).toBe(200)
+    const report = async (dLat: number, dLng: number) => {
+      at = { dLat, dLng }
+      expect((await send()).status).toBe(200)
     }
     await report(0.12, 0.1)
+    // The phone goes on reporting once a period, as it does on the way: a slow run must not see
+    // the position grow old and be told as the last known one.
+    const reporting = setInterval(() => void send().catch(() => undefined), 500)
+    onTestFinished(() => clearInterval(reporting))
 
     const page = await orderListPage(customer)
     await openDetailFromList(page, order.ordersn)
