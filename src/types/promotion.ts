@@ -1,9 +1,3 @@
-/** A month of promoted orders as the distribution call lists it. */
-export interface PromotedMonth {
-  time: string
-  count: number
-}
-
 /** A further order under a promoted-order entry. */
 export interface PromotedChild {
   order_id: string | number
