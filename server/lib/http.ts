@@ -46,3 +46,11 @@ export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
     .type('application/json; charset=utf-8')
     .send(JSON.stringify(env))
 }
+
+const ENVELOPE_PREFIXES = ['/api/', '/staffapi/', '/outside/', '/dev/']
+
+/** Whether an address is answered with an envelope (the operations and the health check), not a page. */
+export function wantsEnvelope(url: string): boolean {
+  const path = url.replace(/^\/+/, '/')
+  return ENVELOPE_PREFIXES.some((p) => path.startsWith(p)) || path === '/healthz'
+}
