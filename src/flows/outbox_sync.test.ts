@@ -163,6 +163,27 @@ describe('kept actions are sent once, in order', () => {
     stop()
   })
 
+  it("a round that leaves steps waiting asks for the browser's Background Sync, which sends them and hears whether all went", async () => {
+    const box = outbox()
+    await box.add(sign)
+    // The phone says it is online; nothing answers, so no 'online' will ever come.
+    let answering = false
+    fake.route({
+      'POST /staffapi/get_order_detail': () => (answering ? ok(order) : transportDown()),
+      'POST /staffapi/upload/image': () => uploaded('http://127.0.0.1:9/uploads/p.png'),
+      'POST /staffapi/order_sign': () => signReply(),
+    })
+    const stop = keepSyncing(fake, { placeAddress: async () => '' })
+    await expect.poll(() => fake.networkWakes).toEqual(['outbox'])
+    await expect(fake.networkWake('outbox')).resolves.toBe(false)
+    expect(box.mine()).toHaveLength(1)
+    answering = true
+    await expect(fake.networkWake('outbox')).resolves.toBe(true)
+    expect(box.mine()).toEqual([])
+    stop()
+    expect(fake.networkWake('outbox')).toBeUndefined()
+  })
+
   it('an entry of another technician is neither shown nor sent', async () => {
     const box = outbox()
     await box.add(sign)

@@ -40,13 +40,26 @@ interface Round {
   services: SyncServices
 }
 
-/** Sends what waits; a call while a round is under way joins that round. */
+/** The Background Sync tag of the kept steps. */
+export const OUTBOX_WAKE = 'outbox'
+
+function somethingWaits(box: Outbox): boolean {
+  return box.mine().some((e) => e.state === 'waiting')
+}
+
+/**
+ * Sends what waits; a call while a round is under way joins that round. A round that leaves steps
+ * waiting asks the browser to wake the app when the network is back, where it can.
+ */
 export function syncOutbox(host: Platform): Promise<void> {
   const under = running.get(host)
   if (under) return under
-  const round = runRound(outbox(), { host, services: servicesOf.get(host) ?? NO_SERVICES }).finally(() =>
-    running.delete(host),
-  )
+  const box = outbox()
+  const round = runRound(box, { host, services: servicesOf.get(host) ?? NO_SERVICES })
+    .then(() => {
+      if (somethingWaits(box)) void host.presence.wakeOnNetwork?.(OUTBOX_WAKE)
+    })
+    .finally(() => running.delete(host))
   running.set(host, round)
   return round
 }
@@ -69,7 +82,7 @@ function later(res: ApiResult<unknown>): boolean {
 
 async function runRound(box: Outbox, round: Round): Promise<void> {
   await box.ready()
-  if (!box.mine().some((e) => e.state === 'waiting')) return
+  if (!somethingWaits(box)) return
   // One page at a time sends, on what the device holds now (another page may have sent some).
   return round.host.deviceStore.exclusive('outbox', async () => {
     await box.refresh()
@@ -197,8 +210,9 @@ function signAddress(services: SyncServices, latitude: number | '', longitude: n
 }
 
 /**
- * Sends by itself: at start, whenever the network comes back or the app comes back on show, and
- * every refresh period while something waits. Returns the stop.
+ * Sends by itself: at start, whenever the network comes back or the app comes back on show, every
+ * refresh period while something waits, and when the browser's Background Sync says the network
+ * is back (answering whether all went). Returns the stop.
  */
 export function keepSyncing(host: Platform, services: SyncServices): () => void {
   provideSyncServices(host, services)
@@ -206,17 +220,17 @@ export function keepSyncing(host: Platform, services: SyncServices): () => void 
   const off = host.presence.subscribe((change) => {
     if (change === 'online' || change === 'visible') kick()
   })
+  const offWake = host.presence.onNetworkWake?.(OUTBOX_WAKE, async () => {
+    await syncOutbox(host)
+    return !somethingWaits(outbox())
+  })
   const timer = host.clock.setInterval(() => {
-    if (
-      outbox()
-        .mine()
-        .some((e) => e.state === 'waiting')
-    )
-      kick()
+    if (somethingWaits(outbox())) kick()
   }, config().REFRESH_PERIOD_MS)
   kick()
   return () => {
     off()
+    offWake?.()
     host.clock.clearInterval(timer)
   }
 }

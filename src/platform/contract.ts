@@ -304,6 +304,16 @@ export interface PresencePort {
   visible(): boolean
   /** Calls `listener` on every change until the returned stop is called. */
   subscribe(listener: (change: PresenceChange) => void): () => void
+  /**
+   * Asks the browser to say when the network is back, for `tag`, even after the app went to the
+   * background (Background Sync); false where it cannot.
+   */
+  wakeOnNetwork?(tag: string): Promise<boolean>
+  /**
+   * `send` runs each time the browser says the network is back for `tag`; it answers whether all
+   * went (else the browser asks again later). Returns the stop.
+   */
+  onNetworkWake?(tag: string, send: () => Promise<boolean>): () => void
 }
 
 export interface ClockPort {

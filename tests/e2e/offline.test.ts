@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
 import { signInCustomer, startApp, type RunningApp } from './harness'
-import { DEAD_ZONES } from './dead_zone'
+import { DEAD_ZONES, UNANSWERED } from './dead_zone'
 
 // Through a dead zone on two phones: the technician reads an order opened once, signs in and
 // completes it with photos offline, across reloads; back online each photo goes up once, then
@@ -53,6 +53,16 @@ async function workerHolds(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15000 })
 }
 
+/** A stand-in of its own for the suite this is called in. */
+function ownApp(appConfig: Record<string, unknown>): void {
+  beforeAll(async () => {
+    app = await startApp({ appConfig })
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+}
+
 async function ordersnOf(id: number, token: string): Promise<string> {
   const reply = await app.api('POST', '/staffapi/get_order_detail', { id }, token)
   return (reply.data as { ordersn: string }).ordersn
@@ -80,13 +90,7 @@ function stepsSent(page: Page): string[] {
 }
 
 describe.each(DEAD_ZONES)('through a dead zone: $name', (zone) => {
-  beforeAll(async () => {
-    app = await startApp({ appConfig: { REFRESH_PERIOD_MS: REFRESH_MS, TRACKING_PERIOD_MS: 1000 } })
-  })
-
-  afterAll(async () => {
-    await app?.close()
-  })
+  ownApp({ REFRESH_PERIOD_MS: REFRESH_MS, TRACKING_PERIOD_MS: 1000 })
 
   it('read, sign in and complete offline across reloads; back online each step goes once, in order', async () => {
     const { page: tech, token } = await technicianOn(20)
@@ -263,5 +267,63 @@ describe.each(DEAD_ZONES)('through a dead zone: $name', (zone) => {
     await second.reload()
     await screen(second).locator('.so__order').first().waitFor()
     expect(sent.map((p) => p.replace(/.*\/staffapi\//, ''))).toEqual(['upload/image', 'order_sign'])
+  })
+})
+
+describe('an offline start', () => {
+  ownApp({ REFRESH_PERIOD_MS: REFRESH_MS })
+
+  it('after one visit, opens staff screens never visited before', async () => {
+    const { page: tech, token } = await technicianOn(20)
+    await screen(tech)
+      .getByText(await ordersnOf(20, token))
+      .waitFor()
+    await tech.context().setOffline(true)
+    await tech.goto(app.baseUrl + '/#/pages/service_staff/my')
+    await screen(tech).getByRole('heading', { name: '我的' }).waitFor({ timeout: 15000 })
+    await screen(tech).getByText('修改密码').click()
+    await screen(tech).getByPlaceholder('请输入旧密码').waitFor()
+    await expect(tech.getByText('页面加载失败').count()).resolves.toBe(0)
+  })
+})
+
+describe("the browser's Background Sync", () => {
+  // No period of its own within the journey: the wake is the only way back.
+  ownApp({ REFRESH_PERIOD_MS: 3600000 })
+
+  it('sends the kept steps when the browser says the network is back, the phone never having said it went', async () => {
+    const { page: tech, token } = await technicianOn(20)
+    const ordersn = await ordersnOf(20, token)
+    await screen(tech).getByText(ordersn).waitFor()
+    await tech.context().grantPermissions(['background-sync'])
+    // Chromium's own word that the network is back, through DevTools (opened first: opening it hides
+    // and shows the page, which would send by itself).
+    const cdp = await tech.context().newCDPSession(tech)
+    const registration = new Promise<string>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        if (registrations[0]) resolve(registrations[0].registrationId)
+      }),
+    )
+    await cdp.send('ServiceWorker.enable')
+    const steps = stepsSent(tech)
+    await UNANSWERED.enter(tech.context())
+    await screen(tech).getByRole('button', { name: '抵达签到' }).click()
+    const signSheet = tech.locator('.sd__pop').first()
+    await addPhoto(tech, signSheet, 'door.png')
+    await signSheet.getByRole('button', { name: '签到' }).click()
+    const pending = screen(tech).locator('.ps')
+    await pending.getByText('签到（1 张图片）').waitFor()
+    await UNANSWERED.leave(tech.context())
+    // Nothing tells the phone: no 'online', and no period within the journey.
+
+    await cdp.send('ServiceWorker.dispatchSyncEvent', {
+      origin: app.baseUrl,
+      registrationId: await registration,
+      tag: 'outbox',
+      lastChance: false,
+    })
+    await expect.poll(() => pending.count(), { timeout: 15000 }).toBe(0)
+    await screen(tech).getByText('签到信息').waitFor()
+    expect(steps).toEqual(['upload/image', 'order_sign'])
   })
 })

@@ -106,7 +106,8 @@ export function useKeptActions(ctx: ScreenContext, opts: KeptActionsOptions) {
       return false
     }
     ctx.ui.toast({ title: '已保存在本机，联网后自动同步', icon: 'none' })
-    if (ctx.presence.online()) void syncOutbox(ctx.platform)
+    // Offline the round only asks the browser to wake the app when the network is back.
+    void syncOutbox(ctx.platform)
     return true
   }
 

@@ -294,6 +294,10 @@ export class FakePlatform implements Platform {
     afterPaint: (fn: () => void) => void setTimeout(fn, 0),
   }
 
+  /** The tags a Background Sync was asked for, in order. */
+  networkWakes: string[] = []
+  private readonly wakeListeners = new Map<string, () => Promise<boolean>>()
+
   presence: PresencePort = {
     online: () => this.isOnline,
     visible: () => this.isVisible,
@@ -301,6 +305,19 @@ export class FakePlatform implements Platform {
       this.presenceListeners.add(listener)
       return () => void this.presenceListeners.delete(listener)
     },
+    wakeOnNetwork: async (tag) => {
+      this.networkWakes.push(tag)
+      return true
+    },
+    onNetworkWake: (tag, send) => {
+      this.wakeListeners.set(tag, send)
+      return () => void this.wakeListeners.delete(tag)
+    },
+  }
+
+  /** The browser's Background Sync fires for `tag`: what the app answered (undefined when nobody listens). */
+  networkWake(tag: string): Promise<boolean> | undefined {
+    return this.wakeListeners.get(tag)?.()
   }
 
   /** The network goes down or comes back, as the browser would report it. */

@@ -1,9 +1,11 @@
 import type { PresenceChange, PresencePort } from '../contract'
+import { createBackgroundSync } from './background_sync'
 
 // The network state and the page's visibility, as the browser reports them.
 
 export function createWebPresence(): PresencePort {
   return {
+    ...createBackgroundSync(),
     online: () => navigator.onLine !== false,
     visible: () => document.visibilityState !== 'hidden',
     subscribe(listener: (change: PresenceChange) => void) {
