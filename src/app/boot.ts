@@ -12,7 +12,8 @@ import { preloadFeedback } from '@/platform/web/ui'
 import { installKeyActivation } from '@/platform/web/key_activation'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
-import { installAppReload, noteStaleBuild } from './load_failure'
+import { installAppReload, installNewerBuildCheck, noteStaleBuild } from './load_failure'
+import { reloadIntoNewerBuild } from './build_check'
 import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 import { warmFonts } from './font_warmup'
@@ -31,6 +32,7 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   // import then fails and its screen offers "重试", which starts the app afresh.
   window.addEventListener('vite:preloadError', () => noteStaleBuild())
   installAppReload(() => window.location.reload())
+  installNewerBuildCheck(reloadIntoNewerBuild)
   const first = startUrl()
   // Fetch the first screen's chunk while the settings load.
   const firstRoute = findRoute(parseUrl(first).path)

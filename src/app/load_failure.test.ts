@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, settle } from '@/platform/fake'
 import { setupFakeHost } from '@/testing'
-import { useLoadFailure, installAppReload, noteLoadFailure, noteStaleBuild, resetLoadFailures } from './load_failure'
+import {
+  useLoadFailure,
+  installAppReload,
+  installNewerBuildCheck,
+  noteLoadFailure,
+  noteStaleBuild,
+  resetLoadFailures,
+} from './load_failure'
 
 const PATH = '/pages/service_user/order_detail'
 
@@ -35,6 +42,25 @@ describe('a screen whose code cannot be loaded', () => {
       expect(reloads).toBe(0)
       expect(fake.lastNav()).toMatchObject({ op: 'redirectTo', url: PATH + '?id=12' })
     }
+  })
+
+  it.each([
+    { online: true, newer: true, checked: 1, stays: false },
+    { online: true, newer: false, checked: 1, stays: true },
+    { online: false, newer: true, checked: 0, stays: true },
+  ])('online $online, a newer build served $newer: it starts by itself, else the message stays', async (c) => {
+    const fake = setupFakeHost()
+    fake.isOnline = c.online
+    let checked = 0
+    installNewerBuildCheck(async () => {
+      checked++
+      return c.newer
+    })
+    const s = mountScreen(fake, PATH, useLoadFailure)
+    await s.load({ id: '12' })
+    await settle()
+    expect(checked).toBe(c.checked)
+    expect(s.screen.state.checking).toBe(!c.stays)
   })
 
   it('says when the network is down, and follows it', async () => {

@@ -4,17 +4,24 @@ import type { Query, ScreenContext } from '@/platform/screen'
 import { routeUrl } from './query'
 
 // A screen whose code cannot be loaded (offline, or a new deployment has replaced the files)
-// shows a short message with "重试" instead of a blank page. A retry opens the screen again;
-// when the build on the server has changed, or the same screen fails twice while online, it
-// reloads the whole app, which fetches the new files.
+// shows a short message with "重试" instead of a blank page. Online, it first asks whether the
+// server now serves a newer build, and if so starts it by itself, on the same screen. A retry
+// opens the screen again; when the build on the server has changed, or the same screen fails
+// twice while online, it reloads the whole app, which fetches the new files.
 
 let reloadApp: (() => void) | null = null
+let intoNewerBuild: (() => Promise<boolean>) | null = null
 let staleBuild = false
 const failures = new Map<string, number>()
 
 /** The host's way to start the app afresh (boot installs the browser's reload). */
 export function installAppReload(reload: () => void): void {
   reloadApp = reload
+}
+
+/** The host's way to start a newer build the server now serves; true when it does. */
+export function installNewerBuildCheck(check: () => Promise<boolean>): void {
+  intoNewerBuild = check
 }
 
 /** A preload of the current build failed: the files it names are gone from the server. */
@@ -35,6 +42,7 @@ export function resetLoadFailures(): void {
   staleBuild = false
   failures.clear()
   reloadApp = null
+  intoNewerBuild = null
 }
 
 export function retryScreen(nav: Navigation, online: boolean, path: string, query: Query): void {
@@ -47,14 +55,23 @@ export function retryScreen(nav: Navigation, online: boolean, path: string, quer
 }
 
 export function useLoadFailure(ctx: ScreenContext) {
-  const state = reactive({ query: {} as Query, offline: !ctx.presence.online() })
+  const state = reactive({ query: {} as Query, offline: !ctx.presence.online(), checking: false })
   ctx.onPresence((change) => {
     if (change === 'online' || change === 'offline') state.offline = change === 'offline'
   })
   return proxyRefs({
     state,
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.query = { ...query }
+      if (!ctx.presence.online() || !intoNewerBuild) return
+      state.checking = true
+      try {
+        // Started, the newer build takes the page; otherwise the message stays.
+        if (await intoNewerBuild()) return
+      } catch {
+        // Read as no newer build: the message and "重试" stay.
+      }
+      state.checking = false
     },
     retry: () => retryScreen(ctx.nav, ctx.presence.online(), ctx.path, state.query),
   })

@@ -41,6 +41,8 @@ export interface RunningApp extends StandIn {
       clock?: boolean
       /** The browser's user agent (a phone's system, WeChat); Chromium's own by default. */
       userAgent?: string
+      /** 'block' keeps the service worker out: what is fetched is what the server has. */
+      serviceWorkers?: 'allow' | 'block'
     },
   ): Promise<Page>
 }
@@ -137,6 +139,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
         geolocation: pageOpts.geolocation ?? { latitude: 22.5405, longitude: 113.9345 },
         permissions: ['geolocation'],
         ...(pageOpts.userAgent ? { userAgent: pageOpts.userAgent } : {}),
+        serviceWorkers: pageOpts.serviceWorkers ?? 'allow',
       })
       contexts.push(context)
       const page = await context.newPage()

@@ -32,9 +32,9 @@ const cachedPaths = (page: Page, name: string) =>
 const versionIn = (file: string) => stampedVersion(readFileSync(file, 'utf8'))
 
 /** Deploys a newer build over the served one: a page that loads one more asset, and its worker. */
-function deployNewerBuild(): string {
-  const asset = 'assets/upgrade-check.js'
-  const code = "window.__build = 'newer'\n"
+function deployNewerBuild(name = 'newer'): string {
+  const asset = name === 'newer' ? 'assets/upgrade-check.js' : `assets/upgrade-check-${name}.js`
+  const code = `window.__build = '${name}'\n`
   const page = readFileSync(join(dir, 'index.html'), 'utf8').replace(
     '</head>',
     `<script type="module" src="./${asset}"></script></head>`,
@@ -76,5 +76,26 @@ describe('a new build replaces the cached one', () => {
     await page.waitForFunction(() => (window as unknown as { __build?: string }).__build === 'newer')
     await page.locator('.app-screen').first().waitFor()
     await page.context().setOffline(false)
+  })
+})
+
+describe('a deployment while a page of the old build is open', () => {
+  it('a screen whose file the deployment removed starts the newer build by itself, on that screen', async () => {
+    const page = await app.page('/', { serviceWorkers: 'block' })
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+    await page.locator('.app-screen').first().waitFor()
+    deployNewerBuild('newest')
+    // The old build's file of the screen is gone; the page the newer build starts has its own.
+    let restarted = false
+    page.on('request', (r) => void (r.isNavigationRequest() && (restarted = true)))
+    await page.route('**/assets/about-*', (route) =>
+      restarted ? route.continue() : route.fulfill({ status: 404, body: 'gone' }),
+    )
+    await page.evaluate(() => (location.hash = '#/pages/service_user/about'))
+    await page.waitForFunction(() => (window as unknown as { __build?: string }).__build === 'newest')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/about'))
+    await page.locator('.app-screen:visible').getByText('客服电话', { exact: true }).waitFor()
+    await expect(page.getByText('页面加载失败').count()).resolves.toBe(0)
+    await page.context().close()
   })
 })
