@@ -58,7 +58,21 @@ const contentWatch = (selector: string) =>
 
 const num = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? NaN
 
+/** A judgement; a run that Lighthouse itself could not record (a lost trace, say) is tried again, twice at most. */
 export async function judge(browser: Browser, screen: Screen, throttling: Throttling): Promise<Judgement> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await judgeOnce(browser, screen, throttling)
+    } catch (e) {
+      if (tries >= 3 || !(e instanceof LighthouseError)) throw e
+      process.stderr.write(`  ${screen.name}: ${e.message}; again\n`)
+    }
+  }
+}
+
+class LighthouseError extends Error {}
+
+async function judgeOnce(browser: Browser, screen: Screen, throttling: Throttling): Promise<Judgement> {
   const context = await browser.createBrowserContext()
   try {
     const page = await context.newPage()
@@ -84,7 +98,8 @@ export async function judge(browser: Browser, screen: Screen, throttling: Thrott
     )
     if (!result) throw new Error('Lighthouse returned nothing for ' + screen.url)
     const lhr = result.lhr
-    if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    if (lhr.runtimeError)
+      throw new LighthouseError(`${screen.name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const lcpElement = await page
       .evaluate(() => (window as unknown as { __lcpElement?: string }).__lcpElement ?? '')
       .catch(() => '')
