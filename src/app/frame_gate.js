@@ -16,7 +16,8 @@
   })
   var hash = location.hash
   var path = hash.slice(1).split('?')[0]
-  // The screen's files (its chunks and styles, beyond the app's own) are asked for at once.
+  // The screen's files (its chunks and styles, beyond the app's own) are asked for at once, but for
+  // the home's.
   function askFiles(route) {
     var table = document.getElementById('screen-files')
     var files = table ? JSON.parse(table.textContent || '{}')[route] : null
@@ -32,20 +33,29 @@
     }
   }
   if (!/^\/pages\//.test(path) || path === '/pages/service_index/index') {
-    askFiles('/pages/service_index/index')
+    // The home's own files wait until its picture, the largest paint, is in: on a phone's few
+    // connections the picture would otherwise share them with half a dozen files. The app's code,
+    // asked for by the page, asks for them too once it runs.
+    var askHome = function () {
+      askHome = function () {}
+      askFiles('/pages/service_index/index')
+    }
     settings
       .then(function (res) {
         return res.ok ? res.json() : null
       })
       .then(function (cfg) {
         var pics = cfg && cfg.CAROUSEL_PICTURES
-        if (!Array.isArray(pics) || typeof pics[0] !== 'string' || !pics[0]) return
+        if (!Array.isArray(pics) || typeof pics[0] !== 'string' || !pics[0]) return askHome()
         // The frame shows the first picture in the carousel's place: the screen's largest paint
         // needs no script. The app's carousel draws the same picture, from the cache, on the same
         // spot. The picture is asked for at once; the frame may still be on its way in the page.
         var pic = new Image()
         pic.alt = ''
         pic.setAttribute('fetchpriority', 'high')
+        pic.onload = pic.onerror = function () {
+          askHome()
+        }
         pic.src = pics[0]
         var tries = 0
         ;(function place() {
@@ -54,7 +64,9 @@
           else if (++tries < 120) requestAnimationFrame(place)
         })()
       })
-      .catch(function () {})
+      .catch(function () {
+        askHome()
+      })
     return
   }
   var root = document.documentElement
