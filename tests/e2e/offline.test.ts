@@ -90,7 +90,7 @@ function stepsSent(page: Page): string[] {
 }
 
 describe.each(DEAD_ZONES)('through a dead zone: $name', (zone) => {
-  ownApp({ REFRESH_PERIOD_MS: REFRESH_MS, TRACKING_PERIOD_MS: 1000 })
+  ownApp({ REFRESH_PERIOD_MS: REFRESH_MS, TRACKING_PERIOD_MS: 1000, ...zone.appConfig })
 
   it('read, sign in and complete offline across reloads; back online each step goes once, in order', async () => {
     const { page: tech, token } = await technicianOn(20)
@@ -122,6 +122,7 @@ describe.each(DEAD_ZONES)('through a dead zone: $name', (zone) => {
     await screen(tech)
       .getByText(/^离线 · 数据更新于 \d\d:\d\d$/)
       .waitFor()
+    await screen(tech).getByText(zone.reportLine, { exact: true }).first().waitFor()
 
     // Sign-in with a photo, kept on the device.
     await screen(tech).getByRole('button', { name: '抵达签到' }).click()
