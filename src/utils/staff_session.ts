@@ -6,6 +6,7 @@ import { CUSTOMER_HOME_PATH } from './navigation'
 import type { StaffProfile } from '@/types/staff'
 import { PAGES } from '@/app/routes'
 import { loginEnded, loginNamed } from './offline/owner'
+import { outbox } from './offline/outbox'
 
 export const STAFF_LOGIN_PATH = PAGES.service_staff.login
 const TO_LOGIN_QUIET_MS = 800
@@ -57,6 +58,9 @@ export function storeStaffProfile(profile: StaffProfile): void {
   Cache.set(STAFF_ID, profile.id)
   Cache.set(STAFF_INFO, profile)
   loginNamed('staff')
+  // Steps kept under a login made before logins were stamped with their account: this login's
+  // profile says they are its own.
+  void outbox().adopt(String(profile.id))
 }
 
 let pending: number | null = null

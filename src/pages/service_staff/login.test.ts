@@ -169,6 +169,32 @@ describe('staff login', () => {
     ).toEqual([{ ...step, pictures: [] }])
   })
 
+  it('steps kept under the staff id, before logins were stamped with their account, stay with that technician', async () => {
+    const { fake, profile } = setup()
+    Cache.set(STAFF_TOKEN, 'old')
+    Cache.set(STAFF_ID, 1)
+    const step = { kind: 'complete', orderId: 9, ordersn: 'SN0009', remark: '好', pictures: [] } as const
+    await outbox().add({ ...step, pictures: [] })
+    expect(
+      outbox()
+        .mine()
+        .map((e) => e.owner),
+    ).toEqual(['1'])
+    const s = mountScreen(fake, PATH, useStaffLogin)
+    Object.assign(s.screen.state, { account: 'staff01', password: 'right' })
+    await s.screen.submit()
+    await settle()
+    // Whose they are is known once this login's profile says so.
+    expect(outbox().mine()).toEqual([])
+    profile.resolve(ok({ id: 1, name: '一号' }))
+    await settle()
+    expect(
+      outbox()
+        .mine()
+        .map((e) => e.action),
+    ).toEqual([{ ...step, pictures: [] }])
+  })
+
   it('a failed profile request keeps what an earlier login stored', async () => {
     const { fake, profile } = setup()
     Cache.set(STAFF_INFO, { id: 3, name: 'earlier' })

@@ -34,6 +34,8 @@ export interface Outbox {
   remove(id: string): Promise<void>
   /** Forgets every entry of the staff login (a logout the technician confirmed). */
   discardMine(): Promise<void>
+  /** The entries stamped `former` (the staff id, before logins were stamped with their account) become the staff login's. */
+  adopt(former: string): Promise<void>
 }
 
 const boxes = new WeakMap<Platform, Outbox>()
@@ -119,6 +121,12 @@ function createOutbox(on: Platform): Outbox {
     async discardMine() {
       await loading
       for (const e of box.mine()) await box.remove(e.id)
+    },
+    async adopt(former) {
+      await loading
+      const owner = ownerOf('staff')
+      if (!former || !owner || owner === former) return
+      for (const e of state.entries.filter((x) => x.owner === former)) await box.save({ ...e, owner })
     },
   }
   return box
