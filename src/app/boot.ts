@@ -10,6 +10,7 @@ import { syncHistory } from './history_sync'
 import { startUrl } from './start_url'
 import { preloadFeedback } from '@/platform/web/ui'
 import { installKeyActivation } from '@/platform/web/key_activation'
+import { installFocusClearance } from '@/platform/web/focus_clearance'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, installNewerBuildCheck, noteStaleBuild } from './load_failure'
@@ -44,6 +45,7 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   host = createWebPlatform(stack)
   bindHost(host)
   installKeyActivation()
+  installFocusClearance()
   const app = createApp({
     render: () => h(AppShell, { stack, presence: host.presence, statusBarHeight: host.device.statusBarHeight() }),
   })

@@ -103,3 +103,55 @@ export async function axNames(page: Page): Promise<{ role: string; name: string 
     .filter((n) => !n.ignored && n.name?.value)
     .map((n) => ({ role: String(n.role?.value ?? ''), name: String(n.name?.value ?? '') }))
 }
+
+export interface UnderBars {
+  id: string
+  name: string
+  /** Rows of the control's box drawn in the window clear of every fixed and sticky bar. */
+  shown: number
+  /** Rows it could show: its height, or the height of the window clear of bars when it is taller. */
+  room: number
+  /** The bars drawn over it, as "tag.class". */
+  under: string[]
+}
+
+/**
+ * How much of the focused control the fixed and sticky bars over the page leave in sight (a bar
+ * that holds the control, or that it holds, does not count); null when nothing is focused.
+ */
+export function underBars(page: Page): Promise<UnderBars | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body || el.getClientRects().length === 0) return null
+    el.dataset.focusStop ??= String(Math.random())
+    const box = el.getBoundingClientRect()
+    const bars: DOMRect[] = []
+    const under: string[] = []
+    for (const other of document.body.querySelectorAll('*')) {
+      if (other.contains(el) || el.contains(other) || other.closest('.van-toast')) continue
+      const style = getComputedStyle(other)
+      if (style.position !== 'fixed' && style.position !== 'sticky') continue
+      if (style.visibility === 'hidden' || style.opacity === '0') continue
+      const r = other.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      bars.push(r)
+      if (r.top < box.bottom && r.bottom > box.top && r.left < box.right && r.right > box.left)
+        under.push(other.tagName.toLowerCase() + '.' + String(other.className).split(' ')[0])
+    }
+    const covered = (y: number, x0: number, x1: number) =>
+      bars.some((b) => b.top <= y && b.bottom > y && b.left < x1 && b.right > x0)
+    let shown = 0
+    for (let y = Math.ceil(Math.max(0, box.top)); y < Math.min(innerHeight, box.bottom); y++)
+      if (!covered(y, box.left, box.right)) shown++
+    let clear = 0
+    for (let y = 0; y < innerHeight; y++) if (!covered(y, box.left, box.right)) clear++
+    const name = (el.getAttribute('aria-label') || el.innerText || el.querySelector('img')?.alt || '').trim()
+    return {
+      id: el.dataset.focusStop,
+      name: el.tagName.toLowerCase() + ' ' + name.replace(/\s+/g, ' ').slice(0, 20),
+      shown,
+      room: Math.min(Math.floor(box.height), clear),
+      under,
+    }
+  })
+}

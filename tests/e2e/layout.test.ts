@@ -3,10 +3,12 @@ import type { Page } from 'playwright-core'
 import { appPerFile } from './customer_kit'
 import { bookFromItem, screen, visible } from './booking_kit'
 import { cutText, largeText, sideways, textCollisions, type Sideways } from './layout_kit'
+import { MAIN_SCREENS, bothSides as signedInPage } from './main_screens'
 
 // Layout on narrow phones, measured in the browser: what must show whole shows whole.
 
 const app = appPerFile()
+const bothSides = () => signedInPage(app())
 
 const NAMES = ['王', '欧阳娜娜', '司马长风八字名字', '诸葛孔明九个字名字啊']
 
@@ -98,39 +100,6 @@ describe('the technician list', () => {
     },
   )
 })
-
-type Side = 'customer' | 'staff'
-/** The main screens of both sides, each with a text that says it has drawn its data. */
-const MAIN_SCREENS: [Side, string, string][] = [
-  ['customer', '/pages/service_index/index', '搜索服务'],
-  ['customer', '/pages/service_index/cate', '全部'],
-  ['customer', '/pages/service_index/order_list', '订单编号'],
-  ['customer', '/pages/service_user/item_detail?id=2', '全场保障'],
-  ['customer', '/pages/service_user/order_detail?id=4', '订单编号'],
-  ['customer', '/pages/service_index/user', '我的订单'],
-  ['customer', '/pages/service_index/staff_list', '可服务'],
-  ['staff', '/pages/service_staff/index', '今日待处理'],
-  ['staff', '/pages/service_staff/order_list', '查看详情'],
-  ['staff', '/pages/service_staff/order_detail?id=4', '订单编号'],
-  ['staff', '/pages/service_staff/statistics', '收入'],
-  ['staff', '/pages/service_staff/my', '退出登录'],
-]
-
-/** A 320 px page signed in on both sides (the staff login linked to the customer's). */
-async function bothSides(): Promise<Page> {
-  const customer = await app().login('customer', '13800138000')
-  const staff = await app().login('staff', 'staff01')
-  const page = await app().page('/', { width: 320 })
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
-  await page.evaluate(
-    ([c, s]) => {
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ v: c, e: 0 }))
-      localStorage.setItem('STAFF_TOKEN', JSON.stringify({ v: s, e: Math.floor(Date.now() / 1000) + 3600 }))
-    },
-    [customer, staff] as const,
-  )
-  return page
-}
 
 describe('the main screens on a 320 px phone', () => {
   it.each(['normal text', '200 % text'] as const)('with %s, nothing reaches past the right edge', async (mode) => {
