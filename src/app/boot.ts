@@ -11,6 +11,7 @@ import { startUrl } from './start_url'
 import { preloadFeedback } from '@/platform/web/ui'
 import { installKeyActivation } from '@/platform/web/key_activation'
 import { installFocusClearance } from '@/platform/web/focus_clearance'
+import { installFocusKeeper } from '@/platform/web/focus_keeper'
 import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, installNewerBuildCheck, noteStaleBuild } from './load_failure'
@@ -46,6 +47,7 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   bindHost(host)
   installKeyActivation()
   installFocusClearance()
+  installFocusKeeper()
   const app = createApp({
     render: () => h(AppShell, { stack, presence: host.presence, statusBarHeight: host.device.statusBarHeight() }),
   })

@@ -96,6 +96,18 @@ export function dismissHeld(layer: Element): boolean {
   return true
 }
 
+/**
+ * Where focus goes when a modal closes with nothing to give it back to (it opened by itself, or
+ * its opener went with what the modal did): the page's heading drawn outside it.
+ */
+function headingOf(root: HTMLElement): HTMLElement | null {
+  const heading = Array.from(document.querySelectorAll<HTMLElement>('h1')).find(
+    (h) => !root.contains(h) && h.getClientRects().length > 0,
+  )
+  if (heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+  return heading ?? null
+}
+
 /** Holds `root` as a modal until the returned release is called. */
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
   const opener =
@@ -127,6 +139,8 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
     }
     const active = document.activeElement
     const focusLeftWithIt = !active || active === document.body || root.contains(active)
-    if (focusLeftWithIt && opener && opener.isConnected) opener.focus({ preventScroll: true })
+    if (!focusLeftWithIt) return
+    if (opener && opener.isConnected && drawn(opener)) opener.focus({ preventScroll: true })
+    else headingOf(root)?.focus({ preventScroll: true })
   }
 }

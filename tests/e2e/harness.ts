@@ -37,6 +37,11 @@ export interface RunningApp extends StandIn {
     opts?: {
       geolocation?: { latitude: number; longitude: number }
       width?: number
+      /**
+       * Browser zoom: the window stays `width` device pixels wide while the page lays out in
+       * `width / zoom` CSS pixels, each drawn `zoom` times larger.
+       */
+      zoom?: number
       /** The page's clock is Playwright's, installed before the app starts, for the test to run forward. */
       clock?: boolean
       /** The browser's user agent (a phone's system, WeChat); Chromium's own by default. */
@@ -129,8 +134,11 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     browser,
     async page(path = '/', pageOpts = {}) {
       const context = await browser.newContext({
-        viewport: { width: pageOpts.width ?? 390, height: 844 },
-        deviceScaleFactor: 1,
+        viewport: {
+          width: Math.round((pageOpts.width ?? 390) / (pageOpts.zoom ?? 1)),
+          height: Math.round(844 / (pageOpts.zoom ?? 1)),
+        },
+        deviceScaleFactor: pageOpts.zoom ?? 1,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',

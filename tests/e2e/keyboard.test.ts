@@ -318,6 +318,8 @@ describe('keyboard', () => {
     await page.getByText('签到成功').waitFor()
     await screen(page).getByText('签到信息').waitFor()
     expect(await page.title()).toBe('订单详情')
+    // The sheet and the control that opened it are gone: focus stays on the screen, not the page's body.
+    await expect.poll(async () => (await focused(page)).drawn).toBe(true)
   })
 
   it('names the page after the screen on top, also after back', async () => {
@@ -345,12 +347,64 @@ describe('keyboard', () => {
     const { page } = await customerPage(app(), '13800138001', '/pages/service_index/user')
     const prompt = page.getByRole('dialog', { name: '授权登录' })
     await prompt.waitFor()
+    // Its heading follows the screen's h1.
+    await prompt.getByRole('heading', { level: 2, name: '授权登录' }).waitFor()
     await page.keyboard.press('Escape')
     await prompt.waitFor({ state: 'hidden' })
+    // Opened by the screen itself, it leaves focus on the screen when it closes.
+    await expect.poll(async () => (await focused(page)).drawn).toBe(true)
     await page.reload()
     await prompt.waitFor()
     await page.goBack()
     await prompt.waitFor({ state: 'hidden' })
     await visible(page, '我的订单').first().waitFor()
+  })
+
+  it('finds the staff login fields by role and name, and logs in from them', async () => {
+    const { page } = await customerPage(app(), '13800138001', '/pages/service_staff/login')
+    await visible(page, '欢迎登录服务人员端').waitFor()
+    const fields = (await axNames(page)).filter((n) => n.role === 'textbox').map((n) => n.name)
+    expect(fields).toEqual(expect.arrayContaining(['账号', '密码']))
+    await screen(page).getByRole('textbox', { name: '账号' }).fill('staff01')
+    await screen(page).getByRole('textbox', { name: '密码' }).fill('123456')
+    await page.keyboard.press('Enter')
+    await waitPath(page, '/pages/service_staff/index')
+  })
+
+  it("gives the item list's category tabs one Tab stop, arrows between them", async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/item_list?id=1')
+    const tabs = screen(page).getByRole('tablist', { name: '服务分类' }).getByRole('tab')
+    await tabs.nth(1).waitFor()
+    await tabTo(page, (await tabs.first().innerText()).trim())
+    const count = await tabs.count()
+    await page.keyboard.press('Tab')
+    // Tab leaves the row at once; the arrows walk it.
+    expect(await tabs.evaluateAll((all) => all.includes(document.activeElement as HTMLElement))).toBe(false)
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    expect(count).toBeGreaterThan(1)
+  })
+
+  it("names the unpaid order's 修改 buttons after what they change", async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/order_detail?id=1')
+    await visible(page, '订单编号').waitFor()
+    const names = (await axNames(page)).filter((n) => n.role === 'button').map((n) => n.name)
+    expect(names.filter((n) => n === '修改')).toEqual([])
+    expect(names).toEqual(expect.arrayContaining(['修改服务时间', '修改备注信息']))
+  })
+
+  it("leaves no unnamed picture in the order's map for a reader: its drawn route is hidden", async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_user/order_detail?id=4')
+    const map = screen(page).locator('.map-view')
+    await map.locator('.leaflet-overlay-pane svg').waitFor({ state: 'attached' })
+    const unnamed = await map.evaluate((el) =>
+      [...el.querySelectorAll('svg, img, canvas, [role="img"]')]
+        .filter(
+          (p) => !p.closest('[aria-hidden="true"]') && !p.getAttribute('aria-label') && p.getAttribute('alt') === null,
+        )
+        .map((p) => p.tagName.toLowerCase() + '.' + String(p.getAttribute('class') ?? '').split(' ')[0]),
+    )
+    expect(unnamed).toEqual([])
   })
 })

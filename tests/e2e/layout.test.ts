@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile } from './customer_kit'
 import { bookFromItem, screen, visible } from './booking_kit'
-import { cutText, largeText, sideways, textCollisions, type Sideways } from './layout_kit'
-import { MAIN_SCREENS, bothSides as signedInPage } from './main_screens'
+import { cutText, largeText, lostText, sideways, textCollisions, type Sideways } from './layout_kit'
+import { MAIN_SCREENS, bothSides as signedInPage, openFresh } from './main_screens'
 
 // Layout on narrow phones, measured in the browser: what must show whole shows whole.
 
@@ -162,6 +162,41 @@ describe('at 200 % text on a 375 px phone', () => {
     await screen(page).getByRole('button', { name: '抵达签到' }).click()
     await page.locator('.van-popup:visible').getByText('上传图片').waitFor()
     expect(await textCollisions(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+/** Screens whose prices, names and order numbers show whole under large text, with a text that says each has drawn its data. */
+const WHOLE_SCREENS: [string, string][] = [
+  ['/pages/service_index/index', '搜索服务'],
+  ['/pages/service_index/order_list', '订单编号'],
+  ['/pages/service_user/order_detail?id=4', '订单编号'],
+  ['/pages/service_staff/order_list', '查看详情'],
+  ['/pages/service_staff/my', '退出登录'],
+]
+
+/** What may give way with an ellipsis: no price, name or number (the notices' ticker, addresses, companies, hints). */
+const MAY_GIVE_WAY = /^(van-swipe-item|sd__addr|tech__company-text|van-field__control) /
+
+describe('at 200 % zoom and at 200 % text', () => {
+  it.each([
+    ['200 % zoom', 320],
+    ['200 % text', 320],
+    ['200 % zoom', 375],
+    ['200 % text', 375],
+  ] as const)('with %s at %i px, no price, name or order number ends in "…"', async (mode, width) => {
+    const page = await signedInPage(app(), width, mode === '200 % zoom' ? 2 : 1)
+    if (mode === '200 % text') await largeText(page)
+    const found: Record<string, string[]> = {}
+    for (const [path, ready] of WHOLE_SCREENS) {
+      await openFresh(app(), page, path)
+      await screen(page).getByText(ready).first().waitFor()
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+      await page.evaluate(() => document.fonts.ready)
+      const lost = (await lostText(page)).filter((t) => !MAY_GIVE_WAY.test(t))
+      if (lost.length) found[path] = lost
+    }
+    expect(found).toEqual({})
     await page.context().close()
   })
 })

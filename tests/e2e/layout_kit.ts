@@ -169,3 +169,43 @@ export function cutText(page: Page, selector = '*'): Promise<string[]> {
     return found
   }, selector)
 }
+
+/**
+ * Text on the screen on top that is drawn only in part: cut by an ellipsis, a line clamp or a box
+ * that hides what overflows it (a scrolling box shows it by scrolling, a carousel by turning, so
+ * neither counts). Each as "class 'text'" of the element holding the text.
+ */
+export function lostText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.app-screen:not([style*="display: none"])')
+    if (!screen) return []
+    const found = new Set<string>()
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim()
+      const el = node.parentElement
+      if (!text || !el || el.getClientRects().length === 0) continue
+      if (el.closest('[aria-hidden="true"], .app-sr-only, .van-skeleton')) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const boxes = [...range.getClientRects()].filter((b) => b.width > 0 && b.height > 0)
+      for (let a: Element | null = el; a && a !== screen; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        const x = style.overflowX
+        const y = style.overflowY
+        if (a.classList.contains('van-swipe') || [x, y].some((o) => o === 'auto' || o === 'scroll')) break
+        const clip = a.getBoundingClientRect()
+        const cut = boxes.some(
+          (b) =>
+            ((x === 'hidden' || x === 'clip') && (b.left < clip.left - 1 || b.right > clip.right + 1)) ||
+            ((y === 'hidden' || y === 'clip') && (b.top < clip.top - 1 || b.bottom > clip.bottom + 1)),
+        )
+        if (cut) {
+          found.add(`${String(el.className).split(' ')[0] || el.tagName.toLowerCase()} '${text.slice(0, 14)}'`)
+          break
+        }
+      }
+    }
+    return [...found]
+  })
+}

@@ -22,11 +22,11 @@ export const MAIN_SCREENS: [Side, string, string][] = [
   ['staff', '/pages/service_staff/my', '退出登录'],
 ]
 
-/** A page of `width` px signed in on both sides (the staff login linked to the customer's). */
-export async function bothSides(app: RunningApp, width = 320): Promise<Page> {
+/** A page of `width` px (at `zoom`) signed in on both sides (the staff login linked to the customer's). */
+export async function bothSides(app: RunningApp, width = 320, zoom = 1): Promise<Page> {
   const customer = await app.login('customer', '13800138000')
   const staff = await app.login('staff', 'staff01')
-  const page = await app.page('/', { width })
+  const page = await app.page('/', { width, zoom })
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
   await page.evaluate(
     ([c, s]) => {
