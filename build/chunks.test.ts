@@ -22,10 +22,12 @@ const GRAPH: Record<string, string[]> = {
   ],
   '/src/pages/service_staff/order_list.vue': ['/src/pages/service_staff/shared/kit.ts'],
   '/node_modules/vant/es/swipe/Swipe.mjs': [],
-  '/src/components/TabBar.vue': [],
+  '/src/components/TabBar.vue': ['/src/components/TabBar.vue?vue&type=style&index=0&lang.css'],
+  '/src/components/TabBar.vue?vue&type=style&index=0&lang.css': [],
   '/src/records/booking.ts': [],
   '/src/rules/order_rules.ts': [],
-  '/src/pages/service_user/item_detail.ts': [],
+  '/src/pages/service_user/item_detail.ts': ['/src/pages/service_user/item_detail.css'],
+  '/src/pages/service_user/item_detail.css': [],
   '/src/pages/service_staff/shared/kit.ts': [],
 }
 const importers = (id: string) => Object.keys(GRAPH).filter((by) => GRAPH[by].includes(id))
@@ -57,6 +59,9 @@ describe('the build cuts the app by what a first screen needs', () => {
     ['/src/records/booking.ts', 'customer'],
     ['/src/rules/order_rules.ts', 'shared'],
     ['/src/pages/service_staff/shared/kit.ts', 'staff'],
+    // The styles of what screens share go in the page's one sheet; a screen's own stay with it.
+    ['/src/components/TabBar.vue?vue&type=style&index=0&lang.css', 'core'],
+    ['/src/pages/service_user/item_detail.css', null],
     // One screen's own module goes with that screen; a screen is its own chunk.
     ['/src/pages/service_user/item_detail.ts', null],
     ['/src/pages/service_user/order_detail.vue', null],

@@ -8,7 +8,8 @@
 // files rather than thirty small ones, each a round trip on a phone (cutting by exact sets of
 // screens gave 30–50 files a deep link for a few KB less). So a customer's deep link loads no
 // staff screen code, a staff one no customer code, Vant's components come with the screens that
-// draw them, and the home screen is a screen like the others.
+// draw them, and the home screen is a screen like the others. The styles of shared modules go in
+// core's sheet, so that a deep link waits for one sheet beside its screen's own.
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null
@@ -81,12 +82,33 @@ function homeBaseGroup(home: string) {
   }
 }
 
+/** A style module: a sheet, or the style block of a component. */
+const STYLE = /\.css$|[?&]type=style/
+
+/**
+ * The styles of the modules screens share go with the core's, in the one sheet the page asks for:
+ * a deep link then waits for one sheet, not four, each a round trip on a phone's few connections.
+ */
+function sharedStyles() {
+  const memo = new Map<string, Set<string>>()
+  return (id: string, graph: ModuleGraph) =>
+    STYLE.test(id) && audienceOf(screensUsing(graph, id, memo)) !== null ? 'core' : null
+}
+
 export function chunkGroups(opts: { entry: string; core: string; home: string }) {
+  const core = closureGroup('core', opts.core)
+  const styles = sharedStyles()
+  const start = closureGroup('start', opts.entry)
   return [
     // The entry's own modules stay in the entry: it runs the page's early start as soon as it
     // arrives, and must not wait for the larger core chunk, asked for beside it.
-    { name: closureGroup('start', opts.entry), debugName: 'start', includeDependenciesRecursively: true, priority: 20 },
-    { name: closureGroup('core', opts.core), debugName: 'core', includeDependenciesRecursively: true, priority: 10 },
+    { name: start, debugName: 'start', includeDependenciesRecursively: true, priority: 20 },
+    {
+      name: (id: string, graph: ModuleGraph) => core(id, graph) ?? styles(id, graph),
+      debugName: 'core',
+      includeDependenciesRecursively: true,
+      priority: 10,
+    },
     { name: homeBaseGroup(opts.home), debugName: 'base', includeDependenciesRecursively: false, priority: 7 },
     { name: sharedGroup(), debugName: 'shared', includeDependenciesRecursively: false, priority: 5 },
   ]
