@@ -9,12 +9,15 @@ import { appPerFile } from './customer_kit'
 const app = appPerFile()
 
 const box = (page: Page, placeholder: string) => page.locator('.app-screen:visible').getByPlaceholder(placeholder)
+// Read again until it holds: the staff login may be opened once more as it starts.
 const attrs = (page: Page, placeholder: string) =>
-  box(page, placeholder).evaluate((el) => [
-    el.getAttribute('autocapitalize'),
-    el.getAttribute('autocorrect'),
-    el.getAttribute('spellcheck'),
-  ])
+  box(page, placeholder)
+    .evaluate(
+      (el) => [el.getAttribute('autocapitalize'), el.getAttribute('autocorrect'), el.getAttribute('spellcheck')],
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => null)
 
 describe('phone habits', () => {
   it.each([
@@ -23,8 +26,7 @@ describe('phone habits', () => {
   ])('%s: account and password boxes are neither capitalised, corrected nor spell-checked', async (path, boxes) => {
     const page = await app().page(path)
     for (const name of boxes) {
-      await box(page, name).waitFor()
-      await expect(attrs(page, name)).resolves.toEqual(['none', 'off', 'false'])
+      await expect.poll(() => attrs(page, name), { timeout: 10000 }).toEqual(['none', 'off', 'false'])
     }
     await page.context().close()
   })

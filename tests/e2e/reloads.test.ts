@@ -99,26 +99,20 @@ describe('a reload', () => {
     await expect(visible(page, '腾讯滨海大厦').count()).resolves.toBe(0)
     await expect.poll(() => screen(page).getByPlaceholder('如有其他要求，请在此输入').inputValue()).toBe('门口有狗')
 
-    // Reloaded there again and left by its back control: the booking as it was, not the home.
-    await visible(page, '上门地址').click()
-    await waitPath(page, '/pages/service_user/address_list')
-    await page.reload()
-    await waitPath(page, '/pages/service_user/address_list')
-    await screen(page).getByText('深圳市民中心').first().waitFor()
-    await page.getByRole('button', { name: '返回' }).click()
-    await waitPath(page, '/pages/service_user/order_confirm')
-    await visible(page, '深圳市民中心').waitFor()
-    await expect.poll(() => screen(page).getByPlaceholder('如有其他要求，请在此输入').inputValue()).toBe('门口有狗')
-    // Once more with the browser's back button.
-    await visible(page, '上门地址').click()
-    await waitPath(page, '/pages/service_user/address_list')
-    await page.reload()
-    await waitPath(page, '/pages/service_user/address_list')
-    await screen(page).getByText('深圳市民中心').first().waitFor()
-    await page.goBack()
-    await waitPath(page, '/pages/service_user/order_confirm')
-    await visible(page, '深圳市民中心').waitFor()
-    await expect.poll(() => screen(page).getByPlaceholder('如有其他要求，请在此输入').inputValue()).toBe('门口有狗')
+    // Reloaded there again and left by its back control, then by the browser's back button: the
+    // booking as it was, not the home.
+    const leaves = [() => page.getByRole('button', { name: '返回' }).click(), () => page.goBack()]
+    for (const leave of leaves) {
+      await visible(page, '上门地址').click()
+      await waitPath(page, '/pages/service_user/address_list')
+      await page.reload()
+      await waitPath(page, '/pages/service_user/address_list')
+      await screen(page).getByText('深圳市民中心').first().waitFor()
+      await leave()
+      await waitPath(page, '/pages/service_user/order_confirm')
+      await visible(page, '深圳市民中心').waitFor()
+      await expect.poll(() => screen(page).getByPlaceholder('如有其他要求，请在此输入').inputValue()).toBe('门口有狗')
+    }
     await page.context().close()
   })
 })
