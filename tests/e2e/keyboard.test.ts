@@ -407,4 +407,18 @@ describe('keyboard', () => {
     )
     expect(unnamed).toEqual([])
   })
+
+  it('names the home and the card list by an h1, which a new screen focuses', async () => {
+    const { page } = await customerPage(app(), '13800138000', '/pages/service_index/index')
+    for (const [path, name] of [
+      ['/pages/service_index/index', '首页'],
+      ['/pages/service_user/card_list', '次卡'],
+    ]) {
+      await page.evaluate((p) => (location.hash = '#' + p), path)
+      await waitPath(page, path)
+      await screen(page).getByRole('heading', { level: 1, name }).waitFor({ state: 'attached' })
+    }
+    // Arrived at by a navigation, the card list's heading holds focus.
+    await expect.poll(async () => (await focused(page)).tag).toBe('h1')
+  })
 })
