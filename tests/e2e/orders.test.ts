@@ -131,7 +131,7 @@ describe('customer orders', () => {
     await screen(page).getByText('订单待付款').waitFor()
     await screen(page)
       .locator('.od-card', { hasText: '备注信息' })
-      .getByRole('button', { name: '修改', exact: true })
+      .getByRole('button', { name: '修改备注信息' })
       .click()
     const editor = page.locator('.od-sheet', { hasText: '修改备注' })
     await editor.locator('textarea').fill('长'.repeat(2000))
