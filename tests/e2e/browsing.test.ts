@@ -25,7 +25,8 @@ async function customerPage(path: string): Promise<Page> {
 describe('customer home and browsing in a browser', () => {
   it('the home shows its decoration and its fixed texts', async () => {
     const page = await app.page('/')
-    await page.getByText('搜索服务').waitFor()
+    // The app's own search box, not the page's frame that stands in for it until the home is drawn.
+    await visible(page, '.app-screen').getByText('搜索服务').waitFor()
     for (const text of [
       '未服务全额退',
       '爽约包赔',

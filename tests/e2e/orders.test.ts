@@ -272,7 +272,23 @@ describe('customer orders', () => {
 
     // The map follows the technician, so it is the customer's marker that moves on screen.
     const markerBefore = await screen(page).locator('.leaflet-marker-icon[title="客户"]').boundingBox()
+    // Counted in the page the moment a new callout is drawn: the one before it must be gone by
+    // then, not fading out beside it.
+    const calloutsAtRedraw = page.evaluate(
+      (before) =>
+        new Promise<number>((resolve) => {
+          const count = () => document.querySelectorAll('.app-screen .map-view__callout-body').length
+          new MutationObserver((_, observer) => {
+            const bodies = [...document.querySelectorAll('.app-screen .map-view__callout-body')]
+            if (!bodies.some((b) => (b as HTMLElement).innerText !== before)) return
+            observer.disconnect()
+            resolve(count())
+          }).observe(document.body, { subtree: true, childList: true })
+        }),
+      firstCallout,
+    )
     await report(0.004, 0.003)
+    await expect(calloutsAtRedraw).resolves.toBe(1)
     await expect.poll(() => callout.innerText(), { timeout: 10000 }).not.toBe(firstCallout)
     await expect.poll(() => arrival.innerText(), { timeout: 10000 }).not.toBe(firstWindow)
     const km = (text: string) => Number(/距您：([\d.]+)千米/.exec(text.replace(/\n/g, ''))?.[1])
