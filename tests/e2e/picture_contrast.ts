@@ -25,7 +25,8 @@ export function plainPicture(fill = '#ffffff'): string {
 
 export async function pictureTexts(page: Page): Promise<PictureText[]> {
   const found = await page.evaluate(() => {
-    const drawn = (el: Element) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]')
+    // Text for readers only (.app-sr-only) is never seen.
+    const drawn = (el: Element) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], .app-sr-only')
     const pictures = Array.from(document.querySelectorAll<HTMLElement>('.app-screen *'))
       .filter((el) => drawn(el) && getComputedStyle(el).backgroundImage.includes('url('))
       .map((el) => el.getBoundingClientRect())
