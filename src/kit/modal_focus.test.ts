@@ -66,6 +66,22 @@ describe('modal focus', () => {
     expect(lower).toHaveBeenCalledTimes(1)
   })
 
+  it('opened while nothing had focus, gives focus to the page heading when it closes, not back to the body', () => {
+    // jsdom lays nothing out: everything counts as drawn here.
+    const rects = vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 10, 10)] as never)
+    const heading = document.createElement('h1')
+    heading.textContent = '我的'
+    document.body.prepend(heading)
+    opener.blur()
+    expect(document.activeElement).toBe(document.body)
+    const root = sheet('authorise', ['取消', '授权登录'])
+    const release = holdModal(root, { label: '授权登录', onEscape: () => undefined })
+    root.querySelector('button')?.focus()
+    release()
+    expect(document.activeElement).toBe(heading)
+    rects.mockRestore()
+  })
+
   it('leaves focus where the user put it after closing when it is no longer in the sheet', () => {
     const root = sheet('coupons', ['不使用优惠券'])
     const release = holdModal(root, { onEscape: () => undefined })

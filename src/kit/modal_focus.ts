@@ -110,11 +110,13 @@ function headingOf(root: HTMLElement): HTMLElement | null {
 
 /** Holds `root` as a modal until the returned release is called. */
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
+  // Focus on the page's body is no opener: given back there, it would be lost again.
+  const active = document.activeElement
   const opener =
     opts.returnTo !== undefined
       ? opts.returnTo
-      : document.activeElement instanceof HTMLElement
-        ? document.activeElement
+      : active instanceof HTMLElement && active !== document.body
+        ? active
         : null
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')

@@ -82,9 +82,12 @@ describe('a double tap on "确认支付"', () => {
     const { page, token } = await bookingOf('柜机清洗')
     const couponRow = screen(page).locator('.van-cell', { hasText: '优惠券' })
     await couponRow.getByText(/张可使用优惠券$/).waitFor()
+    const full = await shownPrice(page)
     await couponRow.click()
     await page.locator('.coupon-pop .coupon').first().click()
     await couponRow.getByText(/^-￥/).waitFor()
+    // The total is the backend's repricing with the coupon, which comes after the coupon's row.
+    await expect.poll(() => shownPrice(page)).toBeLessThan(full)
     const price = await shownPrice(page)
     const orders = await orderCount(token)
     await recordToasts(page)
