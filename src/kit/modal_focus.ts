@@ -1,6 +1,7 @@
 // What makes a sheet or a dialog modal for keyboard and screen-reader users: it is announced
 // as a modal dialog with a name, focus moves into it when it opens, Tab stays inside, Escape
 // dismisses it and focus goes back to the control that opened it when it closes.
+import { focusPageHeading } from './focus_lost'
 
 const FOCUSABLE = [
   'a[href]',
@@ -96,18 +97,6 @@ export function dismissHeld(layer: Element): boolean {
   return true
 }
 
-/**
- * Where focus goes when a modal closes with nothing to give it back to (it opened by itself, or
- * its opener went with what the modal did): the page's heading drawn outside it.
- */
-function headingOf(root: HTMLElement): HTMLElement | null {
-  const heading = Array.from(document.querySelectorAll<HTMLElement>('h1')).find(
-    (h) => !root.contains(h) && h.getClientRects().length > 0,
-  )
-  if (heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
-  return heading ?? null
-}
-
 /** Holds `root` as a modal until the returned release is called. */
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
   // Focus on the page's body is no opener: given back there, it would be lost again.
@@ -143,6 +132,7 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
     const focusLeftWithIt = !active || active === document.body || root.contains(active)
     if (!focusLeftWithIt) return
     if (opener && opener.isConnected && drawn(opener)) opener.focus({ preventScroll: true })
-    else headingOf(root)?.focus({ preventScroll: true })
+    // Nothing to give it back to (it opened by itself, or its opener went with what it did).
+    else focusPageHeading(root)
   }
 }
