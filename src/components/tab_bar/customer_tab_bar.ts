@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import type { TabEntry } from '@/types/decoration'
 import { isFailure } from '@/types/envelope'
 import { cachedTabBar, loadTabBar, storedTemplate } from '@/flows/decoration_store'
+import type { TabBarItem } from './tab_bar_item'
 
 /*
  * The customer tab bar, drawn from the `service_tabbar` record of the stored home template.
@@ -59,6 +60,17 @@ export function useCustomerTabBar(
     return isCurrent(entry) ? state.tabbar.activeTxtColor.color : state.tabbar.txtColor.color
   }
 
+  /** The entries as the bar draws them. */
+  const items = computed<TabBarItem[]>(() =>
+    entries.value.map((entry) => ({
+      key: entry.url + entry.name,
+      name: entry.name,
+      pic: pictureOf(entry),
+      current: isCurrent(entry),
+      color: labelColor(entry),
+    })),
+  )
+
   async function refresh(): Promise<void> {
     state.uxservice = storedTemplate(state.uxservice)
     const res = await loadTabBar(state.uxservice)
@@ -79,5 +91,18 @@ export function useCustomerTabBar(
   /** Settles once the decoration has been asked for and taken in. */
   const ready = new Promise<void>((resolve) => afterFirstFrame(() => void refresh().finally(resolve)))
 
-  return { state, entries, visible, showEmptyNotice, background, isCurrent, pictureOf, labelColor, tap, refresh, ready }
+  return {
+    state,
+    entries,
+    items,
+    visible,
+    showEmptyNotice,
+    background,
+    isCurrent,
+    pictureOf,
+    labelColor,
+    tap,
+    refresh,
+    ready,
+  }
 }

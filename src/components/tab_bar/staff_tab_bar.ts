@@ -1,5 +1,6 @@
 import type { Navigation } from '@/platform/contract'
 import { PAGES } from '@/app/routes'
+import type { TabBarItem } from './tab_bar_item'
 
 /*
  * The staff tab bar: three fixed entries; every tap relaunches its target, also the current one
@@ -42,4 +43,18 @@ export function isStaffTabCurrent(entry: StaffTabEntry, pagePath: string): boole
 
 export function tapStaffTab(nav: Navigation, entry: StaffTabEntry): Promise<unknown> {
   return nav.switchTab(entry.url)
+}
+
+/** The entries as the bar draws them on the screen at `pagePath`: its own in the accent colour. */
+export function staffTabItems(pagePath: string): TabBarItem[] {
+  return STAFF_TABS.map((entry) => {
+    const current = isStaffTabCurrent(entry, pagePath)
+    return {
+      key: entry.url,
+      name: entry.title,
+      pic: current ? entry.pic[0] : entry.pic[1],
+      current,
+      color: current ? 'var(--app-staff-deep)' : undefined,
+    }
+  })
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/platform/fake'
 import { Cache } from '@/utils/cache'
 import { useCustomerTabBar } from './customer_tab_bar'
-import { STAFF_TABS, tapStaffTab } from './staff_tab_bar'
+import { STAFF_TABS, staffTabItems, tapStaffTab } from './staff_tab_bar'
 import { ok, refused, sentTo, setupFakeHost } from '@/testing'
 
 const entry = (name: string, url: string) => ({ name, url, pic: [`/${name}-on.png`, `/${name}-off.png`] })
@@ -111,6 +111,15 @@ describe('staff tab bar', () => {
     expect(fake.navCalls.map(({ op, url }) => `${op} ${url}`)).toEqual([
       'reLaunch /pages/service_staff/index',
       'reLaunch /pages/service_staff/my',
+    ])
+  })
+
+  it("draws the screen's own entry with its first picture in the accent colour", () => {
+    const items = staffTabItems('/pages/service_staff/order_list')
+    expect(items.map((i) => [i.name, i.pic, i.current, i.color])).toEqual([
+      ['首页', './static/images/tabnav/tb1.png', false, undefined],
+      ['订单', './static/images/tabnav/tb4.png', true, 'var(--app-staff-deep)'],
+      ['我的', './static/images/tabnav/tb5.png', false, undefined],
     ])
   })
 })
