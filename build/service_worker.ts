@@ -1,12 +1,18 @@
 import type { Plugin, Rollup } from 'vite'
 import { createHash } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 // Every build keeps its files in a cache of its own: the build writes its version into the
 // service worker, so a new build is a new worker, which drops the caches of the builds before it
 // when it takes over. It also writes the files a start needs, which the worker keeps at install:
 // a browser that drops its HTTP cache, or never used it, still starts offline.
+// The page the worker keeps is the built one as it is (`SHELL_PAGE`, a copy of index.html): a
+// server may write its settings into the page it sends, and a kept copy would start with those of
+// the day it was kept; the built page reads config.json instead.
+
+/** The built page under a name of its own, which servers send as it is; the worker starts from it. */
+export const SHELL_PAGE = 'shell.html'
 
 const BUILD_LINE = /^const BUILD = '[^']*'$/m
 const PRECACHE_LINE = /^const PRECACHE = \[.*\]$/m
@@ -81,7 +87,10 @@ function contentOf(item: BundleItem): string | Uint8Array {
   return item.type === 'chunk' ? item.code : item.source
 }
 
-/** After the files are written (public/ copied too), the worker in the output gets the build's version. */
+/**
+ * After the files are written (public/ copied too), the worker in the output gets the build's
+ * version, and the built page its copy for the worker.
+ */
 export function versionedServiceWorker(): Plugin {
   let outDir = 'dist'
   return {
@@ -94,6 +103,7 @@ export function versionedServiceWorker(): Plugin {
       const files = Object.values(bundle).map((item) => ({ name: item.fileName, content: contentOf(item) }))
       files.push({ name: 'sw.js', content: readFileSync(resolve(outDir, 'sw.js')) })
       stampServiceWorker(resolve(outDir, 'sw.js'), buildVersion(files), precacheFiles(bundle))
+      copyFileSync(resolve(outDir, 'index.html'), resolve(outDir, SHELL_PAGE))
     },
   }
 }

@@ -8,6 +8,17 @@ export const MOBILE = {
   cpuSlowdown: 4,
 } as const
 
+/**
+ * Lighthouse's DevTools-mode mobile throttling, as it applies it: its 150 ms round trip becomes a
+ * 562.5 ms request latency at 90 % of 1.6 Mbps, CPU slowed 4×.
+ */
+export const LIGHTHOUSE_DEVTOOLS = {
+  latencyMs: 562.5,
+  downloadBytesPerSecond: (1474.56 * 1024) / 8,
+  uploadBytesPerSecond: (675 * 1024) / 8,
+  cpuSlowdown: 4,
+} as const
+
 /** Where the phone is, for the screens that ask (granted). */
 export const PHONE_POSITION = { latitude: 22.5405, longitude: 113.9345 }
 

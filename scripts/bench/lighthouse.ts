@@ -35,7 +35,7 @@ export interface Judgement {
 
 // Runs at the start of every document of the page; Lighthouse clears the origin's storage before
 // it navigates, so the storage is put back here, before the app reads it.
-const storageScript = (entries: Record<string, string>) =>
+export const storageScript = (entries: Record<string, string>) =>
   `(() => { if (location.protocol !== 'http:') return; const e = ${JSON.stringify(entries)};` +
   ' for (const k in e) if (localStorage.getItem(k) === null) localStorage.setItem(k, e[k]) })()'
 
@@ -49,7 +49,7 @@ const lcpObserver =
   '.observe({ type: "largest-contentful-paint", buffered: true }) })()'
 
 // The first frame that shows `selector` with its text, timed by the page itself.
-const contentWatch = (selector: string) =>
+export const contentWatch = (selector: string) =>
   `(() => { if (location.protocol !== "http:") return; const sel = ${JSON.stringify(selector)}; let asked = false;` +
   ' const check = () => { if (window.__contentAt !== undefined || asked) return; const el = document.querySelector(sel);' +
   ' if (!el || !(el.textContent || "").trim()) return; asked = true; requestAnimationFrame(() => { asked = false;' +

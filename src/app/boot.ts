@@ -16,6 +16,7 @@ import { findRoute } from './routes'
 import { parseUrl } from './query'
 import { installAppReload, installNewerBuildCheck, noteStaleBuild } from './load_failure'
 import { reloadIntoNewerBuild } from './build_check'
+import { startAfresh } from './fresh_start'
 import { adoptPageStyles, takeOverFrame } from './frame'
 import { createPrefetcher } from './prefetch'
 import { warmFonts } from './font_warmup'
@@ -33,7 +34,7 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   // A chunk's preload failed: a new deployment has replaced the files this build names. The
   // import then fails and its screen offers "重试", which starts the app afresh.
   window.addEventListener('vite:preloadError', () => noteStaleBuild())
-  installAppReload(() => window.location.reload())
+  installAppReload(() => void startAfresh())
   installNewerBuildCheck(reloadIntoNewerBuild)
   const first = startUrl()
   // Fetch the first screen's chunk while the settings load.

@@ -2,6 +2,7 @@
 // files (their names carry their content's hash). Asked when a screen's file cannot be loaded
 // while the network answers, the usual sign of a deployment since this page started. The page
 // is read past the service worker, which leaves it to the network outside navigations.
+import { startAfresh } from './fresh_start'
 
 /** The build's files a page names: its module scripts and module preloads, in order. */
 export function buildSignature(doc: Pick<Document, 'querySelectorAll'>): string {
@@ -37,6 +38,6 @@ export async function reloadIntoNewerBuild(): Promise<boolean> {
   } catch {
     // Without the tab's storage it may still reload once more on a later failure; no loop within one.
   }
-  location.reload()
+  await startAfresh()
   return true
 }

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { buildVersion, stampServiceWorker, stampedVersion } from '../../build/service_worker'
+import { SHELL_PAGE, buildVersion, stampServiceWorker, stampedVersion } from '../../build/service_worker'
 import { precompress } from '../../build/precompress'
 import { startApp, type RunningApp } from './harness'
 
-// A deployment replaces the build the phone has cached: the next start runs the new build's
-// worker, which drops the old build's cache, and the new build's files are what is served, also
-// offline afterwards.
+// A deployment replaces the build the phone has cached: a start from the device brings the new
+// build's worker, which drops the old build's cache; the next start runs the new build's files,
+// also offline afterwards.
 
 let app: RunningApp
 let dir: string
@@ -41,6 +41,7 @@ function deployNewerBuild(name = 'newer'): string {
   )
   writeFileSync(join(dir, asset), code)
   writeFileSync(join(dir, 'index.html'), page)
+  writeFileSync(join(dir, SHELL_PAGE), page)
   const version = buildVersion([
     { name: 'index.html', content: page },
     { name: asset, content: code },
@@ -61,9 +62,13 @@ describe('a new build replaces the cached one', () => {
 
     const after = deployNewerBuild()
     expect(after).not.toBe(before)
+    // This start comes from the device, on the build kept; the browser finds the new worker
+    // meanwhile, which takes over as it activates and leaves only its own cache.
     await page.reload()
-    // The new worker takes over as it activates and leaves only its own cache.
+    await page.locator('.app-screen').first().waitFor()
     await expect.poll(() => cacheNames(page), { timeout: 15000 }).toEqual(['app-shell-' + after])
+    // The next start is the new build's.
+    await page.reload()
     await page.waitForFunction(() => (window as unknown as { __build?: string }).__build === 'newer')
 
     // Under the new worker the new build's files are kept, and a start without network runs them.
@@ -79,23 +84,32 @@ describe('a new build replaces the cached one', () => {
   })
 })
 
-describe('a deployment while a page of the old build is open', () => {
-  it('a screen whose file the deployment removed starts the newer build by itself, on that screen', async () => {
-    const page = await app.page('/', { serviceWorkers: 'block' })
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
-    await page.locator('.app-screen').first().waitFor()
-    deployNewerBuild('newest')
-    // The old build's file of the screen is gone; the page the newer build starts has its own.
-    let restarted = false
-    page.on('request', (r) => void (r.isNavigationRequest() && (restarted = true)))
-    await page.route('**/assets/about-*', (route) =>
-      restarted ? route.continue() : route.fulfill({ status: 404, body: 'gone' }),
-    )
-    await page.evaluate(() => (location.hash = '#/pages/service_user/about'))
-    await page.waitForFunction(() => (window as unknown as { __build?: string }).__build === 'newest')
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/about'))
-    await page.locator('.app-screen:visible').getByText('客服电话', { exact: true }).waitFor()
-    await expect(page.getByText('页面加载失败').count()).resolves.toBe(0)
-    await page.context().close()
-  })
-})
+describe.each(['block', 'allow'] as const)(
+  'a deployment while a page of the old build is open (service worker: %s)',
+  (workers) => {
+    it('a screen whose file the deployment removed starts the newer build by itself, on that screen', async () => {
+      const page = await app.page('/', { serviceWorkers: workers })
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
+      await page.locator('.app-screen').first().waitFor()
+      if (workers === 'allow')
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
+      const build = `newest-${workers}`
+      deployNewerBuild(build)
+      // The old build's file of the screen is gone; the page the newer build starts has its own.
+      let restarted = false
+      page.on('request', (r) => void (r.isNavigationRequest() && (restarted = true)))
+      // On the context: a worker's own requests are routed there.
+      await page
+        .context()
+        .route('**/assets/about-*', (route) =>
+          restarted ? route.continue() : route.fulfill({ status: 404, body: 'gone' }),
+        )
+      await page.evaluate(() => (location.hash = '#/pages/service_user/about'))
+      await page.waitForFunction((b) => (window as unknown as { __build?: string }).__build === b, build)
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/about'))
+      await page.locator('.app-screen:visible').getByText('客服电话', { exact: true }).waitFor()
+      await expect(page.getByText('页面加载失败').count()).resolves.toBe(0)
+      await page.context().close()
+    })
+  },
+)

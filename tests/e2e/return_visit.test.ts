@@ -1,0 +1,117 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { signInCustomer, startApp, type RunningApp } from './harness'
+
+// A returning phone starts a deep link from the device: the page and the screen's files come from
+// the service worker's cache, whatever the network does with them; only the app's reads go out.
+// The deployment's settings are read at every start and take effect at the next.
+
+let app: RunningApp
+let dir: string
+
+beforeAll(async () => {
+  // A copy of the build, whose settings the test changes.
+  dir = mkdtempSync(join(tmpdir(), 'e2e-return-'))
+  cpSync(resolve('dist'), dir, { recursive: true })
+  app = await startApp({ distDir: dir })
+})
+
+afterAll(async () => {
+  await app?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+/** The deployment's config.json now names `picture` as the carousel's first. */
+function deploySettings(picture: number): void {
+  writeFileSync(
+    join(dir, 'config.json'),
+    JSON.stringify({ CAROUSEL_PICTURES: [`./uploads/demo/carousel_${picture}.svg`] }),
+  )
+  rmSync(join(dir, 'config.json.br'), { force: true })
+  rmSync(join(dir, 'config.json.gz'), { force: true })
+}
+
+const ITEM = '#/pages/service_user/item_detail?id=2'
+// The app's reads (and its settings) still go to the network; everything else is code.
+const READ = /^\/+(api|staffapi|outside|uploads)\/|^\/config\.json$/
+/** What the browser asks for by itself, past the page's worker: its look for a newer worker, the icon. */
+const BROWSER_OWN = ['/sw.js', '/favicon.svg']
+
+/** Every file of the build the page has loaded is in the worker's cache. */
+async function filesKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && u.pathname.includes('/assets/'))
+    const keys = await caches.keys()
+    for (const u of loaded) if (!(await caches.match(u.href, { cacheName: keys[0] }))) return false
+    return keys.length === 1 && loaded.length > 0
+  })
+}
+
+describe('a return visit', () => {
+  it('starts a deep link from the worker while the network holds every request for code', async () => {
+    const page = await app.page('/')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
+    await signInCustomer(page, await app.login('customer', '13800138000'))
+    // A start under the worker keeps the screen's files as they come.
+    await page.goto('about:blank')
+    await page.goto(app.baseUrl + '/' + ITEM)
+    await page.locator('.item-detail__title:visible').waitFor()
+    await expect.poll(() => filesKept(page), { timeout: 10000 }).toBe(true)
+
+    const held: Route[] = []
+    const code: string[] = []
+    await page.context().route(
+      (url) => !READ.test(url.pathname),
+      (route) => {
+        code.push(new URL(route.request().url()).pathname)
+        held.push(route)
+      },
+    )
+    try {
+      await page.goto('about:blank')
+      void page.goto(app.baseUrl + '/' + ITEM).catch(() => undefined)
+      await page.locator('.item-detail__title:visible').waitFor({ timeout: 15000 })
+      expect((await page.locator('.item-detail__title:visible').innerText()).trim()).not.toBe('')
+      // Nothing of the build was asked of the network.
+      expect(code.filter((p) => !BROWSER_OWN.includes(p))).toEqual([])
+    } finally {
+      await page.context().unrouteAll({ behavior: 'ignoreErrors' })
+      for (const route of held) await route.abort().catch(() => undefined)
+    }
+  })
+})
+
+describe("the deployment's settings", () => {
+  it('a change reaches the phone at its next start, and stays for a start offline', async () => {
+    deploySettings(1)
+    const page = await app.page('/')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const m = /carousel_(\d)\.svg$/.exec(r.url())
+      if (m) asked.push(m[1])
+    })
+    /** The carousel picture the start asks for first. */
+    const firstPicture = async () => {
+      asked.length = 0
+      await page.reload()
+      await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(0)
+      return asked[0]
+    }
+    expect(await firstPicture()).toBe('1')
+    deploySettings(2)
+    // This start takes the settings kept from the last; it reads the new ones meanwhile.
+    await firstPicture()
+    expect(await firstPicture()).toBe('2')
+    await page.context().setOffline(true)
+    expect(await firstPicture()).toBe('2')
+    await page.context().setOffline(false)
+    await page.context().close()
+  })
+})
