@@ -66,7 +66,7 @@ export function useStaffOrderDetail(ctx: ScreenContext) {
     if (phone) ctx.device.makePhoneCall(phone)
   }
 
-  function preview(urls: string[], index: number): void {
+  function preview(urls: readonly string[], index: number): void {
     ctx.ui.previewImage({ urls: [...urls], current: index })
   }
 
