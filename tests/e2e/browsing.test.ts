@@ -89,7 +89,7 @@ describe('customer home and browsing in a browser', () => {
     await page.getByRole('button', { name: '请输入关键字进行搜索' }).waitFor()
     await page.getByRole('tab', { name: '水电安装' }).click()
     await visible(page, '.cate__title').getByText('水电安装').waitFor()
-    await visible(page, '.cate__sub').first().click()
+    await visible(page, '.menu-grid__entry').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/item_detail?id='))
   })
 

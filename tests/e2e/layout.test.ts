@@ -121,7 +121,7 @@ describe('the main screens on a 320 px phone', () => {
 
 /** Names that show whole at any text size (they wrap rather than end in "…"). */
 const WHOLE =
-  '.menu-grid__name, .cate__sub-title, .home__location-name, .order-card__sn, .tech__name, .st-head__name, .van-picker-column__item div'
+  '.menu-grid__name, .home__location-name, .order-card__sn, .tech__name, .st-head__name, .van-picker-column__item div'
 
 describe('at 200 % text on a 375 px phone', () => {
   it('no text runs into other text or under a header, and names show whole, on the main screens', async () => {
