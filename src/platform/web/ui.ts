@@ -3,12 +3,13 @@ import { holdModal } from '@/kit/modal_focus'
 import { createToastLayers } from './toast_layers'
 import { holdPreview } from './preview_modal'
 import { afterNextPaint } from './next_frame'
+import { showLoadingToast, showToast } from './vant_toast'
 
 /** The longest a closed indicator waits for the next frame before it fades out anyway. */
 const FADE_WAIT_MS = 100
 
 type Feedback = typeof import('./vant_feedback')
-type ToastHandle = ReturnType<Feedback['showToast']>
+type ToastHandle = ReturnType<typeof showToast>
 
 let feedback: Promise<Feedback> | null = null
 let loaded: Feedback | null = null
@@ -49,16 +50,14 @@ function holdDialog(label: string, opener: HTMLElement | null, settled: Promise<
 
 /**
  * Toasts, loading indicators, modals and previews drawn with Vant. The calls are synchronous
- * for the screens; while the module is still loading, only the latest wish is carried out (an
- * indicator hidden before it could be drawn is never drawn). Toasts and loading texts are drawn
+ * for the screens; toasts and indicators are drawn at once, modals and previews once their module
+ * has loaded. Toasts and loading texts are drawn
  * into live regions, so that screen readers read them (errors at once); look and timing are Vant's.
  */
 export function createWebUi(): UiPort {
   const layers = createToastLayers()
   let toast: ToastHandle | null = null
   let loading: ToastHandle | null = null
-  let toastTurn = 0
-  let loadingTurn = 0
   let loadingShown = ''
 
   function whenLoaded(run: (m: Feedback) => void): void {
@@ -68,45 +67,33 @@ export function createWebUi(): UiPort {
 
   return {
     toast(o) {
-      const turn = ++toastTurn
-      // A toast replaces the indicator (and any earlier toast): nothing stays under it.
-      ++loadingTurn
-      whenLoaded((m) => {
-        loading?.close()
-        loading = null
-        if (turn !== toastTurn) return
-        toast?.close()
-        const type =
-          o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-        const duration = o.duration ?? 1500
-        toast = m.showToast({
-          message: o.title,
-          type,
-          duration,
-          className: 'app-toast',
-          teleport: layers(o.icon === 'error' ? 'assertive' : 'polite'),
-        })
+      loading?.close()
+      loading = null
+      toast?.close()
+      const type =
+        o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+      toast = showToast({
+        message: o.title,
+        type,
+        duration: o.duration ?? 1500,
+        className: 'app-toast',
+        teleport: layers(o.icon === 'error' ? 'assertive' : 'polite'),
       })
     },
     showLoading(o) {
-      const turn = ++loadingTurn
-      whenLoaded((m) => {
-        if (turn !== loadingTurn) return
-        // The same indicator asked for again stays as it is: nothing new to announce.
-        if (loading && loadingShown === o.title + (o.mask === true)) return
-        loading?.close()
-        loadingShown = o.title + (o.mask === true)
-        loading = m.showLoadingToast({
-          message: o.title,
-          forbidClick: o.mask === true,
-          duration: 0,
-          className: 'app-loading',
-          teleport: layers('polite'),
-        })
+      // The same indicator asked for again stays as it is: nothing new to announce.
+      if (loading && loadingShown === o.title + (o.mask === true)) return
+      loading?.close()
+      loadingShown = o.title + (o.mask === true)
+      loading = showLoadingToast({
+        message: o.title,
+        forbidClick: o.mask === true,
+        duration: 0,
+        className: 'app-loading',
+        teleport: layers('polite'),
       })
     },
     hideLoading() {
-      ++loadingTurn
       const closing = loading
       loading = null
       // Its fade starts once the screen's next frame is out: closing at once would make the fade
