@@ -3,10 +3,11 @@ import { appPerFile } from './customer_kit'
 import { screen } from './booking_kit'
 import { quiet } from './harness'
 import { MAIN_SCREENS, bothSides, openFresh } from './main_screens'
-import { underBars } from './keyboard_kit'
+import { settled, underBars } from './keyboard_kit'
 
 // Tab and Shift+Tab through the main screens of both sides: every stop shows whole between the
-// bars pinned over the page (tab bar, action bar, sticky top bars, a floating button), never under one.
+// bars pinned over the page (tab bar, action bar, sticky top bars, a floating button), never under one,
+// once the page is still: the scroll that brings a control in may also fade a floating button in.
 
 const app = appPerFile()
 
@@ -32,6 +33,8 @@ describe('keyboard focus and the fixed bars', () => {
         const seen = new Set<string>()
         for (let i = 0; i < 60; i++) {
           await page.keyboard.press(key)
+          // Judged as the user sees it once the page is still, not in the frame after the key.
+          await settled(page)
           const stop = await underBars(page)
           if (!stop) continue
           if (seen.has(stop.id)) break

@@ -104,6 +104,22 @@ export async function axNames(page: Page): Promise<{ role: string; name: string 
     .map((n) => ({ role: String(n.role?.value ?? ''), name: String(n.name?.value ?? '') }))
 }
 
+/**
+ * Waits until what a key set moving has come to rest: the frames that deliver its scroll events,
+ * then every finite animation and transition they started (a floating control fading in).
+ */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done))
+    await frame()
+    await frame()
+    const running = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
 export interface UnderBars {
   id: string
   name: string
