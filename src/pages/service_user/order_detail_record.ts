@@ -30,37 +30,65 @@ export interface OrderRecordOptions {
   onLoaded(order: ServiceOrder, how: OrderArrival): void
 }
 
+/** A labelled line of the order, as drawn. */
+export interface OrderLine {
+  label: string
+  text: string
+}
+
+/** The lines whose rule says they show: [label, text, shows]. */
+function shownLines(rows: [string, string, boolean][]): OrderLine[] {
+  return rows.filter(([, , shows]) => shows).map(([label, text]) => ({ label, text }))
+}
+
 /** The texts of the blocks and which rows show, by the order rules. */
 export function orderFacts(order: Partial<ServiceOrder>) {
   const title = detailTitle(order)
   const label = textOf(order.status_test)
   const staff = order.staff_data ?? {}
+  const payType = payTypeText(order.pay_type)
+  const isPaid = isOn(order.is_submit)
+  const shows = {
+    specs: Array.isArray(order.item_spec_data) && order.item_spec_data.length > 0,
+    payTime: timeIsSet(order.pay_time),
+    finishTime: timeIsSet(order.finish_time),
+    cancelTime: timeIsSet(order.cancel_time),
+    handleTime: timeIsSet(order.handle_time),
+    payType: textOf(order.pay_type) !== '',
+    coupon: showCoupon(order),
+    nightCost: showNightCost(order.night_cost),
+    wayPrice: showWayPrice(order.way_price),
+    remarkSaler: showRemarkSaler(order),
+    staffRemark: textOf(order.staff_remark) !== '',
+    sendAddress: isOn(order.is_send_address),
+    vouchers: isOn(order.is_pic),
+  }
   return {
     title,
     /** The backend's stage label where it says more than the title (a technician who has signed in). */
     stage: label && label !== title ? label : '',
     subtitle: detailSubtitle(order),
-    payType: payTypeText(order.pay_type),
-    isPaid: isOn(order.is_submit),
+    payType,
+    isPaid,
     hasStaff: Number(staff.id ?? 0) > 0,
     staffLine: [textOf(staff.sex_text), textOf(staff.birthday_year), textOf(staff.phone)].join(' | '),
     vouchers: pictureList(order.pic_url),
     completionPhotos: pictureList(order.staff_imgs),
-    shows: {
-      specs: Array.isArray(order.item_spec_data) && order.item_spec_data.length > 0,
-      payTime: timeIsSet(order.pay_time),
-      finishTime: timeIsSet(order.finish_time),
-      cancelTime: timeIsSet(order.cancel_time),
-      handleTime: timeIsSet(order.handle_time),
-      payType: textOf(order.pay_type) !== '',
-      coupon: showCoupon(order),
-      nightCost: showNightCost(order.night_cost),
-      wayPrice: showWayPrice(order.way_price),
-      remarkSaler: showRemarkSaler(order),
-      staffRemark: textOf(order.staff_remark) !== '',
-      sendAddress: isOn(order.is_send_address),
-      vouchers: isOn(order.is_pic),
-    },
+    /** The payment block under the order number. */
+    payLines: shownLines([
+      ['下单时间', textOf(order.pay_time_desc), shows.payTime],
+      ['支付状态', isPaid ? '已支付' : '未支付', true],
+      ['支付方式', payType, shows.payType],
+      ['完成时间', textOf(order.finish_time_desc), shows.finishTime],
+      ['取消时间', textOf(order.cancel_time_desc), shows.cancelTime],
+    ]),
+    /** The price block's charges after the coupon, down to the order's amount. */
+    chargeLines: shownLines([
+      ['夜间交通费', money(order.night_cost), shows.nightCost],
+      ['路费', money(order.way_price), shows.wayPrice],
+      ['订单金额', money(order.original_price), true],
+    ]),
+    shows,
   }
 }
 
