@@ -130,7 +130,7 @@ describe('customer orders', () => {
     await openDetailFromList(page, unpaid.ordersn)
     await screen(page).getByText('订单待付款').waitFor()
     await screen(page)
-      .locator('.od-card', { hasText: '备注信息' })
+      .locator('.user-card', { hasText: '备注信息' })
       .getByRole('button', { name: '修改备注信息' })
       .click()
     const editor = page.locator('.od-sheet', { hasText: '修改备注' })
