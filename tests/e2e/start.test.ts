@@ -318,7 +318,7 @@ describe("a deep link's first reads", () => {
       '/#/pages/service_user/item_detail?id=2',
       /\/(core|item_detail)-[^/]*\.js$/,
       ['site_config', 'onsite/item_detail', 'user'],
-      '.item-detail__skeleton, .item-detail',
+      '.item-detail .user-skeleton, .item-detail',
     ],
     [
       '/#/pages/service_user/order_detail?id=4',
