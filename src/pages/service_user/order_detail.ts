@@ -46,9 +46,9 @@ export function useOrderDetail(ctx: ScreenContext) {
     ctx.ui.toast({ title: ok ? '复制成功' : '复制失败', icon: 'none' })
   }
 
-  function preview(urls: string[], index: number): void {
+  function preview(urls: readonly string[], index: number): void {
     if (urls.length === 0) return
-    ctx.ui.previewImage({ urls, current: urls[index] ?? urls[0] })
+    ctx.ui.previewImage({ urls: [...urls], current: urls[index] ?? urls[0] })
   }
 
   function openRefund(): void {
