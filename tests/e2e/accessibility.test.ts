@@ -74,7 +74,7 @@ describe('accessibility', () => {
     await sheet.getByText('服务规格').waitFor()
     await audit(page, 'item detail + options')
 
-    await sheet.getByRole('radio').first().click()
+    await sheet.locator('.spec-tile').first().click()
     await sheet.getByRole('button', { name: '确认选择' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service_user/order_confirm'))
     await screen(page).getByText('确认订单').waitFor()

@@ -33,7 +33,7 @@ describe('booking', () => {
     await couponRow.click()
     const chooser = page.locator('.coupon-pop')
     await chooser.getByText('请选择优惠券').waitFor()
-    await chooser.getByRole('radio').first().click()
+    await chooser.locator('.coupon').first().click()
     await couponRow.getByText(/^-￥/).waitFor()
     await shot(page, 'order_confirm')
     await payWith(page, /^余额支付（￥/)

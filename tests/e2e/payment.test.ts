@@ -84,7 +84,7 @@ describe('a double tap on "确认支付"', () => {
     await couponRow.getByText(/张可使用优惠券$/).waitFor()
     const full = await shownPrice(page)
     await couponRow.click()
-    await page.locator('.coupon-pop').getByRole('radio').first().click()
+    await page.locator('.coupon-pop .coupon').first().click()
     await couponRow.getByText(/^-￥/).waitFor()
     // The total is the backend's repricing with the coupon, which comes after the coupon's row.
     await expect.poll(() => shownPrice(page)).toBeLessThan(full)

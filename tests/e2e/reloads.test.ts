@@ -35,7 +35,7 @@ describe('a reload', () => {
     const couponRow = screen(page).locator('.van-cell', { hasText: '优惠券' })
     await couponRow.getByText(/张可使用优惠券$/).waitFor()
     await couponRow.click()
-    await page.locator('.coupon-pop').getByRole('radio').first().click()
+    await page.locator('.coupon-pop .coupon').first().click()
     const coupon = await couponRow.getByText(/^-￥/).textContent()
     await screen(page).getByPlaceholder('如有其他要求，请在此输入').fill('请带鞋套，到了打电话')
     // The screen keeps what it holds in the tab's storage for a reload.
