@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './customer_kit'
+import { appPerFile, customerPage } from './customer_kit'
 
 // What a phone's browser does with the page that a desktop never shows: the keyboard's capitals
 // and corrections in account and password boxes, pull to refresh, the pressed look of a tap, and
@@ -9,7 +9,6 @@ import { appPerFile } from './customer_kit'
 const app = appPerFile()
 
 const box = (page: Page, placeholder: string) => page.locator('.app-screen:visible').getByPlaceholder(placeholder)
-// Read again until it holds: the staff login may be opened once more as it starts.
 const attrs = (page: Page, placeholder: string) =>
   box(page, placeholder)
     .evaluate(
@@ -20,16 +19,20 @@ const attrs = (page: Page, placeholder: string) =>
     .catch(() => null)
 
 describe('phone habits', () => {
+  // The staff login asks for a customer login first, which opens over it: it is reached signed in.
   it.each([
-    ['#/pages/service_staff/login', ['请输入登陆账号', '请输入密码']],
-    ['#/pages/users/login/index', ['请输入手机号码', '请输入密码']],
-  ])('%s: account and password boxes are neither capitalised, corrected nor spell-checked', async (path, boxes) => {
-    const page = await app().page(path)
-    for (const name of boxes) {
-      await expect.poll(() => attrs(page, name), { timeout: 10000 }).toEqual(['none', 'off', 'false'])
-    }
-    await page.context().close()
-  })
+    ['/pages/service_staff/login', ['请输入登陆账号', '请输入密码'], true],
+    ['/pages/users/login/index', ['请输入手机号码', '请输入密码'], false],
+  ])(
+    '%s: account and password boxes are neither capitalised, corrected nor spell-checked',
+    async (path, boxes, signedIn) => {
+      const page = signedIn ? (await customerPage(app(), '13800138000', path)).page : await app().page('#' + path)
+      for (const name of boxes) {
+        await expect.poll(() => attrs(page, name), { timeout: 10000 }).toEqual(['none', 'off', 'false'])
+      }
+      await page.context().close()
+    },
+  )
 
   it('no pull to refresh, a pressed tile shows it, and a short screen fills the window without scrolling', async () => {
     const page = await app().page('/')
