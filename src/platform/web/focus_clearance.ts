@@ -16,7 +16,9 @@ interface Pinned {
 function pinnedAt(el: Element): Pinned | null {
   const style = getComputedStyle(el)
   if (style.position !== 'fixed' && style.position !== 'sticky') return null
-  if (style.visibility === 'hidden' || style.opacity === '0') return null
+  // One faded out still counts: the scroll that brings the control in may fade it in (a back-to-top
+  // button shown past an offset), and it would then cover the control.
+  if (style.visibility === 'hidden') return null
   const box = el.getBoundingClientRect()
   const h = window.innerHeight
   if (box.width === 0 || box.height === 0 || box.height > h * BAR_SHARE || box.bottom <= 0 || box.top >= h) return null
