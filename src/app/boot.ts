@@ -67,9 +67,11 @@ export async function boot(mountPoint: string, started: Promise<void>): Promise<
   } finally {
     void takeOverFrame()
   }
+  // A first read no call took is stale once the first screen has settled, not at its first idle
+  // moment: a screen asks for some only once another has answered (the order detail's position,
+  // after its order), and a screen from the device is idle while its first reads are on their way.
+  afterScreenSettled(() => afterScreenSettled(forgetReadsAhead))
   afterFirstScreen(() => {
-    // A first read no call took (the screen went elsewhere at once) is stale by now.
-    forgetReadsAhead()
     preloadFeedback()
     registerServiceWorker()
   })

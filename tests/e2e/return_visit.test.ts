@@ -115,3 +115,33 @@ describe("the deployment's settings", () => {
     await page.context().close()
   })
 })
+
+describe('a return visit to an order on its way', () => {
+  it("asks for the technician's position once: the read sent ahead waits for the screen that asks after the order", async () => {
+    const page = await app.page('/')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
+    await signInCustomer(page, await app.login('customer', '13800138000'))
+    const ORDER = '#/pages/service_user/order_detail?id=4'
+    await page.goto(app.baseUrl + '/' + ORDER)
+    await page.locator('.od-address__text').first().waitFor()
+
+    // The order's reply comes once the page has been idle after its first screen: the screen asks
+    // for the position only then, as on a phone whose code came from the device.
+    const positions: string[] = []
+    page.on('request', (r) => void (r.url().includes('/order/getmap') && positions.push(r.url())))
+    let letGo: () => void = () => undefined
+    const orderHeld = new Promise<void>((resolve) => (letGo = resolve))
+    await page.context().route('**/onsite/order/detail?*', async (route) => {
+      await orderHeld
+      await route.continue()
+    })
+    await page.goto('about:blank')
+    void page.goto(app.baseUrl + '/' + ORDER).catch(() => undefined)
+    await page.locator('.app-screen').first().waitFor({ state: 'attached' })
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    letGo()
+    await page.getByText('师傅的位置已有', { exact: false }).first().waitFor()
+    expect(positions).toHaveLength(1)
+    await page.context().close()
+  })
+})
