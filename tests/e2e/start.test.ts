@@ -106,7 +106,9 @@ describe('the start of the page', () => {
     expect(await frame(page).locator('.af__search-row').isVisible()).toBe(false)
     expect(await frame(page).getByText('加载中…').isVisible()).toBe(true)
     release()
-    await page.locator('.app-screen:visible .order-list').waitFor()
+    // Signed out, the list asks for the login, which soon comes over it: the list is there, shown or not.
+    await page.locator('.app-screen .order-list').waitFor({ state: 'attached' })
+    await expect.poll(() => frame(page).count()).toBe(0)
     await page.context().close()
   })
 
