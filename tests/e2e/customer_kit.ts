@@ -1,8 +1,11 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInCustomer, startApp, type RunningApp } from './harness'
 
-// What the customer journeys share: one running app per file, screenshots on demand
+// What the customer journeys share: one running app per file (or on a copy of the build), screenshots on demand
 // (E2E_SHOTS=<folder>), and a page signed in as a customer and opened on a screen.
 
 /** Starts the app before the file's journeys and closes it after; call at the top of the file. */
@@ -17,6 +20,31 @@ export function appPerFile(): () => RunningApp {
   return () => {
     if (!app) throw new Error('the app has not started')
     return app
+  }
+}
+
+/** The app on a copy of the build made for this file, which its journeys may change or replace. */
+export function appOnBuildCopy(prefix: string): { readonly app: RunningApp; readonly dir: string } {
+  let app: RunningApp | undefined
+  let dir: string | undefined
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), prefix))
+    cpSync(resolve('dist'), dir, { recursive: true })
+    app = await startApp({ distDir: dir })
+  })
+  afterAll(async () => {
+    await app?.close()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+  return {
+    get app() {
+      if (!app) throw new Error('the app has not started')
+      return app
+    },
+    get dir() {
+      if (!dir) throw new Error('the build has not been copied')
+      return dir
+    },
   }
 }
 

@@ -1,37 +1,25 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { signInCustomer, startApp, type RunningApp } from './harness'
+import { signInCustomer } from './harness'
+import { appOnBuildCopy } from './customer_kit'
 
 // A returning phone starts a deep link from the device: the page and the screen's files come from
 // the service worker's cache, whatever the network does with them; only the app's reads go out.
 // The deployment's settings are read at every start and take effect at the next.
 
-let app: RunningApp
-let dir: string
-
-beforeAll(async () => {
-  // A copy of the build, whose settings the test changes.
-  dir = mkdtempSync(join(tmpdir(), 'e2e-return-'))
-  cpSync(resolve('dist'), dir, { recursive: true })
-  app = await startApp({ distDir: dir })
-})
-
-afterAll(async () => {
-  await app?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+// A copy of the build, whose settings the test changes.
+const served = appOnBuildCopy('e2e-return-')
 
 /** The deployment's config.json now names `picture` as the carousel's first. */
 function deploySettings(picture: number): void {
   writeFileSync(
-    join(dir, 'config.json'),
+    join(served.dir, 'config.json'),
     JSON.stringify({ CAROUSEL_PICTURES: [`./uploads/demo/carousel_${picture}.svg`] }),
   )
-  rmSync(join(dir, 'config.json.br'), { force: true })
-  rmSync(join(dir, 'config.json.gz'), { force: true })
+  rmSync(join(served.dir, 'config.json.br'), { force: true })
+  rmSync(join(served.dir, 'config.json.gz'), { force: true })
 }
 
 const ITEM = '#/pages/service_user/item_detail?id=2'
@@ -55,12 +43,12 @@ async function filesKept(page: Page): Promise<boolean> {
 
 describe('a return visit', () => {
   it('starts a deep link from the worker while the network holds every request for code', async () => {
-    const page = await app.page('/')
+    const page = await served.app.page('/')
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
-    await signInCustomer(page, await app.login('customer', '13800138000'))
+    await signInCustomer(page, await served.app.login('customer', '13800138000'))
     // A start under the worker keeps the screen's files as they come.
     await page.goto('about:blank')
-    await page.goto(app.baseUrl + '/' + ITEM)
+    await page.goto(served.app.baseUrl + '/' + ITEM)
     await page.locator('.item-detail__title:visible').waitFor()
     await expect.poll(() => filesKept(page), { timeout: 10000 }).toBe(true)
 
@@ -75,7 +63,7 @@ describe('a return visit', () => {
     )
     try {
       await page.goto('about:blank')
-      void page.goto(app.baseUrl + '/' + ITEM).catch(() => undefined)
+      void page.goto(served.app.baseUrl + '/' + ITEM).catch(() => undefined)
       await page.locator('.item-detail__title:visible').waitFor({ timeout: 15000 })
       expect((await page.locator('.item-detail__title:visible').innerText()).trim()).not.toBe('')
       // Nothing of the build was asked of the network.
@@ -90,7 +78,7 @@ describe('a return visit', () => {
 describe("the deployment's settings", () => {
   it('a change reaches the phone at its next start, and stays for a start offline', async () => {
     deploySettings(1)
-    const page = await app.page('/')
+    const page = await served.app.page('/')
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
     const asked: string[] = []
     page.on('request', (r) => {
@@ -118,11 +106,11 @@ describe("the deployment's settings", () => {
 
 describe('a return visit to an order on its way', () => {
   it("asks for the technician's position once: the read sent ahead waits for the screen that asks after the order", async () => {
-    const page = await app.page('/')
+    const page = await served.app.page('/')
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
-    await signInCustomer(page, await app.login('customer', '13800138000'))
+    await signInCustomer(page, await served.app.login('customer', '13800138000'))
     const ORDER = '#/pages/service_user/order_detail?id=4'
-    await page.goto(app.baseUrl + '/' + ORDER)
+    await page.goto(served.app.baseUrl + '/' + ORDER)
     await page.locator('.od-address__text').first().waitFor()
 
     // The order's reply comes once the page has been idle after its first screen: the screen asks
@@ -136,7 +124,7 @@ describe('a return visit to an order on its way', () => {
       await route.continue()
     })
     await page.goto('about:blank')
-    void page.goto(app.baseUrl + '/' + ORDER).catch(() => undefined)
+    void page.goto(served.app.baseUrl + '/' + ORDER).catch(() => undefined)
     await page.locator('.app-screen').first().waitFor({ state: 'attached' })
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
     letGo()

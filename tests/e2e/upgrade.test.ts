@@ -1,30 +1,17 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SHELL_PAGE, buildVersion, stampServiceWorker, stampedVersion } from '../../build/service_worker'
 import { precompress } from '../../build/precompress'
-import { startApp, type RunningApp } from './harness'
+import { appOnBuildCopy } from './customer_kit'
 
 // A deployment replaces the build the phone has cached: a start from the device brings the new
 // build's worker, which drops the old build's cache; the next start runs the new build's files,
 // also offline afterwards.
 
-let app: RunningApp
-let dir: string
-
-beforeAll(async () => {
-  // A copy of the build, so that the test can deploy a newer one over it.
-  dir = mkdtempSync(join(tmpdir(), 'e2e-upgrade-'))
-  cpSync(resolve('dist'), dir, { recursive: true })
-  app = await startApp({ distDir: dir })
-})
-
-afterAll(async () => {
-  await app?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+// A copy of the build, so that the test can deploy a newer one over it.
+const served = appOnBuildCopy('e2e-upgrade-')
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys())
 const cachedPaths = (page: Page, name: string) =>
@@ -35,28 +22,28 @@ const versionIn = (file: string) => stampedVersion(readFileSync(file, 'utf8'))
 function deployNewerBuild(name = 'newer'): string {
   const asset = name === 'newer' ? 'assets/upgrade-check.js' : `assets/upgrade-check-${name}.js`
   const code = `window.__build = '${name}'\n`
-  const page = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+  const page = readFileSync(join(served.dir, 'index.html'), 'utf8').replace(
     '</head>',
     `<script type="module" src="./${asset}"></script></head>`,
   )
-  writeFileSync(join(dir, asset), code)
-  writeFileSync(join(dir, 'index.html'), page)
-  writeFileSync(join(dir, SHELL_PAGE), page)
+  writeFileSync(join(served.dir, asset), code)
+  writeFileSync(join(served.dir, 'index.html'), page)
+  writeFileSync(join(served.dir, SHELL_PAGE), page)
   const version = buildVersion([
     { name: 'index.html', content: page },
     { name: asset, content: code },
   ])
-  stampServiceWorker(join(dir, 'sw.js'), version)
+  stampServiceWorker(join(served.dir, 'sw.js'), version)
   // The stand-in sends the compressed copy beside each file: they follow the new files.
-  precompress(dir)
+  precompress(served.dir)
   return version
 }
 
 describe('a new build replaces the cached one', () => {
   it("drops the old build's cache and serves the new build's files, online and then offline", async () => {
-    const before = versionIn(join(dir, 'sw.js'))
+    const before = versionIn(join(served.dir, 'sw.js'))
     expect(before).toMatch(/^[0-9a-f]{16}$/)
-    const page = await app.page('/')
+    const page = await served.app.page('/')
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
     await expect.poll(() => cacheNames(page), { timeout: 10000 }).toEqual(['app-shell-' + before])
 
@@ -88,7 +75,7 @@ describe.each(['block', 'allow'] as const)(
   'a deployment while a page of the old build is open (service worker: %s)',
   (workers) => {
     it('a screen whose file the deployment removed starts the newer build by itself, on that screen', async () => {
-      const page = await app.page('/', { serviceWorkers: workers })
+      const page = await served.app.page('/', { serviceWorkers: workers })
       await page.waitForFunction(() => location.hash.startsWith('#/pages/service_index/index'))
       await page.locator('.app-screen').first().waitFor()
       if (workers === 'allow')
